@@ -1,0 +1,196 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startDatabase, withClient, type Database } from './database.ts';
+import { startGateway, type Gateway } from './gateway.ts';
+import { makeKeys, resolveJwtSecret } from './keys.ts';
+import { startPostgrest, type Postgrest } from './postgrest.ts';
+import { applySchema } from './schema.ts';
+import { startStorage, type StorageService } from './storage/storageService.ts';
+
+export interface StackOptions {
+  /** Gateway port; 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** Where the embedded database, files and secret live; null keeps everything in memory. */
+  dataDir?: string | null;
+  /** An external PostgreSQL server (superuser connection) instead of the embedded database. */
+  databaseUrl?: string;
+  /** With databaseUrl: use a new database for this start and drop it on stop. */
+  freshDatabase?: boolean;
+  jwtSecret?: string;
+  adminUsername?: string;
+  adminPassword?: string;
+  /** Folder with `migrations/` and `seed.sql`; the project's `supabase/` by default. */
+  supabaseDir?: string;
+  /** Built app served on `/`. */
+  appDir?: string;
+  postgrestBin?: string;
+  allowedOrigins?: string[];
+  quiet?: boolean;
+}
+
+export interface Stack {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  /** Superuser connection string of the stack's database. */
+  databaseUrl: string;
+  stopRealtime(): Promise<void>;
+  startRealtime(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+interface RunningService {
+  port: number;
+  stop(): Promise<void>;
+}
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const dataDir = options.dataDir === undefined ? path.join(projectRoot, '.data') : options.dataDir;
+  const jwtSecret = await resolveJwtSecret(dataDir, options.jwtSecret);
+  const keys = makeKeys(jwtSecret);
+  const cleanups: Array<() => Promise<void>> = [];
+  const stopAll = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      await cleanup().catch((error: Error) => log(`Stack shutdown step failed: ${error.message}`));
+    }
+  };
+
+  try {
+    const database: Database = await startDatabase({
+      dataDir: options.databaseUrl ? null : dataDir,
+      databaseUrl: options.databaseUrl,
+      freshDatabase: options.freshDatabase,
+    });
+    cleanups.push(() => database.stop());
+
+    await withClient(database.url, (client) =>
+      applySchema(client, {
+        supabaseDir: options.supabaseDir ?? path.join(projectRoot, 'supabase'),
+        bootstrapDir: path.join(projectRoot, 'stack', 'bootstrap'),
+        jwtSecret,
+        admin:
+          options.adminUsername && options.adminPassword
+            ? { username: options.adminUsername, password: options.adminPassword }
+            : undefined,
+        log,
+      }),
+    );
+
+    const postgrest: Postgrest = await startPostgrest({
+      dbUri: await authenticatorUrl(database, options.databaseUrl),
+      jwtSecret,
+      poolSize: database.embedded ? 8 : 20,
+      sharedSession: database.embedded,
+      binary: options.postgrestBin,
+      log,
+    });
+    cleanups.push(() => postgrest.stop());
+
+    const filesDir = dataDir ? path.join(dataDir, 'storage') : await mkdtemp(path.join(tmpdir(), 'veilo-storage-'));
+    if (!dataDir) cleanups.push(() => rm(filesDir, { recursive: true, force: true }));
+    const storage: StorageService = await startStorage({ databaseUrl: database.url, jwtSecret, filesDir, log });
+    cleanups.push(() => storage.stop());
+
+    let realtime: RunningService | null = null;
+    const startRealtime = async () => {
+      if (realtime) return;
+      realtime = await launchRealtime({ databaseUrl: database.url, jwtSecret, log });
+    };
+    const stopRealtime = async () => {
+      const running = realtime;
+      realtime = null;
+      await running?.stop();
+    };
+    await startRealtime();
+    cleanups.push(stopRealtime);
+
+    const gateway: Gateway = await startGateway({
+      host: options.host ?? '127.0.0.1',
+      port: options.port ?? 54321,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      upstreams: {
+        rest: () => postgrest.port,
+        storage: () => storage.port,
+        realtime: () => (realtime as RunningService | null)?.port ?? null,
+      },
+      appDir: options.appDir,
+      allowedOrigins: options.allowedOrigins ?? [],
+      log,
+    });
+    cleanups.push(() => gateway.stop());
+
+    return {
+      url: gateway.url,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      jwtSecret,
+      databaseUrl: database.url,
+      startRealtime,
+      stopRealtime,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+/**
+ * PostgREST logs in as `authenticator` and switches to the token's role, as on the platform.
+ * On an external server the role needs a password; one per server is kept in the database
+ * that DATABASE_URL names, so stacks sharing a server agree on it.
+ */
+async function authenticatorUrl(database: Database, serverUrl: string | undefined): Promise<string> {
+  const url = new URL(database.url);
+  url.username = 'authenticator';
+  url.password = '';
+  if (!serverUrl) return url.toString();
+  const password = await withClient(serverUrl, async (client: pg.Client) => {
+    await client.query('create schema if not exists veilo_stack');
+    await client.query(
+      `create table if not exists veilo_stack.server_secrets (name text primary key, value text not null)`,
+    );
+    await client.query(
+      `insert into veilo_stack.server_secrets (name, value) values ('authenticator_password', $1) on conflict (name) do nothing`,
+      [randomBytes(24).toString('base64url')],
+    );
+    const { rows } = await client.query<{ value: string }>(
+      `select value from veilo_stack.server_secrets where name = 'authenticator_password'`,
+    );
+    const value = rows[0]!.value;
+    const { rows: statement } = await client.query<{ sql: string }>(
+      `select format('alter role authenticator with login password %L', $1::text) as sql`,
+      [value],
+    );
+    await client.query(statement[0]!.sql);
+    return value;
+  });
+  url.password = password;
+  return url.toString();
+}
+
+async function launchRealtime(options: { databaseUrl: string; jwtSecret: string; log: (line: string) => void }) {
+  // The change feed lives in its own module; the stack runs without it while it is absent.
+  const modulePath = './realtime/index.ts';
+  let module: { startRealtime?: (o: object) => Promise<RunningService> };
+  try {
+    module = await import(modulePath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_MODULE_NOT_FOUND') {
+      options.log('Realtime service not available in this build');
+      return null;
+    }
+    throw error;
+  }
+  return module.startRealtime ? module.startRealtime({ ...options, host: '127.0.0.1', port: 0 }) : null;
+}

@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+/** The stack's settings, each from one environment variable (documented in the README). */
+export interface StackSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  jwtSecret?: string;
+  adminUsername?: string;
+  adminPassword?: string;
+  postgrestBin?: string;
+  allowedOrigins: string[];
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
+  const port = Number(env.VEILO_PORT ?? 54321);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`VEILO_PORT must be a port number, not "${env.VEILO_PORT}"`);
+  }
+  const adminUsername = env.VEILO_ADMIN_USERNAME?.trim() || undefined;
+  const adminPassword = env.VEILO_ADMIN_PASSWORD || undefined;
+  if (Boolean(adminUsername) !== Boolean(adminPassword)) {
+    throw new Error('Set both VEILO_ADMIN_USERNAME and VEILO_ADMIN_PASSWORD, or neither');
+  }
+  return {
+    port,
+    host: env.VEILO_HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.VEILO_DATA_DIR ?? '.data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret: env.VEILO_JWT_SECRET || undefined,
+    adminUsername,
+    adminPassword,
+    postgrestBin: env.VEILO_POSTGREST_BIN || undefined,
+    allowedOrigins: (env.VEILO_ALLOWED_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+  };
+}
