@@ -23,6 +23,7 @@ export default defineConfig({
           include: ['stack/**/*.test.ts', 'supabase/tests/**/*.test.ts', 'src/**/*.stack.test.{ts,tsx}'],
           environment: 'node',
           globalSetup: ['tests/sharedStack.ts'],
+          fileParallelism: true,
           testTimeout: 30_000,
           hookTimeout: 120_000,
         },

@@ -40,6 +40,7 @@ async function startEmbedded(dataDir: string | null): Promise<Database> {
     throw new Error(
       `Could not open the database in ${pgDir}: ${(error as Error).message}. ` +
         'It may have been written by an incompatible version; move the data directory away to start afresh.',
+      { cause: error },
     );
   }
   const server = await servePglite(db);
@@ -63,7 +64,7 @@ async function checkDataFormat(dataDir: string): Promise<void> {
     stored = JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-      throw new Error(`The data directory ${dataDir} has an unreadable stack.json; move it away to start afresh.`);
+      throw new Error(`The data directory ${dataDir} has an unreadable stack.json; move it away to start afresh.`, { cause: error });
     }
   }
   if (stored && stored.format !== DATA_FORMAT) {
@@ -95,7 +96,7 @@ async function probe(databaseUrl: string): Promise<void> {
   try {
     await withClient(databaseUrl, (client) => client.query('select 1'));
   } catch (error) {
-    throw new Error(`Could not reach the PostgreSQL server of DATABASE_URL: ${(error as Error).message}`);
+    throw new Error(`Could not reach the PostgreSQL server of DATABASE_URL: ${(error as Error).message}`, { cause: error });
   }
 }
 

@@ -80,7 +80,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://gateway');
     const cors = corsHeaders(request.headers.origin);
-    const route = ROUTES.find((r) => url.pathname === r.prefix || url.pathname.startsWith(r.prefix + '/'));
+    // Matched and forwarded on the raw target: URL parsing would resolve "%2E%2E" segments
+    // before the upstream service could refuse them.
+    const target = request.url ?? '/';
+    const route = ROUTES.find((r) => target === r.prefix || target.startsWith(r.prefix + '/') || target.startsWith(r.prefix + '?'));
     if (request.method === 'OPTIONS' && route) {
       response.writeHead(204, cors);
       return void response.end();
@@ -100,7 +103,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         host: '127.0.0.1',
         port,
         method: request.method,
-        path: (url.pathname.slice(route.prefix.length) || '/') + url.search,
+        path: forwardedPath(target, route.prefix),
         headers: { ...request.headers, 'x-forwarded-host': request.headers.host ?? '', 'x-forwarded-prefix': route.prefix },
       },
       (answer) => {
@@ -206,6 +209,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+function forwardedPath(target: string, prefix: string): string {
+  const rest = target.slice(prefix.length);
+  return rest.startsWith('/') ? rest : '/' + rest;
 }
 
 function sendJson(response: http.ServerResponse, status: number, headers: Record<string, string>, body: unknown) {

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { startDatabase, withClient, type Database } from './database.ts';
 import { startGateway, type Gateway } from './gateway.ts';
@@ -181,16 +182,11 @@ async function authenticatorUrl(database: Database, serverUrl: string | undefine
 
 async function launchRealtime(options: { databaseUrl: string; jwtSecret: string; log: (line: string) => void }) {
   // The change feed lives in its own module; the stack runs without it while it is absent.
-  const modulePath = './realtime/index.ts';
-  let module: { startRealtime?: (o: object) => Promise<RunningService> };
-  try {
-    module = await import(modulePath);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ERR_MODULE_NOT_FOUND') {
-      options.log('Realtime service not available in this build');
-      return null;
-    }
-    throw error;
+  const modulePath = path.join(projectRoot, 'stack', 'realtime', 'index.ts');
+  if (!existsSync(modulePath)) {
+    options.log('Realtime service not available in this build');
+    return null;
   }
+  const module: { startRealtime?: (o: object) => Promise<RunningService> } = await import(pathToFileURL(modulePath).href);
   return module.startRealtime ? module.startRealtime({ ...options, host: '127.0.0.1', port: 0 }) : null;
 }

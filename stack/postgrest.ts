@@ -73,7 +73,7 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
     await waitUntilServing(port, exited);
   } catch (error) {
     child.kill('SIGKILL');
-    throw new Error(`PostgREST did not start: ${(error as Error).message}\n${output.trim()}`);
+    throw new Error(`PostgREST did not start: ${(error as Error).message}\n${output.trim()}`, { cause: error });
   }
   child.stdout?.off('data', collect);
   child.stderr?.on('data', (chunk: Buffer) => {

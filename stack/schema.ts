@@ -60,7 +60,7 @@ async function runFile(client: pg.Client, file: string, name: string): Promise<v
   } catch (error) {
     const e = error as Error & { position?: string };
     const line = e.position ? ` (line ${sql.slice(0, Number(e.position)).split('\n').length})` : '';
-    throw new Error(`${name}${line}: ${e.message}`);
+    throw new Error(`${name}${line}: ${e.message}`, { cause: error });
   }
 }
 

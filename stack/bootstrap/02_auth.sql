@@ -1,4 +1,3 @@
--- TEMPORARY NOTE FOR THE SCHEMA HELPER (issue 3): your prompt had a placeholder; the issue text, the rules you must follow and the contracts are in /tmp/brief-schema.md. Read it now, before writing anything.
 -- The platform's helpers that read the request's JWT claims, as PostgREST sets them.
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;

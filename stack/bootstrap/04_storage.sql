@@ -1,4 +1,3 @@
--- TEMPORARY NOTE FOR THE SCHEMA HELPER (issue 3): your prompt had a placeholder; the issue text, the rules you must follow and the contracts are in /tmp/brief-schema.md. Read it now, before writing anything.
 -- The platform's storage catalogue. The storage service writes objects rows under
 -- the caller's role and claims, so policies on storage.objects decide uploads.
 create extension if not exists pgcrypto;

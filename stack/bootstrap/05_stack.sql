@@ -1,4 +1,3 @@
--- TEMPORARY NOTE FOR THE SCHEMA HELPER (issue 3): your prompt had a placeholder; the issue text, the rules you must follow and the contracts are in /tmp/brief-schema.md. Read it now, before writing anything.
 -- The local stack's own bookkeeping, not part of any hosted project.
 create schema if not exists veilo_stack;
 create table if not exists veilo_stack.applied_migrations (

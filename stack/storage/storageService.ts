@@ -57,12 +57,13 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
   });
 
   async function handle(request: http.IncomingMessage, response: http.ServerResponse) {
-    const url = new URL(request.url ?? '/', 'http://storage');
-    const publicMatch = /^\/object\/public\/([^/]+)\/(.+)$/.exec(url.pathname);
+    // The raw path, not a parsed URL, which would resolve "%2E%2E" before it could be refused.
+    const pathname = (request.url ?? '/').split('?')[0]!;
+    const publicMatch = /^\/object\/public\/([^/]+)\/(.+)$/.exec(pathname);
     if (publicMatch && (request.method === 'GET' || request.method === 'HEAD')) {
       return download(decodeURIComponent(publicMatch[1]!), publicMatch[2]!, request, response);
     }
-    const objectMatch = /^\/object\/([^/]+)\/(.*)$/.exec(url.pathname);
+    const objectMatch = /^\/object\/([^/]+)\/(.*)$/.exec(pathname);
     if (objectMatch && (request.method === 'POST' || request.method === 'PUT')) {
       const upsert = request.method === 'PUT' || request.headers['x-upsert'] === 'true';
       return upload(decodeURIComponent(objectMatch[1]!), objectMatch[2]!, upsert, request, response);

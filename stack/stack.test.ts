@@ -1,0 +1,200 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClient } from '../tests/clients.ts';
+import { startOwnStack } from '../tests/ownStack.ts';
+import type { Stack } from './index.ts';
+import { signJwt } from './jwt.ts';
+
+const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'supabase');
+const embedded = !process.env.DATABASE_URL;
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startOwnStack({ supabaseDir: fixtureDir });
+});
+afterAll(() => stack?.stop());
+
+const userToken = (sub = randomUUID(), exp = Math.floor(Date.now() / 1000) + 3600) =>
+  signJwt({ role: 'authenticated', aud: 'authenticated', sub, exp }, stack.jwtSecret);
+
+describe('REST through the gateway', () => {
+  it('reads the seed, inserts with representation, calls a function and counts exactly', async () => {
+    const client = makeClient(stack);
+    const seeded = await client.from('notes').select('body');
+    expect(seeded.error).toBeNull();
+    expect(seeded.data).toEqual([{ body: 'seeded' }]);
+
+    const inserted = await client.from('notes').insert({ body: 'hello' }).select('id, body').single();
+    expect(inserted.error).toBeNull();
+    expect(inserted.data).toMatchObject({ body: 'hello' });
+
+    const sum = await client.rpc('add_numbers', { a: 2, b: 3 });
+    expect(sum).toMatchObject({ data: 5, error: null });
+
+    const counted = await client.from('notes').select('*', { count: 'exact', head: true });
+    expect(counted.error).toBeNull();
+    expect(counted.count).toBeGreaterThanOrEqual(2);
+  });
+
+  it('passes the bearer token on, so the database knows the caller', async () => {
+    const sub = randomUUID();
+    const client = makeClient(stack, userToken(sub));
+    const { data, error } = await client.from('notes').insert({ body: 'mine' }).select('author').single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ author: sub });
+  });
+
+  it.each([
+    ['no apikey', {}, 'No API key found in request'],
+    ['a wrong apikey', { apikey: 'nonsense' }, 'Invalid API key'],
+  ])('refuses a request with %s', async (_case, headers, message) => {
+    const response = await fetch(`${stack.url}/rest/v1/notes`, { headers });
+    expect(response.status).toBe(401);
+    expect((await response.json()).message).toBe(message);
+  });
+
+  it.each([
+    ['signed with another secret', () => signJwt({ role: 'authenticated', sub: randomUUID() }, 'another-secret-of-at-least-32-chars!!')],
+    ['expired', () => userToken(randomUUID(), Math.floor(Date.now() / 1000) - 60)],
+  ])('refuses a token %s with PostgREST\'s error', async (_case, token) => {
+    const { error, status } = await makeClient(stack, token()).from('notes').select('id');
+    expect(status).toBe(401);
+    expect(error?.code).toMatch(/^PGRST30/);
+  });
+
+  it('answers CORS preflights for an allowed origin only', async () => {
+    const ask = (origin: string) =>
+      fetch(`${stack.url}/rest/v1/notes`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, authorization' },
+      });
+    const own = await ask(stack.url);
+    expect(own.status).toBe(204);
+    expect(own.headers.get('access-control-allow-origin')).toBe(stack.url);
+    expect(own.headers.get('access-control-allow-headers')).toContain('apikey');
+    const foreign = await ask('https://elsewhere.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('serves the start-time settings the app reads', async () => {
+    const response = await fetch(`${stack.url}/config.json`);
+    expect(await response.json()).toEqual({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey });
+  });
+});
+
+describe('storage', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+  it('round-trips bytes, type and cache lifetime through a public address', async () => {
+    const sub = randomUUID();
+    const storage = makeClient(stack, userToken(sub)).storage.from('files');
+    const objectPath = `${sub}/${Date.now()}.png`;
+    const uploaded = await storage.upload(objectPath, new Blob([png], { type: 'image/png' }), { cacheControl: '3600', upsert: false });
+    expect(uploaded.error).toBeNull();
+    expect(uploaded.data).toMatchObject({ path: objectPath, fullPath: `files/${objectPath}` });
+
+    const publicUrl = storage.getPublicUrl(objectPath).data.publicUrl;
+    const response = await fetch(publicUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toBe('max-age=3600');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+  });
+
+  it('refuses to overwrite an existing path without upsert, and overwrites with it', async () => {
+    const sub = randomUUID();
+    const storage = makeClient(stack, userToken(sub)).storage.from('files');
+    const objectPath = `${sub}/note.txt`;
+    expect((await storage.upload(objectPath, new Blob(['one'], { type: 'text/plain' }))).error).toBeNull();
+    const again = await storage.upload(objectPath, new Blob(['two'], { type: 'text/plain' }));
+    expect(again.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
+    const body = await (await fetch(storage.getPublicUrl(objectPath).data.publicUrl)).text();
+    expect(body).toBe('one');
+  });
+
+  it('lets the bucket policy decide who may write where', async () => {
+    const sub = randomUUID();
+    const asUser = makeClient(stack, userToken(sub)).storage.from('files');
+    const intoOther = await asUser.upload(`${randomUUID()}/x.txt`, new Blob(['x'], { type: 'text/plain' }));
+    expect(intoOther.error).toMatchObject({ statusCode: '403' });
+    const asAnon = await makeClient(stack).storage.from('files').upload(`${sub}/y.txt`, new Blob(['y'], { type: 'text/plain' }));
+    expect(asAnon.error).toMatchObject({ statusCode: '403' });
+  });
+
+  it.each([
+    ['a parent segment', (sub: string) => `${sub}/%2E%2E/escape.txt`, 400],
+    ['a backslash', (sub: string) => `${sub}/a%5Cb.txt`, 400],
+    ['a NUL character', (sub: string) => `${sub}/a%00b.txt`, 400],
+    ['an absolute path', (sub: string) => `/${sub}/a.txt`, 400],
+  ])('refuses a path with %s', async (_case, objectPath, status) => {
+    const sub = randomUUID();
+    const response = await rawPost(`/storage/v1/object/files/${objectPath(sub)}`, {
+      apikey: stack.anonKey,
+      authorization: `Bearer ${userToken(sub)}`,
+      'content-type': 'text/plain',
+    });
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.body)).toMatchObject({ statusCode: String(status) });
+  });
+
+  it.each([
+    ['a body over the size limit', new Blob([new Uint8Array(2048)], { type: 'image/png' }), '413'],
+    ['a type outside the allowed list', new Blob(['<svg/>'], { type: 'image/svg+xml' }), '415'],
+  ])('refuses %s', async (_case, blob, statusCode) => {
+    const sub = randomUUID();
+    const { error } = await makeClient(stack, userToken(sub)).storage.from('files').upload(`${sub}/big`, blob);
+    expect(error).toMatchObject({ statusCode });
+  });
+});
+
+/** A POST whose path is sent exactly as written; fetch would resolve dot segments first. */
+function rawPost(rawPath: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(stack.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: hostname, port, method: 'POST', path: rawPath, headers }, (response) => {
+      let body = '';
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end('x');
+  });
+}
+
+describe.runIf(embedded)('the data directory', () => {
+  it('keeps data across a restart and does not apply migrations twice', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'veilo-data-'));
+    try {
+      const first = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
+      const written = await makeClient(first).from('notes').insert({ body: 'survives' }).select('id').single();
+      expect(written.error).toBeNull();
+      await first.stop();
+
+      const second = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
+      try {
+        expect(second.anonKey).toBe(first.anonKey);
+        const { data } = await makeClient(second).from('notes').select('body').order('id');
+        expect(data).toEqual([{ body: 'seeded' }, { body: 'survives' }]);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('says so when the data directory was written by an incompatible version', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'veilo-data-'));
+    try {
+      await writeFile(path.join(dataDir, 'stack.json'), JSON.stringify({ format: 99 }));
+      await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir })).rejects.toThrow(/incompatible version/);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
