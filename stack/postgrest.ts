@@ -37,7 +37,7 @@ export function postgrestBinary(fromSetting?: string): string {
     // fall through to the error below
   }
   throw new Error(
-    `No PostgREST binary for ${process.platform}-${process.arch} (package ${packageName} is not installed). ` +
+    `No PostgREST binary for ${process.platform}-${process.arch} (the npm package ${packageName} exists only for linux-x64). ` +
       'Install PostgREST 12 and set VEILO_POSTGREST_BIN to its path.',
   );
 }
