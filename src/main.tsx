@@ -1,8 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import '@/ui/styles.css';
+import { startApp } from '@/app/startApp';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <main>veilo.</main>
-  </StrictMode>,
-);
+void startApp(document.getElementById('root')!);

@@ -1,0 +1,37 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initBackendClient } from '@/backend/backendClient';
+import { loadBackendConfig } from '@/backend/backendConfig';
+import { loadSessionUser } from '@/session/sessionUserStorage';
+import { useChatStore } from '@/state/useChatStore';
+import { useSettingsStore } from '@/state/useSettingsStore';
+import { applyDarkTheme } from '@/ui/theme';
+import { App } from './App';
+import { requestStatusBar } from './requestStatusBar';
+import { StartupErrorScreen } from './StartupErrorScreen';
+
+export const APP_TITLE = 'veilo. — Anonim Sohbet Uygulaması';
+
+/** Starts the app: status bar, stored state and backend client, then the first screen. */
+export async function startApp(rootElement: HTMLElement): Promise<void> {
+  document.title = APP_TITLE;
+  void requestStatusBar();
+  // Both stores read local storage synchronously; this makes sure they have before drawing.
+  await Promise.all([useChatStore.persist.rehydrate(), useSettingsStore.persist.rehydrate()]);
+  applyDarkTheme(useSettingsStore.getState().darkMode);
+
+  const root = createRoot(rootElement);
+  try {
+    const config = await loadBackendConfig();
+    initBackendClient(config, () => loadSessionUser()?.token ?? null);
+  } catch (error) {
+    console.error('Failed to load backend settings:', error);
+    root.render(<StartupErrorScreen />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

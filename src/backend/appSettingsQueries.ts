@@ -1,0 +1,15 @@
+import { backendClient } from './backendClient';
+import { backendErrorOf } from './backendError';
+import { appSettingColumns, appSettingKeys, tables } from './backendNames';
+
+/** The terms-of-use text kept in the app settings; empty when there is none. */
+export async function readTermsContent(): Promise<string> {
+  const response = await backendClient()
+    .from(tables.appSettings)
+    .select(appSettingColumns.textValue)
+    .eq(appSettingColumns.key, appSettingKeys.termsContent)
+    .maybeSingle<{ text_value: string | null }>();
+  const error = backendErrorOf(response);
+  if (error) throw error;
+  return typeof response.data?.text_value === 'string' ? response.data.text_value : '';
+}

@@ -1,0 +1,39 @@
+export const NETWORK_ERROR_MESSAGE = 'Sunucuya ulaşılamadı. Bağlantını kontrol edip tekrar dene.';
+
+interface ErrorFields {
+  message: string;
+  code?: string;
+  details?: string | null;
+  hint?: string | null;
+}
+
+/** A refused or failed backend request, keeping the server's message and code. */
+export class BackendError extends Error {
+  readonly code: string;
+  readonly details: string;
+  readonly hint: string;
+
+  constructor(fields: ErrorFields) {
+    super(fields.message);
+    this.name = 'BackendError';
+    this.code = fields.code ?? '';
+    this.details = fields.details ?? '';
+    this.hint = fields.hint ?? '';
+  }
+}
+
+interface ResponseLike {
+  error: ErrorFields | null;
+  status?: number;
+}
+
+/**
+ * The error of a backend answer as the screens show it: the server's own message and
+ * code, except that a request which never reached the server reads as a Turkish
+ * sentence instead of the browser's "TypeError: Failed to fetch".
+ */
+export function backendErrorOf(response: ResponseLike): BackendError | null {
+  if (!response.error) return null;
+  if (response.status === 0) return new BackendError({ ...response.error, message: NETWORK_ERROR_MESSAGE });
+  return new BackendError(response.error);
+}

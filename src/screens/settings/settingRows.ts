@@ -1,0 +1,19 @@
+import type { SettingsFields } from '@/state/useSettingsStore';
+
+export type SettingIcon = 'bell' | 'sound' | 'theme' | 'lock';
+
+export interface SettingRow {
+  field: keyof SettingsFields;
+  label: string;
+  description: string;
+  icon: SettingIcon;
+}
+
+export const settingRows: readonly SettingRow[] = [
+  { field: 'notificationsEnabled', label: 'Mesaj Bildirimleri', description: 'Yeni mesaj geldiğinde uyar', icon: 'bell' },
+  { field: 'followNotificationsEnabled', label: 'Takip Bildirimleri', description: 'Biri seni takip ettiğinde uyar', icon: 'bell' },
+  { field: 'messageSoundsEnabled', label: 'Mesaj Sesleri', description: 'Sohbet esnasında mesaj sesi', icon: 'sound' },
+  { field: 'followSoundsEnabled', label: 'Takip Sesleri', description: 'Yeni etkileşimlerdeki sesler', icon: 'sound' },
+  { field: 'darkMode', label: 'Karanlık tema', description: 'Gece modu', icon: 'theme' },
+  { field: 'privateProfile', label: 'Profil gizli', description: 'Sadece arkadaşlar görsün', icon: 'lock' },
+];

@@ -1,0 +1,32 @@
+export const PASSWORD_TOO_SHORT = 'Şifre en az 6 karakter olmalı.';
+export const PASSWORDS_DIFFER = 'Şifreler eşleşmiyor.';
+export const TERMS_NOT_ACCEPTED = "Kullanım Koşulları'nı kabul etmelisiniz.";
+export const UNDER_AGE = 'Kayıt olabilmek için 18 yaşından büyük olmalısınız.';
+export const AGE_INVALID = 'Lütfen geçerli bir yaş gir.';
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_AGE = 18;
+export const MAX_AGE = 99;
+
+interface PasswordStep {
+  password: string;
+  repeated: string;
+  termsAccepted: boolean;
+}
+
+/** The first problem of the first sign-up step, in the order the person must fix them. */
+export function passwordStepError({ password, repeated, termsAccepted }: PasswordStep): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
+  if (password !== repeated) return PASSWORDS_DIFFER;
+  if (!termsAccepted) return TERMS_NOT_ACCEPTED;
+  return null;
+}
+
+/** Refuses an empty, non-numeric or under-age entry; a fraction or an age past 99 is no age either. */
+export function ageError(typed: string): string | null {
+  const text = typed.trim();
+  const age = Number(text);
+  if (!text || !Number.isFinite(age) || age < MIN_AGE) return UNDER_AGE;
+  if (!Number.isInteger(age) || age > MAX_AGE) return AGE_INVALID;
+  return null;
+}

@@ -1,0 +1,51 @@
+import { callLogin, callSignOut, callSignup, readIsAdmin } from '@/backend/accountFunctions';
+import { useChatStore } from '@/state/useChatStore';
+import { signInPayload, signUpPayload, type SignUpInput } from './accountPayloads';
+import { sessionUserFromRow, type SessionUser } from './SessionUser';
+import { loadSessionUser, saveSessionUser } from './sessionUserStorage';
+
+export const SESSION_NOT_CREATED = 'Oturum oluşturulamadı.';
+
+/**
+ * Turns the rows of a sign-up or sign-in into the stored `SessionUser`. The admin flag is
+ * read afresh from `users`; that read never makes signing in fail.
+ */
+export async function establishSession(
+  rows: unknown[],
+  readAdminFlag: (userId: string) => Promise<boolean | null> = readIsAdmin,
+): Promise<SessionUser> {
+  const row = rows[0] as { id?: unknown } | undefined;
+  let storedIsAdmin: boolean | null = null;
+  if (row && typeof row.id === 'string') {
+    storedIsAdmin = await readAdminFlag(row.id).catch(() => null);
+  }
+  const user = sessionUserFromRow(row, storedIsAdmin);
+  if (!user) throw new Error(SESSION_NOT_CREATED);
+  saveSessionUser(user);
+  return user;
+}
+
+export const authService = {
+  async signUp(input: SignUpInput): Promise<SessionUser> {
+    return establishSession(await callSignup(signUpPayload(input)));
+  },
+
+  async signIn(username: string, password: string): Promise<SessionUser> {
+    return establishSession(await callLogin(signInPayload(username, password)));
+  },
+
+  /** Ends the server session and empties the chat cache; the caller clears the record. */
+  async signOut(): Promise<void> {
+    const token = loadSessionUser()?.token;
+    if (token) await callSignOut(token).catch((error: unknown) => console.warn('Failed to sign out:', error));
+    useChatStore.getState().clearStore();
+  },
+
+  async getUserId(): Promise<string | null> {
+    return loadSessionUser()?.id ?? null;
+  },
+
+  getSessionToken(): string | null {
+    return loadSessionUser()?.token ?? null;
+  },
+};

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { returnPathFrom, returnState } from './returnPath';
+
+describe('returnPathFrom', () => {
+  it.each([
+    [returnState('/inbox'), '/inbox'],
+    [returnState('/chat/room-sohbet?x=1'), '/chat/room-sohbet?x=1'],
+    [returnState('//evil.example/x'), null],
+    [returnState('https://evil.example'), null],
+    [returnState('/login'), null],
+    [returnState('/signup?from=x'), null],
+    [{ from: 42 }, null],
+    [null, null],
+    ['/inbox', null],
+  ])('from %j returns to %j', (state, path) => {
+    expect(returnPathFrom(state)).toBe(path);
+  });
+});

@@ -1,0 +1,63 @@
+/** A chat room as the client shows it. */
+export interface Room {
+  id: string;
+  name: string;
+  topic: string;
+  members: number;
+  online: number;
+  /** An icon name such as "Bird". */
+  icon: string;
+  favorite: boolean;
+  favorited_by: string[];
+  category: string;
+}
+
+/** Names one chat: "room-{roomId}" or "dm-{key}". */
+export type ChatTarget = `room-${string}` | `dm-${string}`;
+
+export type MessageKind = 'text' | 'image' | 'voice';
+
+export type MessageId = string | number;
+
+/** One message as the screens show it. */
+export interface ChatMessage {
+  id: MessageId;
+  author: string;
+  avatar: string;
+  text?: string;
+  /** Local time as HH:MM. */
+  time: string;
+  me: boolean;
+  type: MessageKind;
+  imageUrl?: string;
+  voiceUrl?: string;
+}
+
+/** What the composer hands over before the server has given the message an id and time. */
+export type MessageDraft = Omit<ChatMessage, 'id' | 'time'>;
+
+/** One entry of the conversation list. */
+export interface ConversationSummary {
+  id: string;
+  conversationId: string;
+  username: string;
+  avatar: string;
+  preview: string;
+  time: string;
+  online: boolean;
+  unread: number;
+  status: string;
+  /** Epoch milliseconds of the last message, for ordering. */
+  timestamp: number;
+}
+
+export function isRoomTarget(target: string): boolean {
+  return target.startsWith('room-');
+}
+
+/** The id inside a chat target, without its "room-" or "dm-" prefix. */
+export function chatTargetId(target: string): string {
+  if (target.startsWith('room-')) return target.slice('room-'.length);
+  if (target.startsWith('dm-')) return target.slice('dm-'.length);
+  return target;
+}

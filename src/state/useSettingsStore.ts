@@ -1,0 +1,67 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { deviceStorage } from './deviceStorage';
+
+export interface SettingsFields {
+  notificationsEnabled: boolean;
+  followNotificationsEnabled: boolean;
+  messageSoundsEnabled: boolean;
+  followSoundsEnabled: boolean;
+  darkMode: boolean;
+  privateProfile: boolean;
+}
+
+export interface SettingsActions {
+  setNotificationsEnabled: (on: boolean) => void;
+  setFollowNotificationsEnabled: (on: boolean) => void;
+  setMessageSoundsEnabled: (on: boolean) => void;
+  setFollowSoundsEnabled: (on: boolean) => void;
+  setDarkMode: (on: boolean) => void;
+  setPrivateProfile: (on: boolean) => void;
+}
+
+export type SettingsState = SettingsFields & SettingsActions;
+
+export const SETTINGS_STORAGE_KEY = 'veilo-settings';
+
+export const initialSettings: SettingsFields = {
+  notificationsEnabled: true,
+  followNotificationsEnabled: true,
+  messageSoundsEnabled: true,
+  followSoundsEnabled: true,
+  darkMode: false,
+  privateProfile: false,
+};
+
+/** The stored switches that are booleans; any other field keeps its start value. */
+export function restoreSettings(stored: unknown): Partial<SettingsFields> {
+  if (typeof stored !== 'object' || stored === null) return {};
+  const s = stored as Record<string, unknown>;
+  const restored: Partial<SettingsFields> = {};
+  for (const field of Object.keys(initialSettings) as (keyof SettingsFields)[]) {
+    const value = s[field];
+    if (typeof value === 'boolean') restored[field] = value;
+  }
+  return restored;
+}
+
+export const useSettingsStore = create<SettingsState>()(
+  persist(
+    (set) => ({
+      ...initialSettings,
+      setNotificationsEnabled: (notificationsEnabled) => set({ notificationsEnabled }),
+      setFollowNotificationsEnabled: (followNotificationsEnabled) => set({ followNotificationsEnabled }),
+      setMessageSoundsEnabled: (messageSoundsEnabled) => set({ messageSoundsEnabled }),
+      setFollowSoundsEnabled: (followSoundsEnabled) => set({ followSoundsEnabled }),
+      setDarkMode: (darkMode) => set({ darkMode }),
+      setPrivateProfile: (privateProfile) => set({ privateProfile }),
+    }),
+    {
+      name: SETTINGS_STORAGE_KEY,
+      storage: deviceStorage<SettingsState>(),
+      version: 0,
+      migrate: (stored) => stored as SettingsState,
+      merge: (stored, current) => ({ ...current, ...restoreSettings(stored) }),
+    },
+  ),
+);

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import * as RadixDialog from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
+import { cn } from './cn';
+
+interface DialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  title: string;
+  description?: string;
+  children?: ReactNode;
+  /** Width and height limits of the panel, e.g. "max-w-[340px] max-h-[80dvh]". */
+  className?: string;
+}
+
+/** A modal panel with a title, an optional description and a close button. */
+export function Dialog({ open, onOpenChange, title, description, children, className }: DialogProps) {
+  return (
+    <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className="fixed inset-0 z-40 bg-black/50 backdrop-blur-sm data-[state=open]:animate-in" />
+        <RadixDialog.Content
+          className={cn(
+            'fixed top-1/2 left-1/2 z-50 flex w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col',
+            'gap-4 rounded-3xl bg-surface p-5 text-ink shadow-2xl outline-none',
+            className,
+          )}
+        >
+          <div className="flex items-start gap-3 pr-8">
+            <div className="min-w-0 flex-1">
+              <RadixDialog.Title className="text-lg font-bold">{title}</RadixDialog.Title>
+              {description ? (
+                <RadixDialog.Description className="mt-1 text-sm text-muted">{description}</RadixDialog.Description>
+              ) : (
+                <RadixDialog.Description className="sr-only">{title}</RadixDialog.Description>
+              )}
+            </div>
+          </div>
+          {children}
+          <RadixDialog.Close
+            aria-label="Kapat"
+            className="absolute top-4 right-4 flex size-8 items-center justify-center rounded-full text-muted hover:bg-brand-soft"
+          >
+            <X aria-hidden="true" className="size-4" />
+          </RadixDialog.Close>
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import * as RadixMenu from '@radix-ui/react-dropdown-menu';
+import { cn } from './cn';
+
+export interface MenuItem {
+  label: string;
+  icon?: ReactNode;
+  danger?: boolean;
+  onSelect: () => void;
+}
+
+interface MenuProps {
+  /** The button that opens the menu; it must carry its own accessible name. */
+  trigger: ReactNode;
+  items: readonly MenuItem[];
+  align?: 'start' | 'end';
+}
+
+/** A drop-down menu of actions under a trigger button. */
+export function Menu({ trigger, items, align = 'end' }: MenuProps) {
+  return (
+    <RadixMenu.Root>
+      <RadixMenu.Trigger asChild>{trigger}</RadixMenu.Trigger>
+      <RadixMenu.Portal>
+        <RadixMenu.Content
+          align={align}
+          sideOffset={6}
+          className="z-50 min-w-44 rounded-2xl border border-line bg-surface p-1.5 text-sm text-ink shadow-xl"
+        >
+          {items.map((item) => (
+            <RadixMenu.Item
+              key={item.label}
+              onSelect={item.onSelect}
+              className={cn(
+                'flex cursor-pointer items-center gap-2 rounded-xl px-3 py-2.5 outline-none select-none',
+                'data-[highlighted]:bg-brand-soft',
+                item.danger && 'text-danger',
+              )}
+            >
+              {item.icon && <span aria-hidden="true">{item.icon}</span>}
+              {item.label}
+            </RadixMenu.Item>
+          ))}
+        </RadixMenu.Content>
+      </RadixMenu.Portal>
+    </RadixMenu.Root>
+  );
+}
