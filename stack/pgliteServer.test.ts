@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,6 +41,49 @@ describe('the embedded database server', () => {
       );
     } finally {
       await Promise.all(clients.map((client) => client.end()));
+    }
+  });
+
+  it('answers a failing extended-protocol batch with one ReadyForQuery, as libpq clients require', async () => {
+    const message = (type: string, body: Buffer) => {
+      const header = Buffer.alloc(5);
+      header.write(type, 0, 'latin1');
+      header.writeInt32BE(4 + body.length, 1);
+      return Buffer.concat([header, body]);
+    };
+    const text = (value: string) => Buffer.from(`${value}\0`);
+    const socket = net.connect(server.port, '127.0.0.1');
+    let received = Buffer.alloc(0);
+    socket.on('data', (chunk) => (received = Buffer.concat([received, chunk])));
+    const readyCount = () => {
+      let count = 0;
+      for (let offset = 0; offset + 5 <= received.length; offset += 1 + received.readInt32BE(offset + 1)) {
+        if (received[offset] === 0x5a) count++;
+      }
+      return count;
+    };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    try {
+      const startup = Buffer.concat([Buffer.alloc(8), text('user'), text('postgres'), text('database'), text('postgres'), Buffer.from([0])]);
+      startup.writeInt32BE(startup.length, 0);
+      startup.writeInt32BE(196608, 4);
+      socket.write(startup);
+      await settle();
+      expect(readyCount()).toBe(1);
+      received = Buffer.alloc(0);
+      socket.write(
+        Buffer.concat([
+          message('P', Buffer.concat([text(''), text('select 1 / 0'), Buffer.from([0, 0])])),
+          message('B', Buffer.concat([text(''), text(''), Buffer.from([0, 0, 0, 0, 0, 0])])),
+          message('E', Buffer.concat([text(''), Buffer.from([0, 0, 0, 0])])),
+          message('S', Buffer.alloc(0)),
+        ]),
+      );
+      await settle();
+      expect(received.includes(Buffer.from('division by zero'))).toBe(true);
+      expect(readyCount()).toBe(1);
+    } finally {
+      socket.destroy();
     }
   });
 

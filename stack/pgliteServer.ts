@@ -93,6 +93,26 @@ class Connection {
   }
 }
 
+/**
+ * After an error inside an extended-protocol batch PGlite answers ReadyForQuery at once and
+ * again for the batch's Sync; a client that gets the first one thinks the batch is over and
+ * then fails on the second ("message type 0x5a arrived from server while idle"). A turn holds
+ * at most one Sync or Query, so only its last ReadyForQuery is passed on.
+ */
+export function withOneReadyForQuery(output: Buffer): Buffer {
+  const messages: Buffer[] = [];
+  let lastReady = -1;
+  let offset = 0;
+  while (offset + 5 <= output.length) {
+    const end = offset + 1 + output.readInt32BE(offset + 1);
+    if (output[offset] === 0x5a) lastReady = messages.length;
+    messages.push(output.subarray(offset, end));
+    offset = end;
+  }
+  if (offset < output.length) messages.push(output.subarray(offset));
+  return Buffer.concat(messages.filter((message, index) => message[0] !== 0x5a || index === lastReady));
+}
+
 export async function servePglite(db: PGlite, options: { host?: string; port?: number } = {}): Promise<PgliteServer> {
   const queue: Turn[] = [];
   const connections = new Set<Connection>();
@@ -114,9 +134,9 @@ export async function servePglite(db: PGlite, options: { host?: string; port?: n
       for (let turn = nextTurn(); turn; turn = nextTurn()) {
         if (turn.connection.closed) continue;
         const connection = turn.connection;
-        await db.runExclusive(() =>
-          db.execProtocolRawStream(turn.bytes, { onRawData: (data) => connection.write(data) }),
-        );
+        const output: Uint8Array[] = [];
+        await db.runExclusive(() => db.execProtocolRawStream(turn.bytes, { onRawData: (data) => output.push(data) }));
+        connection.write(withOneReadyForQuery(Buffer.concat(output)));
         owner = connection;
       }
     } finally {
