@@ -1,0 +1,27 @@
+-- The public bucket "media" for pictures and voice notes sent in chats.
+-- 10 MiB per file; common image and audio types only (no SVG, whose scripts a
+-- browser would run when the address is opened directly).
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values (
+  'media', 'media', true, 10485760,
+  array[
+    'image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/avif',
+    'audio/webm', 'audio/ogg', 'audio/mpeg', 'audio/mp4', 'audio/aac', 'audio/wav', 'audio/x-m4a'
+  ]
+)
+on conflict (id) do update
+set public = excluded.public,
+    file_size_limit = excluded.file_size_limit,
+    allowed_mime_types = excluded.allowed_mime_types;
+
+-- Uploads go only into the uploader's own folder, "{userId}/...". There is no
+-- update or delete policy: a stored file is never overwritten or removed
+-- through the API.
+create policy "media: users upload into their own folder" on storage.objects
+  for insert to authenticated with check (
+    bucket_id = 'media'
+    and (storage.foldername(name))[1] = (select app_private.current_user_id())::text
+  );
+
+create policy "media: anyone reads media files" on storage.objects
+  for select to anon, authenticated using (bucket_id = 'media');
