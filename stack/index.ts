@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { startDatabase, withClient, type Database } from './database.ts';
+import { lockDataDir } from './dataDirLock.ts';
 import { startGateway, type Gateway } from './gateway.ts';
 import { makeKeys, resolveJwtSecret } from './keys.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
@@ -66,6 +67,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 
   try {
+    if (dataDir) cleanups.push(await lockDataDir(dataDir));
     const database: Database = await startDatabase({
       dataDir: options.databaseUrl ? null : dataDir,
       databaseUrl: options.databaseUrl,

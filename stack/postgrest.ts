@@ -45,7 +45,13 @@ export function postgrestBinary(fromSetting?: string): string {
 export async function startPostgrest(options: PostgrestOptions): Promise<Postgrest> {
   const binary = postgrestBinary(options.binary);
   const port = await freePort();
-  const child = spawn(binary, [], {
+  // A small shell stands between us and PostgREST and ends it when this process goes away,
+  // even without a chance to clean up (SIGKILL), so no server is left behind.
+  const watchdog =
+    'bin="$1"; parent="$2"; "$bin" & child=$!; trap \'kill $child 2>/dev/null\' TERM INT HUP; ' +
+    'while kill -0 "$parent" 2>/dev/null && kill -0 "$child" 2>/dev/null; do sleep 1; done; ' +
+    'kill $child 2>/dev/null; wait $child';
+  const child = spawn('/bin/sh', ['-c', watchdog, 'postgrest-watchdog', binary, String(process.pid)], {
     env: {
       PATH: process.env.PATH ?? '',
       PGRST_DB_URI: options.dbUri,
@@ -61,6 +67,8 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
       PGRST_LOG_LEVEL: 'error',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so stopping ends the shell and PostgREST together.
+    detached: true,
   });
   let output = '';
   const collect = (chunk: Buffer) => {
@@ -72,7 +80,7 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
   try {
     await waitUntilServing(port, exited);
   } catch (error) {
-    child.kill('SIGKILL');
+    signalGroup(child, 'SIGKILL');
     throw new Error(`PostgREST did not start: ${(error as Error).message}\n${output.trim()}`, { cause: error });
   }
   child.stdout?.off('data', collect);
@@ -99,10 +107,18 @@ async function waitUntilServing(port: number, exited: Promise<number | null>): P
   throw new Error('no answer within 30 seconds');
 }
 
-export async function stopChild(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
+async function stopChild(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  signalGroup(child, 'SIGTERM');
+  const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 5_000);
   await exited;
   clearTimeout(timer);
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
+  try {
+    if (child.pid) process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
 }

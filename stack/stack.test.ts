@@ -188,6 +188,23 @@ describe.runIf(embedded)('the data directory', () => {
     }
   });
 
+  it('keeps a second stack off a data directory in use, and off a port in use', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'veilo-data-'));
+    try {
+      await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir: null, port: Number(new URL(stack.url).port) })).rejects.toThrow(
+        /already in use/,
+      );
+      const first = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
+      try {
+        await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir })).rejects.toThrow(/in use by another stack/);
+      } finally {
+        await first.stop();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('says so when the data directory was written by an incompatible version', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'veilo-data-'));
     try {

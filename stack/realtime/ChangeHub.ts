@@ -1,0 +1,148 @@
+import type pg from 'pg';
+import { tableKey, type Catalog } from './changeCapture.ts';
+import type { Change, ChangeKind } from './changeLogReader.ts';
+import { changeDataJson } from './changePayload.ts';
+import { checkVisibility, type VisibilityItem, type VisibilityRequest } from './checkVisibility.ts';
+import { matchesConditions, type Condition } from './parseFilter.ts';
+import type { Identity } from './verifyAccessToken.ts';
+
+export interface Binding {
+  /** The id the join reply hands back; the client routes events to listeners by it. */
+  id: number;
+  event: '*' | ChangeKind;
+  /** '*' matches every schema or table. */
+  schema: string;
+  table: string;
+  conditions: Condition[];
+}
+
+/** One joined channel, as the hub sees it. */
+export interface Subscriber {
+  topic: string;
+  joinRef: string | null;
+  identity: Identity;
+  bindings: Binding[];
+  broadcastSelf: boolean;
+  send(event: string, payloadJson: string): void;
+  sendBroadcast(event: string, payload: unknown): void;
+}
+
+const WILDCARD = '*';
+
+/** Matches each change against every joined channel's listeners and sends what each may see. */
+export class ChangeHub {
+  private readonly byTable = new Map<string, Set<Subscriber>>();
+  private readonly wildcard = new Set<Subscriber>();
+  private readonly byTopic = new Map<string, Set<Subscriber>>();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly catalog: () => Catalog,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  add(subscriber: Subscriber): void {
+    for (const binding of subscriber.bindings) {
+      if (binding.schema === WILDCARD || binding.table === WILDCARD) {
+        this.wildcard.add(subscriber);
+      } else {
+        const key = tableKey(binding.schema, binding.table);
+        const set = this.byTable.get(key) ?? new Set();
+        set.add(subscriber);
+        this.byTable.set(key, set);
+      }
+    }
+    const peers = this.byTopic.get(subscriber.topic) ?? new Set();
+    peers.add(subscriber);
+    this.byTopic.set(subscriber.topic, peers);
+  }
+
+  remove(subscriber: Subscriber): void {
+    this.wildcard.delete(subscriber);
+    for (const [key, set] of this.byTable) {
+      set.delete(subscriber);
+      if (set.size === 0) this.byTable.delete(key);
+    }
+    const peers = this.byTopic.get(subscriber.topic);
+    peers?.delete(subscriber);
+    if (peers?.size === 0) this.byTopic.delete(subscriber.topic);
+  }
+
+  get subscriberCount(): number {
+    let count = 0;
+    for (const peers of this.byTopic.values()) count += peers.size;
+    return count;
+  }
+
+  broadcast(from: Subscriber, event: string, payload: unknown): void {
+    for (const peer of this.byTopic.get(from.topic) ?? []) {
+      if (peer !== from || from.broadcastSelf) peer.sendBroadcast(event, payload);
+    }
+  }
+
+  /** Sends a batch of changes, in order, to every subscriber whose listeners match. */
+  async dispatch(changes: Change[]): Promise<void> {
+    const catalog = this.catalog();
+    const plans: {
+      change: Change;
+      item: number;
+      targets: Map<Subscriber, { ids: number[]; identityKey: string }>;
+      dataJson: () => string;
+    }[] = [];
+    const items: VisibilityItem[] = [];
+    const requests = new Map<string, VisibilityRequest>();
+    for (const change of changes) {
+      const key = tableKey(change.schema, change.table);
+      const table = catalog.get(key);
+      if (!table) continue;
+      const row = change.kind === 'DELETE' ? change.oldRecord : change.record;
+      const targets = new Map<Subscriber, { ids: number[]; identityKey: string }>();
+      for (const subscriber of [...(this.byTable.get(key) ?? []), ...this.wildcard]) {
+        for (const binding of subscriber.bindings) {
+          if (binding.event !== WILDCARD && binding.event !== change.kind) continue;
+          if (binding.schema !== WILDCARD && binding.schema !== change.schema) continue;
+          if (binding.table !== WILDCARD && binding.table !== change.table) continue;
+          if (!matchesConditions(binding.conditions, row, table.columns)) continue;
+          const target = targets.get(subscriber) ?? { ids: [], identityKey: subscriber.identity.key };
+          if (!target.ids.includes(binding.id)) target.ids.push(binding.id);
+          targets.set(subscriber, target);
+        }
+      }
+      if (targets.size === 0) continue;
+      // Deletes are not checked against row-level security: the row no longer exists.
+      let item = -1;
+      if (change.kind !== 'DELETE') {
+        item = items.push({ change, table }) - 1;
+        for (const subscriber of targets.keys()) {
+          const identity = subscriber.identity;
+          const request = requests.get(identity.key) ?? { identity, items: [] };
+          if (request.items[request.items.length - 1] !== item) request.items.push(item);
+          requests.set(identity.key, request);
+        }
+      }
+      let data: string | null = null;
+      plans.push({ change, item, targets, dataJson: () => (data ??= changeDataJson(change, table)) });
+    }
+    if (plans.length === 0) return;
+    let visible = new Map<string, Set<number>>();
+    if (requests.size > 0) {
+      try {
+        visible = await checkVisibility(this.pool, items, [...requests.values()], this.log);
+      } catch (error) {
+        this.log(`Realtime could not check row visibility, dropping ${items.length} changes: ${(error as Error).message}`);
+      }
+    }
+    for (const plan of plans) {
+      for (const [subscriber, target] of plan.targets) {
+        // A subscriber that left, or changed its token while the check ran, is not sent the old answer.
+        if (!this.isCurrent(subscriber) || subscriber.identity.key !== target.identityKey) continue;
+        if (plan.item >= 0 && !visible.get(target.identityKey)?.has(plan.item)) continue;
+        subscriber.send('postgres_changes', `{"ids":${JSON.stringify(target.ids)},"data":${plan.dataJson()}}`);
+      }
+    }
+  }
+
+  private isCurrent(subscriber: Subscriber): boolean {
+    return this.byTopic.get(subscriber.topic)?.has(subscriber) ?? false;
+  }
+}

@@ -1,0 +1,186 @@
+import type pg from 'pg';
+
+export interface ColumnInfo {
+  name: string;
+  /** The type's catalogue name, as the client converts values by it ("int8", "_text"). */
+  type: string;
+  /** The type as SQL writes it, for casts ("bigint", "character varying(20)"). */
+  sqlType: string;
+}
+
+export interface TableInfo {
+  schema: string;
+  name: string;
+  columns: ColumnInfo[];
+  primaryKey: string[];
+  /** Columns an old row carries on update and delete, from the table's replica identity. */
+  identityColumns: string[];
+  fullIdentity: boolean;
+  rowSecurity: boolean;
+}
+
+export type Catalog = Map<string, TableInfo>;
+
+export const tableKey = (schema: string, table: string) => `${schema}.${table}`;
+
+export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+const TRIGGER_NAME = 'realtime_local_capture';
+// Serialises installs of two services that share one database.
+const INSTALL_LOCK = 7_146_001;
+
+/**
+ * The change log: a row trigger on every published table appends the new and old row.
+ * `xid` lets the reader tell committed transactions from running ones (see changeLogReader).
+ */
+const INSTALL_SQL = `
+create schema if not exists realtime_local;
+revoke all on schema realtime_local from public;
+create table if not exists realtime_local.changes (
+  id bigserial primary key,
+  xid xid8 not null default pg_current_xact_id(),
+  schema_name text not null,
+  table_name text not null,
+  kind text not null,
+  record jsonb,
+  old_record jsonb,
+  committed_at timestamptz not null default now()
+);
+create index if not exists changes_xid_idx on realtime_local.changes (xid);
+revoke all on realtime_local.changes from public;
+create or replace function realtime_local.capture_change() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $fn$
+begin
+  insert into realtime_local.changes (schema_name, table_name, kind, record, old_record)
+  values (
+    tg_table_schema,
+    tg_table_name,
+    tg_op,
+    case when tg_op = 'DELETE' then null else to_jsonb(new) end,
+    case when tg_op = 'INSERT' then null else to_jsonb(old) end
+  );
+  return null;
+end
+$fn$;
+revoke all on function realtime_local.capture_change() from public;
+`;
+
+const CATALOG_SQL = `
+select n.nspname as schema, c.relname as name, c.relreplident as replident, c.relrowsecurity as rls,
+  exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgname = '${TRIGGER_NAME}') as captured,
+  coalesce((
+    select json_agg(json_build_object('name', a.attname, 'type', ty.typname,
+      'sqlType', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
+    from pg_attribute a join pg_type ty on ty.oid = a.atttypid
+    where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+  ), '[]') as columns,
+  coalesce((
+    select json_agg(a.attname order by array_position(i.indkey::int2[], a.attnum))
+    from pg_index i join pg_attribute a on a.attrelid = c.oid and a.attnum = any (i.indkey::int2[])
+    where i.indrelid = c.oid and i.indisprimary
+  ), '[]') as primary_key,
+  coalesce((
+    select json_agg(a.attname order by array_position(i.indkey::int2[], a.attnum))
+    from pg_index i join pg_attribute a on a.attrelid = c.oid and a.attnum = any (i.indkey::int2[])
+    where i.indrelid = c.oid and i.indisreplident
+  ), '[]') as identity_index
+from pg_publication_tables p
+join pg_namespace n on n.nspname = p.schemaname
+join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
+where p.pubname = 'supabase_realtime' and c.relkind = 'r'
+`;
+
+const ORPHANS_SQL = `
+select n.nspname as schema, c.relname as name
+from pg_trigger t join pg_class c on c.oid = t.tgrelid join pg_namespace n on n.oid = c.relnamespace
+where t.tgname = '${TRIGGER_NAME}'
+  and not exists (
+    select 1 from pg_publication_tables p
+    where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname
+  )
+`;
+
+interface CatalogRow {
+  schema: string;
+  name: string;
+  replident: string;
+  rls: boolean;
+  captured: boolean;
+  columns: ColumnInfo[];
+  primary_key: string[];
+  identity_index: string[];
+}
+
+export async function installChangeCapture(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    await client.query(`select pg_advisory_xact_lock(${INSTALL_LOCK})`);
+    await client.query(INSTALL_SQL);
+  });
+}
+
+/**
+ * Puts the capture trigger on every table of the publication `supabase_realtime` and takes
+ * it off tables that left it; returns what the feed needs to know of each published table.
+ */
+export async function syncCapturedTables(pool: pg.Pool, log: (line: string) => void): Promise<Catalog> {
+  const catalog: Catalog = new Map();
+  const { rows } = await pool.query<CatalogRow>(CATALOG_SQL);
+  const orphans = await pool.query<{ schema: string; name: string }>(ORPHANS_SQL);
+  const missing = rows.filter((row) => !row.captured);
+  if (missing.length > 0 || orphans.rows.length > 0) {
+    await inTransaction(pool, async (client) => {
+      await client.query(`select pg_advisory_xact_lock(${INSTALL_LOCK})`);
+      for (const row of missing) {
+        await client.query(
+          `create or replace trigger ${TRIGGER_NAME} after insert or update or delete on ` +
+            `${quoteIdent(row.schema)}.${quoteIdent(row.name)} ` +
+            'for each row execute function realtime_local.capture_change()',
+        );
+      }
+      for (const row of orphans.rows) {
+        await client.query(`drop trigger if exists ${TRIGGER_NAME} on ${quoteIdent(row.schema)}.${quoteIdent(row.name)}`);
+      }
+    });
+    for (const row of missing) log(`Realtime capturing changes of ${row.schema}.${row.name}`);
+    for (const row of orphans.rows) log(`Realtime stopped capturing ${row.schema}.${row.name}: it left the publication`);
+  }
+  for (const row of rows) {
+    const identityColumns =
+      row.replident === 'f'
+        ? row.columns.map((c) => c.name)
+        : row.replident === 'i'
+          ? row.identity_index
+          : row.replident === 'd'
+            ? row.primary_key
+            : [];
+    catalog.set(tableKey(row.schema, row.name), {
+      schema: row.schema,
+      name: row.name,
+      columns: row.columns,
+      primaryKey: row.primary_key,
+      identityColumns,
+      fullIdentity: row.replident === 'f',
+      rowSecurity: row.rls,
+    });
+  }
+  return catalog;
+}
+
+export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    const result = await work(client);
+    await client.query('commit');
+    return result;
+  } catch (error) {
+    // The multiplexed embedded database waits for this transaction to end, so end it always.
+    await client.query('rollback').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}

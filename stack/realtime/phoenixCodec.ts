@@ -1,0 +1,122 @@
+/**
+ * Phoenix channel frames as the realtime client speaks them. Serializer "2.0.0" sends
+ * JSON arrays `[join_ref, ref, topic, event, payload]` and, for broadcasts, binary frames;
+ * "1.0.0" sends JSON objects with the same five fields.
+ */
+export type Vsn = '1.0.0' | '2.0.0';
+
+export const SUPPORTED_VSNS: readonly Vsn[] = ['1.0.0', '2.0.0'];
+
+export interface PhoenixMessage {
+  joinRef: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: unknown;
+}
+
+export class FrameError extends Error {}
+
+const refOf = (value: unknown): string | null => {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new FrameError('refs must be strings');
+};
+
+/** Decodes a text frame; throws FrameError for anything that is not a well-formed message. */
+export function decodeText(text: string, vsn: Vsn): PhoenixMessage {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new FrameError('frame is not JSON');
+  }
+  let fields: unknown[];
+  if (vsn === '2.0.0') {
+    if (!Array.isArray(parsed) || parsed.length !== 5) throw new FrameError('frame is not a five-element array');
+    fields = parsed;
+  } else {
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new FrameError('frame is not an object');
+    }
+    const o = parsed as Record<string, unknown>;
+    fields = [o.join_ref, o.ref, o.topic, o.event, o.payload];
+  }
+  const [joinRef, ref, topic, event, payload] = fields;
+  if (typeof topic !== 'string' || topic === '') throw new FrameError('frame has no topic');
+  if (typeof event !== 'string' || event === '') throw new FrameError('frame has no event');
+  return { joinRef: refOf(joinRef), ref: refOf(ref), topic, event, payload: payload ?? {} };
+}
+
+// Binary broadcast push from the client: kind 3, then the lengths of join_ref, ref, topic,
+// user event and metadata, the payload encoding (0 binary, 1 JSON), those strings, the payload.
+const USER_BROADCAST_PUSH = 3;
+const USER_BROADCAST = 4;
+
+export function decodeBinary(data: Buffer): PhoenixMessage {
+  if (data.length < 7 || data[0] !== USER_BROADCAST_PUSH) throw new FrameError('unknown binary frame');
+  const lengths = [data[1]!, data[2]!, data[3]!, data[4]!, data[5]!];
+  const encoding = data[6];
+  let offset = 7;
+  const take = (length: number) => {
+    if (offset + length > data.length) throw new FrameError('binary frame is truncated');
+    const part = data.subarray(offset, offset + length).toString('utf8');
+    offset += length;
+    return part;
+  };
+  const [joinRef, ref, topic, userEvent, metadata] = lengths.map(take) as [string, string, string, string, string];
+  const body = data.subarray(offset);
+  let payload: unknown = body;
+  if (encoding === 1) {
+    try {
+      payload = JSON.parse(body.toString('utf8'));
+    } catch {
+      throw new FrameError('binary frame payload is not JSON');
+    }
+  }
+  let meta: unknown;
+  if (metadata) {
+    try {
+      meta = JSON.parse(metadata);
+    } catch {
+      throw new FrameError('binary frame metadata is not JSON');
+    }
+  }
+  return {
+    joinRef: joinRef || null,
+    ref: ref || null,
+    topic,
+    event: 'broadcast',
+    payload: { type: 'broadcast', event: userEvent, payload, ...(meta ? { meta } : {}) },
+  };
+}
+
+/**
+ * Encodes a server message. `payloadJson` is already-serialised JSON, so that a large row
+ * is turned into text once and shared by every subscriber's frame.
+ */
+export function encodeText(
+  vsn: Vsn,
+  joinRef: string | null,
+  ref: string | null,
+  topic: string,
+  event: string,
+  payloadJson: string,
+): string {
+  const j = JSON.stringify(joinRef);
+  const r = JSON.stringify(ref);
+  const t = JSON.stringify(topic);
+  const e = JSON.stringify(event);
+  if (vsn === '2.0.0') return `[${j},${r},${t},${e},${payloadJson}]`;
+  return `{"join_ref":${j},"ref":${r},"topic":${t},"event":${e},"payload":${payloadJson}}`;
+}
+
+/** A broadcast to the client as serializer 2.0.0 decodes it: kind 4, binary or JSON payload. */
+export function encodeBinaryBroadcast(topic: string, userEvent: string, payload: Buffer | string): Buffer {
+  const topicBytes = Buffer.from(topic, 'utf8');
+  const eventBytes = Buffer.from(userEvent, 'utf8');
+  const isJson = typeof payload === 'string';
+  const header = Buffer.from([USER_BROADCAST, topicBytes.length, eventBytes.length, 0, isJson ? 1 : 0]);
+  return Buffer.concat([header, topicBytes, eventBytes, isJson ? Buffer.from(payload, 'utf8') : payload]);
+}
