@@ -26,7 +26,7 @@ export function ConfirmDialog({
   onConfirm,
 }: ConfirmDialogProps) {
   return (
-    <Dialog open={open} onOpenChange={onOpenChange} title={title} description={description} className="max-w-[360px]">
+    <Dialog open={open} onOpenChange={onOpenChange} title={title} description={description} maxWidth="max-w-[360px]">
       <div className="flex gap-3">
         <Button variant="ghost" wide onClick={() => onOpenChange(false)}>
           {cancelLabel}

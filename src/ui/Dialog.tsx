@@ -9,19 +9,22 @@ interface DialogProps {
   title: string;
   description?: string;
   children?: ReactNode;
-  /** Width and height limits of the panel, e.g. "max-w-[340px] max-h-[80dvh]". */
+  /** Width limit of the panel. */
+  maxWidth?: string;
+  /** Further classes of the panel, e.g. a height limit such as "max-h-[80dvh]". */
   className?: string;
 }
 
 /** A modal panel with a title, an optional description and a close button. */
-export function Dialog({ open, onOpenChange, title, description, children, className }: DialogProps) {
+export function Dialog({ open, onOpenChange, title, description, children, maxWidth = 'max-w-md', className }: DialogProps) {
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
         <RadixDialog.Overlay className="fixed inset-0 z-40 bg-black/50 backdrop-blur-sm data-[state=open]:animate-in" />
         <RadixDialog.Content
           className={cn(
-            'fixed top-1/2 left-1/2 z-50 flex w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col',
+            'fixed top-1/2 left-1/2 z-50 flex w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col',
+            maxWidth,
             'gap-4 rounded-3xl bg-surface p-5 text-ink shadow-2xl outline-none',
             className,
           )}

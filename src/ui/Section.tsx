@@ -6,7 +6,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
   const id = useId();
   return (
     <section aria-labelledby={id} className="flex flex-col gap-2">
-      <h2 id={id} className="px-1 text-xs font-bold tracking-wider text-muted uppercase">
+      <h2 id={id} className="px-1 text-sm font-bold text-muted">
         {title}
       </h2>
       {children}

@@ -16,7 +16,8 @@ export function TermsDialog({ open, onOpenChange, termsText, onAccept }: TermsDi
       onOpenChange={onOpenChange}
       title="Kullanım Koşulları"
       description="Lütfen dikkatlice okuyunuz."
-      className="max-h-[80dvh] max-w-[340px]"
+      maxWidth="max-w-[340px]"
+      className="max-h-[80dvh]"
     >
       <div
         tabIndex={0}

@@ -30,9 +30,10 @@ describe('ageError', () => {
     ['abc', UNDER_AGE],
     ['18', null],
     ['99', null],
+    ['120', null],
     [' 22 ', null],
     ['18.5', AGE_INVALID],
-    ['100', AGE_INVALID],
+    ['121', AGE_INVALID],
     ['1e3', AGE_INVALID],
   ])('age %j gives %j', (typed, expected) => {
     expect(ageError(typed)).toBe(expected);

@@ -6,7 +6,7 @@ export const AGE_INVALID = 'Lütfen geçerli bir yaş gir.';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MIN_AGE = 18;
-export const MAX_AGE = 99;
+export const MAX_AGE = 120;
 
 interface PasswordStep {
   password: string;
@@ -22,7 +22,7 @@ export function passwordStepError({ password, repeated, termsAccepted }: Passwor
   return null;
 }
 
-/** Refuses an empty, non-numeric or under-age entry; a fraction or an age past 99 is no age either. */
+/** Refuses an empty, non-numeric or under-age entry; a fraction or an age past 120 is no age either. */
 export function ageError(typed: string): string | null {
   const text = typed.trim();
   const age = Number(text);

@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const screenshotDir = path.join(projectRoot, 'test-results', 'screenshots');
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through their config, which starts the stack`);
+  return value;
+}
+
+export interface Account {
+  id: string;
+  username: string;
+  password: string;
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  // Playwright reads a fixture's dependencies from the destructured first argument.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => use(setting('E2E_BASE_URL')),
+  backend: async ({ request }, use) => use(new Backend(request)),
+});
+
+export { expect };
+
+/** A name the backend accepts and no other test uses. */
+export function uniqueName(prefix = 'e2e'): string {
+  return `${prefix}_${randomBytes(5).toString('hex')}`;
+}
+
+/** Talks to the stack directly, to make accounts and to look at what the app stored. */
+export class Backend {
+  constructor(private readonly request: APIRequestContext) {}
+
+  private headers(key: string) {
+    return { apikey: setting('E2E_ANON_KEY'), Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
+  }
+
+  async signUp(overrides: Partial<{ username: string; password: string; gender: string; age: number; avatar: string }> = {}): Promise<Account> {
+    const username = overrides.username ?? uniqueName();
+    const password = overrides.password ?? 'gizli-sifre-1';
+    const response = await this.request.post(`${setting('E2E_BASE_URL')}/rest/v1/rpc/app_signup`, {
+      headers: this.headers(setting('E2E_ANON_KEY')),
+      data: {
+        payload: {
+          requested_username: username,
+          signup_password: password,
+          signup_gender: overrides.gender ?? 'x',
+          signup_age: overrides.age ?? 25,
+          signup_avatar: overrides.avatar ?? 'owl',
+        },
+      },
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+    const rows = (await response.json()) as { id: string; username: string }[];
+    return { id: rows[0]!.id, username: rows[0]!.username, password };
+  }
+
+  /** Rows of a table as the service role sees them, filtered in PostgREST's query form. */
+  async rows<T>(table: string, query: string): Promise<T[]> {
+    const response = await this.request.get(`${setting('E2E_BASE_URL')}/rest/v1/${table}?${query}`, {
+      headers: this.headers(setting('E2E_SERVICE_KEY')),
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+    return (await response.json()) as T[];
+  }
+}
+
+/** Signs in through the login screen and waits for the greeting. */
+export async function signIn(page: Page, account: Account) {
+  if (!page.url().includes('/login')) await page.goto('/login');
+  await page.getByLabel('Kullanıcı adı', { exact: true }).fill(account.username);
+  await page.getByLabel('Şifre', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(page.getByText(`Hoş geldin, ${account.username} 👋`)).toBeVisible();
+}
+
+/** A toast with exactly this text. */
+export function toastText(page: Page, text: string) {
+  return page.locator('[data-sonner-toast]').getByText(text, { exact: true });
+}
+
+/**
+ * Saves the whole screen, also what lies below the fold of the layout's scrolling area,
+ * by growing the window to the content's height for the shot. Toasts are left out
+ * unless asked for, as they come and go over any screen.
+ */
+export async function saveScreenshot(page: Page, name: string, { withToasts = false } = {}) {
+  mkdirSync(screenshotDir, { recursive: true });
+  const viewport = page.viewportSize()!;
+  const hidden = await page.evaluate(() => {
+    const area = document.querySelector('main');
+    return area ? area.scrollHeight - area.clientHeight : 0;
+  });
+  if (hidden > 0) await page.setViewportSize({ width: viewport.width, height: viewport.height + hidden });
+  await page.screenshot({
+    path: path.join(screenshotDir, `${name}-${viewport.width}.png`),
+    fullPage: true,
+    animations: 'disabled',
+    style: withToasts ? undefined : '[data-sonner-toaster] { display: none !important; }',
+  });
+  if (hidden > 0) await page.setViewportSize(viewport);
+}

@@ -1,0 +1,21 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startStack } from '../stack/index.ts';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Builds the app and serves it from a fresh in-memory stack for the whole run. */
+export default async function globalSetup() {
+  // The journeys test the app as the stack serves it, reading its settings from /config.json.
+  delete process.env.VITE_SUPABASE_URL;
+  delete process.env.VITE_SUPABASE_ANON_KEY;
+  await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
+  const stack = await startStack({ port: 0, dataDir: null, appDir: path.join(projectRoot, 'dist'), quiet: true });
+  process.env.E2E_BASE_URL = stack.url;
+  process.env.E2E_ANON_KEY = stack.anonKey;
+  process.env.E2E_SERVICE_KEY = stack.serviceKey;
+  return async () => {
+    await stack.stop();
+  };
+}
