@@ -10,12 +10,13 @@ import { startOwnStack } from '../tests/ownStack.ts';
 import type { Stack } from './index.ts';
 import { signJwt } from './jwt.ts';
 
-const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'supabase');
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const fixtureDir = path.join(fixtures, 'supabase');
 const embedded = !process.env.DATABASE_URL;
 
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startOwnStack({ supabaseDir: fixtureDir });
+  stack = await startOwnStack({ supabaseDir: fixtureDir, appDir: path.join(fixtures, 'app') });
 });
 afterAll(() => stack?.stop());
 
@@ -87,6 +88,22 @@ describe('REST through the gateway', () => {
   });
 });
 
+describe('the app on /', () => {
+  it.each([
+    ['/', 200, 'fixture app', 'no-cache'],
+    ['/inbox', 200, 'fixture app', 'no-cache'],
+    ['/chat/room-genel', 200, 'fixture app', 'no-cache'],
+    ['/assets/app.css', 200, '#5a116f', 'public, max-age=31536000, immutable'],
+    ['/assets/missing.css', 404, 'Not found', null],
+    ['/%2E%2E/%2E%2E/package.json', 404, 'Not found', null],
+  ])('GET %s answers %i', async (target, status, text, cacheControl) => {
+    const response = await rawRequest('GET', target, {});
+    expect(response.status).toBe(status);
+    expect(response.body).toContain(text);
+    if (cacheControl) expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
 describe('storage', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
@@ -133,7 +150,7 @@ describe('storage', () => {
     ['an absolute path', (sub: string) => `/${sub}/a.txt`, 400],
   ])('refuses a path with %s', async (_case, objectPath, status) => {
     const sub = randomUUID();
-    const response = await rawPost(`/storage/v1/object/files/${objectPath(sub)}`, {
+    const response = await rawRequest('POST', `/storage/v1/object/files/${objectPath(sub)}`, {
       apikey: stack.anonKey,
       authorization: `Bearer ${userToken(sub)}`,
       'content-type': 'text/plain',
@@ -152,17 +169,17 @@ describe('storage', () => {
   });
 });
 
-/** A POST whose path is sent exactly as written; fetch would resolve dot segments first. */
-function rawPost(rawPath: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+/** A request whose path is sent exactly as written; fetch would resolve dot segments first. */
+function rawRequest(method: string, rawPath: string, headers: Record<string, string>) {
   const { hostname, port } = new URL(stack.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request({ host: hostname, port, method: 'POST', path: rawPath, headers }, (response) => {
+  return new Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+    const request = http.request({ host: hostname, port, method, path: rawPath, headers }, (response) => {
       let body = '';
       response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }));
     });
     request.on('error', reject);
-    request.end('x');
+    request.end(method === 'GET' ? undefined : 'x');
   });
 }
 
