@@ -19,7 +19,7 @@ $$;
 
 grant anon, authenticated, service_role to authenticator;
 
-grant usage on schema public to anon, authenticated, service_role;
+grant usage on schema public, extensions to anon, authenticated, service_role;
 -- As on the platform, new objects in public are reachable by the API roles;
 -- row-level security decides what each may see.
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;

@@ -1,6 +1,5 @@
 -- The platform's storage catalogue. The storage service writes objects rows under
 -- the caller's role and claims, so policies on storage.objects decide uploads.
-create extension if not exists pgcrypto;
 create schema if not exists storage;
 grant usage on schema storage to anon, authenticated, service_role;
 
