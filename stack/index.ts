@@ -131,6 +131,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       log,
     });
     cleanups.push(() => gateway.stop());
+    await withClient(database.url, (client) => recordApiUrl(client, gateway.url));
 
     return {
       url: gateway.url,
@@ -180,6 +181,17 @@ async function authenticatorUrl(database: Database, serverUrl: string | undefine
   });
   url.password = password;
   return url.toString();
+}
+
+/** The server functions accept media addresses only under the API's own public address. */
+async function recordApiUrl(client: pg.Client, url: string): Promise<void> {
+  const { rows } = await client.query<{ present: boolean }>(`select to_regclass('app_private.config') is not null as present`);
+  if (!rows[0]?.present) return;
+  await client.query(
+    `insert into app_private.config (key, value) values ('api_url', $1)
+     on conflict (key) do update set value = excluded.value`,
+    [url],
+  );
 }
 
 async function launchRealtime(options: { databaseUrl: string; jwtSecret: string; log: (line: string) => void }) {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
-import { asSuperuser, signUpUser, type TestUser } from './testUsers.ts';
+import { signUpUser, type TestUser } from './testUsers.ts';
 
 const stack = inject('stack');
 
@@ -216,10 +216,6 @@ describe('media addresses', () => {
   let ownUrl: string;
   let othersUrl: string;
   beforeAll(async () => {
-    // The stack records its public address for this check; set it here when a stack does not.
-    await asSuperuser(stack, (db) =>
-      db.query(`insert into app_private.config (key, value) values ('api_url', $1) on conflict (key) do nothing`, [stack.url]),
-    );
     const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
     const upload = async (user: TestUser) => {
       const path = `${user.id}/${Date.now()}.png`;
