@@ -1,4 +1,5 @@
-import type pg from 'pg';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
 
 export interface ColumnInfo {
   name: string;
@@ -17,6 +18,8 @@ export interface TableInfo {
   identityColumns: string[];
   fullIdentity: boolean;
   rowSecurity: boolean;
+  /** The table's shadow (see shadowSql), or null when it could not be built. */
+  shadow: string | null;
 }
 
 export type Catalog = Map<string, TableInfo>;
@@ -48,6 +51,11 @@ create table if not exists realtime_local.changes (
 );
 create index if not exists changes_xid_idx on realtime_local.changes (xid);
 revoke all on realtime_local.changes from public;
+create table if not exists realtime_local.shadows (
+  source text primary key,
+  signature text not null
+);
+revoke all on realtime_local.shadows from public;
 create or replace function realtime_local.capture_change() returns trigger
 language plpgsql
 security definer
@@ -86,11 +94,23 @@ select n.nspname as schema, c.relname as name, c.relreplident as replident, c.re
     select json_agg(a.attname order by array_position(i.indkey::int2[], a.attnum))
     from pg_index i join pg_attribute a on a.attrelid = c.oid and a.attnum = any (i.indkey::int2[])
     where i.indrelid = c.oid and i.indisreplident
-  ), '[]') as identity_index
+  ), '[]') as identity_index,
+  coalesce((
+    select json_agg(json_build_object('name', p.polname, 'permissive', p.polpermissive,
+      'roles', array(
+        select case when pr.oid = 0 then 'public' else quote_ident(r.rolname) end
+        from unnest(p.polroles) as pr(oid) left join pg_roles r on r.oid = pr.oid
+        order by 1),
+      'using', pg_get_expr(p.polqual, p.polrelid)) order by p.polname)
+    from pg_policy p
+    where p.polrelid = c.oid and p.polcmd in ('r', '*') and p.polqual is not null
+  ), '[]') as policies,
+  (select s.signature from realtime_local.shadows s where s.source = n.nspname || '.' || c.relname) as shadow_signature
 from pg_publication_tables p
 join pg_namespace n on n.nspname = p.schemaname
 join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
 where p.pubname = 'supabase_realtime' and c.relkind = 'r'
+  and n.nspname <> 'realtime_local' and n.nspname not like 'realtime\\_shadow\\_%'
 `;
 
 const ORPHANS_SQL = `
@@ -103,6 +123,13 @@ where t.tgname = '${TRIGGER_NAME}'
   )
 `;
 
+interface PolicyRow {
+  name: string;
+  permissive: boolean;
+  roles: string[];
+  using: string;
+}
+
 interface CatalogRow {
   schema: string;
   name: string;
@@ -112,7 +139,17 @@ interface CatalogRow {
   columns: ColumnInfo[];
   primary_key: string[];
   identity_index: string[];
+  policies: PolicyRow[];
+  shadow_signature: string | null;
 }
+
+/** The column that ties a shadow row to the change it was made from. */
+export const SHADOW_ITEM = '$realtime_item';
+
+// Signatures whose shadow failed to build, so that the failure is logged once.
+const failedShadows = new WeakMap<pg.Pool, Set<string>>();
+
+const shadowSchema = (schema: string) => `realtime_shadow_${schema}`;
 
 export async function installChangeCapture(pool: pg.Pool): Promise<void> {
   await inTransaction(pool, async (client) => {
@@ -127,7 +164,11 @@ export async function installChangeCapture(pool: pg.Pool): Promise<void> {
  */
 export async function syncCapturedTables(pool: pg.Pool, log: (line: string) => void): Promise<Catalog> {
   const catalog: Catalog = new Map();
-  const { rows } = await pool.query<CatalogRow>(CATALOG_SQL);
+  // With an empty search path the policies' expressions come back with every name qualified.
+  const rows = await inTransaction(pool, async (client) => {
+    await client.query("set local search_path = ''");
+    return (await client.query<CatalogRow>(CATALOG_SQL)).rows;
+  });
   const orphans = await pool.query<{ schema: string; name: string }>(ORPHANS_SQL);
   const missing = rows.filter((row) => !row.captured);
   if (missing.length > 0 || orphans.rows.length > 0) {
@@ -147,6 +188,35 @@ export async function syncCapturedTables(pool: pg.Pool, log: (line: string) => v
     for (const row of missing) log(`Realtime capturing changes of ${row.schema}.${row.name}`);
     for (const row of orphans.rows) log(`Realtime stopped capturing ${row.schema}.${row.name}: it left the publication`);
   }
+  const shadows = new Map<string, string | null>();
+  for (const row of rows) {
+    const signature = createHash('sha256')
+      .update(JSON.stringify([row.columns, row.rls, row.policies]))
+      .digest('hex');
+    const relation = `${quoteIdent(shadowSchema(row.schema))}.${quoteIdent(row.name)}`;
+    if (row.shadow_signature !== signature) {
+      try {
+        await inTransaction(pool, async (client) => {
+          await client.query(`select pg_advisory_xact_lock(${INSTALL_LOCK})`);
+          await client.query("set local search_path = ''");
+          await client.query(shadowSql(row, relation, signature));
+        });
+      } catch (error) {
+        const failed = failedShadows.get(pool) ?? new Set<string>();
+        failedShadows.set(pool, failed);
+        if (!failed.has(signature)) {
+          failed.add(signature);
+          log(
+            `Realtime could not mirror the read rules of ${row.schema}.${row.name}, ` +
+              `its inserts and updates reach no one: ${(error as Error).message}`,
+          );
+        }
+        shadows.set(tableKey(row.schema, row.name), null);
+        continue;
+      }
+    }
+    shadows.set(tableKey(row.schema, row.name), relation);
+  }
   for (const row of rows) {
     const identityColumns =
       row.replident === 'f'
@@ -164,9 +234,45 @@ export async function syncCapturedTables(pool: pg.Pool, log: (line: string) => v
       identityColumns,
       fullIdentity: row.replident === 'f',
       rowSecurity: row.rls,
+      shadow: shadows.get(tableKey(row.schema, row.name)) ?? null,
     });
   }
   return catalog;
+}
+
+/*
+ * A shadow is an empty copy of a published table (same columns, no constraints) with the
+ * same read policies. To learn whether a subscriber may read a changed row as it was written,
+ * the feed inserts that version into the shadow inside a transaction it rolls back, and reads
+ * it back with the subscriber's role and claims. Policies that look at other tables still see
+ * those tables as they are, as a read of the real table would.
+ */
+function shadowSql(row: CatalogRow, relation: string, signature: string): string {
+  const schema = quoteIdent(shadowSchema(row.schema));
+  const source = `${quoteIdent(row.schema)}.${quoteIdent(row.name)}`;
+  const statements = [
+    `create schema if not exists ${schema}`,
+    `revoke all on schema ${schema} from public`,
+    `grant usage on schema ${schema} to anon, authenticated, service_role`,
+    `drop table if exists ${relation}`,
+    `create table ${relation} as select * from ${source} with no data`,
+    `alter table ${relation} add column ${quoteIdent(SHADOW_ITEM)} integer`,
+    `revoke all on ${relation} from public`,
+    // Rows only ever exist inside the feed's own rolled-back transactions.
+    `grant select on ${relation} to anon, authenticated, service_role`,
+  ];
+  if (row.rls) statements.push(`alter table ${relation} enable row level security`);
+  for (const policy of row.policies) {
+    statements.push(
+      `create policy ${quoteIdent(policy.name)} on ${relation} as ${policy.permissive ? 'permissive' : 'restrictive'} ` +
+        `for select to ${policy.roles.join(', ')} using (${policy.using})`,
+    );
+  }
+  statements.push(
+    `insert into realtime_local.shadows (source, signature) values (${pg.escapeLiteral(`${row.schema}.${row.name}`)}, ` +
+      `${pg.escapeLiteral(signature)}) on conflict (source) do update set signature = excluded.signature`,
+  );
+  return statements.join(';\n');
 }
 
 export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { quoteIdent, type TableInfo } from './changeCapture.ts';
+import { quoteIdent, SHADOW_ITEM, type TableInfo } from './changeCapture.ts';
 import type { Change } from './changeLogReader.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
@@ -14,64 +14,59 @@ export interface VisibilityRequest {
   items: number[];
 }
 
-const literal = (value: unknown) =>
-  pg.escapeLiteral(typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
-
-/** `t.pk = '…'::type and …` for the row a change is about, so the lookup uses the key's index. */
-function keyCondition(item: VisibilityItem): string | null {
-  const row = item.change.record;
-  if (!row || item.table.primaryKey.length === 0) return null;
-  const parts: string[] = [];
-  for (const name of item.table.primaryKey) {
-    const value = row[name];
-    const column = item.table.columns.find((c) => c.name === name);
-    if (value === null || value === undefined || !column) return null;
-    parts.push(`t.${quoteIdent(name)} = ${literal(value)}::${column.sqlType}`);
-  }
-  return parts.join(' and ');
-}
-
+const literal = (value: unknown) => pg.escapeLiteral(String(value));
 const relation = (table: TableInfo) => `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
+const ITEM = quoteIdent(SHADOW_ITEM);
 
-/**
- * Whether the row still is as the change recorded it. Checked with full rights in the same
- * snapshot as the subscribers' reads, so that a change is never shown with the rights that
- * a later version of its row grants.
- */
-function unchangedExpression(item: VisibilityItem): string {
-  const key = keyCondition(item);
-  if (!key) return 'false';
-  const rel = relation(item.table);
-  return (
-    // Both sides go through the same casts in this session, so time zones and json text agree.
-    `coalesce((select to_jsonb(t) = to_jsonb(jsonb_populate_record(null::${rel}, c.record)) ` +
-    `from ${rel} t, realtime_local.changes c where c.id = ${item.change.id} and ${key}), false)`
+/** Puts each changed row, as the change recorded it, into its table's shadow. */
+function fillShadows(items: VisibilityItem[]): string[] {
+  const byShadow = new Map<string, { table: TableInfo; pairs: string[] }>();
+  items.forEach(({ change, table }, index) => {
+    if (!table.shadow) return;
+    const entry = byShadow.get(table.shadow) ?? { table, pairs: [] };
+    entry.pairs.push(`(${change.id}::bigint, ${index})`);
+    byShadow.set(table.shadow, entry);
+  });
+  return [...byShadow].map(
+    ([shadow, { table, pairs }]) =>
+      `insert into ${shadow} select r.*, i.item from (values ${pairs.join(', ')}) as i (id, item) ` +
+      `join realtime_local.changes c on c.id = i.id ` +
+      `cross join lateral jsonb_populate_record(null::${relation(table)}, c.record) as r`,
   );
 }
 
-function visibleExpression(item: VisibilityItem): string {
-  const key = keyCondition(item);
-  return key ? `exists (select 1 from ${relation(item.table)} t where ${key})` : 'false';
-}
-
-function identityStatements(identity: Identity, expressions: string[]): string {
-  const claims = identity.claims;
+/** What this identity may read of its items: the shadow's policies plus the real table's grant. */
+function identityStatements(identity: Identity, items: VisibilityItem[], indexes: number[]): string {
+  const byShadow = new Map<string, { table: TableInfo; indexes: number[] }>();
+  for (const index of indexes) {
+    const { table } = items[index]!;
+    if (!table.shadow) continue;
+    const entry = byShadow.get(table.shadow) ?? { table, indexes: [] };
+    entry.indexes.push(index);
+    byShadow.set(table.shadow, entry);
+  }
+  const reads = [...byShadow].map(
+    ([shadow, { table, indexes: wanted }]) =>
+      `select ${ITEM} from ${shadow} where ${ITEM} in (${wanted.join(', ')}) ` +
+      `and has_table_privilege(${literal(relation(table))}, 'SELECT')`,
+  );
   return [
     `set local role ${quoteIdent(identity.role)}`,
     `select set_config('request.jwt.claims', ${literal(identity.key)}, true), ` +
-      `set_config('request.jwt.claim.sub', ${literal(claims.sub ?? '')}, true), ` +
+      `set_config('request.jwt.claim.sub', ${literal(identity.claims.sub ?? '')}, true), ` +
       `set_config('request.jwt.claim.role', ${literal(identity.role)}, true)`,
-    `select array[${expressions.join(', ')}]::boolean[] as visible`,
+    `select array(${reads.length > 0 ? reads.join(' union all ') : 'select null::integer where false'}) as visible`,
   ].join(';\n');
 }
 
-type Results = pg.QueryResult<{ visible?: boolean[]; unchanged?: boolean[] }>[];
+type Results = pg.QueryResult<{ visible?: number[] }>[];
 
 /**
- * Asks the database, as each subscriber identity, whether it may read the rows of the given
- * inserts and updates under row-level security. One round trip for the whole batch: every
- * identity is one `set local role` and claims, then one select over all its rows.
- * Returns, per identity key, the set of item indexes that identity may see.
+ * Asks the database, as each subscriber identity, which changed rows it may read under
+ * row-level security, judged on the row as the change wrote it. One round trip for the
+ * whole batch: the rows go into the shadows once, then every identity is one `set local
+ * role` with its claims and one select; the transaction is rolled back.
+ * Returns, per identity key, the indexes of the items it may see.
  */
 export async function checkVisibility(
   pool: pg.Pool,
@@ -82,27 +77,19 @@ export async function checkVisibility(
   const result = new Map<string, Set<number>>();
   if (requests.length === 0) return result;
   try {
-    const unchanged = await runBatch(pool, items, requests, result);
-    return filterUnchanged(result, unchanged);
+    await runBatch(pool, items, requests, result);
   } catch {
-    // One identity's read failed (a policy raised, a grant is missing) and took the batch
-    // with it: ask again one identity at a time, and let a failing one see nothing.
+    // One identity's read failed (a policy raised an error, say) and took the batch with
+    // it: ask again one identity at a time, and let a failing one see nothing.
     result.clear();
-    const unchanged = await runBatch(pool, items, [], result);
     for (const request of requests) {
       try {
-        await runBatch(pool, items, [request], result, false);
+        await runBatch(pool, items, [request], result);
       } catch (error) {
         log(`Realtime visibility check failed for role ${request.identity.role}: ${(error as Error).message}`);
       }
     }
-    return filterUnchanged(result, unchanged);
   }
-}
-
-function filterUnchanged(result: Map<string, Set<number>>, unchanged: boolean[] | null): Map<string, Set<number>> {
-  if (!unchanged) return result;
-  for (const visible of result.values()) for (const index of visible) if (!unchanged[index]) visible.delete(index);
   return result;
 }
 
@@ -111,30 +98,23 @@ async function runBatch(
   items: VisibilityItem[],
   requests: VisibilityRequest[],
   result: Map<string, Set<number>>,
-  withUnchanged = true,
-): Promise<boolean[] | null> {
-  const statements = ['begin isolation level repeatable read'];
-  if (withUnchanged) statements.push(`select array[${items.map(unchangedExpression).join(', ')}]::boolean[] as unchanged`);
-  for (const request of requests) {
-    statements.push(identityStatements(request.identity, request.items.map((i) => visibleExpression(items[i]!))));
-  }
-  // Nothing a policy might have written is kept.
+): Promise<void> {
+  const statements = ['begin', ...fillShadows(items)];
+  for (const request of requests) statements.push(identityStatements(request.identity, items, request.items));
+  // Neither the shadow rows nor anything a policy might write is kept.
   statements.push('rollback');
   const client = await pool.connect();
   try {
     const results = (await client.query(statements.join(';\n'))) as unknown as Results;
-    let unchanged: boolean[] | null = null;
     let next = 0;
     for (const res of results) {
-      if (res.rows?.[0]?.unchanged) unchanged = res.rows[0].unchanged;
       const visible = res.rows?.[0]?.visible;
-      if (!visible) continue;
+      if (!Array.isArray(visible)) continue;
       const request = requests[next++]!;
       const seen = result.get(request.identity.key) ?? new Set<number>();
-      request.items.forEach((item, i) => visible[i] && seen.add(item));
+      for (const index of visible) seen.add(index);
       result.set(request.identity.key, seen);
     }
-    return unchanged;
   } catch (error) {
     await client.query('rollback').catch(() => {});
     throw error;
