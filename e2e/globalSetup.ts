@@ -10,7 +10,7 @@ export default async function globalSetup() {
   // The journeys test the app as the stack serves it, reading its settings from /config.json.
   delete process.env.VITE_SUPABASE_URL;
   delete process.env.VITE_SUPABASE_ANON_KEY;
-  await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'error' });
   const stack = await startStack({ port: 0, dataDir: null, appDir: path.join(projectRoot, 'dist'), quiet: true });
   process.env.E2E_BASE_URL = stack.url;
   process.env.E2E_ANON_KEY = stack.anonKey;

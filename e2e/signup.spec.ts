@@ -13,6 +13,7 @@ test('a visitor creates an account in two steps and lands on the home screen', a
   await expect(page).toHaveURL(/\/signup$/);
   await expect(page.getByRole('heading', { name: 'Yeni bir kimlik yarat.' })).toBeVisible();
   await expect(page.getByText('Adım 1/2')).toBeVisible();
+  await expect(page.getByText('Kullanıcı adın otomatik oluşturulur. Sadece şifre belirle.')).toBeVisible();
 
   const nameBox = page.getByLabel('Kullanıcı adı', { exact: true });
   await expect(nameBox).toHaveValue(/^usera\d{6}$/);
@@ -25,6 +26,11 @@ test('a visitor creates an account in two steps and lands on the home screen', a
   const goOn = page.getByRole('button', { name: 'Devam Et' });
   const termsBox = page.getByRole('checkbox');
   await expect(goOn).toBeDisabled();
+  await expect(page.locator('label').filter({ hasText: 'okudum' })).toHaveText(
+    "Kullanım Koşulları'nı okudum. Sakıncalı, taciz edici ve yasadışı içeriklere karşı sıfır tolerans politikası " +
+      'uygulandığını ve kural ihlalinde hesabımın kalıcı olarak silineceğini kabul ediyorum.',
+  );
+  await expect(page.getByText('sıfır tolerans', { exact: true })).toHaveCSS('font-weight', '700');
 
   // Dismissing the terms leaves the box as it was; accepting them ticks it.
   await page.getByRole('button', { name: 'Kullanım Koşulları' }).click();
@@ -55,6 +61,7 @@ test('a visitor creates an account in two steps and lands on the home screen', a
 
   await expect(page.getByRole('heading', { name: 'Kendini biraz tanıt.' })).toBeVisible();
   await expect(page.getByText('Adım 2/2')).toBeVisible();
+  await expect(page.getByText('Bu bilgiler kimliğine değil, profiline ait.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Belirtmem' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Hayalet' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Kadın' }).click();
