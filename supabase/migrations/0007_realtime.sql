@@ -21,7 +21,7 @@ begin
 end
 $$;
 
--- Deletes must carry the whole old row: a lifted block names both users, and a
--- deleted notification still matches the subscriber's "user_id=eq.{id}" filter.
+-- The old row of a change carries the whole row, so a lifted block names both
+-- users wherever the feed passes old rows on. (On tables with row-level security
+-- the feed sends only the key of a deleted row; for user_blocks that is both ids.)
 alter table public.user_blocks replica identity full;
-alter table public.notifications replica identity full;

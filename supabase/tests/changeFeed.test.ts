@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { signUpUser, type TestUser } from './testUsers.ts';
+
+const stack = inject('stack');
+type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+const channels: Array<{ client: SupabaseClient; channel: RealtimeChannel }> = [];
+afterAll(async () => {
+  for (const { client, channel } of channels) await client.removeChannel(channel);
+});
+
+/** Subscribes like the app does and collects what arrives. */
+async function listen(user: TestUser, table: string, filter?: string): Promise<Change[]> {
+  const changes: Change[] = [];
+  const channel = user.client.channel(`test-${table}-${randomBytes(4).toString('hex')}`);
+  channels.push({ client: user.client, channel });
+  await new Promise<void>((resolve, reject) => {
+    channel
+      .on('postgres_changes', { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) }, (change) =>
+        changes.push(change as Change),
+      )
+      .subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+      });
+  });
+  return changes;
+}
+
+const eventually = async (check: () => void, timeoutMs = 5000) => {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+};
+// Long enough for a change that should not arrive to have arrived.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 700));
+
+let alice: TestUser;
+let bora: TestUser;
+let cem: TestUser;
+let conversationId: string;
+const roomId = `akis-${randomBytes(5).toString('hex')}`;
+beforeAll(async () => {
+  [alice, bora, cem] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);
+  await alice.client.rpc('app_create_room', {
+    p_session_token: alice.token,
+    p_room_id: roomId,
+    p_room_name: 'Akış',
+    p_room_topic: 'Canlı',
+    p_room_category: 'Sohbet',
+    p_room_icon: 'Hash',
+  });
+  const conversation = await alice.client.from('conversations').insert({}).select('id').single();
+  conversationId = conversation.data!.id;
+  await alice.client.from('conversation_participants').insert([
+    { conversation_id: conversationId, user_id: alice.id, status: 'request_sent' },
+    { conversation_id: conversationId, user_id: bora.id, status: 'pending' },
+  ]);
+});
+
+const send = (target: string, isDm: boolean, body: string) =>
+  alice.client.rpc('app_send_message', {
+    session_token: alice.token,
+    target_id: target,
+    is_dm: isDm,
+    message_kind: 'text',
+    message_body: body,
+    message_media_url: '',
+  });
+
+describe('the change feed', () => {
+  it('delivers room messages to everyone signed in and direct messages to the participants only', async () => {
+    const [toBora, toCem] = await Promise.all([listen(bora, 'messages'), listen(cem, 'messages')]);
+    await send(roomId, false, 'odaya');
+    await send(conversationId, true, 'özele');
+
+    const bodies = (changes: Change[]) => changes.map((change) => (change.new as { body?: string }).body);
+    await eventually(() => expect(bodies(toBora)).toEqual(expect.arrayContaining(['odaya', 'özele'])));
+    await eventually(() => expect(bodies(toCem)).toContain('odaya'));
+    await settle();
+    expect(bodies(toCem)).not.toContain('özele');
+  });
+
+  it("delivers a user's notifications to that user, and to one who filters for them at most the key of a delete", async () => {
+    const filter = `user_id=eq.${bora.id}`;
+    const [toBora, toCem] = await Promise.all([listen(bora, 'notifications', filter), listen(cem, 'notifications', filter)]);
+    const inserted = await alice.client
+      .from('notifications')
+      .insert({ user_id: bora.id, sender_id: alice.id, type: 'msg', text: 'canlı', link: `/chat/dm-${alice.username}` })
+      .select('id')
+      .single();
+    await bora.client.from('notifications').delete().eq('id', inserted.data!.id);
+
+    await eventually(() => expect(toBora.map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']));
+    expect(toBora[1]!.old).toMatchObject({ id: inserted.data!.id });
+    await settle();
+    // A delete reaches every subscriber of the table, with nothing but the row's key.
+    expect(toCem.filter((change) => change.eventType !== 'DELETE')).toEqual([]);
+    for (const change of toCem) expect(Object.keys(change.old)).toEqual(['id']);
+  });
+
+  it('hands over both users of a lifted block', async () => {
+    const changes = await listen(bora, 'user_blocks');
+    await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id });
+    await alice.client.from('user_blocks').delete().eq('user_id', alice.id).eq('blocked_user_id', bora.id);
+    await eventually(() => expect(changes.map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']));
+    expect(changes[1]!.old).toMatchObject({ user_id: alice.id, blocked_user_id: bora.id });
+  });
+});
