@@ -12,5 +12,10 @@ export default defineConfig({
     // In development the page asks its own origin for the start-time settings.
     proxy: { '/config.json': backendUrl },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // One bundle, fetched once and cached as immutable; React and the backend client are most of it.
+    chunkSizeWarningLimit: 1000,
+  },
 });
