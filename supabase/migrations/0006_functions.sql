@@ -283,8 +283,26 @@ begin
          where other.conversation_id = v_conversation_id and other.user_id <> v_session.user_id) then
       raise exception 'Engellenmiş kullanıcı ile mesajlaşılamaz.' using errcode = '42501';
     end if;
+    -- A direct conversation opens only once the asked side has accepted: both
+    -- participant rows say so, or a message request between the two does.
+    if exists (
+         select 1 from public.conversation_participants p
+         where p.conversation_id = v_conversation_id and p.status <> 'accepted')
+       and not exists (
+         select 1
+         from public.conversation_participants other
+         join public.dm_connections d
+           on (d.sender_id = other.user_id and d.receiver_id = v_session.user_id)
+           or (d.sender_id = v_session.user_id and d.receiver_id = other.user_id)
+         where other.conversation_id = v_conversation_id and other.user_id <> v_session.user_id
+           and d.status = 'accepted') then
+      raise exception 'Karşı taraf mesaj isteğini kabul edene kadar mesaj gönderemezsin.' using errcode = '42501';
+    end if;
   else
-    if not exists (select 1 from public.rooms r where r.id = target_id) then
+    if not exists (
+         select 1 from public.rooms r
+         where r.id = target_id
+           and (r.is_public or coalesce((select u.is_admin from public.users u where u.id = v_session.user_id), false))) then
       raise exception 'Oda bulunamadı.' using errcode = 'P0002';
     end if;
     if not exists (

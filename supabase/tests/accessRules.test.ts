@@ -45,6 +45,8 @@ beforeAll(async () => {
     { conversation_id: conversationId, user_id: bora.id, status: 'pending' },
   ]);
   await alice.client.from('dm_connections').insert({ sender_id: alice.id, receiver_id: bora.id, status: 'pending' });
+  // bora lets the conversation open, leaving the request row itself pending for the cases below.
+  await bora.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', conversationId);
   await alice.client.rpc('app_send_message', {
     session_token: alice.token,
     target_id: conversationId,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openConversation } from './conversations.ts';
 import { signUpUser, type TestUser } from './testUsers.ts';
 
 const stack = inject('stack');
@@ -58,12 +59,7 @@ beforeAll(async () => {
     p_room_category: 'Sohbet',
     p_room_icon: 'Hash',
   });
-  const conversation = await alice.client.from('conversations').insert({}).select('id').single();
-  conversationId = conversation.data!.id;
-  await alice.client.from('conversation_participants').insert([
-    { conversation_id: conversationId, user_id: alice.id, status: 'request_sent' },
-    { conversation_id: conversationId, user_id: bora.id, status: 'pending' },
-  ]);
+  conversationId = await openConversation(alice, bora);
 });
 
 const send = (target: string, isDm: boolean, body: string) =>

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
+import { acceptConversation, openConversation, requestConversation } from './conversations.ts';
 import { signUpUser, type TestUser } from './testUsers.ts';
 
 const stack = inject('stack');
@@ -14,19 +15,6 @@ const send = (user: TestUser, target: string, isDm: boolean, kind = 'text', body
     message_body: body,
     message_media_url: media,
   });
-
-/** Opens a conversation from a to b the way the app does: an empty row, then both participants. */
-async function openConversation(a: TestUser, b: TestUser): Promise<string> {
-  const created = await a.client.from('conversations').insert({}).select('id').single();
-  if (created.error) throw new Error(`Test conversation failed: ${created.error.message}`);
-  const id = created.data.id as string;
-  const added = await a.client.from('conversation_participants').insert([
-    { conversation_id: id, user_id: a.id, status: 'request_sent' },
-    { conversation_id: id, user_id: b.id, status: 'pending' },
-  ]);
-  if (added.error) throw new Error(`Test participants failed: ${added.error.message}`);
-  return id;
-}
 
 let alice: TestUser;
 let bora: TestUser;
@@ -102,7 +90,7 @@ describe('room messages', () => {
 
 describe('direct conversations', () => {
   it('are opened by the client, with the user columns filled by the backend', async () => {
-    const id = await openConversation(alice, bora);
+    const id = await requestConversation(alice, bora);
     const row = await bora.client.from('conversations').select('user1_id, user2_id').eq('id', id).single();
     expect(row.data).toEqual({ user1_id: alice.id, user2_id: bora.id });
     const participants = await bora.client.from('conversation_participants').select('user_id, status').eq('conversation_id', id);
@@ -152,7 +140,7 @@ describe('direct conversations', () => {
   });
 
   it("refuse writing another participant's cleared_at", async () => {
-    const id = await openConversation(alice, bora);
+    const id = await requestConversation(alice, bora);
     const { error } = await alice.client
       .from('conversation_participants')
       .update({ cleared_at: new Date().toISOString() })
@@ -162,7 +150,7 @@ describe('direct conversations', () => {
   });
 
   it('take no third participant and no participants from anyone but the opener', async () => {
-    const id = await openConversation(alice, bora);
+    const id = await requestConversation(alice, bora);
     const third = await alice.client.from('conversation_participants').insert({ conversation_id: id, user_id: cem.id, status: 'pending' });
     expect(third.error?.message).toBe('Bu sohbete katılımcı eklenemez.');
     const stranger = await cem.client.from('conversation_participants').insert({ conversation_id: id, user_id: cem.id, status: 'request_sent' });
@@ -172,12 +160,7 @@ describe('direct conversations', () => {
 
 describe('message requests', () => {
   it('are accepted by the asked side, for both directions and both participant rows', async () => {
-    const id = await openConversation(alice, bora);
-    const asked = await alice.client
-      .from('dm_connections')
-      .upsert({ sender_id: alice.id, receiver_id: bora.id, status: 'pending' }, { onConflict: 'sender_id,receiver_id' });
-    expect(asked.error).toBeNull();
-
+    const id = await requestConversation(alice, bora);
     const accepted = await bora.client
       .from('dm_connections')
       .update({ status: 'accepted' })
@@ -188,12 +171,8 @@ describe('message requests', () => {
     expect(both.data).toEqual([{ status: 'accepted' }, { status: 'accepted' }]);
   });
 
-  it("cannot be accepted by the side that asked, nor created as accepted", async () => {
-    const id = await openConversation(alice, cem);
-    await alice.client
-      .from('dm_connections')
-      .upsert({ sender_id: alice.id, receiver_id: cem.id, status: 'pending' }, { onConflict: 'sender_id,receiver_id' });
-
+  it('cannot be accepted by the side that asked, nor created as accepted', async () => {
+    const id = await requestConversation(alice, cem);
     const ownRequest = await alice.client
       .from('dm_connections')
       .update({ status: 'accepted' })
@@ -209,6 +188,30 @@ describe('message requests', () => {
 
     const state = await cem.client.from('dm_connections').select('status').eq('sender_id', alice.id).eq('receiver_id', cem.id).single();
     expect(state.data).toEqual({ status: 'pending' });
+  });
+
+  it('keep direct messages back, both ways, until the asked side accepts', async () => {
+    const [asker, asked] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const id = await requestConversation(asker, asked);
+    const refusal = 'Karşı taraf mesaj isteğini kabul edene kadar mesaj gönderemezsin.';
+    expect((await send(asker, id, true)).error?.message).toBe(refusal);
+    expect((await send(asked, id, true)).error?.message).toBe(refusal);
+
+    await asked.client.from('dm_connections').update({ status: 'declined' }).eq('sender_id', asker.id);
+    expect((await send(asker, id, true)).error?.message).toBe(refusal);
+
+    await acceptConversation(asked, asker, id);
+    expect((await send(asker, id, true)).error).toBeNull();
+    expect((await send(asked, id, true)).error).toBeNull();
+  });
+
+  it('once accepted, also open a conversation made afresh between the two', async () => {
+    const [asker, asked] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const first = await requestConversation(asker, asked);
+    await acceptConversation(asked, asker, first);
+    // A conversation opened later starts with "request_sent" and "pending" participant rows.
+    const later = await requestConversation(asked, asker);
+    expect((await send(asked, later, true)).error).toBeNull();
   });
 });
 

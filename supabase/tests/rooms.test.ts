@@ -181,7 +181,7 @@ describe('membership, favourites and presence', () => {
 });
 
 describe('hidden rooms', () => {
-  it('are left out for members but listed for admins, and cannot be joined', async () => {
+  it('are left out for members but listed for admins, and can be neither joined nor written in', async () => {
     const { id } = await createRoom(owner);
     const hidden = await admin.client.from('rooms').update({ is_public: false }).eq('id', id).select('is_public');
     expect(hidden.data).toEqual([{ is_public: false }]);
@@ -191,5 +191,14 @@ describe('hidden rooms', () => {
     expect(await roomDetails(admin, id)).toMatchObject({ id, is_public: false });
     const join = await member.client.from('room_members').insert({ room_id: id, user_id: member.id });
     expect(join.error?.code).toBe('42501');
+    const byOwner = await owner.client.rpc('app_send_message', {
+      session_token: owner.token,
+      target_id: id,
+      is_dm: false,
+      message_kind: 'text',
+      message_body: 'gizli',
+      message_media_url: '',
+    });
+    expect(byOwner.error?.message).toBe('Oda bulunamadı.');
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { openConversation } from './conversations.ts';
 import { asSuperuser, signInUser, signUpAdmin, signUpUser, type TestUser } from './testUsers.ts';
 
 const stack = inject('stack');
@@ -39,13 +40,7 @@ async function activeMember() {
   await member.client.from('follows').insert({ follower_id: member.id, following_id: friend.id, status: 'accepted' });
   await friend.client.from('follows').insert({ follower_id: friend.id, following_id: member.id, status: 'accepted' });
   await member.client.from('user_blocks').insert({ user_id: member.id, blocked_user_id: admin.id });
-  await member.client.from('dm_connections').insert({ sender_id: member.id, receiver_id: friend.id, status: 'pending' });
-  const conversation = await member.client.from('conversations').insert({}).select('id').single();
-  const conversationId = conversation.data!.id as string;
-  await member.client.from('conversation_participants').insert([
-    { conversation_id: conversationId, user_id: member.id, status: 'request_sent' },
-    { conversation_id: conversationId, user_id: friend.id, status: 'pending' },
-  ]);
+  const conversationId = await openConversation(member, friend);
   const roomMessage = await say(member, roomId, false, 'odada bir iz');
   await say(member, conversationId, true, 'özelde bir iz');
   await member.client.from('notifications').insert({ user_id: friend.id, sender_id: member.id, type: 'msg', text: 'istek' });
