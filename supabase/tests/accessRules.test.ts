@@ -212,7 +212,7 @@ describe('what the app is allowed', () => {
     expect((await a.from('categories').update({ name: `${category}!` }).eq('name', category).select('name').single()).data).toEqual({ name: `${category}!` });
     expect((await a.from('categories').delete().eq('name', `${category}!`).select('name')).data).toHaveLength(1);
 
-    const words = await a.from('app_settings').upsert({ key: 'restricted_words', text_value: 'spam', value: null }, { onConflict: 'key' });
+    const words = await a.from('app_settings').upsert({ key: 'restricted_words', text_value: 'zzqyasakzz', value: null }, { onConflict: 'key' });
     expect(words.error).toBeNull();
     await a.from('app_settings').upsert({ key: 'restricted_words', text_value: '', value: null }, { onConflict: 'key' });
 
