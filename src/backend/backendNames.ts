@@ -21,7 +21,10 @@ export const tables = {
   supportTickets: 'support_tickets',
   categories: 'categories',
   appSettings: 'app_settings',
+  conversationPreviews: 'conversation_previews',
 } as const;
+
+export const mediaBucket = 'media';
 
 export const userColumns = {
   id: 'id',

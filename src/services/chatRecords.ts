@@ -1,0 +1,22 @@
+import type { Room } from '@/state/records';
+
+/** What the room creation form hands over. */
+export type NewRoom = Pick<Room, 'name' | 'topic' | 'category' | 'icon'>;
+
+/** The state of a message request between the user and another user, as the user sees it. */
+export type ConnectionState = 'none' | 'pending' | 'request_sent' | 'accepted' | 'declined';
+
+/** A user the signed-in user marked as favourite. */
+export interface FavoriteUser {
+  id: string;
+  username: string;
+  avatar: string;
+  online: boolean;
+  /** `last_seen_at` as HH:MM, or "şimdi" when unknown. */
+  time: string;
+}
+
+/** A file picked for sending; its name gives the stored extension. */
+export interface PickedFile extends Blob {
+  readonly name: string;
+}

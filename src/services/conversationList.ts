@@ -1,0 +1,103 @@
+import type { ConversationSummary } from '@/state/records';
+import { isOnline } from './isOnline';
+import { previewText } from './previewText';
+import { formatTimeOfDay } from './timeOfDay';
+
+export interface OtherParticipantRow {
+  conversation_id: string;
+  user_id: string;
+  status: string;
+}
+
+export interface UserNameRow {
+  id: string;
+  username: string;
+}
+
+export interface ProfileRow {
+  id: string;
+  avatar: string | null;
+  last_seen_at: string | null;
+}
+
+/** The last message of a conversation that its reader may still see. */
+export interface LastMessage {
+  conversation_id: string;
+  body: string | null;
+  kind: string | null;
+  created_at: string;
+}
+
+export interface ConversationListInput {
+  others: OtherParticipantRow[];
+  users: UserNameRow[];
+  profiles: ProfileRow[];
+  lastMessages: LastMessage[];
+  /** The `sender_id` of each of the reader's "msg" notifications. */
+  messageNotificationSenders: (string | null)[];
+  now?: number;
+}
+
+// The backend keeps microseconds; milliseconds alone would let a message sent just after
+// a cleared mark count as before it.
+function microseconds(timestamp: string): number {
+  const fraction = /\.(\d+)/.exec(timestamp)?.[1] ?? '';
+  const wholeSeconds = Date.parse(timestamp.replace(/\.\d+/, ''));
+  return wholeSeconds * 1000 + Number(fraction.padEnd(6, '0').slice(0, 6));
+}
+
+/**
+ * The last visible message per conversation from every message in ascending time: each
+ * message after the reader's cleared mark replaces the one before it.
+ */
+export function lastVisibleMessages(
+  messagesAscending: LastMessage[],
+  clearedAtByConversation: ReadonlyMap<string, string | null>,
+): LastMessage[] {
+  const last = new Map<string, LastMessage>();
+  for (const message of messagesAscending) {
+    const clearedAt = clearedAtByConversation.get(message.conversation_id);
+    if (clearedAt && microseconds(message.created_at) <= microseconds(clearedAt)) continue;
+    last.set(message.conversation_id, message);
+  }
+  return [...last.values()];
+}
+
+/**
+ * One entry per other user, that of the conversation with the newest visible message (the
+ * first one made on a tie), newest first. Conversations without a visible message and
+ * users that no longer exist are left out.
+ */
+export function buildConversationList(input: ConversationListInput): ConversationSummary[] {
+  const now = input.now ?? Date.now();
+  const usernames = new Map(input.users.map((user) => [user.id, user.username]));
+  const profiles = new Map(input.profiles.map((profile) => [profile.id, profile]));
+  const lastMessages = new Map(input.lastMessages.map((message) => [message.conversation_id, message]));
+  const unreadBySender = new Map<string, number>();
+  for (const sender of input.messageNotificationSenders) {
+    if (sender) unreadBySender.set(sender, (unreadBySender.get(sender) ?? 0) + 1);
+  }
+
+  const byOtherUser = new Map<string, ConversationSummary>();
+  for (const other of input.others) {
+    const username = usernames.get(other.user_id);
+    const last = lastMessages.get(other.conversation_id);
+    if (username === undefined || !last) continue;
+    const profile = profiles.get(other.user_id);
+    const summary: ConversationSummary = {
+      id: other.user_id,
+      conversationId: other.conversation_id,
+      username,
+      avatar: profile?.avatar || 'ghost',
+      preview: previewText(last.kind, last.body),
+      time: formatTimeOfDay(last.created_at),
+      online: isOnline(profile?.last_seen_at, now),
+      unread: unreadBySender.get(other.user_id) ?? 0,
+      status: other.status,
+      timestamp: Date.parse(last.created_at),
+    };
+    const kept = byOtherUser.get(other.user_id);
+    if (!kept || summary.timestamp > kept.timestamp) byOtherUser.set(other.user_id, summary);
+  }
+  return [...byOtherUser.values()].sort((a, b) => b.timestamp - a.timestamp);
+}

@@ -1,0 +1,132 @@
+import { backendClient } from '@/backend/backendClient';
+import { backendErrorOf } from '@/backend/backendError';
+import { appSettingColumns, appSettingKeys, mediaBucket, serverFunctions, tables } from '@/backend/backendNames';
+import { authService } from '@/session/authService';
+import { loadSessionUser } from '@/session/sessionUserStorage';
+import { chatTargetId, type ChatMessage, type ChatTarget, type MessageDraft } from '@/state/records';
+import type { PickedFile } from './chatRecords';
+import { containsForbiddenWord, parseForbiddenWords } from './forbiddenWords';
+import { unhideConversation } from './hiddenConversations';
+import { mediaObjectPath } from './mediaObjectPath';
+import { subscribeToChanges, type Subscription } from './realtimeSubscription';
+import { messageFromRow, type MessageRow } from './rowMappers';
+import { formatTimeOfDay } from './timeOfDay';
+
+export const FORBIDDEN_WORD_MESSAGE = 'Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.';
+
+/** The forbidden words as they stand now; read for every message, never cached. */
+async function readForbiddenWords(): Promise<string[]> {
+  const response = await backendClient()
+    .from(tables.appSettings)
+    .select(appSettingColumns.textValue)
+    .eq(appSettingColumns.key, appSettingKeys.restrictedWords)
+    .maybeSingle<{ text_value: string | null }>();
+  const error = backendErrorOf(response);
+  if (error) throw error;
+  const list = response.data?.text_value;
+  return typeof list === 'string' && list !== '' ? parseForbiddenWords(list) : [];
+}
+
+async function refuseForbiddenWords(text: string): Promise<void> {
+  let forbidden: string[];
+  try {
+    forbidden = await readForbiddenWords();
+  } catch (error) {
+    console.warn('Profanity check failed, allowing message:', error);
+    return;
+  }
+  if (containsForbiddenWord(text, forbidden)) throw new Error(FORBIDDEN_WORD_MESSAGE);
+}
+
+export const messageOperations = {
+  /** A chat's messages, oldest first; a direct chat only from the user's cleared mark on. */
+  async getMessages(target: ChatTarget, isDirect: boolean): Promise<ChatMessage[]> {
+    const id = chatTargetId(target);
+    const userId = await authService.getUserId();
+    let query = backendClient().from(tables.messages).select('*');
+    if (isDirect) {
+      let clearedAt: string | null = null;
+      if (userId) {
+        const { data } = await backendClient()
+          .from(tables.conversationParticipants)
+          .select('cleared_at')
+          .eq('conversation_id', id)
+          .eq('user_id', userId)
+          .maybeSingle<{ cleared_at: string | null }>();
+        clearedAt = data?.cleared_at ?? null;
+      }
+      query = query.eq('conversation_id', id);
+      if (clearedAt) query = query.gte('created_at', clearedAt);
+    } else {
+      query = query.eq('room_id', id);
+    }
+    const { data, error } = await query.order('created_at', { ascending: true }).returns<MessageRow[]>();
+    if (error || !data) return [];
+    return data.map((row) => messageFromRow(row, userId));
+  },
+
+  /**
+   * Sends a draft after the forbidden-word check. Without a session the message stays on
+   * this device; a refusal of the backend reaches the caller as it came.
+   */
+  async sendMessage(target: ChatTarget, draft: MessageDraft): Promise<ChatMessage> {
+    const token = authService.getSessionToken();
+    const sessionUser = loadSessionUser();
+    if (draft.text) await refuseForbiddenWords(draft.text);
+    if (!token || !sessionUser) {
+      return { ...draft, id: String(Date.now()), time: formatTimeOfDay() };
+    }
+    const isDirect = target.startsWith('dm-');
+    const targetId = chatTargetId(target);
+    const response = await backendClient()
+      .rpc(serverFunctions.sendMessage, {
+        session_token: token,
+        target_id: targetId,
+        is_dm: isDirect,
+        message_kind: draft.type || 'text',
+        message_body: draft.text || '',
+        message_media_url: draft.imageUrl || draft.voiceUrl || '',
+      })
+      .single<MessageRow>();
+    const error = backendErrorOf(response);
+    if (error) throw error;
+    if (isDirect) {
+      try {
+        unhideConversation(sessionUser.id, targetId);
+      } catch {
+        // The message is sent; a hidden list that cannot be written only keeps hiding it.
+      }
+    }
+    return messageFromRow(response.data as MessageRow, sessionUser.id);
+  },
+
+  /** Stores a picked picture in the user's folder of the bucket and gives its public address. */
+  async uploadMedia(file: PickedFile): Promise<string> {
+    const userId = await authService.getUserId();
+    if (!userId) return URL.createObjectURL(file);
+    const path = mediaObjectPath(userId, file.name);
+    const bucket = backendClient().storage.from(mediaBucket);
+    const { error } = await bucket.upload(path, file, { cacheControl: '3600', upsert: false });
+    if (error) throw error;
+    return bucket.getPublicUrl(path).data.publicUrl;
+  },
+
+  /** New messages of one chat as they are stored, unmapped. */
+  subscribeToMessages(target: ChatTarget, isDirect: boolean, handler: (row: MessageRow) => void): Subscription {
+    const column = isDirect ? 'conversation_id' : 'room_id';
+    return subscribeToChanges<MessageRow & Record<string, unknown>>(
+      `messages-${target}`,
+      [{ table: tables.messages, event: 'INSERT', filter: `${column}=eq.${chatTargetId(target)}` }],
+      (event) => {
+        if (event.eventType === 'INSERT') handler(event.new);
+      },
+    );
+  },
+
+  async updateLastSeen(): Promise<void> {
+    const token = authService.getSessionToken();
+    if (!token) return;
+    const { error } = await backendClient().rpc(serverFunctions.updateLastSeen, { session_token: token });
+    if (error) console.error('Failed to update last seen:', error);
+  },
+};

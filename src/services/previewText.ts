@@ -1,0 +1,9 @@
+export const PHOTO_PREVIEW = '📷 Fotoğraf';
+export const VOICE_PREVIEW = '🎵 Sesli mesaj';
+
+/** How a message reads in a conversation list: pictures and recordings by a label, texts as written. */
+export function previewText(kind: string | null | undefined, body: string | null | undefined): string {
+  if (kind === 'image') return PHOTO_PREVIEW;
+  if (kind === 'voice') return VOICE_PREVIEW;
+  return body ?? '';
+}

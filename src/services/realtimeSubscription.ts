@@ -1,0 +1,84 @@
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { backendClient } from '@/backend/backendClient';
+
+/** An open live subscription; unsubscribing ends it. */
+export interface Subscription {
+  unsubscribe(): void;
+}
+
+export type ChangeEvent<Row extends Record<string, unknown> = Record<string, unknown>> =
+  RealtimePostgresChangesPayload<Row>;
+
+export interface TableChanges {
+  table: string;
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  filter?: string;
+}
+
+// The client keeps one channel per topic and hands back a channel that is still leaving,
+// which cannot be joined again; so every opening and closing of a topic waits for the one
+// before it.
+const topicQueues = new Map<string, Promise<void>>();
+
+function enqueue(topic: string, work: () => Promise<void>): void {
+  const next = (topicQueues.get(topic) ?? Promise.resolve()).then(work).catch((error: unknown) => {
+    console.warn('Realtime subscription failed:', topic, error);
+  });
+  topicQueues.set(topic, next);
+  void next.then(() => {
+    if (topicQueues.get(topic) === next) topicQueues.delete(topic);
+  });
+}
+
+async function closeChannel(channel: RealtimeChannel): Promise<void> {
+  const client = backendClient();
+  if (!client.getChannels().includes(channel)) return;
+  await client.removeChannel(channel);
+  // A leave the server never confirmed leaves the channel listed; drop it all the same.
+  if (client.getChannels().includes(channel)) {
+    channel.teardown();
+    client.realtime.channels = client.realtime.channels.filter((listed) => listed !== channel);
+  }
+}
+
+/**
+ * Opens `topic` for the given table changes, after removing any open channel of the same
+ * topic: the latest subscriber of a topic replaces the earlier one.
+ */
+export function subscribeToChanges<Row extends Record<string, unknown>>(
+  topic: string,
+  changes: readonly TableChanges[],
+  handler: (event: ChangeEvent<Row>) => void,
+): Subscription {
+  let channel: RealtimeChannel | null = null;
+  let ended = false;
+  enqueue(topic, async () => {
+    const client = backendClient();
+    for (const open of client.getChannels().filter((listed) => listed.topic === `realtime:${topic}`)) {
+      await closeChannel(open);
+    }
+    if (ended) return;
+    let opening = client.channel(topic);
+    for (const { table, event, filter } of changes) {
+      opening = opening.on<Row>(
+        'postgres_changes',
+        { event: event as '*', schema: 'public', table, ...(filter ? { filter } : {}) },
+        handler,
+      );
+    }
+    channel = opening.subscribe((status, error) => {
+      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+        console.warn('Realtime subscription failed:', topic, status, error ?? '');
+      }
+    });
+  });
+  return {
+    unsubscribe() {
+      if (ended) return;
+      ended = true;
+      enqueue(topic, async () => {
+        if (channel) await closeChannel(channel);
+      });
+    },
+  };
+}
