@@ -31,6 +31,8 @@ const WILDCARD = '*';
 
 /** Matches each change against every joined channel's listeners and sends what each may see. */
 export class ChangeHub {
+  /** Counters for the health page: how many changes matched, and how many identity checks ran. */
+  readonly stats = { changesMatched: 0, identityChecks: 0 };
   private readonly byTable = new Map<string, Set<Subscriber>>();
   private readonly wildcard = new Set<Subscriber>();
   private readonly byTopic = new Map<string, Set<Subscriber>>();
@@ -124,6 +126,8 @@ export class ChangeHub {
       plans.push({ change, item, targets, dataJson: () => (data ??= changeDataJson(change, table)) });
     }
     if (plans.length === 0) return;
+    this.stats.changesMatched += plans.length;
+    this.stats.identityChecks += requests.size;
     let visible = new Map<string, Set<number>>();
     if (requests.size > 0) {
       try {

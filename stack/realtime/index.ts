@@ -77,7 +77,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     const path = routePath(req.url);
     if (req.method === 'GET' && (path === '/' || path === '/health')) {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ status: 'ok', connections: connections.size, channels: hub.subscriberCount }));
+      res.end(JSON.stringify({ status: 'ok', connections: connections.size, channels: hub.subscriberCount, ...hub.stats }));
       return;
     }
     res.writeHead(404, { 'content-type': 'application/json' });
