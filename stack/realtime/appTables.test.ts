@@ -1,0 +1,208 @@
+import { randomBytes } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { makeClient } from '../../tests/clients.ts';
+import { startOwnStack } from '../../tests/ownStack.ts';
+import { openConversation } from '../../supabase/tests/conversations.ts';
+import { signUpUser, type TestUser } from '../../supabase/tests/testUsers.ts';
+import { signJwt } from '../jwt.ts';
+import { subscribeChanges } from './subscribeChanges.ts';
+
+const stack = inject('stack');
+
+let alice: TestUser;
+let bora: TestUser;
+let cem: TestUser;
+let conversationId: string;
+let roomId: string;
+const extraClients: SupabaseClient[] = [];
+
+type Subscription = Awaited<ReturnType<typeof subscribeChanges>>;
+
+const topic = (name: string) => `${name}-${randomBytes(4).toString('hex')}`;
+
+async function sendMessage(user: TestUser, target: string, isDm: boolean, body: string): Promise<string> {
+  const { data, error } = await user.client.rpc('app_send_message', {
+    session_token: user.token,
+    target_id: target,
+    is_dm: isDm,
+    message_kind: 'text',
+    message_body: body,
+    message_media_url: '',
+  });
+  if (error) throw new Error(`Test message failed: ${error.message}`);
+  return (data as { id: string }).id;
+}
+
+async function notify(sender: TestUser, recipient: TestUser, text: string): Promise<string> {
+  const { data, error } = await sender.client
+    .from('notifications')
+    .insert({ user_id: recipient.id, sender_id: sender.id, type: 'follow_request', text, link: `/user/@${sender.username}` })
+    .select('id')
+    .single();
+  if (error) throw new Error(`Test notification failed: ${error.message}`);
+  return data.id as string;
+}
+
+beforeAll(async () => {
+  [alice, bora, cem] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);
+  conversationId = await openConversation(alice, bora);
+  roomId = `canli-${randomBytes(5).toString('hex')}`;
+  const room = await alice.client.rpc('app_create_room', {
+    p_session_token: alice.token,
+    p_room_id: roomId,
+    p_room_name: 'Canlı Oda',
+    p_room_topic: 'Deneme',
+    p_room_category: 'Sohbet',
+    p_room_icon: 'Hash',
+  });
+  if (room.error) throw new Error(room.error.message);
+});
+
+afterEach(async () => {
+  const clients = [alice.client, bora.client, cem.client, ...extraClients.splice(0)];
+  await Promise.all(clients.map((client) => client.removeAllChannels()));
+});
+
+describe('messages', () => {
+  it('bring a direct message to exactly its two participants, and a room message to every subscriber of the room', async () => {
+    const dmFilter = `conversation_id=eq.${conversationId}`;
+    const roomFilter = `room_id=eq.${roomId}`;
+    const [forAlice, forBora, forCem] = (await Promise.all(
+      [alice, bora, cem].map((user) =>
+        subscribeChanges(user.client, topic('messages'), [
+          { event: 'INSERT', table: 'messages', filter: dmFilter },
+          { event: 'INSERT', table: 'messages' },
+          { event: 'INSERT', table: 'messages', filter: roomFilter },
+        ]),
+      ),
+    )) as [Subscription, Subscription, Subscription];
+    const dm = await sendMessage(alice, conversationId, true, 'sadece ikimiz');
+    const inRoom = await sendMessage(alice, roomId, false, 'herkese merhaba');
+    // Events come in commit order: once the room message is in, the direct message would be too.
+    for (const { inbox } of [forAlice, forBora, forCem]) await inbox.waitFor((p, l) => l === 2 && p.new.id === inRoom);
+
+    for (const { inbox } of [forAlice, forBora]) {
+      expect(inbox.of(0).map((p) => p.new.id)).toEqual([dm]);
+      expect(inbox.of(0)[0]).toMatchObject({ eventType: 'INSERT', new: { body: 'sadece ikimiz', sender_id: alice.id } });
+    }
+    expect(forCem.inbox.of(0)).toEqual([]);
+    expect(forCem.inbox.of(1).map((p) => p.new.id)).toEqual([inRoom]);
+    for (const { inbox } of [forAlice, forBora, forCem]) expect(inbox.of(2).map((p) => p.new.id)).toEqual([inRoom]);
+  });
+});
+
+describe('notifications', () => {
+  it("filtered by user_id bring the user's inserts, updates and deletes and nothing of other users", async () => {
+    const { inbox } = await subscribeChanges(alice.client, topic(`notifications-channel-${alice.id}`), [
+      { event: '*', table: 'notifications', filter: `user_id=eq.${alice.id}` },
+    ]);
+    const mine = await notify(bora, alice, 'seni takip etmek istiyor');
+    const theirs = await notify(bora, cem, 'seni takip etmek istiyor');
+    expect((await alice.client.from('notifications').update({ unread: false }).eq('id', mine)).error).toBeNull();
+    expect((await bora.client.from('notifications').delete().eq('id', theirs)).error).toBeNull();
+    expect((await alice.client.from('notifications').delete().eq('id', mine)).error).toBeNull();
+
+    const events = await inbox.waitFor((p) => p.eventType === 'DELETE' && p.old.id === mine);
+    expect(events).toHaveLength(1);
+    expect(inbox.events.map((e) => [e.payload.eventType, e.payload.new.id ?? e.payload.old.id])).toEqual([
+      ['INSERT', mine],
+      ['UPDATE', mine],
+      ['DELETE', mine],
+    ]);
+    expect(inbox.events[0]!.payload.new).toMatchObject({ user_id: alice.id, sender_id: bora.id, unread: true });
+    expect(inbox.events[1]!.payload.new).toMatchObject({ unread: false });
+  });
+
+  it('share a channel with message inserts, each listener firing for its own table only', async () => {
+    const { inbox } = await subscribeChanges(alice.client, topic('inbox-updates'), [
+      { event: 'INSERT', table: 'messages' },
+      { event: '*', table: 'notifications', filter: `user_id=eq.${alice.id}` },
+    ]);
+    const message = await sendMessage(bora, conversationId, true, 'naber');
+    const notice = await notify(bora, alice, 'yeni bildirim');
+    await inbox.waitFor((p, l) => l === 1 && p.new.id === notice);
+    expect(inbox.of(0).map((p) => [p.table, p.new.id])).toEqual([['messages', message]]);
+    expect(inbox.of(1).map((p) => [p.table, p.new.id])).toEqual([['notifications', notice]]);
+  });
+});
+
+describe('channels', () => {
+  it('stop on removeChannel, subscribe again on the same topic, and carry both columns of a lifted block', async () => {
+    const blocks = topic(`blocks-${alice.id}-${bora.id}`);
+    const first = await subscribeChanges(alice.client, blocks, [{ event: '*', table: 'user_blocks' }]);
+    const other = await subscribeChanges(bora.client, topic('blocks-seen-by-bora'), [{ event: '*', table: 'user_blocks' }]);
+    expect((await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id })).error).toBeNull();
+    await first.inbox.waitFor((p) => p.eventType === 'INSERT');
+
+    expect(await alice.client.removeChannel(first.channel)).toBe('ok');
+    expect(alice.client.getChannels().map((c) => c.topic)).not.toContain(`realtime:${blocks}`);
+    expect((await alice.client.from('user_blocks').delete().eq('user_id', alice.id).eq('blocked_user_id', bora.id)).error).toBeNull();
+    await other.inbox.waitFor((p) => p.eventType === 'DELETE');
+    expect(first.inbox.events).toHaveLength(1);
+
+    const again = await subscribeChanges(alice.client, blocks, [{ event: '*', table: 'user_blocks' }]);
+    expect((await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id })).error).toBeNull();
+    expect((await alice.client.from('user_blocks').delete().eq('user_id', alice.id).eq('blocked_user_id', bora.id)).error).toBeNull();
+    const [lifted] = await again.inbox.waitFor((p) => p.eventType === 'DELETE');
+    expect(lifted!.old).toEqual({ user_id: alice.id, blocked_user_id: bora.id });
+    expect(first.inbox.events).toHaveLength(1);
+  });
+});
+
+describe('sessions', () => {
+  it('refuse a token that is not signed with the project secret', async () => {
+    const forged = signJwt({ role: 'authenticated', sub: alice.id, sid: 'x' }, 'not-the-project-secret');
+    const client = makeClient(stack, forged);
+    extraClients.push(client);
+    await expect(subscribeChanges(client, topic('forged'), [{ event: '*', table: 'notifications' }])).rejects.toThrow(
+      /Invalid token: invalid signature/,
+    );
+  });
+
+  it('stop bringing private rows once the session is signed out', async () => {
+    const user = await signUpUser(stack);
+    extraClients.push(user.client);
+    const { inbox } = await subscribeChanges(user.client, topic('signed-out'), [
+      { event: '*', table: 'notifications', filter: `user_id=eq.${user.id}` },
+    ]);
+    const before = await notify(bora, user, 'oturum açıkken');
+    await inbox.waitFor((p) => p.new.id === before);
+
+    expect((await user.client.rpc('app_sign_out', { session_token: user.token })).error).toBeNull();
+    const after = await notify(bora, user, 'oturum kapandıktan sonra');
+    // A delete reaches filtered subscribers without a read check, so it marks where the feed is.
+    expect((await bora.client.from('notifications').delete().eq('id', after)).error).toBeNull();
+    await inbox.waitFor((p) => p.eventType === 'DELETE' && p.old.id === after);
+    expect(inbox.events.map((e) => e.payload.new.id).filter(Boolean)).toEqual([before]);
+  });
+});
+
+describe('a restart of the change feed', () => {
+  let own: Awaited<ReturnType<typeof startOwnStack>>;
+  beforeAll(async () => {
+    own = await startOwnStack();
+  });
+  afterAll(async () => {
+    await own?.stop();
+  });
+
+  it('lets a subscribed client reconnect, rejoin by itself and receive later changes', async () => {
+    const [user, sender] = await Promise.all([signUpUser(own), signUpUser(own)]);
+    let joins = 0;
+    const { inbox } = await subscribeChanges(
+      user.client,
+      topic('restart'),
+      [{ event: 'INSERT', table: 'notifications', filter: `user_id=eq.${user.id}` }],
+      (status) => status === 'SUBSCRIBED' && joins++,
+    );
+    await own.stopRealtime();
+    await own.startRealtime();
+    const deadline = Date.now() + 20_000;
+    while (joins < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(joins).toBe(2);
+    const id = await notify(sender, user, 'yeniden bağlandın');
+    await inbox.waitFor((p) => p.new.id === id);
+    await user.client.removeAllChannels();
+  });
+});
