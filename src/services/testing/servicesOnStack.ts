@@ -35,6 +35,24 @@ export async function useStackBackend(): Promise<StackSettings> {
   return stack;
 }
 
+export interface OwnStack extends StackSettings {
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a stack for this suite alone and makes the app's backend client for it: for tests
+ * that change app-wide settings, which would reach every other suite on the shared stack.
+ */
+export async function useOwnStack(): Promise<OwnStack> {
+  await installBrowserGlobals();
+  const { startOwnStack } = (await nodeOnly(new URL('../../../tests/ownStack.ts', import.meta.url).href)) as {
+    startOwnStack: () => Promise<OwnStack>;
+  };
+  const stack = await startOwnStack();
+  initBackendClient({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey }, () => loadSessionUser()?.token ?? null);
+  return stack;
+}
+
 /** Makes the app's backend client for an address where nothing listens: every request fails. */
 export async function useUnreachableBackend(): Promise<void> {
   await installBrowserGlobals();

@@ -1,0 +1,234 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { backendClient } from '@/backend/backendClient';
+import type { SessionUser } from '@/session/SessionUser';
+import type { MessageDraft } from '@/state/records';
+import { chatService } from './chatService';
+import { openAcceptedConversation } from './testing/conversationsThroughApp';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend, type StackSettings } from './testing/servicesOnStack';
+
+let stack: StackSettings;
+const users = () => Promise.all([signUpThroughApp('cat'), signUpThroughApp('owl'), signUpThroughApp('fox')]);
+
+const say = (user: SessionUser, conversationId: string, text: string, extra: Partial<MessageDraft> = {}) => {
+  actAs(user);
+  return chatService.sendMessage(`dm-${conversationId}`, { author: user.username, avatar: user.avatar, text, me: true, type: 'text', ...extra });
+};
+
+const noticesOf = async (user: SessionUser) =>
+  (await runAsSuperuser(stack, 'select sender_id, type, text, link from public.notifications where user_id = $1 order by created_at', [
+    user.id,
+  ])) as { sender_id: string; type: string; text: string; link: string }[];
+
+/** A second conversation of the same pair, as an older app version could leave behind. */
+async function extraConversation(a: SessionUser, b: SessionUser): Promise<string> {
+  actAs(a);
+  const created = await backendClient().from('conversations').insert({}).select('id').single<{ id: string }>();
+  await backendClient().from('conversation_participants').insert([
+    { conversation_id: created.data!.id, user_id: a.id, status: 'request_sent' },
+    { conversation_id: created.data!.id, user_id: b.id, status: 'pending' },
+  ]);
+  return created.data!.id;
+}
+
+beforeAll(async () => {
+  stack = await useStackBackend();
+});
+
+describe('message requests', () => {
+  it('opens one conversation per pair, tells the asked user, and reads the state from both sides', async () => {
+    const [asker, asked] = await users();
+    actAs(asker);
+    expect(await chatService.getOrCreateConversation(asker.id, asked.id, false)).toBeNull();
+    expect(await chatService.getConversationStatus(asked.id)).toBe('none');
+
+    const conversationId = await chatService.sendDmRequest(asked.id);
+    expect(conversationId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await chatService.getOrCreateConversation(asker.id, asked.id, false)).toBe(conversationId);
+    expect(await chatService.sendDmRequest(asked.id)).toBe(conversationId);
+    expect(await chatService.getConversationStatus(asked.id)).toBe('request_sent');
+    expect((await noticesOf(asked))[0]).toEqual({
+      sender_id: asker.id,
+      type: 'msg',
+      text: `@${asker.username} sana bir sohbet isteği gönderdi.`,
+      link: `/chat/dm-${asker.username}`,
+    });
+
+    actAs(asked);
+    expect(await chatService.getOrCreateConversation(asked.id, asker.id)).toBe(conversationId);
+    expect(await chatService.getConversationStatus(asker.id)).toBe('pending');
+    expect(await chatService.acceptMessageRequest(asker.id)).toBe(true);
+    expect(await chatService.getConversationStatus(asker.id)).toBe('accepted');
+    actAs(asker);
+    expect(await chatService.getConversationStatus(asked.id)).toBe('accepted');
+    expect((await noticesOf(asker)).at(-1)).toEqual({
+      sender_id: asked.id,
+      type: 'msg',
+      text: `@${asked.username} sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!`,
+      link: `/chat/dm-${asked.username}`,
+    });
+    const participants = await runAsSuperuser(stack, 'select status from public.conversation_participants where conversation_id = $1', [
+      conversationId,
+    ]);
+    expect(participants).toEqual([{ status: 'accepted' }, { status: 'accepted' }]);
+  });
+
+  it('writes nothing when looking for a conversation without making one', async () => {
+    const [a, b] = await users();
+    actAs(a);
+    expect(await chatService.getOrCreateConversation(a.id, b.id, false)).toBeNull();
+    const rows = await runAsSuperuser(stack, 'select 1 from public.conversations where created_by = $1', [a.id]);
+    expect(rows).toEqual([]);
+  });
+
+  it('gives "request_sent" to each asker when both asked, and either may accept', async () => {
+    const [a, b] = await users();
+    actAs(a);
+    const conversationId = await chatService.sendDmRequest(b.id);
+    actAs(b);
+    expect(await chatService.sendDmRequest(a.id)).toBe(conversationId);
+    expect(await chatService.getConversationStatus(a.id)).toBe('request_sent');
+    actAs(a);
+    expect(await chatService.getConversationStatus(b.id)).toBe('request_sent');
+
+    // a opened the conversation, yet b's request makes a an asked side too.
+    expect(await chatService.acceptMessageRequest(b.id)).toBe(true);
+    const participants = await runAsSuperuser(stack, 'select status from public.conversation_participants where conversation_id = $1', [
+      conversationId,
+    ]);
+    expect(participants).toEqual([{ status: 'accepted' }, { status: 'accepted' }]);
+    actAs(b);
+    expect(await chatService.getConversationStatus(a.id)).toBe('accepted');
+  });
+
+  it('lets no one accept their own request, and lets either side decline', async () => {
+    const [asker, asked] = await users();
+    actAs(asker);
+    await chatService.sendDmRequest(asked.id);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await chatService.acceptMessageRequest(asked.id)).toBe(false);
+    expect(log).toHaveBeenCalledWith('Failed to accept message request:', expect.anything());
+    log.mockRestore();
+    expect(await chatService.getConversationStatus(asked.id)).toBe('request_sent');
+
+    actAs(asked);
+    const before = (await noticesOf(asker)).length;
+    expect(await chatService.declineMessageRequest(asker.id)).toBe(true);
+    expect(await chatService.getConversationStatus(asker.id)).toBe('declined');
+    actAs(asker);
+    expect(await chatService.getConversationStatus(asked.id)).toBe('declined');
+    expect(await noticesOf(asker)).toHaveLength(before);
+  });
+
+  it('gives false without a signed-in user', async () => {
+    const [, other] = await users();
+    actAs(null);
+    expect(await chatService.acceptMessageRequest(other.id)).toBe(false);
+    expect(await chatService.declineMessageRequest(other.id)).toBe(false);
+    expect(await chatService.sendDmRequest(other.id)).toBeNull();
+    expect(await chatService.getConversationStatus(other.id)).toBe('none');
+    expect(await chatService.deleteConversation('00000000-0000-0000-0000-000000000000')).toBe(false);
+  });
+});
+
+describe('the conversation list', () => {
+  it('gives one entry per other user with the last visible message, unread count and state, newest first', async () => {
+    const [me, ece, cem] = await users();
+    const withEce = await openAcceptedConversation(me, ece);
+    const withCem = await openAcceptedConversation(cem, me);
+    await say(ece, withEce, 'merhaba');
+    await say(me, withEce, 'selam');
+    actAs(cem);
+    const picture = await chatService.uploadMedia(new File([new Uint8Array([1, 2, 3])], 'kedi.png', { type: 'image/png' }));
+    await say(cem, withCem, 'resme bak', { type: 'image', imageUrl: picture });
+    await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '6 minutes' where id = $1", [ece.id]);
+
+    actAs(me);
+    const list = await chatService.getConversations(me.id);
+    expect(list).toEqual([
+      expect.objectContaining({ id: cem.id, conversationId: withCem, username: cem.username, avatar: 'fox', preview: '📷 Fotoğraf', online: true, status: 'accepted' }),
+      expect.objectContaining({ id: ece.id, conversationId: withEce, username: ece.username, avatar: 'owl', preview: 'selam', online: false, status: 'accepted' }),
+    ]);
+    // Both asked me; the acceptance notice from ece and the request from cem are "msg" notices.
+    expect(list.map((entry) => entry.unread)).toEqual([1, 1]);
+    expect(list[0]!.timestamp).toBeGreaterThan(list[1]!.timestamp);
+    expect(list[0]!.time).toMatch(/^\d{2}:\d{2}$/);
+  });
+
+  it('drops a deleted conversation until a newer message brings it back with only that message', async () => {
+    const [me, other] = await users();
+    const conversationId = await openAcceptedConversation(me, other);
+    await say(other, conversationId, 'eski mesaj');
+    actAs(me);
+    expect(await chatService.deleteConversation(conversationId)).toBe(true);
+    expect(await chatService.getConversations(me.id)).toEqual([]);
+    actAs(other);
+    expect((await chatService.getConversations(other.id)).map((entry) => entry.preview)).toEqual(['eski mesaj']);
+
+    await say(other, conversationId, 'yeni mesaj');
+    actAs(me);
+    expect((await chatService.getConversations(me.id)).map((entry) => entry.preview)).toEqual(['yeni mesaj']);
+  });
+
+  it('counts a message at exactly the cleared mark as cleared', async () => {
+    const [me, other] = await users();
+    const conversationId = await openAcceptedConversation(me, other);
+    await say(other, conversationId, 'sınırda');
+    actAs(me);
+    await chatService.deleteConversation(conversationId);
+    await runAsSuperuser(
+      stack,
+      `update public.messages m set created_at = p.cleared_at from public.conversation_participants p
+       where p.conversation_id = $1 and p.user_id = $2 and m.conversation_id = $1`,
+      [conversationId, me.id],
+    );
+    expect(await chatService.getConversations(me.id)).toEqual([]);
+  });
+
+  it('keeps one entry for two conversations with the same user: the one with the newer message', async () => {
+    const [me, other] = await users();
+    const first = await openAcceptedConversation(me, other);
+    const second = await extraConversation(other, me);
+    await say(other, second, 'ikinci sohbette');
+    await say(me, first, 'ilk sohbette, daha yeni');
+    actAs(me);
+    expect((await chatService.getConversations(me.id)).map((entry) => [entry.conversationId, entry.preview])).toEqual([
+      [first, 'ilk sohbette, daha yeni'],
+    ]);
+    await say(other, second, 'şimdi bu daha yeni');
+    actAs(me);
+    expect((await chatService.getConversations(me.id)).map((entry) => [entry.conversationId, entry.status])).toEqual([
+      [second, 'request_sent'],
+    ]);
+  });
+
+  it('leaves out conversations without messages and gives nothing to a user without any', async () => {
+    const [me, other] = await users();
+    actAs(me);
+    await chatService.sendDmRequest(other.id);
+    expect(await chatService.getConversations(me.id)).toEqual([]);
+    const [lonely] = await users();
+    actAs(lonely);
+    expect(await chatService.getConversations(lonely.id)).toEqual([]);
+  });
+});
+
+describe('favourite users', () => {
+  it('marks, lists and unmarks a favourite user; a failed change keeps the state', async () => {
+    const [me, fav] = await users();
+    actAs(me);
+    expect(await chatService.isUserFavorite(me.id, fav.id)).toBe(false);
+    expect(await chatService.toggleUserFavorite(me.id, fav.id, false)).toBe(true);
+    expect(await chatService.toggleUserFavorite(me.id, fav.id, false)).toBe(true);
+    expect(await chatService.isUserFavorite(me.id, fav.id)).toBe(true);
+    expect(await chatService.getFavoriteUsers(me.id)).toEqual([
+      { id: fav.id, username: fav.username, avatar: 'owl', online: true, time: expect.stringMatching(/^\d{2}:\d{2}$/) },
+    ]);
+    expect(await chatService.toggleUserFavorite(me.id, fav.id, true)).toBe(false);
+    expect(await chatService.getFavoriteUsers(me.id)).toEqual([]);
+
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await chatService.toggleUserFavorite(fav.id, me.id, false)).toBe(false);
+    expect(log).toHaveBeenCalledWith('Failed to add user favorite:', expect.anything());
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,156 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SessionUser } from '@/session/SessionUser';
+import type { MessageDraft, Room } from '@/state/records';
+import { chatService } from './chatService';
+import { hiddenConversationsKey, loadHiddenConversationIds } from './hiddenConversations';
+import type { MessageRow } from './rowMappers';
+import { openAcceptedConversation } from './testing/conversationsThroughApp';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend, type StackSettings } from './testing/servicesOnStack';
+import { waitFor } from './testing/waitFor';
+
+const HH_MM = /^\d{2}:\d{2}$/;
+const textDraft = (user: SessionUser, text: string): MessageDraft => ({ author: user.username, avatar: user.avatar, text, me: true, type: 'text' });
+
+let stack: StackSettings;
+let ada: SessionUser;
+let bora: SessionUser;
+let room: Room;
+let conversationId: string;
+
+beforeAll(async () => {
+  stack = await useStackBackend();
+  bora = await signUpThroughApp('owl');
+  ada = await signUpThroughApp('cat');
+  room = await chatService.createRoom({ name: 'Mesaj Odası', topic: 'Deneme', category: 'Sohbet', icon: 'Hash' });
+  conversationId = await openAcceptedConversation(ada, bora);
+});
+
+describe('room messages', () => {
+  it('sends as the user and loads the room oldest first, marking the user’s own', async () => {
+    actAs(ada);
+    const sent = await chatService.sendMessage(`room-${room.id}`, textDraft(ada, 'ilk'));
+    expect(sent).toMatchObject({ author: ada.username, avatar: 'cat', text: 'ilk', me: true, type: 'text' });
+    expect(sent.time).toMatch(HH_MM);
+    actAs(bora);
+    await chatService.joinRoom(room.id);
+    await chatService.sendMessage(`room-${room.id}`, textDraft(bora, 'ikinci'));
+
+    const seenByBora = await chatService.getMessages(`room-${room.id}`, false);
+    expect(seenByBora.map((m) => [m.text, m.author, m.me])).toEqual([
+      ['ilk', ada.username, false],
+      ['ikinci', bora.username, true],
+    ]);
+    expect(seenByBora[0]?.id).toBe(sent.id);
+  });
+
+  it('passes the backend’s refusal on unchanged', async () => {
+    const outsider = await signUpThroughApp();
+    await expect(chatService.sendMessage(`room-${room.id}`, textDraft(outsider, 'selam'))).rejects.toMatchObject({
+      message: 'Bu odaya mesaj göndermek için önce odaya katılmalısın.',
+    });
+  });
+
+  it('keeps a message on the device when no one is signed in', async () => {
+    actAs(null);
+    const draft = textDraft(ada, 'yerel');
+    const local = await chatService.sendMessage(`room-${room.id}`, draft);
+    expect(local).toEqual({ ...draft, id: expect.stringMatching(/^\d{13}$/), time: expect.stringMatching(HH_MM) });
+    actAs(ada);
+    expect((await chatService.getMessages(`room-${room.id}`, false)).map((m) => m.text)).not.toContain('yerel');
+  });
+});
+
+describe('direct messages', () => {
+  it('hides from the user what came before their cleared mark, keeping a message sent at that very moment', async () => {
+    actAs(ada);
+    await chatService.sendMessage(`dm-${conversationId}`, textDraft(ada, 'eski'));
+    await chatService.sendMessage(`dm-${conversationId}`, textDraft(ada, 'tam o an'));
+    await chatService.deleteConversation(conversationId);
+    await runAsSuperuser(
+      stack,
+      `update public.messages set created_at = p.cleared_at
+       from public.conversation_participants p
+       where p.conversation_id = $1 and p.user_id = $2 and messages.conversation_id = $1 and messages.body = 'tam o an'`,
+      [conversationId, ada.id],
+    );
+    actAs(bora);
+    await chatService.sendMessage(`dm-${conversationId}`, textDraft(bora, 'yeni'));
+
+    actAs(ada);
+    expect((await chatService.getMessages(`dm-${conversationId}`, true)).map((m) => m.text)).toEqual(['tam o an', 'yeni']);
+    actAs(bora);
+    const seenByBora = await chatService.getMessages(`dm-${conversationId}`, true);
+    expect(seenByBora.map((m) => [m.text, m.me])).toEqual([
+      ['eski', false],
+      ['tam o an', false],
+      ['yeni', true],
+    ]);
+  });
+
+  it('takes the conversation off the user’s hidden list when they send in it', async () => {
+    actAs(ada);
+    localStorage.setItem(hiddenConversationsKey(ada.id), JSON.stringify(['baska-sohbet', conversationId]));
+    await chatService.sendMessage(`dm-${conversationId}`, textDraft(ada, 'geri geldim'));
+    expect(loadHiddenConversationIds(ada.id)).toEqual(['baska-sohbet']);
+  });
+
+  it('gives an empty list for a conversation the user is not in', async () => {
+    const outsider = await signUpThroughApp();
+    actAs(outsider);
+    expect(await chatService.getMessages(`dm-${conversationId}`, true)).toEqual([]);
+  });
+});
+
+describe('pictures', () => {
+  const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'photo', { type: 'image/png' });
+
+  it('uploads into the user’s folder, with the name as extension when it has no dot, and sends it', async () => {
+    actAs(ada);
+    const address = await chatService.uploadMedia(png());
+    expect(address).toMatch(new RegExp(`/storage/v1/object/public/media/${ada.id}/\\d{13}\\.photo$`));
+    const stored = await fetch(address);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+
+    const sent = await chatService.sendMessage(`room-${room.id}`, { author: ada.username, avatar: 'cat', me: true, type: 'image', imageUrl: address });
+    expect(sent).toMatchObject({ type: 'image', imageUrl: address });
+    expect(sent.text).toBeUndefined();
+  });
+
+  it('passes a refused upload on', async () => {
+    actAs(ada);
+    await expect(chatService.uploadMedia(new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' }))).rejects.toBeInstanceOf(Error);
+  });
+
+  it('gives a device-local address without a signed-in user', async () => {
+    actAs(null);
+    expect(await chatService.uploadMedia(png())).toMatch(/^blob:/);
+  });
+});
+
+describe('live messages and last seen', () => {
+  it('hands over each new row of the chat, unmapped, until unsubscribed', async () => {
+    actAs(ada);
+    const rows: MessageRow[] = [];
+    const feed = chatService.subscribeToMessages(`dm-${conversationId}`, true, (row) => rows.push(row));
+    await waitFor(async () => {
+      await chatService.sendMessage(`dm-${conversationId}`, textDraft(ada, 'canlı'));
+      return rows.length > 0;
+    });
+    expect(rows[0]).toMatchObject({ conversation_id: conversationId, sender_id: ada.id, body: 'canlı', kind: 'text' });
+    feed.unsubscribe();
+  });
+
+  it('stamps the user’s last seen time, and only logs a failure', async () => {
+    actAs(bora);
+    await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '1 hour' where id = $1", [bora.id]);
+    await chatService.updateLastSeen();
+    const [row] = (await runAsSuperuser(stack, 'select last_seen_at from public.profiles where id = $1', [bora.id])) as { last_seen_at: Date }[];
+    expect(Date.now() - row!.last_seen_at.getTime()).toBeLessThan(60_000);
+
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    actAs({ ...bora, token: 'not-a-session' });
+    await expect(chatService.updateLastSeen()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Failed to update last seen:', expect.anything());
+    log.mockRestore();
+  });
+});
