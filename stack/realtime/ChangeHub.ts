@@ -41,6 +41,7 @@ export class ChangeHub {
     private readonly pool: pg.Pool,
     private readonly catalog: () => Catalog,
     private readonly log: (line: string) => void,
+    private readonly parallelism = 1,
   ) {}
 
   add(subscriber: Subscriber): void {
@@ -131,7 +132,7 @@ export class ChangeHub {
     let visible = new Map<string, Set<number>>();
     if (requests.size > 0) {
       try {
-        visible = await checkVisibility(this.pool, items, [...requests.values()], this.log);
+        visible = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.parallelism);
       } catch (error) {
         this.log(`Realtime could not check row visibility, dropping ${items.length} changes: ${(error as Error).message}`);
       }

@@ -29,6 +29,7 @@ export const tableKey = (schema: string, table: string) => `${schema}.${table}`;
 export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 const TRIGGER_NAME = 'realtime_local_capture';
+export const CHANGES_CHANNEL = 'realtime_local_changes';
 // Serialises installs of two services that share one database.
 const INSTALL_LOCK = 7_146_001;
 
@@ -70,6 +71,8 @@ begin
     case when tg_op = 'DELETE' then null else to_jsonb(new) end,
     case when tg_op = 'INSERT' then null else to_jsonb(old) end
   );
+  -- Wakes the reader at commit; one notice per transaction, as identical ones are merged.
+  perform pg_notify('${CHANGES_CHANNEL}', '');
   return null;
 end
 $fn$;

@@ -59,6 +59,8 @@ function identityStatements(identity: Identity, items: VisibilityItem[], indexes
   ].join(';\n');
 }
 
+const IDENTITIES_PER_CHUNK = 25;
+
 type Results = pg.QueryResult<{ visible?: number[] }>[];
 
 /**
@@ -73,11 +75,17 @@ export async function checkVisibility(
   items: VisibilityItem[],
   requests: VisibilityRequest[],
   log: (line: string) => void,
+  parallelism = 1,
 ): Promise<Map<string, Set<number>>> {
   const result = new Map<string, Set<number>>();
   if (requests.length === 0) return result;
   try {
-    await runBatch(pool, items, requests, result);
+    // Many identities are split over the pool's connections, which a server runs in parallel.
+    const chunks = Math.max(1, Math.min(parallelism, Math.ceil(requests.length / IDENTITIES_PER_CHUNK)));
+    const size = Math.ceil(requests.length / chunks);
+    await Promise.all(
+      Array.from({ length: chunks }, (_, i) => runBatch(pool, items, requests.slice(i * size, (i + 1) * size), result)),
+    );
   } catch {
     // One identity's read failed (a policy raised an error, say) and took the batch with
     // it: ask again one identity at a time, and let a failing one see nothing.

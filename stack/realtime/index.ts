@@ -5,6 +5,7 @@ import { WebSocketServer } from 'ws';
 import { installChangeCapture, syncCapturedTables, type Catalog } from './changeCapture.ts';
 import { ChangeHub } from './ChangeHub.ts';
 import { ChangeLogReader } from './changeLogReader.ts';
+import { listenForChanges, type ChangeListener } from './listenForChanges.ts';
 import { SUPPORTED_VSNS, type Vsn } from './phoenixCodec.ts';
 import { RealtimeConnection } from './RealtimeConnection.ts';
 import { AccessTokenError, verifyAccessToken } from './verifyAccessToken.ts';
@@ -41,13 +42,17 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
   const catalogIntervalMs = options.catalogIntervalMs ?? 2_000;
 
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 4, connectionTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 6, connectionTimeoutMillis: 10_000 });
   // A database that goes away must not take the service down; the loops below report it.
   pool.on('error', () => {});
 
   let catalog: Catalog;
   let reader: ChangeLogReader;
+  let embedded: boolean;
   try {
+    // The embedded database runs one statement at a time and keeps notices to the sender.
+    const { rows } = await pool.query<{ version: string }>('select version()');
+    embedded = /emscripten|wasm/i.test(rows[0]!.version);
     await installChangeCapture(pool);
     catalog = await syncCapturedTables(pool, log);
     reader = new ChangeLogReader(pool);
@@ -63,7 +68,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
       .then((fresh) => (catalog = fresh))
       .finally(() => (refreshing = null)));
 
-  const hub = new ChangeHub(pool, () => catalog, log);
+  const hub = new ChangeHub(pool, () => catalog, log, embedded ? 1 : 4);
   const connections = new Set<RealtimeConnection>();
   const context = {
     jwtSecret: options.jwtSecret,
@@ -129,6 +134,18 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
 
   let stopping = false;
   let feedFailing = false;
+  let woken = false;
+  let wake: (() => void) | null = null;
+  const listener: ChangeListener | null = embedded
+    ? null
+    : listenForChanges(
+        options.databaseUrl,
+        () => {
+          woken = true;
+          wake?.();
+        },
+        log,
+      );
   const feed = (async () => {
     let lastPrune = Date.now();
     let lastCatalog = Date.now();
@@ -138,6 +155,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
           lastCatalog = Date.now();
           await refreshCatalog();
         }
+        woken = false;
         const changes = await reader.read();
         if (changes.length > 0) await hub.dispatch(changes);
         if (Date.now() - lastPrune >= PRUNE_EVERY_MS) {
@@ -152,7 +170,15 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
         if (!feedFailing) log(`Realtime could not read changes: ${(error as Error).message}`);
         feedFailing = true;
       }
-      await new Promise((resolve) => setTimeout(resolve, feedFailing ? 500 : pollIntervalMs));
+      if (woken && !feedFailing) continue;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, feedFailing ? 500 : pollIntervalMs);
+        wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      wake = null;
     }
   })();
 
@@ -173,7 +199,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
       wss.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      wake?.();
       await feed;
+      await listener?.stop();
       await pool.end().catch(() => {});
       log('Realtime stopped');
     },
