@@ -1,0 +1,27 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hiddenConversationsKey, loadHiddenConversationIds, unhideConversation } from './hiddenConversations';
+
+describe('hidden conversations', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('are kept per user under their own key', () => {
+    localStorage.setItem('hidden_convs_u1', JSON.stringify(['c1', 'c2']));
+    expect(loadHiddenConversationIds('u1')).toEqual(['c1', 'c2']);
+    expect(loadHiddenConversationIds('u2')).toEqual([]);
+  });
+
+  it.each([['not json'], ['{"c1":true}'], ['"c1"'], ['null']])('read an unreadable value %s as none', (stored) => {
+    localStorage.setItem(hiddenConversationsKey('u1'), stored);
+    expect(loadHiddenConversationIds('u1')).toEqual([]);
+  });
+
+  it('lose an id when it is unhidden, and are not written when it was not there', () => {
+    localStorage.setItem(hiddenConversationsKey('u1'), '["c1","c2"]');
+    unhideConversation('u1', 'c1');
+    expect(localStorage.getItem('hidden_convs_u1')).toBe('["c2"]');
+    unhideConversation('u1', 'c9');
+    expect(localStorage.getItem('hidden_convs_u1')).toBe('["c2"]');
+    unhideConversation('u2', 'c2');
+    expect(localStorage.getItem('hidden_convs_u2')).toBeNull();
+  });
+});
