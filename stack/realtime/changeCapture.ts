@@ -278,6 +278,15 @@ function shadowSql(row: CatalogRow, relation: string, signature: string): string
   return statements.join(';\n');
 }
 
+/**
+ * Rows put into shadows are rolled back but still take space until a vacuum, so the feed
+ * vacuums the shadows it has used; it takes a few milliseconds.
+ */
+export async function vacuumShadows(pool: pg.Pool, catalog: Catalog): Promise<void> {
+  const shadows = [...catalog.values()].map((t) => t.shadow).filter((s): s is string => s !== null);
+  if (shadows.length > 0) await pool.query(`vacuum ${shadows.join(', ')}`);
+}
+
 export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {

@@ -132,7 +132,9 @@ export class ChangeLogReader {
     return changes;
   }
 
+  /** Deletes delivered rows past their retention, and vacuums: the embedded database has no autovacuum. */
   async prune(): Promise<void> {
-    await this.pool.query(PRUNE_SQL, [this.low, this.retentionSeconds]);
+    const { rowCount } = await this.pool.query(PRUNE_SQL, [this.low, this.retentionSeconds]);
+    if (rowCount) await this.pool.query('vacuum realtime_local.changes');
   }
 }

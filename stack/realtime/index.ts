@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { WebSocketServer } from 'ws';
-import { installChangeCapture, syncCapturedTables, type Catalog } from './changeCapture.ts';
+import { installChangeCapture, syncCapturedTables, vacuumShadows, type Catalog } from './changeCapture.ts';
 import { ChangeHub } from './ChangeHub.ts';
 import { ChangeLogReader } from './changeLogReader.ts';
 import { listenForChanges, type ChangeListener } from './listenForChanges.ts';
@@ -31,6 +31,7 @@ export interface Realtime {
 }
 
 const PRUNE_EVERY_MS = 10_000;
+const VACUUM_EVERY_MS = 5_000;
 
 /**
  * The change feed: a Phoenix channel server speaking the realtime client's protocol on
@@ -149,6 +150,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const feed = (async () => {
     let lastPrune = Date.now();
     let lastCatalog = Date.now();
+    let lastVacuum = Date.now();
+    let checksAtVacuum = 0;
+    let vacuumFailed = false;
     while (!stopping) {
       try {
         if (Date.now() - lastCatalog >= catalogIntervalMs) {
@@ -161,6 +165,14 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
         if (Date.now() - lastPrune >= PRUNE_EVERY_MS) {
           lastPrune = Date.now();
           await reader.prune();
+        }
+        if (Date.now() - lastVacuum >= VACUUM_EVERY_MS && hub.stats.identityChecks !== checksAtVacuum) {
+          lastVacuum = Date.now();
+          checksAtVacuum = hub.stats.identityChecks;
+          await vacuumShadows(pool, catalog).catch((error: Error) => {
+            if (!vacuumFailed) log(`Realtime could not vacuum its shadow tables: ${error.message}`);
+            vacuumFailed = true;
+          });
         }
         if (feedFailing) log('Realtime is reading changes again');
         feedFailing = false;
