@@ -51,7 +51,10 @@ async function startEmbedded(dataDir: string | null): Promise<Database> {
     embedded: true,
     async stop() {
       await server.stop();
+      // PGlite's shutdown sets process.exitCode to 0, which would hide a failed test run.
+      const exitCode = process.exitCode;
       await db.close();
+      process.exitCode = exitCode;
     },
   };
 }
