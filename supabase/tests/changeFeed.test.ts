@@ -5,7 +5,8 @@ import { openConversation } from './conversations.ts';
 import { signUpUser, type TestUser } from './testUsers.ts';
 
 const stack = inject('stack');
-type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+type Row = Record<string, unknown>;
+type Change = RealtimePostgresChangesPayload<Row>;
 
 const channels: Array<{ client: SupabaseClient; channel: RealtimeChannel }> = [];
 afterAll(async () => {
@@ -107,7 +108,10 @@ describe('the change feed', () => {
     const changes = await listen(bora, 'user_blocks');
     await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id });
     await alice.client.from('user_blocks').delete().eq('user_id', alice.id).eq('blocked_user_id', bora.id);
-    await eventually(() => expect(changes.map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']));
-    expect(changes[1]!.old).toMatchObject({ user_id: alice.id, blocked_user_id: bora.id });
+    // Deletes reach every subscriber of the table, so other suites' blocks arrive here too.
+    const ours = () =>
+      changes.filter((change) => ((change.new as Row).user_id ?? (change.old as Row).user_id) === alice.id);
+    await eventually(() => expect(ours().map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']));
+    expect(ours()[1]!.old).toMatchObject({ user_id: alice.id, blocked_user_id: bora.id });
   });
 });
