@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { tableKey, type Catalog } from './changeCapture.ts';
-import type { Change, ChangeKind } from './changeLogReader.ts';
+import { committedAfter, type Change, type ChangeKind, type JoinPoint } from './changeLogReader.ts';
 import { changeDataJson } from './changePayload.ts';
 import { checkVisibility, type VisibilityItem, type VisibilityRequest } from './checkVisibility.ts';
 import { matchesConditions, type Condition } from './parseFilter.ts';
@@ -22,6 +22,8 @@ export interface Subscriber {
   joinRef: string | null;
   identity: Identity;
   bindings: Binding[];
+  /** Changes committed before the join are not the channel's; null when unknown. */
+  joinedAt: JoinPoint | null;
   broadcastSelf: boolean;
   send(event: string, payloadJson: string): void;
   sendBroadcast(event: string, payload: unknown): void;
@@ -101,6 +103,7 @@ export class ChangeHub {
       const row = change.kind === 'DELETE' ? change.oldRecord : change.record;
       const targets = new Map<Subscriber, { ids: number[]; identityKey: string }>();
       for (const subscriber of [...(this.byTable.get(key) ?? []), ...this.wildcard]) {
+        if (subscriber.joinedAt && !committedAfter(subscriber.joinedAt, change.xid)) continue;
         for (const binding of subscriber.bindings) {
           if (binding.event !== WILDCARD && binding.event !== change.kind) continue;
           if (binding.schema !== WILDCARD && binding.schema !== change.schema) continue;

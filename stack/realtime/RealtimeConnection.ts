@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { tableKey, type Catalog } from './changeCapture.ts';
 import type { Binding, ChangeHub, Subscriber } from './ChangeHub.ts';
+import type { JoinPoint } from './changeLogReader.ts';
 import { checkConditions, FilterError, parseFilter } from './parseFilter.ts';
 import {
   decodeBinary,
@@ -19,6 +20,8 @@ export interface ConnectionContext {
   catalog(): Catalog;
   /** Reads the publication again, for a join that names a table the feed has not seen yet. */
   refreshCatalog(): Promise<Catalog>;
+  /** The database's snapshot at a join: what had committed by then. */
+  joinPoint(): Promise<JoinPoint>;
   log(line: string): void;
 }
 
@@ -142,6 +145,14 @@ export class RealtimeConnection {
     }
     const previous = this.channels.get(topic);
     if (previous) this.drop(previous);
+    // A client that wrote before it saw SUBSCRIBED must not hear of that write on this channel.
+    let joinedAt: JoinPoint | null = null;
+    if (requested.length > 0) {
+      joinedAt = await this.context.joinPoint().catch((error: Error) => {
+        this.context.log(`Realtime could not read the snapshot of a join: ${error.message}`);
+        return null;
+      });
+    }
 
     const replies = requested.map((listener) => {
       const schema = typeof listener.schema === 'string' ? listener.schema : 'public';
@@ -159,6 +170,7 @@ export class RealtimeConnection {
       identity,
       // A channel whose listeners cannot all be served gets none, as on the hosted platform.
       bindings: errors.length > 0 ? [] : bindings,
+      joinedAt,
       broadcastSelf: broadcastConfig.self === true,
       broadcastAck: broadcastConfig.ack === true,
       expiryTimer: null,

@@ -87,7 +87,9 @@ describe('messages', () => {
       expect(inbox.of(0)[0]).toMatchObject({ eventType: 'INSERT', new: { body: 'sadece ikimiz', sender_id: alice.id } });
     }
     expect(forCem.inbox.of(0)).toEqual([]);
-    expect(forCem.inbox.of(1).map((p) => p.new.id)).toEqual([inRoom]);
+    // Cem's listener without a filter also hears of other rooms; never of the direct message.
+    expect(forCem.inbox.of(1).map((p) => p.new.id)).toContain(inRoom);
+    expect(forCem.inbox.of(1).map((p) => p.new.id)).not.toContain(dm);
     for (const { inbox } of [forAlice, forBora, forCem]) expect(inbox.of(2).map((p) => p.new.id)).toEqual([inRoom]);
   });
 });
@@ -122,7 +124,9 @@ describe('notifications', () => {
     const message = await sendMessage(bora, conversationId, true, 'naber');
     const notice = await notify(bora, alice, 'yeni bildirim');
     await inbox.waitFor((p, l) => l === 1 && p.new.id === notice);
-    expect(inbox.of(0).map((p) => [p.table, p.new.id])).toEqual([['messages', message]]);
+    await inbox.waitFor((p, l) => l === 0 && p.new.id === message);
+    // The listener without a filter hears of other rooms' messages too, but never of a notification.
+    expect(new Set(inbox.of(0).map((p) => p.table))).toEqual(new Set(['messages']));
     expect(inbox.of(1).map((p) => [p.table, p.new.id])).toEqual([['notifications', notice]]);
   });
 });
@@ -130,23 +134,25 @@ describe('notifications', () => {
 describe('channels', () => {
   it('stop on removeChannel, subscribe again on the same topic, and carry both columns of a lifted block', async () => {
     const blocks = topic(`blocks-${alice.id}-${bora.id}`);
+    // Deletes reach every listener of the table, so other suites' blocks may show up; look for this pair.
+    const thisPair = (p: { old: Record<string, unknown> }) => p.old.user_id === alice.id && p.old.blocked_user_id === bora.id;
     const first = await subscribeChanges(alice.client, blocks, [{ event: '*', table: 'user_blocks' }]);
     const other = await subscribeChanges(bora.client, topic('blocks-seen-by-bora'), [{ event: '*', table: 'user_blocks' }]);
     expect((await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id })).error).toBeNull();
-    await first.inbox.waitFor((p) => p.eventType === 'INSERT');
+    await first.inbox.waitFor((p) => p.eventType === 'INSERT' && p.new.user_id === alice.id);
 
     expect(await alice.client.removeChannel(first.channel)).toBe('ok');
     expect(alice.client.getChannels().map((c) => c.topic)).not.toContain(`realtime:${blocks}`);
     expect((await alice.client.from('user_blocks').delete().eq('user_id', alice.id).eq('blocked_user_id', bora.id)).error).toBeNull();
-    await other.inbox.waitFor((p) => p.eventType === 'DELETE');
-    expect(first.inbox.events).toHaveLength(1);
+    await other.inbox.waitFor((p) => p.eventType === 'DELETE' && thisPair(p));
+    expect(first.inbox.events.filter((e) => thisPair(e.payload))).toEqual([]);
 
     const again = await subscribeChanges(alice.client, blocks, [{ event: '*', table: 'user_blocks' }]);
     expect((await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id })).error).toBeNull();
     expect((await alice.client.from('user_blocks').delete().eq('user_id', alice.id).eq('blocked_user_id', bora.id)).error).toBeNull();
-    const [lifted] = await again.inbox.waitFor((p) => p.eventType === 'DELETE');
+    const [lifted] = await again.inbox.waitFor((p) => p.eventType === 'DELETE' && thisPair(p));
     expect(lifted!.old).toEqual({ user_id: alice.id, blocked_user_id: bora.id });
-    expect(first.inbox.events).toHaveLength(1);
+    expect(first.inbox.events.filter((e) => thisPair(e.payload))).toEqual([]);
   });
 });
 

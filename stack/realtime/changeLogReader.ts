@@ -4,6 +4,8 @@ export type ChangeKind = 'INSERT' | 'UPDATE' | 'DELETE';
 
 export interface Change {
   id: string;
+  /** The writing transaction. */
+  xid: string;
   schema: string;
   table: string;
   kind: ChangeKind;
@@ -72,6 +74,20 @@ interface PageRow {
   committed_at: Date;
 }
 
+/** Which transactions had committed when a channel joined: it hears only of the others. */
+export interface JoinPoint {
+  xmax: bigint;
+  running: Set<string>;
+}
+
+export async function currentJoinPoint(pool: pg.Pool): Promise<JoinPoint> {
+  const { rows } = await pool.query<{ snapshot: string }>('select pg_current_snapshot()::text as snapshot');
+  const [, xmax = '0', running = ''] = rows[0]!.snapshot.split(':');
+  return { xmax: BigInt(xmax), running: new Set(running.split(',').filter(Boolean)) };
+}
+
+export const committedAfter = (point: JoinPoint, xid: string) => BigInt(xid) >= point.xmax || point.running.has(xid);
+
 export class ChangeLogReader {
   private low = '0';
   private delivered = new Set<string>();
@@ -106,6 +122,7 @@ export class ChangeLogReader {
       if (row.id === null) continue;
       changes.push({
         id: row.id,
+        xid: row.xid,
         schema: row.schema_name,
         table: row.table_name,
         kind: row.kind,

@@ -4,7 +4,7 @@ import pg from 'pg';
 import { WebSocketServer } from 'ws';
 import { installChangeCapture, syncCapturedTables, vacuumShadows, type Catalog } from './changeCapture.ts';
 import { ChangeHub } from './ChangeHub.ts';
-import { ChangeLogReader } from './changeLogReader.ts';
+import { ChangeLogReader, currentJoinPoint } from './changeLogReader.ts';
 import { listenForChanges, type ChangeListener } from './listenForChanges.ts';
 import { SUPPORTED_VSNS, type Vsn } from './phoenixCodec.ts';
 import { RealtimeConnection } from './RealtimeConnection.ts';
@@ -76,6 +76,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     hub,
     catalog: () => catalog,
     refreshCatalog,
+    joinPoint: () => currentJoinPoint(pool),
     log,
   };
 
