@@ -80,12 +80,15 @@ export async function checkVisibility(
   const result = new Map<string, Set<number>>();
   if (requests.length === 0) return result;
   try {
-    // Many identities are split over the pool's connections, which a server runs in parallel.
-    const chunks = Math.max(1, Math.min(parallelism, Math.ceil(requests.length / IDENTITIES_PER_CHUNK)));
-    const size = Math.ceil(requests.length / chunks);
-    await Promise.all(
-      Array.from({ length: chunks }, (_, i) => runBatch(pool, items, requests.slice(i * size, (i + 1) * size), result)),
-    );
+    // Many identities go in several short transactions: a server runs them in parallel, and
+    // the embedded database, which runs one transaction at a time, serves other clients between them.
+    const chunks: VisibilityRequest[][] = [];
+    for (let i = 0; i < requests.length; i += IDENTITIES_PER_CHUNK) chunks.push(requests.slice(i, i + IDENTITIES_PER_CHUNK));
+    let next = 0;
+    const worker = async () => {
+      while (next < chunks.length) await runBatch(pool, items, chunks[next++]!, result);
+    };
+    await Promise.all(Array.from({ length: Math.min(parallelism, chunks.length) }, worker));
   } catch {
     // One identity's read failed (a policy raised an error, say) and took the batch with
     // it: ask again one identity at a time, and let a failing one see nothing.
