@@ -19,6 +19,8 @@ cross join lateral (
   select m.id, m.body, m.kind, m.created_at
   from public.messages m
   where m.conversation_id = p.conversation_id
+    -- Spelled out so that the planner may use the partial index of direct messages.
+    and m.conversation_id is not null
     and (p.cleared_at is null or m.created_at > p.cleared_at)
   order by m.created_at desc
   limit 1

@@ -1,0 +1,166 @@
+// The conversation list of a user with many long conversations: the service, which reads
+// one last visible message per conversation, next to a reading of every message of every
+// conversation, measured side by side on the same data and the same client.
+// Run: npm run bench -- getConversations   (DATABASE_URL=… to use a PostgreSQL server)
+import { performance } from 'node:perf_hooks';
+import { isDeepStrictEqual } from 'node:util';
+import { pathToFileURL } from 'node:url';
+import path from 'node:path';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { startStack } from '../stack/index.ts';
+import { signUpUser, type TestUser } from '../supabase/tests/testUsers.ts';
+
+const CONVERSATIONS = 50;
+const MESSAGE_COUNTS = [20, 200];
+const RUNS = 10;
+const WARM_UPS = 2;
+
+// The app's modules use its "@/" paths and browser globals; tsx resolves the paths from
+// tsconfig.json; local storage is the in-memory one the service tests use, and the
+// WebSocket (which supabase-js wants even when no channel opens) comes from ws.
+const app = (file: string) => import(pathToFileURL(path.resolve('src', file)).href);
+const { MemoryStorage } = await app('services/testing/MemoryStorage.ts');
+Object.assign(globalThis, { localStorage: new MemoryStorage(), WebSocket });
+const { initBackendClient, backendClient } = await app('backend/backendClient.ts');
+const { saveSessionUser, loadSessionUser } = await app('session/sessionUserStorage.ts');
+const { chatService } = await app('services/chatService.ts');
+const { buildConversationList, lastVisibleMessages } = await app('services/conversationList.ts');
+
+interface Summary {
+  conversationId: string;
+}
+interface Response {
+  data: Record<string, unknown>[] | null;
+  error: unknown;
+}
+interface Query extends PromiseLike<Response> {
+  select(columns: string): Query;
+  eq(column: string, value: unknown): Query;
+  neq(column: string, value: unknown): Query;
+  in(column: string, values: unknown[]): Query;
+  order(column: string, options: { ascending: boolean }): Query;
+}
+const from = (table: string): Query => backendClient().from(table);
+
+// Every response body passes through here, so both readings are measured the same way.
+const traffic = { rows: 0, bytes: 0 };
+const realFetch = globalThis.fetch;
+globalThis.fetch = async (input, init) => {
+  const response = await realFetch(input, init);
+  const body = await response.clone().text();
+  traffic.bytes += Buffer.byteLength(body);
+  try {
+    const parsed: unknown = JSON.parse(body);
+    traffic.rows += Array.isArray(parsed) ? parsed.length : 1;
+  } catch {
+    // Not JSON: no rows.
+  }
+  return response;
+};
+
+/** The list as the steps read word for word: every message of every conversation, oldest first. */
+async function conversationsReadingEveryMessage(userId: string): Promise<Summary[]> {
+  const own = await from('conversation_participants').select('conversation_id, cleared_at').eq('user_id', userId);
+  if (own.error || !own.data?.length) return [];
+  const ids = own.data.map((row) => row.conversation_id);
+  const others = await from('conversation_participants').select('conversation_id, user_id, status').in('conversation_id', ids).neq('user_id', userId);
+  if (others.error || !others.data?.length) return [];
+  const otherIds = [...new Set(others.data.map((row) => row.user_id))];
+  const [users, profiles, messages, notices] = await Promise.all([
+    from('users').select('id, username').in('id', otherIds),
+    from('profiles').select('id, avatar, last_seen_at').in('id', otherIds),
+    from('messages').select('conversation_id, body, created_at, kind').in('conversation_id', ids).order('created_at', { ascending: true }),
+    from('notifications').select('sender_id').eq('user_id', userId).eq('type', 'msg'),
+  ]);
+  const clearedAt = new Map(own.data.map((row) => [row.conversation_id, row.cleared_at]));
+  return buildConversationList({
+    others: others.data,
+    users: users.data ?? [],
+    profiles: profiles.data ?? [],
+    lastMessages: lastVisibleMessages(messages.data ?? [], clearedAt),
+    messageNotificationSenders: (notices.data ?? []).map((row) => row.sender_id),
+  });
+}
+
+async function measure(read: () => Promise<Summary[]>) {
+  for (let i = 0; i < WARM_UPS; i++) await read();
+  const times: number[] = [];
+  let list: Summary[] = [];
+  traffic.rows = 0;
+  traffic.bytes = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    list = await read();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    list,
+    median: times[Math.floor(RUNS / 2)]!,
+    worst: times[RUNS - 1]!,
+    rows: traffic.rows / RUNS,
+    kib: traffic.bytes / RUNS / 1024,
+  };
+}
+
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const stack = await startStack({ port: 0, dataDir: null, quiet: true, databaseUrl, freshDatabase: Boolean(databaseUrl) });
+const pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 4 });
+initBackendClient({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey }, () => loadSessionUser()?.token ?? null);
+
+try {
+  console.log(`database: ${databaseUrl ? 'PostgreSQL server' : 'embedded PGlite'}`);
+  console.log(`${CONVERSATIONS} conversations, ${RUNS} runs each after ${WARM_UPS} warm-ups; rows and KiB per call`);
+  for (const perConversation of MESSAGE_COUNTS) {
+    const reader: TestUser = await signUpUser(stack);
+    const others: TestUser[] = [];
+    while (others.length < CONVERSATIONS) others.push(...(await Promise.all(Array.from({ length: 10 }, () => signUpUser(stack)))));
+
+    // Conversations, their participants and messages are written in bulk as the superuser;
+    // every fifth conversation was cleared by the reader halfway through.
+    await pool.query(
+      `with pairs as (
+         select gen_random_uuid() as id, other, ordinality as n
+         from unnest($2::uuid[]) with ordinality as other
+       ), made as (
+         insert into public.conversations (id, user1_id, user2_id, created_by)
+         select id, $1, other, $1 from pairs returning id
+       ), members as (
+         insert into public.conversation_participants (conversation_id, user_id, status, cleared_at)
+         select id, $1, 'accepted',
+                case when n % 5 = 0 then now() - interval '1 day' + ($3::int / 2) * interval '1 second' end
+         from pairs
+         union all
+         select id, other, 'accepted', null from pairs
+         returning 1
+       )
+       insert into public.messages (conversation_id, sender_id, author_snapshot, body, kind, created_at)
+       select p.id, case when i % 2 = 0 then $1 else p.other end, 'bench', 'mesaj ' || i,
+              case when i % 7 = 0 then 'image' else 'text' end,
+              now() - interval '1 day' + i * interval '1 second' + p.n * interval '1 millisecond'
+       from pairs p, generate_series(1, $3::int) as i`,
+      [reader.id, others.map((other) => other.id), perConversation],
+    );
+    await pool.query(
+      `insert into public.notifications (user_id, sender_id, type, text) select $1, unnest($2::uuid[]), 'msg', 'yeni mesaj'`,
+      [reader.id, others.map((other) => other.id)],
+    );
+    await pool.query('analyze public.messages');
+    saveSessionUser({ id: reader.id, username: reader.username, gender: 'x', age: 25, avatar: 'fox', token: reader.token, isAdmin: false });
+
+    const service = await measure(() => chatService.getConversations(reader.id));
+    const everyMessage = await measure(() => conversationsReadingEveryMessage(reader.id));
+    if (service.list.length !== CONVERSATIONS || !isDeepStrictEqual(service.list, everyMessage.list)) {
+      throw new Error('The two readings gave different lists');
+    }
+    const line = (name: string, r: typeof service) =>
+      `    ${name.padEnd(22)} ${r.rows.toFixed(0).padStart(6)} rows ${r.kib.toFixed(1).padStart(8)} KiB   median ${r.median.toFixed(1).padStart(7)} ms, worst ${r.worst.toFixed(1).padStart(7)} ms`;
+    console.log(`  ${perConversation} messages per conversation (${perConversation * CONVERSATIONS} in all), same list of ${service.list.length}`);
+    console.log(line('last message per conv.', service));
+    console.log(line('every message', everyMessage));
+  }
+} finally {
+  await pool.end();
+  await stack.stop();
+}
