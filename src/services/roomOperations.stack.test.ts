@@ -193,6 +193,18 @@ describe('live room changes', () => {
     await waitFor(() => members.some((event) => event.eventType === 'DELETE'));
     expect(members.at(-1)?.old).toMatchObject({ room_id: room.id, user_id: owner.id });
 
+    const roomChanges: ChangeEvent[] = [];
+    const roomFeed = chatService.subscribeToRooms((event) => roomChanges.push(event));
+    // Joining changes the room's member count, which the room feed carries.
+    await waitFor(async () => {
+      actAs(guest);
+      await chatService.joinRoom(room.id);
+      await chatService.leaveRoom(room.id);
+      return roomChanges.some((event) => event.eventType === 'UPDATE' && (event.new as { id?: string }).id === room.id);
+    });
+    roomFeed.unsubscribe();
+
+    actAs(owner);
     memberFeed.unsubscribe();
     presenceFeed.unsubscribe();
     const seen = presence.length;
