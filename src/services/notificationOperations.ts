@@ -1,7 +1,7 @@
 import { backendClient } from '@/backend/backendClient';
 import { tables } from '@/backend/backendNames';
 import { subscribeToChanges, type ChangeEvent, type Subscription } from './realtimeSubscription';
-import type { NotificationRecord } from './socialRecords';
+import type { NotificationRecord, NotificationRow } from './socialRecords';
 import { playMessageSound, playNotificationSound } from './sounds';
 
 const notifications = () => backendClient().from(tables.notifications);
@@ -39,7 +39,7 @@ export const notificationOperations = {
   },
 
   /** Every change of the user's notifications; a later call for the same user replaces this one. */
-  subscribeNotifications(userId: string, handler: (event: ChangeEvent<NotificationRecord & Record<string, unknown>>) => void): Subscription {
+  subscribeNotifications(userId: string, handler: (event: ChangeEvent<NotificationRow & Record<string, unknown>>) => void): Subscription {
     return subscribeToChanges(
       `notifications-channel-${userId}`,
       [{ table: tables.notifications, event: '*', filter: `user_id=eq.${userId}` }],
