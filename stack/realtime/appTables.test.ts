@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { startOwnStack } from '../../tests/ownStack.ts';
+import { createRoom, sendMessage } from '../../supabase/tests/chatFixtures.ts';
 import { openConversation } from '../../supabase/tests/conversations.ts';
 import { signUpUser, type TestUser } from '../../supabase/tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
@@ -21,18 +22,6 @@ type Subscription = Awaited<ReturnType<typeof subscribeChanges>>;
 
 const topic = (name: string) => `${name}-${randomBytes(4).toString('hex')}`;
 
-async function sendMessage(user: TestUser, target: string, isDm: boolean, body: string): Promise<string> {
-  const { data, error } = await user.client.rpc('app_send_message', {
-    session_token: user.token,
-    target_id: target,
-    is_dm: isDm,
-    message_kind: 'text',
-    message_body: body,
-    message_media_url: '',
-  });
-  if (error) throw new Error(`Test message failed: ${error.message}`);
-  return (data as { id: string }).id;
-}
 
 async function notify(sender: TestUser, recipient: TestUser, text: string): Promise<string> {
   const { data, error } = await sender.client
@@ -47,16 +36,7 @@ async function notify(sender: TestUser, recipient: TestUser, text: string): Prom
 beforeAll(async () => {
   [alice, bora, cem] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);
   conversationId = await openConversation(alice, bora);
-  roomId = `canli-${randomBytes(5).toString('hex')}`;
-  const room = await alice.client.rpc('app_create_room', {
-    p_session_token: alice.token,
-    p_room_id: roomId,
-    p_room_name: 'Canlı Oda',
-    p_room_topic: 'Deneme',
-    p_room_category: 'Sohbet',
-    p_room_icon: 'Hash',
-  });
-  if (room.error) throw new Error(room.error.message);
+  roomId = await createRoom(alice, 'canli', 'Canlı Oda');
 });
 
 afterEach(async () => {

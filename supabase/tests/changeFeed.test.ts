@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
 import { signUpUser, type TestUser } from './testUsers.ts';
 
@@ -49,29 +50,14 @@ let alice: TestUser;
 let bora: TestUser;
 let cem: TestUser;
 let conversationId: string;
-const roomId = `akis-${randomBytes(5).toString('hex')}`;
+let roomId: string;
 beforeAll(async () => {
   [alice, bora, cem] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);
-  await alice.client.rpc('app_create_room', {
-    p_session_token: alice.token,
-    p_room_id: roomId,
-    p_room_name: 'Akış',
-    p_room_topic: 'Canlı',
-    p_room_category: 'Sohbet',
-    p_room_icon: 'Hash',
-  });
+  roomId = await createRoom(alice, 'akis', 'Akış');
   conversationId = await openConversation(alice, bora);
 });
 
-const send = (target: string, isDm: boolean, body: string) =>
-  alice.client.rpc('app_send_message', {
-    session_token: alice.token,
-    target_id: target,
-    is_dm: isDm,
-    message_kind: 'text',
-    message_body: body,
-    message_media_url: '',
-  });
+const send = (target: string, isDm: boolean, body: string) => sendMessage(alice, target, isDm, body);
 
 describe('the change feed', () => {
   it('delivers room messages to everyone signed in and direct messages to the participants only', async () => {

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
+import { createRoom } from './chatFixtures.ts';
 import { acceptConversation, openConversation, requestConversation } from './conversations.ts';
 import { signUpUser, type TestUser } from './testUsers.ts';
 
@@ -22,16 +22,7 @@ let cem: TestUser;
 let roomId: string;
 beforeAll(async () => {
   [alice, bora, cem] = await Promise.all([signUpUser(stack, { avatar: 'cat' }), signUpUser(stack), signUpUser(stack)]);
-  roomId = `mesaj-${randomBytes(5).toString('hex')}`;
-  const room = await alice.client.rpc('app_create_room', {
-    p_session_token: alice.token,
-    p_room_id: roomId,
-    p_room_name: 'Mesaj Odası',
-    p_room_topic: 'Deneme',
-    p_room_category: 'Sohbet',
-    p_room_icon: 'Hash',
-  });
-  expect(room.error).toBeNull();
+  roomId = await createRoom(alice, 'mesaj', 'Mesaj Odası');
 });
 
 describe('room messages', () => {

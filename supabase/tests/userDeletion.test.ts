@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
 import { asSuperuser, signInUser, signUpAdmin, signUpUser, type TestUser } from './testUsers.ts';
 
@@ -11,28 +11,11 @@ beforeAll(async () => {
   [admin, friend] = await Promise.all([signUpAdmin(stack), signUpUser(stack)]);
 });
 
-const say = (user: TestUser, target: string, isDm: boolean, body: string) =>
-  user.client.rpc('app_send_message', {
-    session_token: user.token,
-    target_id: target,
-    is_dm: isDm,
-    message_kind: 'text',
-    message_body: body,
-    message_media_url: '',
-  });
 
 /** A member with a footprint in every table that points at users. */
 async function activeMember() {
   const member = await signUpUser(stack, { avatar: 'wolf' });
-  const roomId = `iz-${randomBytes(5).toString('hex')}`;
-  await member.client.rpc('app_create_room', {
-    p_session_token: member.token,
-    p_room_id: roomId,
-    p_room_name: 'İz',
-    p_room_topic: 'Silinecek',
-    p_room_category: 'Sohbet',
-    p_room_icon: 'Hash',
-  });
+  const roomId = await createRoom(member, 'iz', 'İz');
   await friend.client.from('room_members').insert({ room_id: roomId, user_id: friend.id });
   await member.client.from('room_presence').insert({ room_id: roomId, user_id: member.id });
   await member.client.from('room_favorites').insert({ room_id: roomId, user_id: member.id });
@@ -41,12 +24,12 @@ async function activeMember() {
   await friend.client.from('follows').insert({ follower_id: friend.id, following_id: member.id, status: 'accepted' });
   await member.client.from('user_blocks').insert({ user_id: member.id, blocked_user_id: admin.id });
   const conversationId = await openConversation(member, friend);
-  const roomMessage = await say(member, roomId, false, 'odada bir iz');
-  await say(member, conversationId, true, 'özelde bir iz');
+  const roomMessage = await sendMessage(member, roomId, false, 'odada bir iz');
+  await sendMessage(member, conversationId, true, 'özelde bir iz');
   await member.client.from('notifications').insert({ user_id: friend.id, sender_id: member.id, type: 'msg', text: 'istek' });
   await friend.client.from('notifications').insert({ user_id: member.id, sender_id: friend.id, type: 'msg', text: 'cevap' });
   await member.client.from('reports').insert({ reporter_id: member.id, reported_user_id: friend.id, reason: 'Spam' });
-  await friend.client.from('reports').insert({ reporter_id: friend.id, reported_user_id: member.id, message_id: roomMessage.data.id, room_id: roomId, reason: 'Taciz' });
+  await friend.client.from('reports').insert({ reporter_id: friend.id, reported_user_id: member.id, message_id: roomMessage, room_id: roomId, reason: 'Taciz' });
   await member.client.from('support_tickets').insert({ user_id: member.id, subject: 'Yardım', body: 'Lütfen' });
   return { member, roomId, conversationId };
 }
