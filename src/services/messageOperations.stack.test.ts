@@ -116,6 +116,14 @@ describe('pictures', () => {
     expect(sent.text).toBeUndefined();
   });
 
+  it('sends a picture whose name has blanks and Turkish letters and no dot', async () => {
+    actAs(ada);
+    const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'Ekran Görüntüsü', { type: 'image/png' });
+    const address = await chatService.uploadMedia(picked);
+    const sent = await chatService.sendMessage(`room-${room.id}`, { author: ada.username, avatar: 'cat', me: true, type: 'image', imageUrl: address });
+    expect(sent).toMatchObject({ type: 'image', imageUrl: address });
+  });
+
   it('passes a refused upload on', async () => {
     actAs(ada);
     await expect(chatService.uploadMedia(new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' }))).rejects.toBeInstanceOf(Error);
