@@ -48,12 +48,16 @@ export async function callSignOut(sessionToken: string): Promise<void> {
   if (response.error) console.warn('Failed to end session on the server:', response.error.message);
 }
 
-/** The stored admin flag of a user, or nothing when the row cannot be read. */
-export async function readIsAdmin(userId: string): Promise<boolean | null> {
+/**
+ * The stored admin flag of a user, or nothing when the row cannot be read. It runs before the
+ * new session is stored, so it carries the new session's token itself.
+ */
+export async function readIsAdmin(userId: string, sessionToken: string): Promise<boolean | null> {
   const response = await backendClient()
     .from(tables.users)
     .select(userColumns.isAdmin)
     .eq(userColumns.id, userId)
+    .setHeader('Authorization', `Bearer ${sessionToken}`)
     .single<{ is_admin: boolean | null }>();
   if (response.error || !response.data) return null;
   return response.data.is_admin === true;

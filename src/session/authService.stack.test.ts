@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { callLogin, readIsAdmin } from '@/backend/accountFunctions';
 import { readTermsContent } from '@/backend/appSettingsQueries';
 import { backendClient, initBackendClient } from '@/backend/backendClient';
 import { serverFunctions } from '@/backend/backendNames';
@@ -65,6 +66,16 @@ describe('authService against the backend', () => {
     await expect(
       authService.signUp({ username, password: 'gizli-2', gender: 'x', age: 30, avatar: 'fox' }),
     ).rejects.toMatchObject({ message: 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.' });
+  });
+
+  it('reads the admin flag with the new session, before that session is stored', async () => {
+    clearSessionUser();
+    const username = freshName();
+    await authService.signUp({ username, password: 'gizli-1', gender: 'x', age: 40, avatar: 'owl' });
+    clearSessionUser();
+    const rows = await callLogin({ login_username: username, login_password: 'gizli-1' });
+    const row = rows[0] as { id: string; session_token: string };
+    expect(await readIsAdmin(row.id, row.session_token)).toBe(false);
   });
 
   it('reads the admin flag from users at sign-in', async () => {

@@ -12,12 +12,12 @@ export const SESSION_NOT_CREATED = 'Oturum oluşturulamadı.';
  */
 export async function establishSession(
   rows: unknown[],
-  readAdminFlag: (userId: string) => Promise<boolean | null> = readIsAdmin,
+  readAdminFlag: (userId: string, sessionToken: string) => Promise<boolean | null> = readIsAdmin,
 ): Promise<SessionUser> {
-  const row = rows[0] as { id?: unknown } | undefined;
+  const row = rows[0] as { id?: unknown; session_token?: unknown } | undefined;
   let storedIsAdmin: boolean | null = null;
-  if (row && typeof row.id === 'string') {
-    storedIsAdmin = await readAdminFlag(row.id).catch(() => null);
+  if (row && typeof row.id === 'string' && typeof row.session_token === 'string') {
+    storedIsAdmin = await readAdminFlag(row.id, row.session_token).catch(() => null);
   }
   const user = sessionUserFromRow(row, storedIsAdmin);
   if (!user) throw new Error(SESSION_NOT_CREATED);

@@ -24,11 +24,11 @@ describe('establishSession', () => {
 
   it('takes the flag read from users over the one of the function row', async () => {
     const asked: string[] = [];
-    const user = await establishSession([row({ is_admin: false })], async (id) => {
-      asked.push(id);
+    const user = await establishSession([row({ is_admin: false })], async (id, token) => {
+      asked.push(`${id} with ${token}`);
       return true;
     });
-    expect(asked).toEqual(['u-7']);
+    expect(asked).toEqual(['u-7 with token-7']);
     expect(user.isAdmin).toBe(true);
   });
 
