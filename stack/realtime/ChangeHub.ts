@@ -115,16 +115,14 @@ export class ChangeHub {
         }
       }
       if (targets.size === 0) continue;
-      // Deletes are not checked against row-level security: the row no longer exists.
-      let item = -1;
-      if (change.kind !== 'DELETE') {
-        item = items.push({ change, table }) - 1;
-        for (const subscriber of targets.keys()) {
-          const identity = subscriber.identity;
-          const request = requests.get(identity.key) ?? { identity, items: [] };
-          if (request.items[request.items.length - 1] !== item) request.items.push(item);
-          requests.set(identity.key, request);
-        }
+      // A delete is judged on the row it removed: only who could read that row hears of it,
+      // or filters on its columns would tell anyone what was deleted.
+      const item = items.push({ change, table }) - 1;
+      for (const subscriber of targets.keys()) {
+        const identity = subscriber.identity;
+        const request = requests.get(identity.key) ?? { identity, items: [] };
+        if (request.items[request.items.length - 1] !== item) request.items.push(item);
+        requests.set(identity.key, request);
       }
       let data: string | null = null;
       plans.push({ change, item, targets, dataJson: () => (data ??= changeDataJson(change, table)) });
@@ -144,7 +142,7 @@ export class ChangeHub {
       for (const [subscriber, target] of plan.targets) {
         // A subscriber that left, or changed its token while the check ran, is not sent the old answer.
         if (!this.isCurrent(subscriber) || subscriber.identity.key !== target.identityKey) continue;
-        if (plan.item >= 0 && !visible.get(target.identityKey)?.has(plan.item)) continue;
+        if (!visible.get(target.identityKey)?.has(plan.item)) continue;
         subscriber.send('postgres_changes', `{"ids":${JSON.stringify(target.ids)},"data":${plan.dataJson()}}`);
       }
     }

@@ -149,18 +149,20 @@ describe('sessions', () => {
   it('stop bringing private rows once the session is signed out', async () => {
     const user = await signUpUser(stack);
     extraClients.push(user.client);
-    const { inbox } = await subscribeChanges(user.client, topic('signed-out'), [
-      { event: '*', table: 'notifications', filter: `user_id=eq.${user.id}` },
-    ]);
+    const listener = [{ event: '*' as const, table: 'notifications', filter: `user_id=eq.${user.id}` }];
+    const { inbox } = await subscribeChanges(user.client, topic('signed-out'), listener);
+    // The sender may read the notices it sends: its channel shows how far the feed has come.
+    const { inbox: senders } = await subscribeChanges(bora.client, topic('signed-out-sender'), listener);
     const before = await notify(bora, user, 'oturum açıkken');
     await inbox.waitFor((p) => p.new.id === before);
 
     expect((await user.client.rpc('app_sign_out', { session_token: user.token })).error).toBeNull();
     const after = await notify(bora, user, 'oturum kapandıktan sonra');
-    // A delete reaches filtered subscribers without a read check, so it marks where the feed is.
     expect((await bora.client.from('notifications').delete().eq('id', after)).error).toBeNull();
-    await inbox.waitFor((p) => p.eventType === 'DELETE' && p.old.id === after);
-    expect(inbox.events.map((e) => e.payload.new.id).filter(Boolean)).toEqual([before]);
+    await senders.waitFor((p) => p.eventType === 'DELETE' && p.old.id === after);
+    // Both channels' events leave in the same pass; give the other socket a moment to carry them.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(inbox.events.map((e) => [e.payload.eventType, e.payload.new.id ?? e.payload.old.id])).toEqual([['INSERT', before]]);
   });
 });
 

@@ -106,6 +106,7 @@ describe('change events', () => {
       { event: '*', table: 'notes' },
     ]);
     // One transaction: the row is handed to bora and deleted before any check can run.
+    // Alice may read it as inserted, not as updated or deleted: by then it was bora's.
     const id = Math.floor(Math.random() * 1e9);
     await feed.sql(`
       begin;
@@ -113,11 +114,10 @@ describe('change events', () => {
       update public.notes set owner = '${bora}', body = 'handed over' where id = ${id};
       delete from public.notes where id = ${id};
       commit;`);
-    const events = await inbox.waitFor((p) => p.old.id === id || p.new.id === id, 2);
-    expect(events.map((p) => [p.eventType, p.new.body])).toEqual([
-      ['INSERT', 'first'],
-      ['DELETE', undefined],
-    ]);
+    const marker = await insertNote(alice);
+    await inbox.waitFor((p) => p.new.id === marker);
+    const events = inbox.events.map((e) => e.payload).filter((p) => p.old.id === id || p.new.id === id);
+    expect(events.map((p) => [p.eventType, p.new.body])).toEqual([['INSERT', 'first']]);
   });
 });
 
@@ -164,7 +164,7 @@ describe('deletes', () => {
     ['a table without row-level security and replica identity full carries the whole old row', 'labels'],
     ['a private table with replica identity full carries only the primary key', 'secrets'],
   ])('on %s', async (_, table) => {
-    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(bora)), uniqueTopic('deletes'), [
+    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('deletes'), [
       { event: 'DELETE', table },
     ]);
     const id = Math.floor(Math.random() * 1e9);
@@ -173,6 +173,23 @@ describe('deletes', () => {
     await feed.sql(`delete from public.${table} where id = $1`, [id]);
     const [event] = await inbox.waitFor((p) => p.old.id === id);
     expect(event!.old).toEqual(table === 'labels' ? { id, label: 'silinecek' } : { id });
+  });
+
+  it('reach only who could read the deleted row, whatever their filters', async () => {
+    const id = Math.floor(Math.random() * 1e9);
+    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(bora)), uniqueTopic('delete-probe'), [
+      { event: 'DELETE', table: 'secrets' },
+      { event: 'DELETE', table: 'secrets', filter: `owner=eq.${alice}` },
+      { event: 'DELETE', table: 'secrets', filter: 'secret=gte.a' },
+      { event: 'DELETE', table: 'labels' },
+    ]);
+    await feed.sql('insert into public.secrets (id, owner, secret) values ($1, $2, $3)', [id, alice, 'gizli']);
+    await feed.sql('delete from public.secrets where id = $1', [id]);
+    // The marker comes later in commit order: once it is in, the secret's delete would be too.
+    await feed.sql('insert into public.labels (id, label) values ($1, $2)', [id, 'marker']);
+    await feed.sql('delete from public.labels where id = $1', [id]);
+    await inbox.waitFor((p, listener) => listener === 3 && p.old.id === id);
+    expect(inbox.events.filter((e) => e.listener !== 3)).toEqual([]);
   });
 });
 

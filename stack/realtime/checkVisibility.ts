@@ -18,7 +18,7 @@ const literal = (value: unknown) => pg.escapeLiteral(String(value));
 const relation = (table: TableInfo) => `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
 const ITEM = quoteIdent(SHADOW_ITEM);
 
-/** Puts each changed row, as the change recorded it, into its table's shadow. */
+/** Puts each changed row, as the change recorded it (a delete: the row it removed), into its table's shadow. */
 function fillShadows(items: VisibilityItem[]): string[] {
   const byShadow = new Map<string, { table: TableInfo; pairs: string[] }>();
   items.forEach(({ change, table }, index) => {
@@ -31,7 +31,7 @@ function fillShadows(items: VisibilityItem[]): string[] {
     ([shadow, { table, pairs }]) =>
       `insert into ${shadow} select r.*, i.item from (values ${pairs.join(', ')}) as i (id, item) ` +
       `join realtime_local.changes c on c.id = i.id ` +
-      `cross join lateral jsonb_populate_record(null::${relation(table)}, c.record) as r`,
+      `cross join lateral jsonb_populate_record(null::${relation(table)}, coalesce(c.record, c.old_record)) as r`,
   );
 }
 
