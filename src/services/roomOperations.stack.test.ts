@@ -189,9 +189,12 @@ describe('live room changes', () => {
     await waitFor(() => presence.some((event) => event.eventType === 'DELETE'));
     expect(presence.every((event) => event.table === 'room_presence')).toBe(true);
 
+    // The feed has no filter, so other suites' memberships arrive too: look for this one.
+    const ownLeave = (event: ChangeEvent) =>
+      event.eventType === 'DELETE' && (event.old as { room_id?: string }).room_id === room.id;
     await chatService.leaveRoom(room.id);
-    await waitFor(() => members.some((event) => event.eventType === 'DELETE'));
-    expect(members.at(-1)?.old).toMatchObject({ room_id: room.id, user_id: owner.id });
+    await waitFor(() => members.some(ownLeave));
+    expect(members.find(ownLeave)?.old).toMatchObject({ room_id: room.id, user_id: owner.id });
 
     const roomChanges: ChangeEvent[] = [];
     const roomFeed = chatService.subscribeToRooms((event) => roomChanges.push(event));

@@ -190,6 +190,12 @@ describe('message requests', () => {
 
     await asked.client.from('dm_connections').update({ status: 'declined' }).eq('sender_id', asker.id);
     expect((await send(asker, id, true)).error?.message).toBe(refusal);
+    // A declined request is over; the asker asks again, and that one is accepted.
+    await expect(acceptConversation(asked, asker, id)).rejects.toThrow('Bu mesaj isteği artık geçerli değil.');
+    const again = await asker.client
+      .from('dm_connections')
+      .upsert({ sender_id: asker.id, receiver_id: asked.id, status: 'pending' }, { onConflict: 'sender_id,receiver_id' });
+    expect(again.error).toBeNull();
 
     await acceptConversation(asked, asker, id);
     expect((await send(asker, id, true)).error).toBeNull();
