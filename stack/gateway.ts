@@ -56,8 +56,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   let publicUrl = '';
   const keys = new Set([options.anonKey, options.serviceKey]);
 
-  const apiKeyProblem = (url: URL, headers: http.IncomingHttpHeaders): string | null => {
-    if (KEYLESS.test(url.pathname)) return null;
+  // Judged on the raw target, the one that is forwarded: a parsed URL resolves "\.." and "%2E%2E",
+  // so "/rest/v1/x\..\..\..\storage/v1/object/public/y" would pass as keyless and still reach PostgREST.
+  const apiKeyProblem = (url: URL, target: string, headers: http.IncomingHttpHeaders): string | null => {
+    if (KEYLESS.test(target)) return null;
     const given = (headers.apikey as string | undefined) ?? url.searchParams.get('apikey');
     if (!given) return 'No API key found in request';
     return keys.has(given) ? null : 'Invalid API key';
@@ -89,7 +91,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       return void response.end();
     }
     if (!route) return void serveApp(url, request, response);
-    const problem = apiKeyProblem(url, request.headers);
+    const problem = apiKeyProblem(url, target, request.headers);
     if (problem) {
       return sendJson(response, 401, cors, {
         message: problem,
@@ -129,7 +131,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (!url.pathname.startsWith('/realtime/v1/')) return refuse('404 Not Found');
-    if (apiKeyProblem(url, request.headers)) return refuse('401 Unauthorized');
+    if (apiKeyProblem(url, request.url ?? '/', request.headers)) return refuse('401 Unauthorized');
     const port = options.upstreams.realtime();
     if (port === null) return refuse('503 Service Unavailable');
     const upstream = net.connect(port, '127.0.0.1', () => {

@@ -59,6 +59,12 @@ describe('REST through the gateway', () => {
     expect((await response.json()).message).toBe(message);
   });
 
+  it('judges the key on the path it forwards, not on one URL parsing resolved', async () => {
+    const response = await rawRequest('GET', '/rest/v1/notes\\..\\..\\..\\storage\\v1\\object\\public\\x', {});
+    expect(response.status).toBe(401);
+    expect(JSON.parse(response.body).message).toBe('No API key found in request');
+  });
+
   it.each([
     ['signed with another secret', () => signJwt({ role: 'authenticated', sub: randomUUID() }, 'another-secret-of-at-least-32-chars!!')],
     ['expired', () => userToken(randomUUID(), Math.floor(Date.now() / 1000) - 60)],
