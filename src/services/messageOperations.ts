@@ -1,6 +1,7 @@
+import { readAppSettingText } from '@/backend/appSettingsQueries';
 import { backendClient } from '@/backend/backendClient';
 import { backendErrorOf } from '@/backend/backendError';
-import { appSettingColumns, appSettingKeys, mediaBucket, serverFunctions, tables } from '@/backend/backendNames';
+import { appSettingKeys, mediaBucket, serverFunctions, tables } from '@/backend/backendNames';
 import { authService } from '@/session/authService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { chatTargetId, type ChatMessage, type ChatTarget, type MessageDraft } from '@/state/records';
@@ -16,15 +17,8 @@ export const FORBIDDEN_WORD_MESSAGE = 'Mesajınız topluluk kurallarına aykır�
 
 /** The forbidden words as they stand now; read for every message, never cached. */
 async function readForbiddenWords(): Promise<string[]> {
-  const response = await backendClient()
-    .from(tables.appSettings)
-    .select(appSettingColumns.textValue)
-    .eq(appSettingColumns.key, appSettingKeys.restrictedWords)
-    .maybeSingle<{ text_value: string | null }>();
-  const error = backendErrorOf(response);
-  if (error) throw error;
-  const list = response.data?.text_value;
-  return typeof list === 'string' && list !== '' ? parseForbiddenWords(list) : [];
+  const list = await readAppSettingText(appSettingKeys.restrictedWords);
+  return list !== '' ? parseForbiddenWords(list) : [];
 }
 
 async function refuseForbiddenWords(text: string): Promise<void> {
