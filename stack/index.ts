@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startDatabase, withClient, type Database } from './database.ts';
 import { lockDataDir } from './dataDirLock.ts';
@@ -11,6 +10,7 @@ import { startGateway, type Gateway } from './gateway.ts';
 import { makeKeys, resolveJwtSecret } from './keys.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
 import { applySchema } from './schema.ts';
+import { startRealtime as startRealtimeService, type Realtime } from './realtime/index.ts';
 import { startStorage, type StorageService } from './storage/storageService.ts';
 
 export interface StackOptions {
@@ -44,11 +44,6 @@ export interface Stack {
   databaseUrl: string;
   stopRealtime(): Promise<void>;
   startRealtime(): Promise<void>;
-  stop(): Promise<void>;
-}
-
-interface RunningService {
-  port: number;
   stop(): Promise<void>;
 }
 
@@ -103,10 +98,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const storage: StorageService = await startStorage({ databaseUrl: database.url, jwtSecret, filesDir, log });
     cleanups.push(() => storage.stop());
 
-    let realtime: RunningService | null = null;
+    let realtime: Realtime | null = null;
     const startRealtime = async () => {
       if (realtime) return;
-      realtime = await launchRealtime({ databaseUrl: database.url, jwtSecret, log });
+      realtime = await startRealtimeService({ databaseUrl: database.url, jwtSecret, host: '127.0.0.1', port: 0, log });
     };
     const stopRealtime = async () => {
       const running = realtime;
@@ -124,7 +119,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       upstreams: {
         rest: () => postgrest.port,
         storage: () => storage.port,
-        realtime: () => (realtime as RunningService | null)?.port ?? null,
+        realtime: () => (realtime as Realtime | null)?.port ?? null,
       },
       appDir: options.appDir,
       allowedOrigins: options.allowedOrigins ?? [],
@@ -192,15 +187,4 @@ async function recordApiUrl(client: pg.Client, url: string): Promise<void> {
      on conflict (key) do update set value = excluded.value`,
     [url],
   );
-}
-
-async function launchRealtime(options: { databaseUrl: string; jwtSecret: string; log: (line: string) => void }) {
-  // The change feed lives in its own module; the stack runs without it while it is absent.
-  const modulePath = path.join(projectRoot, 'stack', 'realtime', 'index.ts');
-  if (!existsSync(modulePath)) {
-    options.log('Realtime service not available in this build');
-    return null;
-  }
-  const module: { startRealtime?: (o: object) => Promise<RunningService> } = await import(pathToFileURL(modulePath).href);
-  return module.startRealtime ? module.startRealtime({ ...options, host: '127.0.0.1', port: 0 }) : null;
 }
