@@ -43,6 +43,14 @@ describe('room messages', () => {
     expect(Math.abs(Date.parse(data.created_at) - Date.now())).toBeLessThan(60_000);
   });
 
+  it('take a text of any length and keep it whole', async () => {
+    const long = 'uzun bir mesaj '.repeat(4000);
+    const sent = await send(alice, roomId, false, 'text', long);
+    expect(sent.error).toBeNull();
+    const { data } = await bora.client.from('messages').select('body').eq('id', (sent.data as { id: string }).id).single();
+    expect(data?.body).toBe(long);
+  });
+
   it('are readable by any signed-in user, members or not, and by no visitor', async () => {
     const sent = await send(alice, roomId, false, 'text', 'herkes görsün');
     const byOutsider = await cem.client.from('messages').select('id').eq('room_id', roomId);
