@@ -109,7 +109,7 @@ create table public.messages (
   sender_id uuid references public.users (id) on delete set null,
   author_snapshot text not null,
   avatar_snapshot text not null default 'ghost',
-  body text not null default '' check (char_length(body) <= 4000),
+  body text not null default '',
   kind text not null default 'text' check (kind in ('text', 'image', 'voice')),
   media_url text check (char_length(media_url) <= 1000),
   created_at timestamptz not null default now(),

@@ -61,11 +61,13 @@ as $$
   select c.created_by from public.conversations c where c.id = p_conversation_id
 $$;
 
+-- Whether a message request from p_sender_id to p_receiver_id stands: it waits or was accepted.
 create function app_private.has_dm_request(p_sender_id uuid, p_receiver_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (
-    select 1 from public.dm_connections d where d.sender_id = p_sender_id and d.receiver_id = p_receiver_id
+    select 1 from public.dm_connections d
+    where d.sender_id = p_sender_id and d.receiver_id = p_receiver_id and d.status in ('pending', 'accepted')
   )
 $$;
 
@@ -165,7 +167,7 @@ begin
 end
 $$;
 
--- Two participants per conversation, one of them its opener.
+-- Two participants per conversation, one of them its opener; a new row starts uncleared.
 create function app_private.guard_participant_insert() returns trigger
 language plpgsql set search_path = ''
 as $$
@@ -181,6 +183,7 @@ begin
       raise exception 'Bu sohbete katılımcı eklenemez.' using errcode = '42501';
     end if;
     new.created_at := now();
+    new.cleared_at := null;
   end if;
   return new;
 end
@@ -270,6 +273,29 @@ create trigger dm_connections_stamp_created_at before insert on public.dm_connec
 for each row execute function app_private.stamp_created_at();
 create trigger dm_connections_keep_keys before update on public.dm_connections
 for each row execute function app_private.keep_columns('sender_id', 'receiver_id', 'created_at');
+
+-- Message requests follow their states: the asked side accepts only a request that waits,
+-- and a blocked sender cannot renew a request.
+create function app_private.guard_dm_connection_update() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if app_private.is_api_role() and new.status is distinct from old.status then
+    -- The asked side accepts only a request that waits; a declined or withdrawn one needs a new request.
+    if new.status = 'accepted' and old.status <> 'pending'
+       and new.receiver_id = app_private.current_user_id() then
+      raise exception 'Bu mesaj isteği artık geçerli değil.' using errcode = '42501';
+    end if;
+    if new.status = 'pending' and app_private.is_blocked_by(new.receiver_id) then
+      raise exception 'Bu kullanıcıya mesaj isteği gönderilemez.' using errcode = '42501';
+    end if;
+  end if;
+  return new;
+end
+$$;
+
+create trigger dm_connections_follow_states before update on public.dm_connections
+for each row execute function app_private.guard_dm_connection_update();
 
 create trigger follows_stamp before insert or update on public.follows
 for each row execute function app_private.stamp_updated_at();

@@ -260,9 +260,6 @@ begin
   if v_kind <> 'text' and v_media is null then
     raise exception 'Gönderilecek dosya bulunamadı.' using errcode = '22023';
   end if;
-  if char_length(v_body) > 4000 then
-    raise exception 'Mesaj en fazla 4000 karakter olabilir.' using errcode = '22023';
-  end if;
   if v_media is not null and not app_private.is_own_media_url(v_media, v_session.user_id) then
     raise exception 'Geçersiz medya adresi.' using errcode = '22023';
   end if;

@@ -23,5 +23,11 @@ create policy "media: users upload into their own folder" on storage.objects
     and (storage.foldername(name))[1] = (select app_private.current_user_id())::text
   );
 
-create policy "media: anyone reads media files" on storage.objects
-  for select to anon, authenticated using (bucket_id = 'media');
+-- Public files are fetched by address, which needs no read policy. A read policy for
+-- everyone would let anyone list every user's uploads, direct-message pictures and voice
+-- notes among them; each user lists only their own folder.
+create policy "media: users list their own folder" on storage.objects
+  for select to authenticated using (
+    bucket_id = 'media'
+    and (storage.foldername(name))[1] = (select app_private.current_user_id())::text
+  );
