@@ -189,8 +189,28 @@ begin
 end
 $$;
 
--- A participant clears only their own view of the conversation, and a request
--- is accepted only by the participant it was sent to.
+-- Whether the caller may mark a conversation accepted: they are its asked participant, or the
+-- other participant has sent them a message request that still stands. (When two users asked
+-- each other, the conversation belongs to whoever asked first; the other's request makes the
+-- opener an asked side too.)
+create function app_private.may_accept_conversation(p_conversation_id uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select coalesce(
+    app_private.participant_status(p_conversation_id, app_private.current_user_id()) in ('pending', 'accepted'),
+    false
+  ) or exists (
+    select 1
+    from public.conversation_participants other
+    join public.dm_connections d on d.sender_id = other.user_id and d.receiver_id = app_private.current_user_id()
+    where other.conversation_id = p_conversation_id
+      and other.user_id <> app_private.current_user_id()
+      and d.status in ('pending', 'accepted')
+  )
+$$;
+
+-- A participant clears only their own view of the conversation, and a request is accepted
+-- only by a participant it was sent to.
 create function app_private.guard_participant_update() returns trigger
 language plpgsql set search_path = ''
 as $$
@@ -208,9 +228,7 @@ begin
       end if;
     end if;
     if new.status <> old.status then
-      if new.status <> 'accepted'
-         or coalesce(app_private.participant_status(new.conversation_id, app_private.current_user_id()), '')
-            not in ('pending', 'accepted') then
+      if new.status <> 'accepted' or not app_private.may_accept_conversation(new.conversation_id) then
         raise exception 'Sohbet isteğini yalnızca isteğin gönderildiği kişi kabul edebilir.' using errcode = '42501';
       end if;
     end if;
@@ -337,6 +355,7 @@ grant execute on function
   app_private.conversation_participant_ids(uuid),
   app_private.conversation_creator(uuid),
   app_private.has_dm_request(uuid, uuid),
+  app_private.may_accept_conversation(uuid),
   app_private.is_blocked_by(uuid),
   app_private.is_private_profile(uuid),
   app_private.is_app_path(text)
