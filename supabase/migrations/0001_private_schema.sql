@@ -1,7 +1,25 @@
--- The private schema: server-side settings, credentials and sessions live here.
+-- The private schema and the helpers that every later concern uses.
+--
 -- The API exposes only "public"; the API roles get USAGE on app_private solely so
 -- that policies can call the few helper functions granted to them, and no table
 -- of this schema is ever granted to them.
+--
+-- Each later file holds one concern whole: its tables, derived data, functions,
+-- grants and policies. Who may read and write what has three layers, each needed:
+-- 1. Table privileges: the API roles get only the operations some screen needs.
+-- 2. Row-level security policies: which rows, named for who may do what. The
+--    caller is (select app_private.current_user_id()), the user of the live
+--    session in the bearer token, or null.
+-- 3. Guard triggers for what a policy cannot see: a policy checks the new row
+--    but not which columns changed, so key columns are kept and server times
+--    stamped by triggers. They act only on the API roles; the app_ functions and
+--    the service role are trusted.
+-- The server functions the app calls by name run with the owner's rights
+-- (security definer) and an empty search_path, check their caller first and
+-- refuse with a message the screens show as it is. Error codes follow
+-- PostgreSQL's classes so that the REST layer answers with a fitting status:
+-- 22023 bad input (400), 23505 taken (409), 28000 no valid session and 28P01
+-- wrong password (403), 42501 not allowed (403), P0002 not found (404).
 
 -- pgcrypto lives in "extensions", as on the hosted platform, so that every
 -- function can call it schema-qualified (extensions.crypt, extensions.hmac).
@@ -34,3 +52,64 @@ create table app_private.config (
   value text not null
 );
 revoke all on app_private.config from public, anon, authenticated, service_role;
+
+-------------------------------------------------------------------------------
+-- Helpers.
+-------------------------------------------------------------------------------
+
+create function app_private.uuid_or_null(value text) returns uuid
+language sql immutable set search_path = ''
+as $$
+  select case
+    when value ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then value::uuid
+  end
+$$;
+
+create function app_private.is_api_role() returns boolean
+language sql stable set search_path = ''
+as $$
+  select current_user in ('anon', 'authenticated')
+$$;
+
+-- Guard trigger: refuses a change of any column named in the trigger's arguments.
+create function app_private.keep_columns() returns trigger
+language plpgsql set search_path = ''
+as $$
+declare
+  v_column text;
+begin
+  if app_private.is_api_role() then
+    foreach v_column in array tg_argv loop
+      if (to_jsonb(new) -> v_column) is distinct from (to_jsonb(old) -> v_column) then
+        raise exception 'Bu alan değiştirilemez: %.', v_column using errcode = '42501';
+      end if;
+    end loop;
+  end if;
+  return new;
+end
+$$;
+
+-- Guard trigger: a creation time that the client could otherwise back- or forward-date.
+create function app_private.stamp_created_at() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if app_private.is_api_role() then
+    new.created_at := now();
+  end if;
+  return new;
+end
+$$;
+
+-------------------------------------------------------------------------------
+-- Grants.
+-------------------------------------------------------------------------------
+
+revoke all on function
+  app_private.uuid_or_null(text),
+  app_private.is_api_role(),
+  app_private.keep_columns(),
+  app_private.stamp_created_at()
+from public, anon, authenticated, service_role;
+grant execute on function app_private.uuid_or_null(text), app_private.is_api_role()
+  to anon, authenticated, service_role;
