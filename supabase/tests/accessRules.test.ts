@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
-import { asSuperuser, signUpAdmin, signUpUser, type TestUser } from './testUsers.ts';
+import { asSuperuser } from '../../tests/superuser.ts';
+import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 const anon = makeClient(stack);
