@@ -6,10 +6,10 @@ import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
-import pg from 'pg';
 import WebSocket from 'ws';
-import { startStack } from '../stack/index.ts';
-import { signUpUser, type TestUser } from '../supabase/tests/testUsers.ts';
+import { startOwnStack } from '../tests/ownStack.ts';
+import { asSuperuser } from '../tests/superuser.ts';
+import { signUpUser, signUpUsers } from '../tests/testUsers.ts';
 
 const CONVERSATIONS = 50;
 const MESSAGE_COUNTS = [20, 200];
@@ -104,49 +104,48 @@ async function measure(read: () => Promise<Summary[]>) {
   };
 }
 
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const stack = await startStack({ port: 0, dataDir: null, quiet: true, databaseUrl, freshDatabase: Boolean(databaseUrl) });
-const pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 4 });
+const stack = await startOwnStack();
 initBackendClient({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey }, () => loadSessionUser()?.token ?? null);
 
 try {
-  console.log(`database: ${databaseUrl ? 'PostgreSQL server' : 'embedded PGlite'}`);
+  console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}`);
   console.log(`${CONVERSATIONS} conversations, ${RUNS} runs each after ${WARM_UPS} warm-ups; rows and KiB per call`);
   for (const perConversation of MESSAGE_COUNTS) {
-    const reader: TestUser = await signUpUser(stack);
-    const others: TestUser[] = [];
-    while (others.length < CONVERSATIONS) others.push(...(await Promise.all(Array.from({ length: 10 }, () => signUpUser(stack)))));
+    const reader = await signUpUser(stack);
+    const others = await signUpUsers(stack, CONVERSATIONS, 10);
 
     // Conversations, their participants and messages are written in bulk as the superuser;
     // every fifth conversation was cleared by the reader halfway through.
-    await pool.query(
-      `with pairs as (
-         select gen_random_uuid() as id, other, ordinality as n
-         from unnest($2::uuid[]) with ordinality as other
-       ), made as (
-         insert into public.conversations (id, user1_id, user2_id, created_by)
-         select id, $1, other, $1 from pairs returning id
-       ), members as (
-         insert into public.conversation_participants (conversation_id, user_id, status, cleared_at)
-         select id, $1, 'accepted',
-                case when n % 5 = 0 then now() - interval '1 day' + ($3::int / 2) * interval '1 second' end
-         from pairs
-         union all
-         select id, other, 'accepted', null from pairs
-         returning 1
-       )
-       insert into public.messages (conversation_id, sender_id, author_snapshot, body, kind, created_at)
-       select p.id, case when i % 2 = 0 then $1 else p.other end, 'bench', 'mesaj ' || i,
-              case when i % 7 = 0 then 'image' else 'text' end,
-              now() - interval '1 day' + i * interval '1 second' + p.n * interval '1 millisecond'
-       from pairs p, generate_series(1, $3::int) as i`,
-      [reader.id, others.map((other) => other.id), perConversation],
-    );
-    await pool.query(
-      `insert into public.notifications (user_id, sender_id, type, text) select $1, unnest($2::uuid[]), 'msg', 'yeni mesaj'`,
-      [reader.id, others.map((other) => other.id)],
-    );
-    await pool.query('analyze public.messages');
+    await asSuperuser(stack, async (db) => {
+      await db.query(
+        `with pairs as (
+           select gen_random_uuid() as id, other, ordinality as n
+           from unnest($2::uuid[]) with ordinality as other
+         ), made as (
+           insert into public.conversations (id, user1_id, user2_id, created_by)
+           select id, $1, other, $1 from pairs returning id
+         ), members as (
+           insert into public.conversation_participants (conversation_id, user_id, status, cleared_at)
+           select id, $1, 'accepted',
+                  case when n % 5 = 0 then now() - interval '1 day' + ($3::int / 2) * interval '1 second' end
+           from pairs
+           union all
+           select id, other, 'accepted', null from pairs
+           returning 1
+         )
+         insert into public.messages (conversation_id, sender_id, author_snapshot, body, kind, created_at)
+         select p.id, case when i % 2 = 0 then $1 else p.other end, 'bench', 'mesaj ' || i,
+                case when i % 7 = 0 then 'image' else 'text' end,
+                now() - interval '1 day' + i * interval '1 second' + p.n * interval '1 millisecond'
+         from pairs p, generate_series(1, $3::int) as i`,
+        [reader.id, others.map((other) => other.id), perConversation],
+      );
+      await db.query(
+        `insert into public.notifications (user_id, sender_id, type, text) select $1, unnest($2::uuid[]), 'msg', 'yeni mesaj'`,
+        [reader.id, others.map((other) => other.id)],
+      );
+      await db.query('analyze public.messages');
+    });
     saveSessionUser({ id: reader.id, username: reader.username, gender: 'x', age: 25, avatar: 'fox', token: reader.token, isAdmin: false });
 
     const service = await measure(() => chatService.getConversations(reader.id));
@@ -161,6 +160,5 @@ try {
     console.log(line('every message', everyMessage));
   }
 } finally {
-  await pool.end();
   await stack.stop();
 }

@@ -1,12 +1,12 @@
 // The change feed on the local stack: how long a committed insert takes to reach its
 // subscribers, and how many messages a second the feed carries without losing one.
 // Run: npm run bench -- realtime   (DATABASE_URL=… to use a PostgreSQL server)
-import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import { startStack } from '../stack/index.ts';
-import { signUpUser, type TestUser } from '../supabase/tests/testUsers.ts';
+import { createRoom } from '../supabase/tests/chatFixtures.ts';
+import { startOwnStack } from '../tests/ownStack.ts';
+import { signUpUser, signUpUsers, type TestUser } from '../tests/testUsers.ts';
 
 const SUBSCRIBER_COUNTS = [1, 50, 200];
 const LATENCY_MESSAGES = 40;
@@ -14,8 +14,8 @@ const RATES = [50, 100, 200, 400, 800];
 const RATE_SECONDS = 3;
 const RATE_SUBSCRIBERS = 50;
 
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const stack = await startStack({ port: 0, dataDir: null, quiet: true, databaseUrl, freshDatabase: Boolean(databaseUrl) });
+const stack = await startOwnStack();
+// A pool, not a connection per insert: the rate steps send hundreds of inserts a second.
 const pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 8 });
 
 const quantile = (values: number[], q: number) => {
@@ -24,29 +24,9 @@ const quantile = (values: number[], q: number) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function signUpMany(count: number): Promise<TestUser[]> {
-  const users: TestUser[] = [];
-  while (users.length < count) {
-    const batch = Math.min(20, count - users.length);
-    users.push(...(await Promise.all(Array.from({ length: batch }, () => signUpUser(stack)))));
-  }
-  return users;
-}
-
-const owner = (await signUpMany(1))[0]!;
-const roomId = `bench-${randomBytes(4).toString('hex')}`;
-{
-  const { error } = await owner.client.rpc('app_create_room', {
-    p_session_token: owner.token,
-    p_room_id: roomId,
-    p_room_name: 'Ölçüm',
-    p_room_topic: 'Ölçüm',
-    p_room_category: 'Sohbet',
-    p_room_icon: 'Hash',
-  });
-  if (error) throw new Error(error.message);
-}
-const subscribers = await signUpMany(Math.max(...SUBSCRIBER_COUNTS, RATE_SUBSCRIBERS));
+const owner = await signUpUser(stack);
+const roomId = await createRoom(owner, 'bench', 'Ölçüm');
+const subscribers = await signUpUsers(stack, Math.max(...SUBSCRIBER_COUNTS, RATE_SUBSCRIBERS));
 
 /** Arrival times of each message body, per subscriber. */
 const arrivals = new Map<string, number[]>();
@@ -91,7 +71,7 @@ async function waitForAll(bodies: string[], expected: number, timeoutMs: number)
   return false;
 }
 
-console.log(`database: ${databaseUrl ? 'PostgreSQL server' : 'embedded PGlite'}`);
+console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}`);
 console.log('latency from committed insert to arrival, per subscriber (room messages, distinct users)');
 for (const count of SUBSCRIBER_COUNTS) {
   const clients = await subscribe(subscribers.slice(0, count));

@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { NewAccount } from '../tests/newAccount.ts';
+import { signUpUser } from '../tests/testUsers.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = path.join(projectRoot, 'test-results', 'screenshots');
@@ -28,11 +29,6 @@ export const test = base.extend<{ backend: Backend }>({
 
 export { expect };
 
-/** A name the backend accepts and no other test uses. */
-export function uniqueName(prefix = 'e2e'): string {
-  return `${prefix}_${randomBytes(5).toString('hex')}`;
-}
-
 /** Talks to the stack directly, to make accounts and to look at what the app stored. */
 export class Backend {
   constructor(private readonly request: APIRequestContext) {}
@@ -41,24 +37,9 @@ export class Backend {
     return { apikey: setting('E2E_ANON_KEY'), Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
   }
 
-  async signUp(overrides: Partial<{ username: string; password: string; gender: string; age: number; avatar: string }> = {}): Promise<Account> {
-    const username = overrides.username ?? uniqueName();
-    const password = overrides.password ?? 'gizli-sifre-1';
-    const response = await this.request.post(`${setting('E2E_BASE_URL')}/rest/v1/rpc/app_signup`, {
-      headers: this.headers(setting('E2E_ANON_KEY')),
-      data: {
-        payload: {
-          requested_username: username,
-          signup_password: password,
-          signup_gender: overrides.gender ?? 'x',
-          signup_age: overrides.age ?? 25,
-          signup_avatar: overrides.avatar ?? 'owl',
-        },
-      },
-    });
-    expect(response.ok(), await response.text()).toBe(true);
-    const rows = (await response.json()) as { id: string; username: string }[];
-    return { id: rows[0]!.id, username: rows[0]!.username, password };
+  async signUp(given: Partial<NewAccount> = {}): Promise<Account> {
+    const { id, username, password } = await signUpUser({ url: setting('E2E_BASE_URL'), anonKey: setting('E2E_ANON_KEY') }, given);
+    return { id, username, password };
   }
 
   /** Rows of a table as the service role sees them, filtered in PostgREST's query form. */

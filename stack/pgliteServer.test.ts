@@ -1,16 +1,12 @@
 import net from 'node:net';
 import { PGlite } from '@electric-sql/pglite';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectAsSuperuser } from '../tests/superuser.ts';
 import { servePglite, type PgliteServer } from './pgliteServer.ts';
 
 let db: PGlite;
 let server: PgliteServer;
-const connect = async () => {
-  const client = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${server.port}/postgres` });
-  await client.connect();
-  return client;
-};
+const connect = () => connectAsSuperuser({ databaseUrl: `postgres://postgres@127.0.0.1:${server.port}/postgres` });
 
 beforeAll(async () => {
   db = await PGlite.create();

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClient } from '../tests/clients.ts';
 import { startOwnStack } from '../tests/ownStack.ts';
+import { tempDir } from '../tests/tempDir.ts';
 import type { Stack } from './index.ts';
 import { signJwt } from './jwt.ts';
 
@@ -191,50 +191,38 @@ function rawRequest(method: string, rawPath: string, headers: Record<string, str
 
 describe.runIf(embedded)('the data directory', () => {
   it('keeps data across a restart and does not apply migrations twice', async () => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'veilo-data-'));
-    try {
-      const first = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
-      const written = await makeClient(first).from('notes').insert({ body: 'survives' }).select('id').single();
-      expect(written.error).toBeNull();
-      await first.stop();
+    const dataDir = await tempDir('veilo-data-');
+    const first = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
+    const written = await makeClient(first).from('notes').insert({ body: 'survives' }).select('id').single();
+    expect(written.error).toBeNull();
+    await first.stop();
 
-      const second = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
-      try {
-        expect(second.anonKey).toBe(first.anonKey);
-        const { data } = await makeClient(second).from('notes').select('body').order('id');
-        expect(data).toEqual([{ body: 'seeded' }, { body: 'survives' }]);
-      } finally {
-        await second.stop();
-      }
+    const second = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
+    try {
+      expect(second.anonKey).toBe(first.anonKey);
+      const { data } = await makeClient(second).from('notes').select('body').order('id');
+      expect(data).toEqual([{ body: 'seeded' }, { body: 'survives' }]);
     } finally {
-      await rm(dataDir, { recursive: true, force: true });
+      await second.stop();
     }
   });
 
   it('keeps a second stack off a data directory in use, and off a port in use', async () => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'veilo-data-'));
+    const dataDir = await tempDir('veilo-data-');
+    await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir: null, port: Number(new URL(stack.url).port) })).rejects.toThrow(
+      /already in use/,
+    );
+    const first = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
     try {
-      await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir: null, port: Number(new URL(stack.url).port) })).rejects.toThrow(
-        /already in use/,
-      );
-      const first = await startOwnStack({ supabaseDir: fixtureDir, dataDir });
-      try {
-        await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir })).rejects.toThrow(/in use by another stack/);
-      } finally {
-        await first.stop();
-      }
+      await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir })).rejects.toThrow(/in use by another stack/);
     } finally {
-      await rm(dataDir, { recursive: true, force: true });
+      await first.stop();
     }
   });
 
   it('says so when the data directory was written by an incompatible version', async () => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'veilo-data-'));
-    try {
-      await writeFile(path.join(dataDir, 'stack.json'), JSON.stringify({ format: 99 }));
-      await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir })).rejects.toThrow(/incompatible version/);
-    } finally {
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    const dataDir = await tempDir('veilo-data-');
+    await writeFile(path.join(dataDir, 'stack.json'), JSON.stringify({ format: 99 }));
+    await expect(startOwnStack({ supabaseDir: fixtureDir, dataDir })).rejects.toThrow(/incompatible version/);
   });
 });

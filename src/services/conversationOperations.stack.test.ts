@@ -4,9 +4,10 @@ import type { SessionUser } from '@/session/SessionUser';
 import type { MessageDraft } from '@/state/records';
 import { chatService } from './chatService';
 import { openAcceptedConversation } from './testing/conversationsThroughApp';
-import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend, type StackSettings } from './testing/servicesOnStack';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
+import type { StackInfo } from '../../tests/stackInfo';
 
-let stack: StackSettings;
+let stack: StackInfo;
 const users = () => Promise.all([signUpThroughApp('cat'), signUpThroughApp('owl'), signUpThroughApp('fox')]);
 
 const say = (user: SessionUser, conversationId: string, text: string, extra: Partial<MessageDraft> = {}) => {

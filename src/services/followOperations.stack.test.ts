@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SessionUser } from '@/session/SessionUser';
 import { socialService } from './socialService';
-import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend, type StackSettings } from './testing/servicesOnStack';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
+import type { StackInfo } from '../../tests/stackInfo';
 
-let stack: StackSettings;
+let stack: StackInfo;
 
 const pair = async (followedIsPrivate: boolean): Promise<[SessionUser, SessionUser]> => {
   const follower = await signUpThroughApp('wolf');

@@ -5,13 +5,14 @@ import { chatService } from './chatService';
 import { hiddenConversationsKey, loadHiddenConversationIds } from './hiddenConversations';
 import type { MessageRow } from './rowMappers';
 import { openAcceptedConversation } from './testing/conversationsThroughApp';
-import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend, type StackSettings } from './testing/servicesOnStack';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
+import type { StackInfo } from '../../tests/stackInfo';
 import { waitFor } from './testing/waitFor';
 
 const HH_MM = /^\d{2}:\d{2}$/;
 const textDraft = (user: SessionUser, text: string): MessageDraft => ({ author: user.username, avatar: user.avatar, text, me: true, type: 'text' });
 
-let stack: StackSettings;
+let stack: StackInfo;
 let ada: SessionUser;
 let bora: SessionUser;
 let room: Room;

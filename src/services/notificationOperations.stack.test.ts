@@ -2,10 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SessionUser } from '@/session/SessionUser';
 import type { ChangeEvent } from './realtimeSubscription';
 import { socialService } from './socialService';
-import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend, type StackSettings } from './testing/servicesOnStack';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
+import type { StackInfo } from '../../tests/stackInfo';
 import { waitFor } from './testing/waitFor';
 
-let stack: StackSettings;
+let stack: StackInfo;
 
 const notify = (recipient: SessionUser, sender: SessionUser | null, type: string, text: string) =>
   runAsSuperuser(stack, 'insert into public.notifications (user_id, sender_id, type, text, link) values ($1, $2, $3, $4, $5)', [

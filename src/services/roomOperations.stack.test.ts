@@ -4,10 +4,11 @@ import type { Room } from '@/state/records';
 import { chatService } from './chatService';
 import { ROOMS } from './demoData';
 import type { ChangeEvent } from './realtimeSubscription';
-import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend, type StackSettings } from './testing/servicesOnStack';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
+import type { StackInfo } from '../../tests/stackInfo';
 import { waitFor } from './testing/waitFor';
 
-let stack: StackSettings;
+let stack: StackInfo;
 let owner: SessionUser;
 let guest: SessionUser;
 let room: Room;

@@ -6,17 +6,12 @@ import { backendClient, initBackendClient } from '@/backend/backendClient';
 import { serverFunctions } from '@/backend/backendNames';
 import { insertSupportTicket } from '@/backend/supportTicketQueries';
 import { initialChatFields, useChatStore } from '@/state/useChatStore';
+import { randomUsername } from '../../tests/newAccount';
+import type {} from '../../tests/stackInfo'; // the type of inject('stack')
 import { authService } from './authService';
 import { clearSessionUser, loadSessionUser } from './sessionUserStorage';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    stack: { url: string; anonKey: string; serviceKey: string };
-  }
-}
-
 const stack = inject('stack');
-const freshName = () => `s${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 /** Makes a user an administrator the way an operator would, with the service key. */
 async function makeAdmin(userId: string) {
@@ -48,7 +43,7 @@ describe('authService against the backend', () => {
   });
 
   it('signs in with blanks around the name; a password is sent with its blanks', async () => {
-    const username = freshName();
+    const username = randomUsername();
     await authService.signUp({ username: ` ${username} `, password: ' ara bosluk ', gender: 'x', age: 40, avatar: 'owl' });
     clearSessionUser();
 
@@ -61,7 +56,7 @@ describe('authService against the backend', () => {
   });
 
   it('passes a refusal of the server on with its message', async () => {
-    const username = freshName();
+    const username = randomUsername();
     await authService.signUp({ username, password: 'gizli-1', gender: 'x', age: 30, avatar: 'fox' });
     await expect(
       authService.signUp({ username, password: 'gizli-2', gender: 'x', age: 30, avatar: 'fox' }),
@@ -70,7 +65,7 @@ describe('authService against the backend', () => {
 
   it('reads the admin flag with the new session, before that session is stored', async () => {
     clearSessionUser();
-    const username = freshName();
+    const username = randomUsername();
     await authService.signUp({ username, password: 'gizli-1', gender: 'x', age: 40, avatar: 'owl' });
     clearSessionUser();
     const rows = await callLogin({ login_username: username, login_password: 'gizli-1' });
@@ -79,7 +74,7 @@ describe('authService against the backend', () => {
   });
 
   it('reads the admin flag from users at sign-in', async () => {
-    const username = freshName();
+    const username = randomUsername();
     const first = await authService.signUp({ username, password: 'gizli-1', gender: 'x', age: 33, avatar: 'robot' });
     expect(first.isAdmin).toBe(false);
     await makeAdmin(first.id);
@@ -88,7 +83,7 @@ describe('authService against the backend', () => {
   });
 
   it('sends the stored token as bearer, so the backend knows who writes', async () => {
-    const user = await authService.signUp({ username: freshName(), password: 'gizli-1', gender: 'x', age: 22, avatar: 'ghost' });
+    const user = await authService.signUp({ username: randomUsername(), password: 'gizli-1', gender: 'x', age: 22, avatar: 'ghost' });
     await expect(insertSupportTicket({ userId: user.id, subject: 'Konu', body: 'Metin' })).resolves.toBeUndefined();
     clearSessionUser();
     // Without the session the anon key speaks, and may file a ticket only without a name.
@@ -97,7 +92,7 @@ describe('authService against the backend', () => {
   });
 
   it('signs out: ends the server session and empties the chat cache, but leaves the record to the caller', async () => {
-    const user = await authService.signUp({ username: freshName(), password: 'gizli-1', gender: 'e', age: 50, avatar: 'wolf' });
+    const user = await authService.signUp({ username: randomUsername(), password: 'gizli-1', gender: 'e', age: 50, avatar: 'wolf' });
     useChatStore.getState().setRooms([{ id: 'sohbet' } as never]);
     useChatStore.getState().setUnreadCount(3);
 

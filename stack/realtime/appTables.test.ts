@@ -5,7 +5,7 @@ import { makeClient } from '../../tests/clients.ts';
 import { startOwnStack } from '../../tests/ownStack.ts';
 import { createRoom, sendMessage } from '../../supabase/tests/chatFixtures.ts';
 import { openConversation } from '../../supabase/tests/conversations.ts';
-import { signUpUser, type TestUser } from '../../supabase/tests/testUsers.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
 import { subscribeChanges } from './subscribeChanges.ts';
 

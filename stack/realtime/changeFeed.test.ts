@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { connectAsSuperuser } from '../../tests/superuser.ts';
 import { signJwt } from '../jwt.ts';
 import { startRealtime } from './index.ts';
 import { RawSocket } from './RawSocket.ts';
@@ -336,9 +337,7 @@ describe('order', () => {
   ])('delivers concurrent transactions in commit order, whole, without skipping one that took an earlier id: %s', async (_, waitForQuick) => {
     const { inbox } = await subscribeChanges(clientFor(), uniqueTopic('order'), [{ event: 'INSERT', table: 'labels' }]);
     const base = Math.floor(Math.random() * 1e8) * 10;
-    const slow = await import('pg').then(({ default: pg }) => new pg.Client({ connectionString: feed.databaseUrl }));
-    const quick = await import('pg').then(({ default: pg }) => new pg.Client({ connectionString: feed.databaseUrl }));
-    await Promise.all([slow.connect(), quick.connect()]);
+    const [slow, quick] = await Promise.all([connectAsSuperuser(feed), connectAsSuperuser(feed)]);
     try {
       const committed: string[] = [];
       await slow.query('begin');

@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
-import { asSuperuser, signUpAdmin, signUpUser, type TestUser } from './testUsers.ts';
+import { asSuperuser, runAsSuperuser } from '../../tests/superuser.ts';
+import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { createRoom, sendMessage } from './chatFixtures.ts';
+import { requestConversation } from './conversations.ts';
 
 const stack = inject('stack');
 const anon = makeClient(stack);
 
+type Client = TestUser['client'];
 interface Outcome {
   data: unknown;
   error: { message: string } | null;
@@ -13,84 +17,97 @@ interface Outcome {
 /** Refused: an error, or no row read or written (row-level security filters silently). */
 const wasRefused = ({ data, error }: Outcome) => error !== null || (Array.isArray(data) && data.length === 0);
 
+/**
+ * What a fixture write gave back. Row-level security answers a refused update with no row
+ * rather than an error, so a write that gave no row fails the setup: else an outsider's
+ * empty read of that row would pass for a refusal.
+ */
+function written<T>(what: string, { data, error }: { data: T | null; error: { message: string } | null }): T {
+  if (error || data === null || (Array.isArray(data) && data.length === 0)) {
+    throw new Error(`Fixture ${what} was not written: ${error?.message ?? 'no row'}`);
+  }
+  return data;
+}
+
 // alice and bora talk privately; mallory tries what an outsider would.
 let alice: TestUser;
 let bora: TestUser;
 let mallory: TestUser;
 let admin: TestUser;
+let roomId: string;
 let conversationId: string;
 let notificationId: string;
 let reportId: string;
 let ticketId: string;
-const roomId = `kural-${randomBytes(5).toString('hex')}`;
 const category = `Kategori ${randomBytes(3).toString('hex')}`;
+
+type Who = 'alice' | 'bora' | 'mallory' | 'admin' | 'visitor';
+const clientOf = (who: Who): Client => (who === 'visitor' ? anon : { alice, bora, mallory, admin }[who].client);
 
 beforeAll(async () => {
   [alice, bora, mallory, admin] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack), signUpAdmin(stack)]);
-  await asSuperuser(stack, (db) => db.query('update profiles set is_private = true where id = $1', [alice.id]));
-  const room = await alice.client.rpc('app_create_room', {
-    p_session_token: alice.token,
-    p_room_id: roomId,
-    p_room_name: 'Kurallar',
-    p_room_topic: 'Erişim',
-    p_room_category: 'Sohbet',
-    p_room_icon: 'Hash',
-  });
-  expect(room.error).toBeNull();
+  expect(await runAsSuperuser(stack, 'update profiles set is_private = true where id = $1 returning id', [alice.id])).toEqual([{ id: alice.id }]);
+  roomId = await createRoom(alice, 'kural', 'Kurallar');
 
-  const conversation = await alice.client.from('conversations').insert({}).select('id').single();
-  conversationId = conversation.data!.id;
-  await alice.client.from('conversation_participants').insert([
-    { conversation_id: conversationId, user_id: alice.id, status: 'request_sent' },
-    { conversation_id: conversationId, user_id: bora.id, status: 'pending' },
-  ]);
-  await alice.client.from('dm_connections').insert({ sender_id: alice.id, receiver_id: bora.id, status: 'pending' });
+  conversationId = await requestConversation(alice, bora);
   // bora lets the conversation open, leaving the request row itself pending for the cases below.
-  await bora.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', conversationId);
-  await alice.client.rpc('app_send_message', {
-    session_token: alice.token,
-    target_id: conversationId,
-    is_dm: true,
-    message_kind: 'text',
-    message_body: 'sır',
-    message_media_url: '',
-  });
+  written(
+    'acceptance',
+    await bora.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', conversationId).select('user_id'),
+  );
+  await sendMessage(alice, conversationId, true, 'sır');
   const notice = await bora.client
     .from('notifications')
     .insert({ user_id: alice.id, sender_id: bora.id, type: 'msg', text: 'merhaba', link: `/chat/dm-${bora.username}` })
     .select('id')
     .single();
-  notificationId = notice.data!.id;
+  notificationId = written('notification', notice).id;
   const report = await alice.client
     .from('reports')
     .insert({ reporter_id: alice.id, reported_user_id: bora.id, reason: 'Spam' })
     .select('id')
     .single();
-  reportId = report.data!.id;
-  await alice.client.from('user_favorites').insert({ user_id: alice.id, favorite_user_id: bora.id });
-  await bora.client.from('follows').insert({ follower_id: bora.id, following_id: alice.id, status: 'pending' });
+  reportId = written('report', report).id;
+  written('favourite user', await alice.client.from('user_favorites').insert({ user_id: alice.id, favorite_user_id: bora.id }).select('user_id'));
+  written('follow request', await bora.client.from('follows').insert({ follower_id: bora.id, following_id: alice.id, status: 'pending' }).select('status'));
   const ticket = await admin.client.from('support_tickets').insert({ user_id: admin.id, subject: 'Konu', body: 'Metin' }).select('id').single();
-  ticketId = ticket.data!.id;
+  ticketId = written('support ticket', ticket).id;
   expect([conversationId, notificationId, reportId, ticketId].every(Boolean)).toBe(true);
+  // The seed rows that the admin-only cases aim at.
+  expect(
+    await runAsSuperuser(
+      stack,
+      "select (select count(*)::int from categories where name = 'Sohbet') as category, (select count(*)::int from app_settings where key = 'chat_image_upload') as setting",
+    ),
+  ).toEqual([{ category: 1, setting: 1 }]);
 });
 
 const m = () => mallory.client;
 
 describe('what an outsider is refused', () => {
+  // Each read is made first by someone who may see the rows, so that the outsider's empty
+  // answer is a refusal, not a fixture row that is missing or a filter that matches nothing.
+  it.each<[string, Who, Who, (client: Client) => PromiseLike<Outcome>]>([
+    ['a visitor reads accounts', 'alice', 'visitor', (c) => c.from('users').select('id')],
+    ['a visitor reads profiles', 'alice', 'visitor', (c) => c.from('profiles').select('id')],
+    ['a visitor reads rooms', 'alice', 'visitor', (c) => c.from('room_details').select('id')],
+    ["reading others' direct messages", 'alice', 'mallory', (c) => c.from('messages').select('id').eq('conversation_id', conversationId)],
+    ["reading others' conversation", 'bora', 'mallory', (c) => c.from('conversations').select('id').eq('id', conversationId)],
+    ["reading others' participants", 'bora', 'mallory', (c) => c.from('conversation_participants').select('user_id').eq('conversation_id', conversationId)],
+    ["reading others' message requests", 'bora', 'mallory', (c) => c.from('dm_connections').select('status').eq('sender_id', alice.id)],
+    ["reading others' notifications", 'alice', 'mallory', (c) => c.from('notifications').select('id').eq('user_id', alice.id)],
+    ["reading others' reports", 'alice', 'mallory', (c) => c.from('reports').select('id').eq('id', reportId)],
+    ['reading support tickets', 'admin', 'mallory', (c) => c.from('support_tickets').select('id').eq('id', ticketId)],
+    ["reading others' favourite users", 'alice', 'mallory', (c) => c.from('user_favorites').select('user_id').eq('user_id', alice.id)],
+    ["reading others' follows", 'alice', 'mallory', (c) => c.from('follows').select('status').eq('following_id', alice.id)],
+  ])('%s', async (_case, reader, outsider, read) => {
+    const seen = await read(clientOf(reader));
+    expect(seen.error).toBeNull();
+    expect(seen.data).not.toHaveLength(0);
+    expect(wasRefused(await read(clientOf(outsider)))).toBe(true);
+  });
+
   it.each<[string, () => PromiseLike<Outcome>]>([
-    // Reading others' private rows.
-    ['a visitor reads accounts', () => anon.from('users').select('id')],
-    ['a visitor reads profiles', () => anon.from('profiles').select('id')],
-    ['a visitor reads rooms', () => anon.from('room_details').select('id')],
-    ["reading others' direct messages", () => m().from('messages').select('id').eq('conversation_id', conversationId)],
-    ["reading others' conversation", () => m().from('conversations').select('id').eq('id', conversationId)],
-    ["reading others' participants", () => m().from('conversation_participants').select('user_id').eq('conversation_id', conversationId)],
-    ["reading others' message requests", () => m().from('dm_connections').select('status').eq('sender_id', alice.id)],
-    ["reading others' notifications", () => m().from('notifications').select('id').eq('user_id', alice.id)],
-    ["reading others' reports", () => m().from('reports').select('id').eq('id', reportId)],
-    ['reading support tickets', () => m().from('support_tickets').select('id').eq('id', ticketId)],
-    ["reading others' favourite users", () => m().from('user_favorites').select('user_id').eq('user_id', alice.id)],
-    ["reading others' follows", () => m().from('follows').select('status').eq('following_id', alice.id)],
     // Writing in another user's name.
     ["a notification in another's name", () => m().from('notifications').insert({ user_id: alice.id, sender_id: bora.id, type: 'msg', text: 'x' })],
     ["a membership in another's name", () => m().from('room_members').insert({ room_id: roomId, user_id: alice.id })],
@@ -265,7 +282,7 @@ describe('what the app is allowed', () => {
 
   it('blocks: the blocked user sees the block and can no longer send the blocker notices or requests', async () => {
     const blocker = await signUpUser(stack);
-    await blocker.client.from('user_blocks').insert({ user_id: blocker.id, blocked_user_id: mallory.id });
+    written('block', await blocker.client.from('user_blocks').insert({ user_id: blocker.id, blocked_user_id: mallory.id }).select('user_id'));
     const seen = await mallory.client.from('user_blocks').select('user_id, blocked_user_id').eq('user_id', blocker.id);
     expect(seen.data).toEqual([{ user_id: blocker.id, blocked_user_id: mallory.id }]);
     const notice = await mallory.client.from('notifications').insert({ user_id: blocker.id, sender_id: mallory.id, type: 'msg', text: 'x' });

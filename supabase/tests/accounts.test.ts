@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { signJwt } from '../../stack/jwt.ts';
-import { asSuperuser, randomUsername, signInUser, signUpAdmin, signUpUser } from './testUsers.ts';
+import { randomUsername } from '../../tests/newAccount.ts';
+import { asSuperuser } from '../../tests/superuser.ts';
+import { signInUser, signUpAdmin, signUpUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 const anon = makeClient(stack);

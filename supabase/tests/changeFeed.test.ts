@@ -3,7 +3,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
-import { signUpUser, type TestUser } from './testUsers.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 type Row = Record<string, unknown>;

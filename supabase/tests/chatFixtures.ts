@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { TestUser } from './testUsers.ts';
+import type { TestUser } from '../../tests/testUsers.ts';
 
 /** A new room made through the server function, owned by `owner`; gives its id. */
 export async function createRoom(owner: TestUser, prefix = 'oda', name = 'Deneme Odası'): Promise<string> {

@@ -1,4 +1,4 @@
-import type { TestUser } from './testUsers.ts';
+import type { TestUser } from '../../tests/testUsers.ts';
 
 /**
  * Opens a direct conversation from `asker` to `asked` as the app does: a message request, an

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { requestConversation } from './conversations.ts';
-import { signUpUser, type TestUser } from './testUsers.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { createRoom } from './chatFixtures.ts';
 import { acceptConversation, openConversation, requestConversation } from './conversations.ts';
-import { signUpUser, type TestUser } from './testUsers.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { asSuperuser, signUpUser, type TestUser } from './testUsers.ts';
+import { asSuperuser } from '../../tests/superuser.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 

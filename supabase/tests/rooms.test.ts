@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { asSuperuser, signUpAdmin, signUpUser, type TestUser } from './testUsers.ts';
+import { asSuperuser } from '../../tests/superuser.ts';
+import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 const roomId = () => `oda-${randomBytes(5).toString('hex')}`;

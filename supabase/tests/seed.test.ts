@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
-import { signUpUser } from './testUsers.ts';
+import { signUpUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
-import { asSuperuser, signInUser, signUpAdmin, signUpUser, type TestUser } from './testUsers.ts';
+import { asSuperuser } from '../../tests/superuser.ts';
+import { signInUser, signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 

@@ -6,19 +6,15 @@ import { initBackendClient } from '@/backend/backendClient';
 import { authService } from '@/session/authService';
 import type { SessionUser } from '@/session/SessionUser';
 import { clearSessionUser, loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
+import { newAccount } from '../../../tests/newAccount';
+import type { StackInfo } from '../../../tests/stackInfo';
 import { MemoryStorage } from './MemoryStorage';
 
-export interface StackSettings {
-  url: string;
-  anonKey: string;
-  serviceKey: string;
-  jwtSecret: string;
-  databaseUrl: string;
-}
-
-// Node-only packages are loaded by a name that the app's type check does not follow, so
-// that Node's types stay out of the browser code.
+// Node-only modules (packages and the shared helpers in tests/ that use them) are loaded by
+// a name that the app's type check does not follow, so that Node's types stay out of the
+// browser code; their shapes are named here from Node-free types.
 const nodeOnly = (name: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ name);
+const sharedHelper = (file: string) => nodeOnly(new URL(`../../../tests/${file}`, import.meta.url).href);
 
 async function installBrowserGlobals(): Promise<void> {
   const scope = globalThis as Record<string, unknown>;
@@ -27,17 +23,14 @@ async function installBrowserGlobals(): Promise<void> {
 }
 
 /** Makes the app's backend client for the shared stack, as start-up does for the configured backend. */
-export async function useStackBackend(): Promise<StackSettings> {
+export async function useStackBackend(): Promise<StackInfo> {
   await installBrowserGlobals();
-  // Read by name: suites declare the provided settings each in their own way.
-  const stack = (inject as (key: string) => unknown)('stack') as StackSettings;
+  const stack = inject('stack');
   initBackendClient({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey }, () => loadSessionUser()?.token ?? null);
   return stack;
 }
 
-export interface OwnStack extends StackSettings {
-  stop(): Promise<void>;
-}
+export type OwnStack = StackInfo & { stop(): Promise<void> };
 
 /**
  * Starts a stack for this suite alone and makes the app's backend client for it: for tests
@@ -45,9 +38,7 @@ export interface OwnStack extends StackSettings {
  */
 export async function useOwnStack(): Promise<OwnStack> {
   await installBrowserGlobals();
-  const { startOwnStack } = (await nodeOnly(new URL('../../../tests/ownStack.ts', import.meta.url).href)) as {
-    startOwnStack: () => Promise<OwnStack>;
-  };
+  const { startOwnStack } = (await sharedHelper('ownStack.ts')) as { startOwnStack: () => Promise<OwnStack> };
   const stack = await startOwnStack();
   initBackendClient({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey }, () => loadSessionUser()?.token ?? null);
   return stack;
@@ -59,12 +50,9 @@ export async function useUnreachableBackend(): Promise<void> {
   initBackendClient({ supabaseUrl: 'http://127.0.0.1:9', supabaseAnonKey: 'unreachable' }, () => loadSessionUser()?.token ?? null);
 }
 
-let counter = 0;
-const freshName = () => `s${Date.now().toString(36)}${(counter++).toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 24);
-
 /** A new real account made through the sign-up of the app; it is the signed-in user afterwards. */
 export async function signUpThroughApp(avatar = 'fox'): Promise<SessionUser> {
-  return authService.signUp({ username: freshName(), password: 'gizli-sifre-1', gender: 'x', age: 30, avatar });
+  return authService.signUp(newAccount({ avatar }));
 }
 
 /** Makes `user` the signed-in user of this device, or signs everyone out. */
@@ -74,19 +62,7 @@ export function actAs(user: SessionUser | null): void {
 }
 
 /** Runs SQL as the database superuser, for setup that the API rightly refuses (such as back-dating a row). */
-export async function runAsSuperuser(stack: StackSettings, sql: string, params: unknown[] = []): Promise<unknown[]> {
-  const pg = (await nodeOnly('pg')).default as {
-    Client: new (options: { connectionString: string }) => {
-      connect(): Promise<void>;
-      query(sql: string, params: unknown[]): Promise<{ rows: unknown[] }>;
-      end(): Promise<void>;
-    };
-  };
-  const client = new pg.Client({ connectionString: stack.databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query(sql, params)).rows;
-  } finally {
-    await client.end();
-  }
+export async function runAsSuperuser(stack: StackInfo, sql: string, params: unknown[] = []): Promise<unknown[]> {
+  const superuser = (await sharedHelper('superuser.ts')) as { runAsSuperuser: typeof runAsSuperuser };
+  return superuser.runAsSuperuser(stack, sql, params);
 }
