@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import type { GatewayErrorCode } from './gatewayErrors.ts';
+import type { GatewayErrorName } from './gatewayErrors.ts';
 
 // Public objects are read by plain <img> and <audio> elements, which send no key.
 const KEYLESS = /^\/storage\/v1\/object\/public\//;
@@ -14,9 +14,9 @@ export function apiKeyProblem(
   url: URL,
   target: string,
   headers: http.IncomingHttpHeaders,
-): Extract<GatewayErrorCode, 'no_api_key' | 'invalid_api_key'> | null {
+): Extract<GatewayErrorName, 'noApiKey' | 'invalidApiKey'> | null {
   if (KEYLESS.test(target)) return null;
   const given = (headers.apikey as string | undefined) ?? url.searchParams.get('apikey');
-  if (!given) return 'no_api_key';
-  return keys.has(given) ? null : 'invalid_api_key';
+  if (!given) return 'noApiKey';
+  return keys.has(given) ? null : 'invalidApiKey';
 }

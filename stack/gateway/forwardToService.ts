@@ -11,7 +11,7 @@ export function forwardToService(exchange: GatewayExchange, context: GatewayCont
   const problem = apiKeyProblem(context.keys, url, target, request.headers);
   if (problem) return sendGatewayError(response, problem, cors);
   const port = context.options.upstreams[route.upstream]();
-  if (port === null) return sendGatewayError(response, 'service_not_running', cors, route.upstream);
+  if (port === null) return sendGatewayError(response, 'serviceNotRunning', cors, route.upstream);
   const upstream = http.request(
     {
       host: '127.0.0.1',
@@ -28,7 +28,7 @@ export function forwardToService(exchange: GatewayExchange, context: GatewayCont
   );
   upstream.on('error', (error) => {
     context.options.log(`Gateway upstream failed: ${route.upstream}: ${error.message}`);
-    if (!response.headersSent) sendGatewayError(response, 'service_did_not_answer', cors, route.upstream);
+    if (!response.headersSent) sendGatewayError(response, 'serviceDidNotAnswer', cors, route.upstream);
     else response.destroy();
   });
   request.pipe(upstream);

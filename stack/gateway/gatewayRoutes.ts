@@ -50,5 +50,5 @@ function serveConfig({ response }: GatewayExchange, context: GatewayContext): vo
 
 /** The app's paths are files to read; nothing there takes a write. */
 function refuseMethod({ response }: GatewayExchange): void {
-  sendGatewayError(response, 'method_not_allowed');
+  sendGatewayError(response, 'methodNotAllowed');
 }

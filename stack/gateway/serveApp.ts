@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
-import { sendGatewayError, type GatewayErrorCode } from './gatewayErrors.ts';
+import { sendGatewayError, type GatewayErrorName } from './gatewayErrors.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,14 +46,14 @@ function serveNotice(response: http.ServerResponse): void {
 async function findAppFile(
   root: string,
   pathname: string,
-): Promise<{ file: string; info: Stats } | Extract<GatewayErrorCode, 'bad_path' | 'not_found'>> {
+): Promise<{ file: string; info: Stats } | Extract<GatewayErrorName, 'badPath' | 'notFound'>> {
   let file: string;
   try {
     file = path.resolve(root, '.' + decodeURIComponent(pathname));
   } catch {
-    return 'bad_path';
+    return 'badPath';
   }
-  if (file !== root && !file.startsWith(root + path.sep)) return 'not_found';
+  if (file !== root && !file.startsWith(root + path.sep)) return 'notFound';
   let info = await stat(file).catch(() => null);
   if (info?.isDirectory()) {
     file = path.join(file, 'index.html');
@@ -64,5 +64,5 @@ async function findAppFile(
     file = path.join(root, 'index.html');
     info = await stat(file).catch(() => null);
   }
-  return info ? { file, info } : 'not_found';
+  return info ? { file, info } : 'notFound';
 }
