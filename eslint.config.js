@@ -22,6 +22,15 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // Services stay a set of small named pieces. A test file's describe block is a list of
+    // cases, not logic, so test files are left out.
+    files: ['stack/**/*.ts'],
+    ignores: ['stack/**/*.test.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 60, skipBlankLines: true, skipComments: true, IIFEs: true }],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -69,19 +69,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       freshDatabase: options.freshDatabase,
     });
     cleanups.push(() => database.stop());
-
-    await withClient(database.url, (client) =>
-      applySchema(client, {
-        supabaseDir: options.supabaseDir ?? path.join(projectRoot, 'supabase'),
-        bootstrapDir: path.join(projectRoot, 'stack', 'bootstrap'),
-        jwtSecret,
-        admin:
-          options.adminUsername && options.adminPassword
-            ? { username: options.adminUsername, password: options.adminPassword }
-            : undefined,
-        log,
-      }),
-    );
+    await migrate(database, options, jwtSecret, log);
 
     const postgrest: Postgrest = await startPostgrest({
       dbUri: await authenticatorUrl(database, options.databaseUrl),
@@ -92,35 +80,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       log,
     });
     cleanups.push(() => postgrest.stop());
-
-    const filesDir = dataDir ? path.join(dataDir, 'storage') : await mkdtemp(path.join(tmpdir(), 'veilo-storage-'));
-    if (!dataDir) cleanups.push(() => rm(filesDir, { recursive: true, force: true }));
-    const storage: StorageService = await startStorage({ databaseUrl: database.url, jwtSecret, filesDir, log });
-    cleanups.push(() => storage.stop());
-
-    let realtime: Realtime | null = null;
-    const startRealtime = async () => {
-      if (realtime) return;
-      realtime = await startRealtimeService({ databaseUrl: database.url, jwtSecret, host: '127.0.0.1', port: 0, log });
-    };
-    const stopRealtime = async () => {
-      const running = realtime;
-      realtime = null;
-      await running?.stop();
-    };
-    await startRealtime();
-    cleanups.push(stopRealtime);
+    const storage = await startFiles(database, dataDir, jwtSecret, log, cleanups);
+    const realtime = restartableRealtime(database, jwtSecret, log);
+    await realtime.start();
+    cleanups.push(realtime.stop);
 
     const gateway: Gateway = await startGateway({
       host: options.host ?? '127.0.0.1',
       port: options.port ?? 54321,
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
-      upstreams: {
-        rest: () => postgrest.port,
-        storage: () => storage.port,
-        realtime: () => (realtime as Realtime | null)?.port ?? null,
-      },
+      upstreams: { rest: () => postgrest.port, storage: () => storage.port, realtime: realtime.port },
       appDir: options.appDir,
       allowedOrigins: options.allowedOrigins ?? [],
       log,
@@ -134,14 +104,63 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       serviceKey: keys.serviceKey,
       jwtSecret,
       databaseUrl: database.url,
-      startRealtime,
-      stopRealtime,
+      startRealtime: realtime.start,
+      stopRealtime: realtime.stop,
       stop: stopAll,
     };
   } catch (error) {
     await stopAll();
     throw error;
   }
+}
+
+/** The platform's bootstrap, the project's migrations and seed, and the admin account if one is set. */
+function migrate(database: Database, options: StackOptions, jwtSecret: string, log: (line: string) => void): Promise<void> {
+  return withClient(database.url, (client) =>
+    applySchema(client, {
+      supabaseDir: options.supabaseDir ?? path.join(projectRoot, 'supabase'),
+      bootstrapDir: path.join(projectRoot, 'stack', 'bootstrap'),
+      jwtSecret,
+      admin:
+        options.adminUsername && options.adminPassword
+          ? { username: options.adminUsername, password: options.adminPassword }
+          : undefined,
+      log,
+    }),
+  );
+}
+
+/** Storage, with its files in the data directory, or in a temporary folder removed on stop. */
+async function startFiles(
+  database: Database,
+  dataDir: string | null,
+  jwtSecret: string,
+  log: (line: string) => void,
+  cleanups: Array<() => Promise<void>>,
+): Promise<StorageService> {
+  const filesDir = dataDir ? path.join(dataDir, 'storage') : await mkdtemp(path.join(tmpdir(), 'veilo-storage-'));
+  if (!dataDir) cleanups.push(() => rm(filesDir, { recursive: true, force: true }));
+  const storage = await startStorage({ databaseUrl: database.url, jwtSecret, filesDir, log });
+  cleanups.push(() => storage.stop());
+  return storage;
+}
+
+/** The change feed, which tests stop and start again to see clients reconnect. */
+function restartableRealtime(database: Database, jwtSecret: string, log: (line: string) => void) {
+  let realtime: Realtime | null = null;
+  return {
+    async start() {
+      if (realtime) return;
+      realtime = await startRealtimeService({ databaseUrl: database.url, jwtSecret, host: '127.0.0.1', port: 0, log });
+    },
+    async stop() {
+      const running = realtime;
+      realtime = null;
+      await running?.stop();
+    },
+    /** The gateway asks on every request, so a restarted service is found on its new port. */
+    port: () => realtime?.port ?? null,
+  };
 }
 
 /**

@@ -165,6 +165,24 @@ describe('storage', () => {
     expect(JSON.parse(response.body)).toMatchObject({ statusCode: String(status) });
   });
 
+  // storage-js hands these fields to the app as they are, so they must not drift.
+  it.each([
+    ['an upload without a token', 'POST', 'files/{sub}/a.txt', false, 403, 'Unauthorized', 'No authorization token was given'],
+    ['an upload into an unknown bucket', 'POST', 'nobucket/{sub}/a.txt', true, 404, 'Bucket not found', 'Bucket not found'],
+    ['a parent segment', 'POST', 'files/{sub}/%2E%2E/a.txt', true, 400, 'InvalidKey', 'Invalid object path: relative path segments are not allowed'],
+    ['a missing public object', 'GET', 'public/files/{sub}/none.txt', false, 404, 'not_found', 'Object not found'],
+    ['a route it does not serve', 'GET', 'files/{sub}/a.txt', true, 404, 'not_found', 'Route not found'],
+  ])('answers %s with its status, error code and message', async (_case, method, objectPath, withToken, status, error, message) => {
+    const sub = randomUUID();
+    const response = await rawRequest(method, `/storage/v1/object/${objectPath.replace('{sub}', sub)}`, {
+      apikey: stack.anonKey,
+      'content-type': 'text/plain',
+      ...(withToken ? { authorization: `Bearer ${userToken(sub)}` } : {}),
+    });
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.body)).toEqual({ statusCode: String(status), error, message });
+  });
+
   it.each([
     ['a body over the size limit', new Blob([new Uint8Array(2048)], { type: 'image/png' }), '413'],
     ['a type outside the allowed list', new Blob(['<svg/>'], { type: 'image/svg+xml' }), '415'],

@@ -7,7 +7,7 @@ import { createRoom, sendMessage } from '../../supabase/tests/chatFixtures.ts';
 import { openConversation } from '../../supabase/tests/conversations.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
-import { subscribeChanges } from './subscribeChanges.ts';
+import { subscribeChanges } from './testing/subscribeChanges.ts';
 
 const stack = inject('stack');
 

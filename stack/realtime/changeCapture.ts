@@ -166,31 +166,45 @@ export async function installChangeCapture(pool: pg.Pool): Promise<void> {
  * it off tables that left it; returns what the feed needs to know of each published table.
  */
 export async function syncCapturedTables(pool: pg.Pool, log: (line: string) => void): Promise<Catalog> {
-  const catalog: Catalog = new Map();
   // With an empty search path the policies' expressions come back with every name qualified.
   const rows = await inTransaction(pool, async (client) => {
     await client.query("set local search_path = ''");
     return (await client.query<CatalogRow>(CATALOG_SQL)).rows;
   });
+  await syncTriggers(pool, rows, log);
+  const shadows = await syncShadows(pool, rows, log);
+  const catalog: Catalog = new Map();
+  for (const row of rows) {
+    const key = tableKey(row.schema, row.name);
+    catalog.set(key, tableInfo(row, shadows.get(key) ?? null));
+  }
+  return catalog;
+}
+
+/** Triggers on the published tables that lack one, none on tables that left the publication. */
+async function syncTriggers(pool: pg.Pool, rows: CatalogRow[], log: (line: string) => void): Promise<void> {
   const orphans = await pool.query<{ schema: string; name: string }>(ORPHANS_SQL);
   const missing = rows.filter((row) => !row.captured);
-  if (missing.length > 0 || orphans.rows.length > 0) {
-    await inTransaction(pool, async (client) => {
-      await client.query(`select pg_advisory_xact_lock(${INSTALL_LOCK})`);
-      for (const row of missing) {
-        await client.query(
-          `create or replace trigger ${TRIGGER_NAME} after insert or update or delete on ` +
-            `${quoteIdent(row.schema)}.${quoteIdent(row.name)} ` +
-            'for each row execute function realtime_local.capture_change()',
-        );
-      }
-      for (const row of orphans.rows) {
-        await client.query(`drop trigger if exists ${TRIGGER_NAME} on ${quoteIdent(row.schema)}.${quoteIdent(row.name)}`);
-      }
-    });
-    for (const row of missing) log(`Realtime capturing changes of ${row.schema}.${row.name}`);
-    for (const row of orphans.rows) log(`Realtime stopped capturing ${row.schema}.${row.name}: it left the publication`);
-  }
+  if (missing.length === 0 && orphans.rows.length === 0) return;
+  await inTransaction(pool, async (client) => {
+    await client.query(`select pg_advisory_xact_lock(${INSTALL_LOCK})`);
+    for (const row of missing) {
+      await client.query(
+        `create or replace trigger ${TRIGGER_NAME} after insert or update or delete on ` +
+          `${quoteIdent(row.schema)}.${quoteIdent(row.name)} ` +
+          'for each row execute function realtime_local.capture_change()',
+      );
+    }
+    for (const row of orphans.rows) {
+      await client.query(`drop trigger if exists ${TRIGGER_NAME} on ${quoteIdent(row.schema)}.${quoteIdent(row.name)}`);
+    }
+  });
+  for (const row of missing) log(`Realtime capturing changes of ${row.schema}.${row.name}`);
+  for (const row of orphans.rows) log(`Realtime stopped capturing ${row.schema}.${row.name}: it left the publication`);
+}
+
+/** Rebuilds the shadows whose table changed columns or read rules; the shadow of each table, or null where it failed. */
+async function syncShadows(pool: pg.Pool, rows: CatalogRow[], log: (line: string) => void): Promise<Map<string, string | null>> {
   const shadows = new Map<string, string | null>();
   for (const row of rows) {
     const signature = createHash('sha256')
@@ -205,42 +219,46 @@ export async function syncCapturedTables(pool: pg.Pool, log: (line: string) => v
           await client.query(shadowSql(row, relation, signature));
         });
       } catch (error) {
-        const failed = failedShadows.get(pool) ?? new Set<string>();
-        failedShadows.set(pool, failed);
-        if (!failed.has(signature)) {
-          failed.add(signature);
-          log(
-            `Realtime could not mirror the read rules of ${row.schema}.${row.name}, ` +
-              `its inserts and updates reach no one: ${(error as Error).message}`,
-          );
-        }
+        logShadowFailure(pool, row, signature, error as Error, log);
         shadows.set(tableKey(row.schema, row.name), null);
         continue;
       }
     }
     shadows.set(tableKey(row.schema, row.name), relation);
   }
-  for (const row of rows) {
-    const identityColumns =
-      row.replident === 'f'
-        ? row.columns.map((c) => c.name)
-        : row.replident === 'i'
-          ? row.identity_index
-          : row.replident === 'd'
-            ? row.primary_key
-            : [];
-    catalog.set(tableKey(row.schema, row.name), {
-      schema: row.schema,
-      name: row.name,
-      columns: row.columns,
-      primaryKey: row.primary_key,
-      identityColumns,
-      fullIdentity: row.replident === 'f',
-      rowSecurity: row.rls,
-      shadow: shadows.get(tableKey(row.schema, row.name)) ?? null,
-    });
-  }
-  return catalog;
+  return shadows;
+}
+
+function logShadowFailure(pool: pg.Pool, row: CatalogRow, signature: string, error: Error, log: (line: string) => void) {
+  const failed = failedShadows.get(pool) ?? new Set<string>();
+  failedShadows.set(pool, failed);
+  if (failed.has(signature)) return;
+  failed.add(signature);
+  log(
+    `Realtime could not mirror the read rules of ${row.schema}.${row.name}, ` +
+      `its inserts and updates reach no one: ${error.message}`,
+  );
+}
+
+function tableInfo(row: CatalogRow, shadow: string | null): TableInfo {
+  const identityColumns =
+    row.replident === 'f'
+      ? row.columns.map((c) => c.name)
+      : row.replident === 'i'
+        ? row.identity_index
+        : row.replident === 'd'
+          ? row.primary_key
+          : [];
+  return {
+    schema: row.schema,
+    name: row.name,
+    columns: row.columns,
+    primaryKey: row.primary_key,
+    identityColumns,
+    fullIdentity: row.replident === 'f',
+    rowSecurity: row.rls,
+    shadow,
+  };
 }
 
 /*

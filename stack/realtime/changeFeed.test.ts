@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectAsSuperuser } from '../../tests/superuser.ts';
 import { signJwt } from '../jwt.ts';
 import { startRealtime } from './index.ts';
-import { RawSocket } from './RawSocket.ts';
-import { startTestFeed, type TestFeed } from './startTestFeed.ts';
-import { subscribeChanges } from './subscribeChanges.ts';
+import { RawSocket } from './testing/RawSocket.ts';
+import { startTestFeed, type TestFeed } from './testing/startTestFeed.ts';
+import { subscribeChanges } from './testing/subscribeChanges.ts';
 
 let feed: TestFeed;
 const alice = randomUUID();

@@ -17,86 +17,122 @@ export class FilterError extends Error {}
 
 export function parseFilter(filter: string | null | undefined): Condition[] {
   if (filter === null || filter === undefined || filter === '') return [];
+  const reader = new FilterReader(filter);
   const conditions: Condition[] = [];
-  let pos = 0;
-  const fail = (why: string): never => {
-    throw new FilterError(`Invalid filter ${JSON.stringify(filter)}: ${why}`);
-  };
-  const readQuoted = (): string => {
+  while (!reader.atEnd()) {
+    const condition = reader.readCondition();
+    conditions.push(condition);
+    reader.readSeparator(condition.column);
+  }
+  return conditions;
+}
+
+/** Walks a filter text from left to right, one condition at a time. */
+class FilterReader {
+  private pos = 0;
+
+  constructor(private readonly filter: string) {}
+
+  atEnd(): boolean {
+    return this.pos >= this.filter.length;
+  }
+
+  readCondition(): Condition {
+    const { filter } = this;
+    const eq = filter.indexOf('=', this.pos);
+    if (eq < 0) this.fail('expected column=operator.value');
+    const column = filter.slice(this.pos, eq).trim();
+    if (!column || /[,()"]/.test(column)) this.fail('missing or malformed column name');
+    const dot = filter.indexOf('.', eq + 1);
+    if (dot < 0) this.fail(`no operator for column ${column}`);
+    const operator = filter.slice(eq + 1, dot);
+    if (!(FILTER_OPERATORS as readonly string[]).includes(operator)) {
+      this.fail(`operator "${operator}" is not supported (use ${FILTER_OPERATORS.join(', ')})`);
+    }
+    this.pos = dot + 1;
+    let values: string[];
+    if (operator === 'in') values = this.readList();
+    else if (filter[this.pos] === '"') values = [this.readQuoted()];
+    else values = [this.readUnquoted()];
+    return { column, operator: operator as FilterOperator, values };
+  }
+
+  /** The comma between two conditions, or the end. */
+  readSeparator(column: string): void {
+    if (this.atEnd()) return;
+    if (this.filter[this.pos] !== ',') this.fail(`unexpected text after the value of ${column}`);
+    this.pos++;
+    if (this.atEnd()) this.fail('trailing comma');
+  }
+
+  /** `(a,"b,c")`: the values of an `in`. */
+  private readList(): string[] {
+    const { filter } = this;
+    if (filter[this.pos] !== '(') this.fail('in expects a list in parentheses');
+    this.pos++;
+    const values: string[] = [];
+    for (;;) {
+      if (filter[this.pos] === '"') {
+        values.push(this.readQuoted());
+      } else {
+        let end = this.pos;
+        while (end < filter.length && filter[end] !== ',' && filter[end] !== ')') end++;
+        values.push(filter.slice(this.pos, end).trim());
+        this.pos = end;
+      }
+      if (filter[this.pos] === ',') {
+        this.pos++;
+        continue;
+      }
+      if (filter[this.pos] === ')') {
+        this.pos++;
+        break;
+      }
+      this.fail('unterminated list');
+    }
+    if (values.length === 1 && values[0] === '') this.fail('in needs at least one value');
+    return values;
+  }
+
+  private readQuoted(): string {
+    const { filter } = this;
     let value = '';
-    pos++; // opening quote
-    while (pos < filter.length) {
-      const ch = filter[pos]!;
-      if (ch === '\\' && pos + 1 < filter.length) {
-        value += filter[pos + 1];
-        pos += 2;
+    this.pos++; // opening quote
+    while (this.pos < filter.length) {
+      const ch = filter[this.pos]!;
+      if (ch === '\\' && this.pos + 1 < filter.length) {
+        value += filter[this.pos + 1];
+        this.pos += 2;
       } else if (ch === '"') {
-        pos++;
+        this.pos++;
         return value;
       } else {
         value += ch;
-        pos++;
+        this.pos++;
       }
     }
-    return fail('unterminated quoted value');
-  };
-  while (pos < filter.length) {
-    const eq = filter.indexOf('=', pos);
-    if (eq < 0) fail('expected column=operator.value');
-    const column = filter.slice(pos, eq).trim();
-    if (!column || /[,()"]/.test(column)) fail('missing or malformed column name');
-    const dot = filter.indexOf('.', eq + 1);
-    if (dot < 0) fail(`no operator for column ${column}`);
-    const operator = filter.slice(eq + 1, dot);
-    if (!(FILTER_OPERATORS as readonly string[]).includes(operator)) {
-      fail(`operator "${operator}" is not supported (use ${FILTER_OPERATORS.join(', ')})`);
-    }
-    pos = dot + 1;
-    const values: string[] = [];
-    if (operator === 'in') {
-      if (filter[pos] !== '(') fail('in expects a list in parentheses');
-      pos++;
-      for (;;) {
-        if (filter[pos] === '"') {
-          values.push(readQuoted());
-        } else {
-          let end = pos;
-          while (end < filter.length && filter[end] !== ',' && filter[end] !== ')') end++;
-          values.push(filter.slice(pos, end).trim());
-          pos = end;
-        }
-        if (filter[pos] === ',') {
-          pos++;
-          continue;
-        }
-        if (filter[pos] === ')') {
-          pos++;
-          break;
-        }
-        fail('unterminated list');
-      }
-      if (values.length === 1 && values[0] === '') fail('in needs at least one value');
-    } else if (filter[pos] === '"') {
-      values.push(readQuoted());
-    } else {
-      // An unquoted value runs to a comma that starts the next condition, so a value
-      // written without quotes may still hold commas.
-      let end = pos;
-      while (end < filter.length) {
-        if (filter[end] === ',' && /^[^=,()"]+=[a-z]+\./.test(filter.slice(end + 1))) break;
-        end++;
-      }
-      values.push(filter.slice(pos, end));
-      pos = end;
-    }
-    conditions.push({ column, operator: operator as FilterOperator, values });
-    if (pos < filter.length) {
-      if (filter[pos] !== ',') fail(`unexpected text after the value of ${column}`);
-      pos++;
-      if (pos === filter.length) fail('trailing comma');
-    }
+    return this.fail('unterminated quoted value');
   }
-  return conditions;
+
+  /**
+   * An unquoted value runs to a comma that starts the next condition, so a value written
+   * without quotes may still hold commas.
+   */
+  private readUnquoted(): string {
+    const { filter } = this;
+    let end = this.pos;
+    while (end < filter.length) {
+      if (filter[end] === ',' && /^[^=,()"]+=[a-z]+\./.test(filter.slice(end + 1))) break;
+      end++;
+    }
+    const value = filter.slice(this.pos, end);
+    this.pos = end;
+    return value;
+  }
+
+  private fail(why: string): never {
+    throw new FilterError(`Invalid filter ${JSON.stringify(this.filter)}: ${why}`);
+  }
 }
 
 const NUMERIC_TYPES = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid']);

@@ -3,14 +3,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import { makeClient } from '../../tests/clients.ts';
-import { startDatabase, withClient } from '../database.ts';
-import { signJwt } from '../jwt.ts';
-import { makeKeys } from '../keys.ts';
-import { applySchema } from '../schema.ts';
-import { startRealtime, type RealtimeOptions } from './index.ts';
+import { makeClient } from '../../../tests/clients.ts';
+import { startDatabase, withClient } from '../../database.ts';
+import { signJwt } from '../../jwt.ts';
+import { makeKeys } from '../../keys.ts';
+import { applySchema } from '../../schema.ts';
+import { startRealtime, type RealtimeOptions } from '../index.ts';
 
-const bootstrapDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'bootstrap');
+const bootstrapDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bootstrap');
 
 /**
  * Tables with the shapes the feed must handle: `notes` is private to its owner and has a
