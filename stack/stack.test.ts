@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClient } from '../tests/clients.ts';
+import { makeClientOfOtherSchema as makeClient } from '../tests/clients.ts';
 import { startOwnStack } from '../tests/ownStack.ts';
 import type { Stack } from './index.ts';
 import { signJwt } from './jwt.ts';
