@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClient } from '../tests/clients.ts';
+import { makeClientOfOtherSchema as makeClient } from '../tests/clients.ts';
 import { startOwnStack } from '../tests/ownStack.ts';
 import { tempDir } from '../tests/tempDir.ts';
 import type { Stack } from './index.ts';

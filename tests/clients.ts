@@ -1,15 +1,24 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { Database } from '../src/backend/database.types.ts';
+
+type StackAddress = { url: string; anonKey: string };
+type Token = string | (() => string | null);
 
 /**
  * A supabase-js client as the app makes it: the anon key as `apikey`, and the user's
- * session token (when given) as the bearer of every request. Node 20 has no global
- * WebSocket, so the change feed gets one from `ws`.
+ * session token (when given) as the bearer of every request, typed by the generated
+ * database types. Node 20 has no global WebSocket, so the change feed gets one from `ws`.
  */
-export function makeClient(stack: { url: string; anonKey: string }, token?: string | (() => string | null)): SupabaseClient {
+export function makeClient(stack: StackAddress, token?: Token): SupabaseClient<Database> {
   const current = typeof token === 'function' ? token : () => token ?? null;
-  return createClient(stack.url, stack.anonKey, {
+  return createClient<Database>(stack.url, stack.anonKey, {
     accessToken: async () => current(),
     realtime: { transport: WebSocket as never },
   });
+}
+
+/** The same client without the app's types, for a stack that serves a test schema of its own. */
+export function makeClientOfOtherSchema(stack: StackAddress, token?: Token): SupabaseClient {
+  return makeClient(stack, token) as unknown as SupabaseClient;
 }

@@ -1,50 +1,46 @@
 import { backendClient } from './backendClient';
 import { backendErrorOf } from './backendError';
-import { serverFunctions, tables, userColumns } from './backendNames';
+import type { Database } from './database.types';
 
 /** One row as the sign-up and sign-in functions hand it out. */
-export interface AccountRow {
-  id: string;
-  username: string;
-  gender: string;
-  age: number;
-  avatar: string;
-  session_token: string;
-  is_admin?: boolean | null;
-}
+export type AccountRow = Database['public']['Functions']['app_login']['Returns'][number];
 
-export interface SignupPayload {
+// The account functions read one JSON payload; its fields are the functions' own, which the
+// schema's types cannot know.
+export type SignupPayload = {
   requested_username: string;
   signup_password: string;
   signup_gender: string;
   signup_age: number;
   signup_avatar: string;
-}
+};
 
-export interface LoginPayload {
+export type LoginPayload = {
   login_username: string;
   login_password: string;
-}
+};
 
-async function callAccountFunction(name: string, payload: SignupPayload | LoginPayload): Promise<unknown[]> {
+async function callAccountFunction(
+  name: 'app_signup' | 'app_login',
+  payload: SignupPayload | LoginPayload,
+): Promise<AccountRow[]> {
   const response = await backendClient().rpc(name, { payload });
   const error = backendErrorOf(response);
   if (error) throw error;
-  if (Array.isArray(response.data)) return response.data;
-  return response.data == null ? [] : [response.data];
+  return response.data ?? [];
 }
 
-export function callSignup(payload: SignupPayload): Promise<unknown[]> {
-  return callAccountFunction(serverFunctions.signUp, payload);
+export function callSignup(payload: SignupPayload): Promise<AccountRow[]> {
+  return callAccountFunction('app_signup', payload);
 }
 
-export function callLogin(payload: LoginPayload): Promise<unknown[]> {
-  return callAccountFunction(serverFunctions.logIn, payload);
+export function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
+  return callAccountFunction('app_login', payload);
 }
 
 /** Ends the session on the server; the answer does not matter to the caller. */
 export async function callSignOut(sessionToken: string): Promise<void> {
-  const response = await backendClient().rpc(serverFunctions.signOut, { session_token: sessionToken });
+  const response = await backendClient().rpc('app_sign_out', { session_token: sessionToken });
   if (response.error) console.warn('Failed to end session on the server:', response.error.message);
 }
 
@@ -54,11 +50,11 @@ export async function callSignOut(sessionToken: string): Promise<void> {
  */
 export async function readIsAdmin(userId: string, sessionToken: string): Promise<boolean | null> {
   const response = await backendClient()
-    .from(tables.users)
-    .select(userColumns.isAdmin)
-    .eq(userColumns.id, userId)
+    .from('users')
+    .select('is_admin')
+    .eq('id', userId)
     .setHeader('Authorization', `Bearer ${sessionToken}`)
-    .single<{ is_admin: boolean | null }>();
-  if (response.error || !response.data) return null;
-  return response.data.is_admin === true;
+    .single();
+  if (response.error) return null;
+  return response.data.is_admin;
 }

@@ -1,20 +1,24 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { BackendConfig } from './backendConfig';
+import type { Database } from './database.types';
 
-let client: SupabaseClient | null = null;
+/** The backend client, typed by the schema that the migrations build. */
+export type BackendClient = SupabaseClient<Database>;
+
+let client: BackendClient | null = null;
 
 /**
  * Makes the app's one backend client. Every request carries the signed-in user's token
  * as bearer (the anon key when there is none); the platform's own sign-in is never used.
  */
-export function initBackendClient(config: BackendConfig, currentToken: () => string | null): SupabaseClient {
-  client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+export function initBackendClient(config: BackendConfig, currentToken: () => string | null): BackendClient {
+  client = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
     accessToken: async () => currentToken(),
   });
   return client;
 }
 
-export function backendClient(): SupabaseClient {
+export function backendClient(): BackendClient {
   if (!client) throw new Error('Backend client used before start-up made it');
   return client;
 }

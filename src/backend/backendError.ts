@@ -23,7 +23,9 @@ export class BackendError extends Error {
 }
 
 interface ResponseLike {
-  error: ErrorFields | null;
+  /** A storage error carries the HTTP status itself, and none when no answer came. */
+  error: (ErrorFields & { status?: number }) | null;
+  /** The HTTP status of a REST answer, 0 when no answer came; storage answers have none. */
   status?: number;
 }
 
@@ -34,6 +36,7 @@ interface ResponseLike {
  */
 export function backendErrorOf(response: ResponseLike): BackendError | null {
   if (!response.error) return null;
-  if (response.status === 0) return new BackendError({ ...response.error, message: NETWORK_ERROR_MESSAGE });
+  const status = response.status ?? response.error.status ?? 0;
+  if (status === 0) return new BackendError({ ...response.error, message: NETWORK_ERROR_MESSAGE });
   return new BackendError(response.error);
 }

@@ -1,6 +1,5 @@
 import { backendClient } from './backendClient';
 import { backendErrorOf } from './backendError';
-import { supportTicketColumns, tables } from './backendNames';
 
 export interface SupportTicketDraft {
   userId: string | null;
@@ -11,13 +10,8 @@ export interface SupportTicketDraft {
 /** Files a new open ticket. Only admins may read tickets, so nothing is read back. */
 export async function insertSupportTicket(ticket: SupportTicketDraft): Promise<void> {
   const response = await backendClient()
-    .from(tables.supportTickets)
-    .insert({
-      [supportTicketColumns.userId]: ticket.userId,
-      [supportTicketColumns.subject]: ticket.subject,
-      [supportTicketColumns.body]: ticket.body,
-      [supportTicketColumns.status]: 'open',
-    });
+    .from('support_tickets')
+    .insert({ user_id: ticket.userId, subject: ticket.subject, body: ticket.body, status: 'open' });
   const error = backendErrorOf(response);
   if (error) throw error;
 }

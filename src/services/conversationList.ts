@@ -1,32 +1,20 @@
+import type { Tables } from '@/backend/database.types';
 import type { ConversationSummary } from '@/state/records';
 import { isOnline } from './isOnline';
 import { previewText } from './previewText';
 import { formatTimeOfDay } from './timeOfDay';
 
-export interface OtherParticipantRow {
-  conversation_id: string;
-  user_id: string;
-  status: string;
-}
+export type OtherParticipantRow = Pick<Tables<'conversation_participants'>, 'conversation_id' | 'user_id' | 'status'>;
 
-export interface UserNameRow {
-  id: string;
-  username: string;
-}
+export type UserNameRow = Pick<Tables<'users'>, 'id' | 'username'>;
 
-export interface ProfileRow {
-  id: string;
-  avatar: string | null;
-  last_seen_at: string | null;
-}
+export type ProfileRow = Pick<Tables<'profiles'>, 'id' | 'avatar' | 'last_seen_at'>;
 
-/** The last message of a conversation that its reader may still see. */
-export interface LastMessage {
-  conversation_id: string;
-  body: string | null;
-  kind: string | null;
-  created_at: string;
-}
+/**
+ * The last message of a conversation that its reader may still see. A view's columns all read
+ * as nullable; a preview without a conversation or a time counts as no message.
+ */
+export type LastMessage = Pick<Tables<'conversation_previews'>, 'conversation_id' | 'body' | 'kind' | 'created_at'>;
 
 export interface ConversationListInput {
   others: OtherParticipantRow[];
@@ -56,6 +44,7 @@ export function lastVisibleMessages(
 ): LastMessage[] {
   const last = new Map<string, LastMessage>();
   for (const message of messagesAscending) {
+    if (!message.conversation_id || !message.created_at) continue;
     const clearedAt = clearedAtByConversation.get(message.conversation_id);
     if (clearedAt && microseconds(message.created_at) <= microseconds(clearedAt)) continue;
     last.set(message.conversation_id, message);
@@ -82,7 +71,7 @@ export function buildConversationList(input: ConversationListInput): Conversatio
   for (const other of input.others) {
     const username = usernames.get(other.user_id);
     const last = lastMessages.get(other.conversation_id);
-    if (username === undefined || !last) continue;
+    if (username === undefined || !last?.created_at) continue;
     const profile = profiles.get(other.user_id);
     const summary: ConversationSummary = {
       id: other.user_id,

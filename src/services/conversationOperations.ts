@@ -1,28 +1,19 @@
 import { backendClient } from '@/backend/backendClient';
-import { backendErrorOf } from '@/backend/backendError';
-import { tables } from '@/backend/backendNames';
 import { authService } from '@/session/authService';
 import type { ConversationSummary } from '@/state/records';
+import { backendCall } from './backendCall';
 import type { ConnectionState, FavoriteUser } from './chatRecords';
-import {
-  buildConversationList,
-  type LastMessage,
-  type OtherParticipantRow,
-  type ProfileRow,
-  type UserNameRow,
-} from './conversationList';
+import { buildConversationList } from './conversationList';
+import { flipMark } from './flipMark';
 import { isOnline } from './isOnline';
 import { eitherDirection } from './pairFilter';
 import { formatTimeOfDay } from './timeOfDay';
 
-const participants = () => backendClient().from(tables.conversationParticipants);
+const participants = () => backendClient().from('conversation_participants');
+const { checked } = backendCall;
 
 async function ownUsername(userId: string): Promise<string | null> {
-  const { data } = await backendClient()
-    .from(tables.users)
-    .select('username')
-    .eq('id', userId)
-    .maybeSingle<{ username: string | null }>();
+  const { data } = await backendClient().from('users').select('username').eq('id', userId).maybeSingle();
   return data?.username || null;
 }
 
@@ -31,84 +22,75 @@ async function sendMessageNotice(userId: string, otherId: string, text: (usernam
   const username = await ownUsername(userId);
   if (!username) return;
   await backendClient()
-    .from(tables.notifications)
+    .from('notifications')
     .insert({ user_id: otherId, sender_id: userId, type: 'msg', text: text(username), link: `/chat/dm-${username}` });
 }
 
 async function answerRequest(otherId: string, status: 'accepted' | 'declined', failure: string): Promise<string | null> {
   const userId = await authService.getUserId();
   if (!userId) return null;
-  const { error } = await backendClient()
-    .from(tables.dmConnections)
+  const answer = backendClient()
+    .from('dm_connections')
     .update({ status })
     .or(eitherDirection('sender_id', 'receiver_id', otherId, userId));
-  if (error) {
-    console.error(failure, error);
-    return null;
-  }
-  return userId;
+  return backendCall.orFallback(
+    async () => {
+      checked(await answer);
+      return userId;
+    },
+    null,
+    failure,
+  );
 }
 
 const KNOWN_PARTICIPANT_STATES: readonly string[] = ['accepted', 'request_sent', 'pending'];
 
+function isConnectionState(status: string): status is ConnectionState {
+  return KNOWN_PARTICIPANT_STATES.includes(status);
+}
+
 export const conversationOperations = {
   /** The conversation that two users share, made (with a request from a to b) when there is none. */
   async getOrCreateConversation(userId: string, otherId: string, create = true): Promise<string | null> {
-    const own = await participants().select('conversation_id').eq('user_id', userId).returns<{ conversation_id: string }[]>();
-    const ownError = backendErrorOf(own);
-    if (ownError) {
-      console.error('Error fetching user conversations:', ownError);
-      throw ownError;
-    }
-    const ownIds = (own.data ?? []).map((row) => row.conversation_id);
+    const own = await backendCall.passOn(
+      participants().select('conversation_id').eq('user_id', userId),
+      'Error fetching user conversations:',
+    );
+    const ownIds = own.map((row) => row.conversation_id);
     if (ownIds.length > 0) {
-      const common = await participants()
-        .select('conversation_id')
-        .eq('user_id', otherId)
-        .in('conversation_id', ownIds)
-        .returns<{ conversation_id: string }[]>();
-      const commonError = backendErrorOf(common);
-      if (commonError) {
-        console.error('Error fetching common conversations:', commonError);
-        throw commonError;
-      }
-      const first = common.data?.[0];
+      const common = await backendCall.passOn(
+        participants().select('conversation_id').eq('user_id', otherId).in('conversation_id', ownIds),
+        'Error fetching common conversations:',
+      );
+      const first = common[0];
       if (first) return first.conversation_id;
     }
     if (!create) return null;
 
-    const created = await backendClient().from(tables.conversations).insert({}).select('id').single<{ id: string }>();
-    const createdError = backendErrorOf(created);
-    if (createdError || !created.data) {
-      const error = createdError ?? new Error('Failed to create conversation');
-      console.error('Error creating conversation:', error);
-      throw error;
-    }
-    const conversationId = created.data.id;
-    const added = await participants().insert([
-      { conversation_id: conversationId, user_id: userId, status: 'request_sent' },
-      { conversation_id: conversationId, user_id: otherId, status: 'pending' },
-    ]);
-    const addedError = backendErrorOf(added);
-    if (addedError) {
-      console.error('Error adding conversation participants:', addedError);
-      throw addedError;
-    }
-    return conversationId;
+    const created = await backendCall.passOn(
+      backendClient().from('conversations').insert({}).select('id').single(),
+      'Error creating conversation:',
+    );
+    await backendCall.passOn(
+      participants().insert([
+        { conversation_id: created.id, user_id: userId, status: 'request_sent' },
+        { conversation_id: created.id, user_id: otherId, status: 'pending' },
+      ]),
+      'Error adding conversation participants:',
+    );
+    return created.id;
   },
 
   /** Asks the other user for a conversation and tells them so. */
   async sendDmRequest(otherId: string): Promise<string | null> {
     const userId = await authService.getUserId();
     if (!userId) return null;
-    const request = await backendClient()
-      .from(tables.dmConnections)
-      .upsert({ sender_id: userId, receiver_id: otherId, status: 'pending' }, { onConflict: 'sender_id,receiver_id' });
-    const requestError = backendErrorOf(request);
-    if (requestError) {
-      console.error('Error creating dm_connection:', requestError);
-      throw requestError;
-    }
+    await backendCall.passOn(
+      backendClient()
+        .from('dm_connections')
+        .upsert({ sender_id: userId, receiver_id: otherId, status: 'pending' }, { onConflict: 'sender_id,receiver_id' }),
+      'Error creating dm_connection:',
+    );
     const conversationId = await conversationOperations.getOrCreateConversation(userId, otherId, true);
     await sendMessageNotice(userId, otherId, (username) => `@${username} sana bir sohbet isteği gönderdi.`);
     return conversationId;
@@ -117,18 +99,21 @@ export const conversationOperations = {
   async getConversationStatus(otherId: string | null | undefined): Promise<ConnectionState> {
     const userId = await authService.getUserId();
     if (!userId || !otherId) return 'none';
-    const requestFrom = (senderId: string, receiverId: string) =>
-      backendClient()
-        .from(tables.dmConnections)
+    const requestFrom = async (senderId: string, receiverId: string) => {
+      const { data } = await backendClient()
+        .from('dm_connections')
         .select('status')
         .eq('sender_id', senderId)
         .eq('receiver_id', receiverId)
-        .maybeSingle<{ status: 'pending' | 'accepted' | 'declined' }>();
+        .maybeSingle();
+      return data?.status;
+    };
 
+    // A request is pending, accepted or declined, as the table's check allows.
     const sent = await requestFrom(userId, otherId);
-    if (sent.data) return sent.data.status === 'pending' ? 'request_sent' : sent.data.status;
+    if (sent) return sent === 'pending' ? 'request_sent' : (sent as ConnectionState);
     const received = await requestFrom(otherId, userId);
-    if (received.data) return received.data.status;
+    if (received) return received as ConnectionState;
 
     const conversationId = await conversationOperations.getOrCreateConversation(userId, otherId, false);
     if (conversationId) {
@@ -136,8 +121,8 @@ export const conversationOperations = {
         .select('status')
         .eq('conversation_id', conversationId)
         .eq('user_id', userId)
-        .maybeSingle<{ status: string }>();
-      if (data && KNOWN_PARTICIPANT_STATES.includes(data.status)) return data.status as ConnectionState;
+        .maybeSingle();
+      if (data && isConnectionState(data.status)) return data.status;
     }
     return 'none';
   },
@@ -149,8 +134,10 @@ export const conversationOperations = {
     try {
       const conversationId = await conversationOperations.getOrCreateConversation(userId, otherId, false);
       if (conversationId) {
-        const { error } = await participants().update({ status: 'accepted' }).eq('conversation_id', conversationId);
-        if (error) console.error('Failed to accept message request:', error);
+        await backendCall.logOnly(
+          participants().update({ status: 'accepted' }).eq('conversation_id', conversationId),
+          'Failed to accept message request:',
+        );
       }
     } catch {
       // The request itself is accepted, which is what the pair's state is read from first.
@@ -167,66 +154,46 @@ export const conversationOperations = {
   async deleteConversation(conversationId: string): Promise<boolean> {
     const userId = await authService.getUserId();
     if (!userId) return false;
-    const response = await participants()
-      .update({ cleared_at: new Date().toISOString() })
-      .eq('conversation_id', conversationId)
-      .eq('user_id', userId);
-    const error = backendErrorOf(response);
-    if (error) {
-      console.error('Failed to hide conversation:', error);
-      throw error;
-    }
+    await backendCall.passOn(
+      participants().update({ cleared_at: new Date().toISOString() }).eq('conversation_id', conversationId).eq('user_id', userId),
+      'Failed to hide conversation:',
+    );
     return true;
   },
 
   async toggleUserFavorite(userId: string, otherId: string, current: boolean): Promise<boolean> {
-    const favorites = backendClient().from(tables.userFavorites);
+    const favorites = backendClient().from('user_favorites');
     if (current) {
-      const { error } = await favorites.delete().eq('user_id', userId).eq('favorite_user_id', otherId);
-      if (error) {
-        console.error('Failed to remove user favorite:', error);
-        return true;
-      }
-      return false;
+      const removed = favorites.delete().eq('user_id', userId).eq('favorite_user_id', otherId);
+      return flipMark(true, removed, 'Failed to remove user favorite:');
     }
-    const { error } = await favorites.upsert(
-      { user_id: userId, favorite_user_id: otherId },
-      { onConflict: 'user_id,favorite_user_id' },
-    );
-    if (error) {
-      console.error('Failed to add user favorite:', error);
-      return false;
-    }
-    return true;
+    const added = favorites.upsert({ user_id: userId, favorite_user_id: otherId }, { onConflict: 'user_id,favorite_user_id' });
+    return flipMark(false, added, 'Failed to add user favorite:');
   },
 
   async isUserFavorite(userId: string, otherId: string): Promise<boolean> {
-    const { data, error } = await backendClient()
-      .from(tables.userFavorites)
-      .select('user_id')
-      .eq('user_id', userId)
-      .eq('favorite_user_id', otherId)
-      .maybeSingle();
-    return !error && data !== null;
+    const favorite = await backendCall.orFallback(
+      backendClient().from('user_favorites').select('user_id').eq('user_id', userId).eq('favorite_user_id', otherId).maybeSingle(),
+      null,
+    );
+    return favorite !== null;
   },
 
   async getFavoriteUsers(userId: string): Promise<FavoriteUser[]> {
-    const favorites = await backendClient()
-      .from(tables.userFavorites)
-      .select('favorite_user_id')
-      .eq('user_id', userId)
-      .returns<{ favorite_user_id: string }[]>();
-    if (favorites.error || !favorites.data || favorites.data.length === 0) return [];
-    const ids = favorites.data.map((row) => row.favorite_user_id);
-    const users = await backendClient().from(tables.users).select('id, username').in('id', ids).returns<UserNameRow[]>();
-    if (users.error || !users.data || users.data.length === 0) return [];
-    const profiles = await backendClient()
-      .from(tables.profiles)
-      .select('id, avatar, last_seen_at')
-      .in('id', ids)
-      .returns<ProfileRow[]>();
-    const profileById = new Map((profiles.data ?? []).map((profile) => [profile.id, profile]));
-    return users.data.map((user) => {
+    const favorites = await backendCall.orFallback(
+      backendClient().from('user_favorites').select('favorite_user_id').eq('user_id', userId),
+      [],
+    );
+    if (favorites.length === 0) return [];
+    const ids = favorites.map((row) => row.favorite_user_id);
+    const users = await backendCall.orFallback(backendClient().from('users').select('id, username').in('id', ids), []);
+    if (users.length === 0) return [];
+    const profiles = await backendCall.orFallback(
+      backendClient().from('profiles').select('id, avatar, last_seen_at').in('id', ids),
+      [],
+    );
+    const profileById = new Map(profiles.map((profile) => [profile.id, profile]));
+    return users.map((user) => {
       const profile = profileById.get(user.id);
       return {
         id: user.id,
@@ -244,42 +211,35 @@ export const conversationOperations = {
    * conversations, not of messages.
    */
   async getConversations(userId: string): Promise<ConversationSummary[]> {
-    const own = await participants()
-      .select('conversation_id, cleared_at')
-      .eq('user_id', userId)
-      .returns<{ conversation_id: string; cleared_at: string | null }[]>();
-    if (own.error || !own.data || own.data.length === 0) return [];
-    const conversationIds = own.data.map((row) => row.conversation_id);
+    const own = await backendCall.orFallback(participants().select('conversation_id, cleared_at').eq('user_id', userId), []);
+    if (own.length === 0) return [];
+    const conversationIds = own.map((row) => row.conversation_id);
 
-    const others = await participants()
-      .select('conversation_id, user_id, status')
-      .in('conversation_id', conversationIds)
-      .neq('user_id', userId)
-      .returns<OtherParticipantRow[]>();
-    if (others.error || !others.data || others.data.length === 0) return [];
-    const otherIds = [...new Set(others.data.map((row) => row.user_id))];
+    const others = await backendCall.orFallback(
+      participants().select('conversation_id, user_id, status').in('conversation_id', conversationIds).neq('user_id', userId),
+      [],
+    );
+    if (others.length === 0) return [];
+    const otherIds = [...new Set(others.map((row) => row.user_id))];
 
     const [users, profiles, lastMessages, notices] = await Promise.all([
-      backendClient().from(tables.users).select('id, username').in('id', otherIds).returns<UserNameRow[]>(),
-      backendClient().from(tables.profiles).select('id, avatar, last_seen_at').in('id', otherIds).returns<ProfileRow[]>(),
-      backendClient()
-        .from(tables.conversationPreviews)
-        .select('conversation_id, body, created_at, kind')
-        .eq('user_id', userId)
-        .returns<LastMessage[]>(),
-      backendClient()
-        .from(tables.notifications)
-        .select('sender_id')
-        .eq('user_id', userId)
-        .eq('type', 'msg')
-        .returns<{ sender_id: string | null }[]>(),
+      backendCall.orFallback(backendClient().from('users').select('id, username').in('id', otherIds), []),
+      backendCall.orFallback(backendClient().from('profiles').select('id, avatar, last_seen_at').in('id', otherIds), []),
+      backendCall.orFallback(
+        backendClient().from('conversation_previews').select('conversation_id, body, created_at, kind').eq('user_id', userId),
+        [],
+      ),
+      backendCall.orFallback(
+        backendClient().from('notifications').select('sender_id').eq('user_id', userId).eq('type', 'msg'),
+        [],
+      ),
     ]);
     return buildConversationList({
-      others: others.data,
-      users: users.error ? [] : (users.data ?? []),
-      profiles: profiles.error ? [] : (profiles.data ?? []),
-      lastMessages: lastMessages.error ? [] : (lastMessages.data ?? []),
-      messageNotificationSenders: notices.error ? [] : (notices.data ?? []).map((row) => row.sender_id),
+      others,
+      users,
+      profiles,
+      lastMessages,
+      messageNotificationSenders: notices.map((row) => row.sender_id),
     });
   },
 };

@@ -1,10 +1,10 @@
 import { readAppSettingText } from '@/backend/appSettingsQueries';
 import { backendClient } from '@/backend/backendClient';
-import { backendErrorOf } from '@/backend/backendError';
-import { appSettingKeys, mediaBucket, serverFunctions, tables } from '@/backend/backendNames';
+import { appSettingKeys, mediaBucket } from '@/backend/backendNames';
 import { authService } from '@/session/authService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { chatTargetId, type ChatMessage, type ChatTarget, type MessageDraft } from '@/state/records';
+import { backendCall } from './backendCall';
 import type { PickedFile } from './chatRecords';
 import { containsForbiddenWord, parseForbiddenWords } from './forbiddenWords';
 import { unhideConversation } from './hiddenConversations';
@@ -37,16 +37,16 @@ export const messageOperations = {
   async getMessages(target: ChatTarget, isDirect: boolean): Promise<ChatMessage[]> {
     const id = chatTargetId(target);
     const userId = await authService.getUserId();
-    let query = backendClient().from(tables.messages).select('*');
+    let query = backendClient().from('messages').select('*');
     if (isDirect) {
       let clearedAt: string | null = null;
       if (userId) {
         const { data } = await backendClient()
-          .from(tables.conversationParticipants)
+          .from('conversation_participants')
           .select('cleared_at')
           .eq('conversation_id', id)
           .eq('user_id', userId)
-          .maybeSingle<{ cleared_at: string | null }>();
+          .maybeSingle();
         clearedAt = data?.cleared_at ?? null;
       }
       query = query.eq('conversation_id', id);
@@ -54,9 +54,8 @@ export const messageOperations = {
     } else {
       query = query.eq('room_id', id);
     }
-    const { data, error } = await query.order('created_at', { ascending: true }).returns<MessageRow[]>();
-    if (error || !data) return [];
-    return data.map((row) => messageFromRow(row, userId));
+    const rows = await backendCall.orFallback(query.order('created_at', { ascending: true }), []);
+    return rows.map((row) => messageFromRow(row, userId));
   },
 
   /**
@@ -72,18 +71,16 @@ export const messageOperations = {
     }
     const isDirect = target.startsWith('dm-');
     const targetId = chatTargetId(target);
-    const response = await backendClient()
-      .rpc(serverFunctions.sendMessage, {
+    const row = await backendCall.passOn(
+      backendClient().rpc('app_send_message', {
         session_token: token,
         target_id: targetId,
         is_dm: isDirect,
         message_kind: draft.type || 'text',
         message_body: draft.text || '',
         message_media_url: draft.imageUrl || draft.voiceUrl || '',
-      })
-      .single<MessageRow>();
-    const error = backendErrorOf(response);
-    if (error) throw error;
+      }),
+    );
     if (isDirect) {
       try {
         unhideConversation(sessionUser.id, targetId);
@@ -91,7 +88,7 @@ export const messageOperations = {
         // The message is sent; a hidden list that cannot be written only keeps hiding it.
       }
     }
-    return messageFromRow(response.data as MessageRow, sessionUser.id);
+    return messageFromRow(row, sessionUser.id);
   },
 
   /** Stores a picked picture in the user's folder of the bucket and gives its public address. */
@@ -100,17 +97,16 @@ export const messageOperations = {
     if (!userId) return URL.createObjectURL(file);
     const path = mediaObjectPath(userId, file.name);
     const bucket = backendClient().storage.from(mediaBucket);
-    const { error } = await bucket.upload(path, file, { cacheControl: '3600', upsert: false });
-    if (error) throw error;
+    await backendCall.passOn(bucket.upload(path, file, { cacheControl: '3600', upsert: false }));
     return bucket.getPublicUrl(path).data.publicUrl;
   },
 
   /** New messages of one chat as they are stored, unmapped. */
   subscribeToMessages(target: ChatTarget, isDirect: boolean, handler: (row: MessageRow) => void): Subscription {
     const column = isDirect ? 'conversation_id' : 'room_id';
-    return subscribeToChanges<MessageRow & Record<string, unknown>>(
+    return subscribeToChanges(
       `messages-${target}`,
-      [{ table: tables.messages, event: 'INSERT', filter: `${column}=eq.${chatTargetId(target)}` }],
+      [{ table: 'messages', event: 'INSERT', filter: `${column}=eq.${chatTargetId(target)}` }],
       (event) => {
         if (event.eventType === 'INSERT') handler(event.new);
       },
@@ -120,7 +116,6 @@ export const messageOperations = {
   async updateLastSeen(): Promise<void> {
     const token = authService.getSessionToken();
     if (!token) return;
-    const { error } = await backendClient().rpc(serverFunctions.updateLastSeen, { session_token: token });
-    if (error) console.error('Failed to update last seen:', error);
+    await backendCall.logOnly(backendClient().rpc('app_update_last_seen', { session_token: token }), 'Failed to update last seen:');
   },
 };

@@ -67,8 +67,8 @@ describe('live notifications', () => {
     const sender = await signUpThroughApp();
     const me = await signUpThroughApp();
     actAs(me);
-    const first: ChangeEvent[] = [];
-    const second: ChangeEvent[] = [];
+    const first: ChangeEvent<'notifications'>[] = [];
+    const second: ChangeEvent<'notifications'>[] = [];
     const earlier = socialService.subscribeNotifications(me.id, (event) => first.push(event));
     // Give the first channel time to join, so that the second really replaces an open one.
     await waitFor(async () => {

@@ -1,18 +1,25 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { backendClient } from '@/backend/backendClient';
+import type { Database } from '@/backend/database.types';
 
 /** An open live subscription; unsubscribing ends it. */
 export interface Subscription {
   unsubscribe(): void;
 }
 
-export type ChangeEvent<Row extends Record<string, unknown> = Record<string, unknown>> =
-  RealtimePostgresChangesPayload<Row>;
+type TableName = keyof Database['public']['Tables'];
 
-export interface TableChanges {
-  table: string;
+/** A row of a table as the change feed carries it: all of its columns. */
+type TableRow<Table extends TableName> = Database['public']['Tables'][Table]['Row'];
+
+/** A change of a row of `Table`, as the change feed carries it. */
+export type ChangeEvent<Table extends TableName = TableName> = RealtimePostgresChangesPayload<TableRow<Table>>;
+
+export interface TableChanges<Table extends TableName> {
+  table: Table;
   event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
-  filter?: string;
+  /** One column's equality, as the feed filters: `column=eq.value`. */
+  filter?: `${keyof TableRow<Table> & string}=eq.${string}`;
 }
 
 // The client keeps one channel per topic and hands back a channel that is still leaving,
@@ -45,10 +52,10 @@ async function closeChannel(channel: RealtimeChannel): Promise<void> {
  * Opens `topic` for the given table changes, after removing any open channel of the same
  * topic: the latest subscriber of a topic replaces the earlier one.
  */
-export function subscribeToChanges<Row extends Record<string, unknown>>(
+export function subscribeToChanges<Table extends TableName>(
   topic: string,
-  changes: readonly TableChanges[],
-  handler: (event: ChangeEvent<Row>) => void,
+  changes: readonly TableChanges<Table>[],
+  handler: (event: ChangeEvent<Table>) => void,
 ): Subscription {
   let channel: RealtimeChannel | null = null;
   let ended = false;
@@ -60,7 +67,7 @@ export function subscribeToChanges<Row extends Record<string, unknown>>(
     if (ended) return;
     let opening = client.channel(topic);
     for (const { table, event, filter } of changes) {
-      opening = opening.on<Row>(
+      opening = opening.on<TableRow<Table>>(
         'postgres_changes',
         { event: event as '*', schema: 'public', table, ...(filter ? { filter } : {}) },
         handler,

@@ -1,62 +1,49 @@
 import { backendClient } from '@/backend/backendClient';
-import { backendErrorOf } from '@/backend/backendError';
-import { serverFunctions, tables } from '@/backend/backendNames';
 import { authService } from '@/session/authService';
 import type { Room } from '@/state/records';
+import { backendCall } from './backendCall';
 import type { NewRoom } from './chatRecords';
 import { ROOMS } from './demoData';
+import { flipMark } from './flipMark';
 import { addLocalRoom, getLocalRooms, removeLocalRoom } from './localRooms';
 import { newRoomId } from './newRoomId';
 import { subscribeToChanges, type ChangeEvent, type Subscription } from './realtimeSubscription';
-import { roomFromRow, type RoomRow } from './rowMappers';
+import { roomFromRow } from './rowMappers';
 
 const nowIso = () => new Date().toISOString();
 
-function readRoomDetails() {
-  return backendClient().from(tables.roomDetails).select('*').returns<RoomRow[]>();
-}
+const roomDetails = () => backendClient().from('room_details').select('*');
+const roomMembers = () => backendClient().from('room_members');
+const roomPresence = () => backendClient().from('room_presence');
 
 export const roomOperations = {
   /** Every room, most members first; the local and demo rooms when the backend has none to give. */
   async getRooms(): Promise<Room[]> {
     const userId = await authService.getUserId();
-    const { data, error } = await readRoomDetails().order('members_count', { ascending: false });
-    if (error || !data || data.length === 0) return [...getLocalRooms(), ...ROOMS];
-    return data.map((row) => roomFromRow(row, userId));
+    const rows = await backendCall.orFallback(roomDetails().order('members_count', { ascending: false }), []);
+    if (rows.length === 0) return [...getLocalRooms(), ...ROOMS];
+    return rows.map((row) => roomFromRow(row, userId));
   },
 
   async getRoomById(roomId: string): Promise<Room | null> {
     const userId = await authService.getUserId();
-    const { data, error } = await backendClient()
-      .from(tables.roomDetails)
-      .select('*')
-      .eq('id', roomId)
-      .single<RoomRow>();
-    if (error || !data) {
+    const row = await backendCall.orFallback(roomDetails().eq('id', roomId).single(), null);
+    if (!row) {
       return ROOMS.find((room) => room.id === roomId) ?? getLocalRooms().find((room) => room.id === roomId) ?? null;
     }
-    return roomFromRow(data, userId);
+    return roomFromRow(row, userId);
   },
 
   /** Flips the user's favourite mark; on failure the mark stays as it was. */
   async toggleFavorite(roomId: string, current: boolean): Promise<boolean> {
     const userId = await authService.getUserId();
     if (!userId) return current;
-    const favorites = backendClient().from(tables.roomFavorites);
+    const favorites = backendClient().from('room_favorites');
     if (current) {
-      const { error } = await favorites.delete().eq('room_id', roomId).eq('user_id', userId);
-      if (error) {
-        console.error('Failed to remove favorite:', error);
-        return true;
-      }
-      return false;
+      return flipMark(true, favorites.delete().eq('room_id', roomId).eq('user_id', userId), 'Failed to remove favorite:');
     }
-    const { error } = await favorites.upsert({ room_id: roomId, user_id: userId }, { onConflict: 'room_id,user_id' });
-    if (error) {
-      console.error('Failed to add favorite:', error);
-      return false;
-    }
-    return true;
+    const added = favorites.upsert({ room_id: roomId, user_id: userId }, { onConflict: 'room_id,user_id' });
+    return flipMark(false, added, 'Failed to add favorite:');
   },
 
   /** Creates a room owned by the user; without a session, a room kept on this device only. */
@@ -67,19 +54,17 @@ export const roomOperations = {
       addLocalRoom(local);
       return local;
     }
-    const response = await backendClient()
-      .rpc(serverFunctions.createRoom, {
+    const row = await backendCall.passOn(
+      backendClient().rpc('app_create_room', {
         p_session_token: token,
         p_room_id: newRoomId(room.name),
         p_room_name: room.name,
         p_room_topic: room.topic,
         p_room_category: room.category,
         p_room_icon: room.icon,
-      })
-      .single<RoomRow>();
-    const error = backendErrorOf(response);
-    if (error) throw error;
-    return roomFromRow(response.data as RoomRow, await authService.getUserId());
+      }),
+    );
+    return roomFromRow(row, await authService.getUserId());
   },
 
   async deleteRoom(roomId: string): Promise<true> {
@@ -88,9 +73,7 @@ export const roomOperations = {
       removeLocalRoom(roomId);
       return true;
     }
-    const response = await backendClient().rpc(serverFunctions.deleteRoom, { p_session_token: token, p_room_id: roomId });
-    const error = backendErrorOf(response);
-    if (error) throw error;
+    await backendCall.passOn(backendClient().rpc('app_delete_room', { p_session_token: token, p_room_id: roomId }));
     return true;
   },
 
@@ -100,100 +83,89 @@ export const roomOperations = {
       console.warn('Cannot join room without a signed-in user:', roomId);
       return;
     }
-    const response = await backendClient()
-      .from(tables.roomMembers)
-      .upsert({ room_id: roomId, user_id: userId }, { onConflict: 'room_id,user_id' });
-    const error = backendErrorOf(response);
-    if (error) {
-      console.error('❌ Failed to join room:', error);
-      throw error;
-    }
+    await backendCall.passOn(
+      roomMembers().upsert({ room_id: roomId, user_id: userId }, { onConflict: 'room_id,user_id' }),
+      '❌ Failed to join room:',
+    );
   },
 
   async leaveRoom(roomId: string): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    const response = await backendClient().from(tables.roomMembers).delete().eq('room_id', roomId).eq('user_id', userId);
-    const error = backendErrorOf(response);
-    if (error) {
-      console.error('Failed to leave room:', error);
-      throw error;
-    }
+    await backendCall.passOn(roomMembers().delete().eq('room_id', roomId).eq('user_id', userId), 'Failed to leave room:');
   },
 
   async isRoomMember(roomId: string): Promise<boolean> {
     const userId = await authService.getUserId();
     if (!userId) return false;
-    const { data, error } = await backendClient()
-      .from(tables.roomMembers)
-      .select('user_id')
-      .eq('room_id', roomId)
-      .eq('user_id', userId)
-      .maybeSingle();
-    return !error && data !== null;
+    const member = await backendCall.orFallback(
+      roomMembers().select('user_id').eq('room_id', roomId).eq('user_id', userId).maybeSingle(),
+      null,
+    );
+    return member !== null;
   },
 
   async isRoomOwner(roomId: string): Promise<boolean> {
     const userId = await authService.getUserId();
     if (!userId) return false;
-    const { data, error } = await backendClient()
-      .from(tables.roomMembers)
-      .select('role')
-      .eq('room_id', roomId)
-      .eq('user_id', userId)
-      .maybeSingle<{ role: string | null }>();
-    return !error && data?.role === 'owner';
+    const member = await backendCall.orFallback(
+      roomMembers().select('role').eq('room_id', roomId).eq('user_id', userId).maybeSingle(),
+      null,
+    );
+    return member?.role === 'owner';
   },
 
   async enterRoomPresence(roomId: string): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    const { error } = await backendClient()
-      .from(tables.roomPresence)
-      .upsert({ room_id: roomId, user_id: userId, last_ping_at: nowIso() }, { onConflict: 'room_id,user_id' });
-    if (error) console.error('Failed to enter room presence:', error);
+    await backendCall.logOnly(
+      roomPresence().upsert({ room_id: roomId, user_id: userId, last_ping_at: nowIso() }, { onConflict: 'room_id,user_id' }),
+      'Failed to enter room presence:',
+    );
   },
 
   async leaveRoomPresence(roomId: string): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    const { error } = await backendClient().from(tables.roomPresence).delete().eq('room_id', roomId).eq('user_id', userId);
-    if (error) console.error('Failed to leave room presence:', error);
+    await backendCall.logOnly(
+      roomPresence().delete().eq('room_id', roomId).eq('user_id', userId),
+      'Failed to leave room presence:',
+    );
   },
 
   /** Keeps the user present in every room whose chat they still have open. */
   async pingRoomPresence(): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    const { error } = await backendClient().from(tables.roomPresence).update({ last_ping_at: nowIso() }).eq('user_id', userId);
-    if (error) console.error('Failed to ping room presence:', error);
+    await backendCall.logOnly(
+      roomPresence().update({ last_ping_at: nowIso() }).eq('user_id', userId),
+      'Failed to ping room presence:',
+    );
   },
 
   async updateOnlineCounts(): Promise<void> {
-    const { error } = await backendClient().rpc(serverFunctions.updateRoomOnlineCounts);
-    if (error) console.error('Failed to update online counts:', error);
+    await backendCall.logOnly(backendClient().rpc('update_room_online_counts'), 'Failed to update online counts:');
   },
 
   async getFavoriteRooms(userId: string): Promise<Room[]> {
-    const { data, error } = await readRoomDetails();
-    if (error || !data) return [];
-    return data
-      .filter((row) => Array.isArray(row.favorited_by) && row.favorited_by.includes(userId))
+    const rows = await backendCall.orFallback(roomDetails(), []);
+    return rows
+      .filter((row) => row.favorited_by?.includes(userId))
       .map((row) => ({ ...roomFromRow(row, userId), favorite: true }));
   },
 
-  subscribeToRooms(handler: (event: ChangeEvent) => void): Subscription {
-    return subscribeToChanges('rooms-changes', [{ table: tables.rooms, event: '*' }], handler);
+  subscribeToRooms(handler: (event: ChangeEvent<'rooms'>) => void): Subscription {
+    return subscribeToChanges('rooms-changes', [{ table: 'rooms', event: '*' }], handler);
   },
 
-  subscribeToRoomMembers(handler: (event: ChangeEvent) => void): Subscription {
-    return subscribeToChanges('room-members-changes', [{ table: tables.roomMembers, event: '*' }], handler);
+  subscribeToRoomMembers(handler: (event: ChangeEvent<'room_members'>) => void): Subscription {
+    return subscribeToChanges('room-members-changes', [{ table: 'room_members', event: '*' }], handler);
   },
 
-  subscribeToRoomPresence(roomId: string, handler: (event: ChangeEvent) => void): Subscription {
+  subscribeToRoomPresence(roomId: string, handler: (event: ChangeEvent<'room_presence'>) => void): Subscription {
     return subscribeToChanges(
       `room-presence-${roomId}`,
-      [{ table: tables.roomPresence, event: '*', filter: `room_id=eq.${roomId}` }],
+      [{ table: 'room_presence', event: '*', filter: `room_id=eq.${roomId}` }],
       handler,
     );
   },

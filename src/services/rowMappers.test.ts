@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { messageFromRow, roomFromRow, type MessageRow } from './rowMappers';
+import { messageFromRow, roomFromRow, type MessageRow, type RoomRow } from './rowMappers';
 
 describe('room rows', () => {
-  const row = { id: 'r', name: 'Oda', topic: 'Konu', category: 'Sohbet', icon: 'Hash' };
+  const row: RoomRow = {
+    id: 'r',
+    name: 'Oda',
+    topic: 'Konu',
+    category: 'Sohbet',
+    icon: 'Hash',
+    is_public: true,
+    created_at: '2024-01-01T08:00:00Z',
+    members_count: null,
+    online_count: null,
+    favorited_by: null,
+  };
 
   it.each([
-    ['absent', undefined, 'u1', false, []],
+    ['absent', null, 'u1', false, []],
     ['empty', [], 'u1', false, []],
     ['holding the user', ['u2', 'u1'], 'u1', true, ['u2', 'u1']],
     ['read without a user', ['u1'], null, false, ['u1']],
@@ -22,6 +33,8 @@ describe('room rows', () => {
 describe('message rows', () => {
   const row: MessageRow = {
     id: 'm1',
+    room_id: null,
+    conversation_id: 'c1',
     sender_id: 'u1',
     author_snapshot: 'ece',
     avatar_snapshot: 'owl',
@@ -29,6 +42,7 @@ describe('message rows', () => {
     kind: 'image',
     media_url: 'https://x/media/u1/1.png',
     created_at: new Date(2024, 0, 1, 8, 4).toISOString(),
+    deleted_at: null,
   };
 
   it('map a picture without text', () => {

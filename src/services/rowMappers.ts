@@ -1,42 +1,20 @@
+import type { Tables } from '@/backend/database.types';
 import type { ChatMessage, MessageKind, Room } from '@/state/records';
 import { formatTimeOfDay } from './timeOfDay';
 
-/** A row of `room_details` as the backend gives it; missing counts read as 0. */
-export interface RoomRow {
-  id: string;
-  name: string;
-  topic: string | null;
-  category: string | null;
-  icon: string | null;
-  members_count?: number | null;
-  online_count?: number | null;
-  favorited_by?: string[] | null;
-}
+/** A row of `room_details`; a view's columns all read as nullable, missing counts as 0. */
+export type RoomRow = Tables<'room_details'>;
 
-/** A row of `messages`. */
-export interface MessageRow {
-  id: string | number;
-  room_id?: string | null;
-  conversation_id?: string | null;
-  sender_id: string | null;
-  author_snapshot: string | null;
-  avatar_snapshot: string | null;
-  body: string | null;
-  kind: string | null;
-  media_url: string | null;
-  created_at?: string | null;
-}
-
-const wholeNumber = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+export type MessageRow = Tables<'messages'>;
 
 export function roomFromRow(row: RoomRow, userId: string | null): Room {
-  const favoritedBy = Array.isArray(row.favorited_by) ? row.favorited_by : [];
+  const favoritedBy = row.favorited_by ?? [];
   return {
-    id: row.id,
-    name: row.name,
+    id: row.id ?? '',
+    name: row.name ?? '',
     topic: row.topic ?? '',
-    members: wholeNumber(row.members_count),
-    online: wholeNumber(row.online_count),
+    members: row.members_count ?? 0,
+    online: row.online_count ?? 0,
     icon: row.icon ?? '',
     favorite: userId !== null && favoritedBy.includes(userId),
     favorited_by: favoritedBy,
@@ -44,7 +22,7 @@ export function roomFromRow(row: RoomRow, userId: string | null): Room {
   };
 }
 
-function messageKind(kind: string | null): MessageKind {
+function messageKind(kind: string): MessageKind {
   return kind === 'image' || kind === 'voice' ? kind : 'text';
 }
 
@@ -52,8 +30,8 @@ export function messageFromRow(row: MessageRow, sessionUserId: string | null): C
   const type = messageKind(row.kind);
   const message: ChatMessage = {
     id: row.id,
-    author: row.author_snapshot ?? '',
-    avatar: row.avatar_snapshot ?? '',
+    author: row.author_snapshot,
+    avatar: row.avatar_snapshot,
     time: formatTimeOfDay(row.created_at),
     me: sessionUserId !== null && sessionUserId === row.sender_id,
     type,

@@ -26,15 +26,3 @@ export interface NotificationRecord {
   sender_id: string | null;
   sender: { avatar: string | null; users: { username: string } | null } | null;
 }
-
-/** A `notifications` row as the change feed carries it. */
-export interface NotificationRow {
-  id: string;
-  user_id: string;
-  sender_id: string | null;
-  type: NotificationKind;
-  text: string;
-  link: string | null;
-  unread: boolean;
-  created_at: string;
-}

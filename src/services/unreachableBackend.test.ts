@@ -112,8 +112,8 @@ describe('with the backend unreachable', () => {
     expect(warn).toHaveBeenCalledWith('Profanity check failed, allowing message:', expect.anything());
   });
 
-  it('passes a failed upload on', async () => {
-    await expect(chatService.uploadMedia(picture())).rejects.toBeInstanceOf(Error);
+  it('passes a failed upload on, worded as the other failures', async () => {
+    await expect(chatService.uploadMedia(picture())).rejects.toMatchObject({ name: 'BackendError', message: NETWORK_ERROR_MESSAGE });
   });
 
   it.each([

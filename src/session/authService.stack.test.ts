@@ -3,7 +3,6 @@ import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { callLogin, readIsAdmin } from '@/backend/accountFunctions';
 import { readTermsContent } from '@/backend/appSettingsQueries';
 import { backendClient, initBackendClient } from '@/backend/backendClient';
-import { serverFunctions } from '@/backend/backendNames';
 import { insertSupportTicket } from '@/backend/supportTicketQueries';
 import { initialChatFields, useChatStore } from '@/state/useChatStore';
 import { randomUsername } from '../../tests/newAccount';
@@ -100,7 +99,7 @@ describe('authService against the backend', () => {
 
     expect(loadSessionUser()).toEqual(user);
     expect(useChatStore.getState()).toMatchObject({ rooms: [], unreadCount: 3 });
-    const afterwards = await backendClient().rpc(serverFunctions.updateLastSeen, { session_token: user.token });
+    const afterwards = await backendClient().rpc('app_update_last_seen', { session_token: user.token });
     expect(afterwards.error?.message).toBe('Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.');
   });
 

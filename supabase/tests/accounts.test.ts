@@ -28,7 +28,7 @@ describe('app_signup', () => {
     const username = randomUsername();
     const { data, error } = await signup({ requested_username: username, signup_age: '18' });
     expect(error).toBeNull();
-    const row = data[0];
+    const row = data![0]!;
     expect(row).toMatchObject({ username, gender: 'k', age: 18, avatar: 'owl', is_admin: false });
 
     const claims = claimsOf(row.session_token);
@@ -81,8 +81,8 @@ describe('app_login', () => {
       payload: { login_username: `  ${user.username.toUpperCase()} `, login_password: ' spaced pw ' },
     });
     expect(error).toBeNull();
-    expect(data[0]).toMatchObject({ id: user.id, username: user.username, avatar: 'fox', is_admin: false });
-    expect(claimsOf(data[0].session_token).sid).not.toBe(claimsOf(user.token).sid);
+    expect(data![0]).toMatchObject({ id: user.id, username: user.username, avatar: 'fox', is_admin: false });
+    expect(claimsOf(data![0]!.session_token).sid).not.toBe(claimsOf(user.token).sid);
   });
 
   it('gives one message for an unknown name and for a wrong password', async () => {
@@ -190,7 +190,7 @@ describe('app_private.ensure_admin', () => {
     const { data } = await anon.rpc('app_login', {
       payload: { login_username: admin.username, login_password: admin.password },
     });
-    expect(data[0]).toMatchObject({ id: admin.id, is_admin: true });
+    expect(data![0]).toMatchObject({ id: admin.id, is_admin: true });
 
     await asSuperuser(stack, (db) => db.query('select app_private.ensure_admin($1, $2)', [admin.username, 'renewed-pw']));
     await expect(signInUser(stack, admin.username, 'renewed-pw')).resolves.toMatchObject({ id: admin.id });

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Bell, ChevronRight, LifeBuoy, Lock, Moon, Trash2, Volume2, type LucideIcon } from 'lucide-react';
 import { authService } from '@/session/authService';
@@ -9,6 +9,7 @@ import { Section } from '@/ui/Section';
 import { Switch } from '@/ui/Switch';
 import { applyDarkTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { settingRows, type SettingIcon, type SettingRow } from './settingRows';
 
 const icons: Record<SettingIcon, LucideIcon> = { bell: Bell, sound: Volume2, theme: Moon, lock: Lock };
@@ -24,7 +25,7 @@ const setters: Record<SettingRow['field'], (state: SettingsState) => (on: boolea
 
 export function SettingsScreen() {
   const settings = useSettingsStore();
-  const [leaving, setLeaving] = useState(false);
+  const { busy: leaving, submitOnce } = useSubmitOnce();
   const navigate = useNavigate();
 
   const toggle = (field: SettingRow['field']) => {
@@ -34,17 +35,13 @@ export function SettingsScreen() {
     toast.plain('Ayar güncellendi.');
   };
 
-  const deleteAccount = async () => {
-    setLeaving(true);
-    try {
+  const deleteAccount = () =>
+    submitOnce(async () => {
       await authService.signOut();
       clearSessionUser();
       toast.success('Hesap silindi (demo).');
       navigate('/login', { replace: true });
-    } finally {
-      setLeaving(false);
-    }
-  };
+    });
 
   return (
     <div className="flex min-h-full flex-col">

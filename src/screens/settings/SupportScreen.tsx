@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { CircleHelp, Send } from 'lucide-react';
 import { insertSupportTicket } from '@/backend/supportTicketQueries';
 import { loadSessionUser } from '@/session/sessionUserStorage';
@@ -9,39 +9,35 @@ import { Section } from '@/ui/Section';
 import { TextArea } from '@/ui/TextArea';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
+import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { supportQuestions } from './supportQuestions';
 
 export function SupportScreen() {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
+  const { busy: sending, submitOnce } = useSubmitOnce();
 
-  const send = async (event: FormEvent) => {
+  const send = (event: FormEvent) => {
     event.preventDefault();
-    if (busy.current) return;
     if (!subject.trim() || !message.trim()) {
       toast.error('Konu ve mesaj gerekli.');
       return;
     }
-    busy.current = true;
-    setSending(true);
-    try {
-      await insertSupportTicket({
-        userId: loadSessionUser()?.id ?? null,
-        subject: subject.trim(),
-        body: message.trim(),
-      });
-      toast.success('Geri bildirimin alındı 💜');
-      setSubject('');
-      setMessage('');
-    } catch (error) {
-      console.error('Failed to send support ticket:', error);
-      toast.error('Gönderilirken bir hata oluştu.');
-    } finally {
-      busy.current = false;
-      setSending(false);
-    }
+    void submitOnce(async () => {
+      try {
+        await insertSupportTicket({
+          userId: loadSessionUser()?.id ?? null,
+          subject: subject.trim(),
+          body: message.trim(),
+        });
+        toast.success('Geri bildirimin alındı 💜');
+        setSubject('');
+        setMessage('');
+      } catch (error) {
+        console.error('Failed to send support ticket:', error);
+        toast.error('Gönderilirken bir hata oluştu.');
+      }
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { Eye, EyeOff, Lock, User } from 'lucide-react';
 import { authService } from '@/session/authService';
@@ -8,36 +8,32 @@ import { errorMessage } from '@/ui/errorMessage';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
+import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { AuthCard, AuthHero } from './AuthHero';
 
 export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
+  const { busy: submitting, submitOnce } = useSubmitOnce();
   const navigate = useNavigate();
   const location = useLocation();
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy.current) return;
     if (!username.trim() || !password) {
       toast.error('Kullanıcı adı ve şifre gerekli.');
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      await authService.signIn(username, password);
-      toast.success(`Hoş geldin, ${username.trim()} 👋`);
-      navigate(returnPathFrom(location.state) ?? '/home', { replace: true });
-    } catch (error) {
-      toast.error(errorMessage(error, 'Giriş yapılamadı.'));
-    } finally {
-      busy.current = false;
-      setSubmitting(false);
-    }
+    void submitOnce(async () => {
+      try {
+        await authService.signIn(username, password);
+        toast.success(`Hoş geldin, ${username.trim()} 👋`);
+        navigate(returnPathFrom(location.state) ?? '/home', { replace: true });
+      } catch (error) {
+        toast.error(errorMessage(error, 'Giriş yapılamadı.'));
+      }
+    });
   };
 
   const forgotPassword = () => {

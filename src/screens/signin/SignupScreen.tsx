@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Check, Lock, RefreshCw } from 'lucide-react';
 import { readTermsContent } from '@/backend/appSettingsQueries';
@@ -14,6 +14,7 @@ import { DEFAULT_GENDER, genderOptions } from '@/ui/genderOptions';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
+import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { AuthCard, AuthHero } from './AuthHero';
 import { ageError, passwordStepError } from './signupChecks';
 import { TermsDialog } from './TermsDialog';
@@ -31,11 +32,10 @@ export function SignupScreen() {
   const [gender, setGender] = useState<string>(DEFAULT_GENDER);
   const [age, setAge] = useState('');
   const [avatar, setAvatar] = useState(avatarCatalog[0]!.id);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, submitOnce } = useSubmitOnce();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
   const [termsText, setTermsText] = useState('');
-  const busy = useRef(false);
   const termsBoxId = useId();
   const navigate = useNavigate();
 
@@ -61,26 +61,22 @@ export function SignupScreen() {
     setStep(2);
   };
 
-  const createAccount = async (event: FormEvent) => {
+  const createAccount = (event: FormEvent) => {
     event.preventDefault();
-    if (busy.current) return;
     const problem = ageError(age);
     if (problem) {
       toast.error(problem);
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const user = await authService.signUp({ username, password, gender, age: Number(age), avatar });
-      toast.success(`Aramıza hoş geldin, ${user.username} 💜`);
-      navigate('/home', { replace: true });
-    } catch (error) {
-      toast.error(errorMessage(error, 'Hesap oluşturulamadı.'));
-    } finally {
-      busy.current = false;
-      setSubmitting(false);
-    }
+    void submitOnce(async () => {
+      try {
+        const user = await authService.signUp({ username, password, gender, age: Number(age), avatar });
+        toast.success(`Aramıza hoş geldin, ${user.username} 💜`);
+        navigate('/home', { replace: true });
+      } catch (error) {
+        toast.error(errorMessage(error, 'Hesap oluşturulamadı.'));
+      }
+    });
   };
 
   const acceptTerms = () => {
