@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { SupabaseClient as UntypedClient } from '@supabase/supabase-js';
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { signJwt } from '../../stack/jwt.ts';
@@ -124,7 +125,7 @@ describe('sessions', () => {
     await asSuperuser(stack, (db) =>
       db.query(`update app_private.sessions set expires_at = now() - interval '1 second' where user_id = $1`, [expired.id]),
     );
-    const badTokens = [
+    const badTokens: [string, string][] = [
       ['garbage', 'not-a-token'],
       ['a payload changed under the old signature', `${header}.${forgedPayload}.${signature}`],
       ['a well-signed token without a session', signJwt({ ...claims, sid: randomUUID() }, stack.jwtSecret)],
@@ -144,7 +145,7 @@ describe('sessions', () => {
     await asSuperuser(stack, (db) => db.query(`update profiles set last_seen_at = null where id = $1`, [user.id]));
     expect((await user.client.rpc('app_update_last_seen', { session_token: user.token })).error).toBeNull();
     const { data } = await user.client.from('profiles').select('last_seen_at').eq('id', user.id).single();
-    expect(Math.abs(Date.parse(data!.last_seen_at) - Date.now())).toBeLessThan(60_000);
+    expect(Math.abs(Date.parse(data!.last_seen_at!) - Date.now())).toBeLessThan(60_000);
   });
 });
 
@@ -199,7 +200,7 @@ describe('app_private.ensure_admin', () => {
 
   it('is not callable through the API', async () => {
     const user = await signUpUser(stack);
-    const { error } = await user.client.schema('app_private' as 'public').rpc('ensure_admin', {
+    const { error } = await (user.client as unknown as UntypedClient).schema('app_private').rpc('ensure_admin', {
       p_username: randomUsername(),
       p_password: 'whatever-pw',
     });

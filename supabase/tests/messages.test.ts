@@ -40,7 +40,7 @@ describe('room messages', () => {
       media_url: null,
       deleted_at: null,
     });
-    expect(Math.abs(Date.parse(data.created_at) - Date.now())).toBeLessThan(60_000);
+    expect(Math.abs(Date.parse(data!.created_at) - Date.now())).toBeLessThan(60_000);
   });
 
   it('take a text of any length and keep it whole', async () => {
@@ -54,7 +54,7 @@ describe('room messages', () => {
   it('are readable by any signed-in user, members or not, and by no visitor', async () => {
     const sent = await send(alice, roomId, false, 'text', 'herkes görsün');
     const byOutsider = await cem.client.from('messages').select('id').eq('room_id', roomId);
-    expect(byOutsider.data).toContainEqual({ id: sent.data.id });
+    expect(byOutsider.data).toContainEqual({ id: sent.data!.id });
     const byVisitor = await makeClient(stack).from('messages').select('id').eq('room_id', roomId);
     expect(byVisitor.data ?? []).toEqual([]);
   });
@@ -78,11 +78,11 @@ describe('room messages', () => {
       .from('messages')
       .insert({ room_id: roomId, sender_id: bora.id, author_snapshot: bora.username, body: 'sahte' });
     expect(insert.error?.code).toBe('42501');
-    const edit = await alice.client.from('messages').update({ body: 'değişti' }).eq('id', sent.data.id).select('id');
+    const edit = await alice.client.from('messages').update({ body: 'değişti' }).eq('id', sent.data!.id).select('id');
     expect(edit.data).toEqual([]);
-    const remove = await alice.client.from('messages').delete().eq('id', sent.data.id).select('id');
+    const remove = await alice.client.from('messages').delete().eq('id', sent.data!.id).select('id');
     expect(remove.data).toEqual([]);
-    const kept = await alice.client.from('messages').select('body').eq('id', sent.data.id).single();
+    const kept = await alice.client.from('messages').select('body').eq('id', sent.data!.id).single();
     expect(kept.data).toEqual({ body: 'değişmez' });
   });
 });

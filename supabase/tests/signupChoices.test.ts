@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { AGE_INVALID, ageError, MAX_AGE, MIN_AGE, UNDER_AGE } from '../../src/screens/signin/signupChecks.ts';
 import { avatarCatalog, findAvatar } from '../../src/ui/avatarCatalog.ts';
 import { genderOptions } from '../../src/ui/genderOptions.ts';
+import type { Tables } from '../../src/backend/database.types.ts';
 import type { NewAccount } from '../../tests/newAccount.ts';
 import { signUpUser } from '../../tests/testUsers.ts';
 
@@ -12,7 +13,7 @@ const stack = inject('stack');
 const AVATAR_REFUSED = 'Lütfen listeden bir avatar seç.';
 const GENDER_REFUSED = 'Lütfen geçerli bir cinsiyet seç.';
 
-type Answer = { stored: Pick<NewAccount, 'avatar' | 'gender' | 'age'> } | { refusal: string };
+type Answer = { stored: Pick<Tables<'profiles'>, 'avatar' | 'gender' | 'age'> } | { refusal: string };
 
 /** Signs up with one choice made; gives the profile as stored, or the server's refusal. */
 async function signUpWith(choice: Partial<NewAccount>): Promise<Answer> {
