@@ -12,13 +12,16 @@ export class BackendError extends Error {
   readonly code: string;
   readonly details: string;
   readonly hint: string;
+  /** True when no answer came from the server at all (offline, server down). */
+  readonly unreachable: boolean;
 
-  constructor(fields: ErrorFields) {
+  constructor(fields: ErrorFields, unreachable = false) {
     super(fields.message);
     this.name = 'BackendError';
     this.code = fields.code ?? '';
     this.details = fields.details ?? '';
     this.hint = fields.hint ?? '';
+    this.unreachable = unreachable;
   }
 }
 
@@ -37,6 +40,6 @@ interface ResponseLike {
 export function backendErrorOf(response: ResponseLike): BackendError | null {
   if (!response.error) return null;
   const status = response.status ?? response.error.status ?? 0;
-  if (status === 0) return new BackendError({ ...response.error, message: NETWORK_ERROR_MESSAGE });
+  if (status === 0) return new BackendError({ ...response.error, message: NETWORK_ERROR_MESSAGE }, true);
   return new BackendError(response.error);
 }

@@ -1,4 +1,5 @@
 import { backendClient } from '@/backend/backendClient';
+import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
 import type { Room } from '@/state/records';
 import { backendCall } from './backendCall';
@@ -12,26 +13,42 @@ import { roomFromRow } from './rowMappers';
 
 const nowIso = () => new Date().toISOString();
 
+/** The most rooms a list reads at once, so a flood of new rooms cannot make every list huge. */
+export const ROOM_LIST_LIMIT = 200;
+
 const roomDetails = () => backendClient().from('room_details').select('*');
 const roomMembers = () => backendClient().from('room_members');
 const roomPresence = () => backendClient().from('room_presence');
 
 export const roomOperations = {
-  /** Every room, most members first; the local and demo rooms when the backend has none to give. */
+  /** The rooms with most members first, at most ROOM_LIST_LIMIT; the local and demo rooms when the backend has none to give. */
   async getRooms(): Promise<Room[]> {
     const userId = await authService.getUserId();
-    const rows = await backendCall.orFallback(roomDetails().order('members_count', { ascending: false }), []);
+    const list = roomDetails().order('members_count', { ascending: false }).order('id').limit(ROOM_LIST_LIMIT);
+    const rows = await backendCall.orFallback(list, []);
     if (rows.length === 0) return [...getLocalRooms(), ...ROOMS];
     return rows.map((row) => roomFromRow(row, userId));
   },
 
+  /**
+   * The room as the backend shows it to the user, or null when it has none: a room an admin hid
+   * or deleted stays gone. The built-in demo rooms stand in only where the backend shows no rooms
+   * at all: to a visitor, and while it cannot be reached.
+   */
   async getRoomById(roomId: string): Promise<Room | null> {
+    const local = getLocalRooms().find((room) => room.id === roomId);
+    if (local) return local;
+    const demoRoom = ROOMS.find((room) => room.id === roomId) ?? null;
     const userId = await authService.getUserId();
-    const row = await backendCall.orFallback(roomDetails().eq('id', roomId).single(), null);
-    if (!row) {
-      return ROOMS.find((room) => room.id === roomId) ?? getLocalRooms().find((room) => room.id === roomId) ?? null;
+    if (!userId) return demoRoom;
+    try {
+      const row = await backendCall.passOn(roomDetails().eq('id', roomId).maybeSingle());
+      return row ? roomFromRow(row, userId) : null;
+    } catch (error) {
+      if (error instanceof BackendError && error.unreachable) return demoRoom;
+      console.error('Failed to load room:', error);
+      return null;
     }
-    return roomFromRow(row, userId);
   },
 
   /** Flips the user's favourite mark; on failure the mark stays as it was. */
