@@ -212,6 +212,37 @@ begin
 end
 $$;
 
+-- Whether p_url is the public address of an object that p_user_id stored in
+-- the bucket "media", at one of the API's own base addresses ('api_url' in
+-- app_private.config, comma-separated). Anything else (another site, a
+-- "javascript:" address, someone else's folder, a missing object, an address
+-- longer than a message's media column holds) is refused.
+create or replace function app_private.is_own_media_url(p_url text, p_user_id uuid) returns boolean
+language plpgsql stable set search_path = ''
+as $$
+declare
+  v_prefix text;
+  v_name text;
+begin
+  if octet_length(p_url) > 4000 then
+    return false;
+  end if;
+  for v_prefix in
+    select rtrim(btrim(b), '/') || '/storage/v1/object/public/media/'
+    from app_private.config c, regexp_split_to_table(c.value, ',') as b
+    where c.key = 'api_url' and btrim(b) ~ '^https?://'
+  loop
+    if left(p_url, length(v_prefix)) = v_prefix then
+      v_name := substr(p_url, length(v_prefix) + 1);
+      if v_name ~ ('^' || p_user_id::text || '/[A-Za-z0-9_-][A-Za-z0-9._-]*$') and v_name !~ '\.\.' then
+        return exists (select 1 from storage.objects o where o.bucket_id = 'media' and o.name = v_name);
+      end if;
+    end if;
+  end loop;
+  return false;
+end
+$$;
+
 -------------------------------------------------------------------------------
 -- Server functions.
 -------------------------------------------------------------------------------
