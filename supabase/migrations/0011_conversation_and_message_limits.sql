@@ -108,12 +108,14 @@ begin
 end
 $$;
 
--- Whether p_user_id may join the conversation now, raising the refusal if not. The
--- conversation row is locked first, so that participants added at the same moment
--- are counted one after the other: the opener comes first, then one other user, in
--- an open conversation; nobody whom the opener blocks or who blocks the opener; and
--- not a second open conversation of the same two users. Owner's rights, since the
--- inserting caller may neither lock the conversation row nor read the rows counted.
+-- Whether the caller may add p_user_id to the conversation now, raising the refusal
+-- if not: the caller must be the opener of an open conversation; the opener comes
+-- first, then one other user; nobody whom the opener blocks or who blocks the
+-- opener; and not a second open conversation of the same two users. The
+-- conversation row is locked before the participants are counted, so that rows
+-- added at the same moment are judged one after the other. Owner's rights, since
+-- the inserting caller may neither lock the conversation row nor read the rows it
+-- counts.
 create function app_private.admit_participant(p_conversation_id uuid, p_user_id uuid) returns void
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -122,8 +124,14 @@ declare
   v_conversation public.conversations;
   v_existing uuid[];
 begin
+  -- Only the opener adds participants (and locks the row); anyone else learns nothing
+  -- more of the conversation. The opener of a conversation never changes.
+  if v_caller is null or not exists (
+       select 1 from public.conversations c where c.id = p_conversation_id and c.created_by = v_caller) then
+    raise exception 'Bu sohbete katılımcı eklenemez.' using errcode = '42501';
+  end if;
   select c.* into v_conversation from public.conversations c where c.id = p_conversation_id for update;
-  if v_conversation.id is null or v_conversation.closed_at is not null then
+  if v_conversation.closed_at is not null then
     raise exception 'Bu sohbete katılımcı eklenemez.' using errcode = '42501';
   end if;
   -- A statement of its own after the lock, so that it sees the rows of whoever held it.

@@ -62,6 +62,20 @@ describe('inviting into a conversation', () => {
     expect(alone.error?.message).toBe('Bu sohbete katılımcı eklenemez.');
     expect(await participantsOf(created.data!.id)).toEqual([]);
   });
+
+  it("tells someone else nothing of the opener's other conversations", async () => {
+    const [opener, friend, stranger] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);
+    await requestConversation(opener, friend);
+    // A conversation the opener began but has not yet completed.
+    const created = await opener.client.from('conversations').insert({}).select('id').single();
+    const self = await opener.client.from('conversation_participants').insert({ conversation_id: created.data!.id, user_id: opener.id, status: 'request_sent' });
+    expect(self.error).toBeNull();
+
+    const probe = await stranger.client
+      .from('conversation_participants')
+      .insert({ conversation_id: created.data!.id, user_id: friend.id, status: 'pending' });
+    expect(probe.error).toMatchObject({ code: '42501', message: 'Bu sohbete katılımcı eklenemez.' });
+  });
 });
 
 describe('leaving a conversation', () => {
