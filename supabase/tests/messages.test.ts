@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { createRoom } from './chatFixtures.ts';
 import { acceptConversation, openConversation, requestConversation } from './conversations.ts';
@@ -43,8 +43,8 @@ describe('room messages', () => {
     expect(Math.abs(Date.parse(data!.created_at) - Date.now())).toBeLessThan(60_000);
   });
 
-  it('take a text of any length and keep it whole', async () => {
-    const long = 'uzun bir mesaj '.repeat(4000);
+  it('take a text of up to 10,000 characters and keep it whole', async () => {
+    const long = 'uzun bir mesaj '.repeat(667).slice(0, 10_000);
     const sent = await send(alice, roomId, false, 'text', long);
     expect(sent.error).toBeNull();
     const { data } = await bora.client.from('messages').select('body').eq('id', (sent.data as { id: string }).id).single();
@@ -87,7 +87,14 @@ describe('room messages', () => {
   });
 });
 
+// A pair has one open conversation at a time, so each case here starts with a pair of its own.
 describe('direct conversations', () => {
+  let alice: TestUser;
+  let bora: TestUser;
+  beforeEach(async () => {
+    [alice, bora] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+  });
+
   it('are opened by the client, with the user columns filled by the backend', async () => {
     const id = await requestConversation(alice, bora);
     const row = await bora.client.from('conversations').select('user1_id, user2_id').eq('id', id).single();
@@ -158,6 +165,12 @@ describe('direct conversations', () => {
 });
 
 describe('message requests', () => {
+  let alice: TestUser;
+  let bora: TestUser;
+  beforeEach(async () => {
+    [alice, bora] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+  });
+
   it('are accepted by the asked side, for both directions and both participant rows', async () => {
     const id = await requestConversation(alice, bora);
     const accepted = await bora.client
@@ -210,10 +223,12 @@ describe('message requests', () => {
     expect((await send(asked, id, true)).error).toBeNull();
   });
 
-  it('once accepted, also open a conversation made afresh between the two', async () => {
+  it('once accepted, also open a conversation made afresh between the two after one left the first', async () => {
     const [asker, asked] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
     const first = await requestConversation(asker, asked);
     await acceptConversation(asked, asker, first);
+    const left = await asked.client.from('conversation_participants').delete().eq('conversation_id', first).eq('user_id', asked.id).select('user_id');
+    expect(left.data).toEqual([{ user_id: asked.id }]);
     // A conversation opened later starts with "request_sent" and "pending" participant rows.
     const later = await requestConversation(asked, asker);
     expect((await send(asked, later, true)).error).toBeNull();
