@@ -84,6 +84,7 @@ export type Database = {
       }
       conversations: {
         Row: {
+          closed_at: string | null
           created_at: string
           created_by: string | null
           id: string
@@ -91,6 +92,7 @@ export type Database = {
           user2_id: string | null
         }
         Insert: {
+          closed_at?: string | null
           created_at?: string
           created_by?: string | null
           id?: string
@@ -98,6 +100,7 @@ export type Database = {
           user2_id?: string | null
         }
         Update: {
+          closed_at?: string | null
           created_at?: string
           created_by?: string | null
           id?: string
@@ -802,6 +805,24 @@ export type Database = {
           username: string
         }[]
       }
+      app_my_conversations: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          cleared_at: string
+          conversation_id: string
+          last_message_at: string
+          last_message_body: string
+          last_message_id: string
+          last_message_kind: string
+          message_notices: number
+          other_avatar: string
+          other_last_seen_at: string
+          other_status: string
+          other_user_id: string
+          other_username: string
+          own_status: string
+        }[]
+      }
       app_send_message: {
         Args: {
           is_dm: boolean
@@ -830,6 +851,10 @@ export type Database = {
           isOneToOne: true
           isSetofReturn: false
         }
+      }
+      app_shared_conversation: {
+        Args: { other_user_id: string }
+        Returns: string
       }
       app_sign_out: { Args: { session_token: string }; Returns: undefined }
       app_signup: {

@@ -21,14 +21,14 @@ const noticesOf = async (user: SessionUser) =>
   ])) as { sender_id: string; type: string; text: string; link: string }[];
 
 /** A second conversation of the same pair, as an older app version could leave behind. */
-async function extraConversation(a: SessionUser, b: SessionUser): Promise<string> {
+/** A second conversation between `a` and `b`, opened the way the app opens one. */
+async function extraConversation(a: SessionUser, b: SessionUser) {
   actAs(a);
-  const created = await backendClient().from('conversations').insert({}).select('id').single<{ id: string }>();
-  await backendClient().from('conversation_participants').insert([
+  const created = await backendClient().from('conversations').insert({}).select('id').single();
+  return backendClient().from('conversation_participants').insert([
     { conversation_id: created.data!.id, user_id: a.id, status: 'request_sent' },
     { conversation_id: created.data!.id, user_id: b.id, status: 'pending' },
   ]);
-  return created.data!.id;
 }
 
 beforeAll(async () => {
@@ -185,21 +185,50 @@ describe('the conversation list', () => {
     expect(await chatService.getConversations(me.id)).toEqual([]);
   });
 
-  it('keeps one entry for two conversations with the same user: the one with the newer message', async () => {
+  it('keeps one open conversation per pair: a second is refused, and both sides find the first', async () => {
     const [me, other] = await users();
     const first = await openAcceptedConversation(me, other);
-    const second = await extraConversation(other, me);
-    await say(other, second, 'ikinci sohbette');
-    await say(me, first, 'ilk sohbette, daha yeni');
+    expect((await extraConversation(other, me)).error?.code).toBe('23505');
+    await say(other, first, 'tek sohbet');
+    for (const [user, peer] of [
+      [me, other],
+      [other, me],
+    ] as const) {
+      actAs(user);
+      expect(await chatService.getOrCreateConversation(user.id, peer.id)).toBe(first);
+      expect((await chatService.getConversations(user.id)).map((entry) => [entry.conversationId, entry.preview])).toEqual([
+        [first, 'tek sohbet'],
+      ]);
+    }
+  });
+
+  it('lists every conversation of a user with hundreds of them', async () => {
+    const [me] = await users();
+    const count = 600;
+    // Written in bulk as the superuser: the list must not depend on how the rows came to be.
+    await runAsSuperuser(
+      stack,
+      `with others as (
+         insert into public.users (username) select 'kalabalik' || substr(md5(random()::text), 1, 10) from generate_series(1, $2::int)
+         returning id
+       ), made as (
+         insert into public.conversations (id) select gen_random_uuid() from others returning id
+       ), pairs as (
+         select m.id as conversation_id, o.id as other_id
+         from (select id, row_number() over () as n from made) m
+         join (select id, row_number() over () as n from others) o using (n)
+       ), joined as (
+         insert into public.conversation_participants (conversation_id, user_id, status)
+         select conversation_id, $1::uuid, 'accepted' from pairs
+         union all select conversation_id, other_id, 'accepted' from pairs
+         returning conversation_id
+       )
+       insert into public.messages (conversation_id, sender_id, author_snapshot, body, kind)
+       select p.conversation_id, p.other_id, 'kalabalik', 'merhaba', 'text' from pairs p`,
+      [me.id, count],
+    );
     actAs(me);
-    expect((await chatService.getConversations(me.id)).map((entry) => [entry.conversationId, entry.preview])).toEqual([
-      [first, 'ilk sohbette, daha yeni'],
-    ]);
-    await say(other, second, 'şimdi bu daha yeni');
-    actAs(me);
-    expect((await chatService.getConversations(me.id)).map((entry) => [entry.conversationId, entry.status])).toEqual([
-      [second, 'request_sent'],
-    ]);
+    expect(await chatService.getConversations(me.id)).toHaveLength(count);
   });
 
   it('leaves out conversations without messages and gives nothing to a user without any', async () => {

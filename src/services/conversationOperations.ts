@@ -1,4 +1,5 @@
 import { backendClient } from '@/backend/backendClient';
+import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
 import type { ConversationSummary } from '@/state/records';
 import { backendCall } from './backendCall';
@@ -11,6 +12,16 @@ import { formatTimeOfDay } from './timeOfDay';
 
 const participants = () => backendClient().from('conversation_participants');
 const { checked } = backendCall;
+const UNIQUE_VIOLATION = '23505';
+
+/** The open conversation the signed-in user shares with `otherId`, found by the backend. */
+async function findSharedConversation(otherId: string): Promise<string | null> {
+  const shared = await backendCall.passOn(
+    backendClient().rpc('app_shared_conversation', { other_user_id: otherId }),
+    'Error fetching common conversations:',
+  );
+  return shared || null;
+}
 
 async function ownUsername(userId: string): Promise<string | null> {
   const { data } = await backendClient().from('users').select('username').eq('id', userId).maybeSingle();
@@ -52,33 +63,29 @@ function isConnectionState(status: string): status is ConnectionState {
 export const conversationOperations = {
   /** The conversation that two users share, made (with a request from a to b) when there is none. */
   async getOrCreateConversation(userId: string, otherId: string, create = true): Promise<string | null> {
-    const own = await backendCall.passOn(
-      participants().select('conversation_id').eq('user_id', userId),
-      'Error fetching user conversations:',
-    );
-    const ownIds = own.map((row) => row.conversation_id);
-    if (ownIds.length > 0) {
-      const common = await backendCall.passOn(
-        participants().select('conversation_id').eq('user_id', otherId).in('conversation_id', ownIds),
-        'Error fetching common conversations:',
+    const shared = await findSharedConversation(otherId);
+    if (shared || !create) return shared;
+    try {
+      const created = await backendCall.passOn(
+        backendClient().from('conversations').insert({}).select('id').single(),
+        'Error creating conversation:',
       );
-      const first = common[0];
-      if (first) return first.conversation_id;
+      await backendCall.passOn(
+        participants().insert([
+          { conversation_id: created.id, user_id: userId, status: 'request_sent' },
+          { conversation_id: created.id, user_id: otherId, status: 'pending' },
+        ]),
+        'Error adding conversation participants:',
+      );
+      return created.id;
+    } catch (error) {
+      // Two people may open a chat with each other at the same moment; the backend keeps one.
+      if (error instanceof BackendError && error.code === UNIQUE_VIOLATION) {
+        const winner = await findSharedConversation(otherId);
+        if (winner) return winner;
+      }
+      throw error;
     }
-    if (!create) return null;
-
-    const created = await backendCall.passOn(
-      backendClient().from('conversations').insert({}).select('id').single(),
-      'Error creating conversation:',
-    );
-    await backendCall.passOn(
-      participants().insert([
-        { conversation_id: created.id, user_id: userId, status: 'request_sent' },
-        { conversation_id: created.id, user_id: otherId, status: 'pending' },
-      ]),
-      'Error adding conversation participants:',
-    );
-    return created.id;
   },
 
   /** Asks the other user for a conversation and tells them so. */
@@ -210,36 +217,23 @@ export const conversationOperations = {
    * last visible message of each conversation, so the cost follows the number of
    * conversations, not of messages.
    */
-  async getConversations(userId: string): Promise<ConversationSummary[]> {
-    const own = await backendCall.orFallback(participants().select('conversation_id, cleared_at').eq('user_id', userId), []);
-    if (own.length === 0) return [];
-    const conversationIds = own.map((row) => row.conversation_id);
-
-    const others = await backendCall.orFallback(
-      participants().select('conversation_id, user_id, status').in('conversation_id', conversationIds).neq('user_id', userId),
-      [],
-    );
-    if (others.length === 0) return [];
-    const otherIds = [...new Set(others.map((row) => row.user_id))];
-
-    const [users, profiles, lastMessages, notices] = await Promise.all([
-      backendCall.orFallback(backendClient().from('users').select('id, username').in('id', otherIds), []),
-      backendCall.orFallback(backendClient().from('profiles').select('id, avatar, last_seen_at').in('id', otherIds), []),
-      backendCall.orFallback(
-        backendClient().from('conversation_previews').select('conversation_id, body, created_at, kind').eq('user_id', userId),
-        [],
-      ),
-      backendCall.orFallback(
-        backendClient().from('notifications').select('sender_id').eq('user_id', userId).eq('type', 'msg'),
-        [],
-      ),
-    ]);
+  /** The signed-in user's conversation list, read by the backend itself so that no number of conversations breaks it. */
+  async getConversations(_userId: string): Promise<ConversationSummary[]> {
+    const rows = await backendCall.orFallback(backendClient().rpc('app_my_conversations'), []);
     return buildConversationList({
-      others,
-      users,
-      profiles,
-      lastMessages,
-      messageNotificationSenders: notices.map((row) => row.sender_id),
+      others: rows.map((row) => ({ conversation_id: row.conversation_id, user_id: row.other_user_id, status: row.other_status })),
+      users: rows.map((row) => ({ id: row.other_user_id, username: row.other_username })),
+      profiles: rows.map((row) => ({ id: row.other_user_id, avatar: row.other_avatar, last_seen_at: row.other_last_seen_at })),
+      lastMessages: rows
+        .filter((row) => row.last_message_at)
+        .map((row) => ({
+          conversation_id: row.conversation_id,
+          body: row.last_message_body,
+          kind: row.last_message_kind,
+          created_at: row.last_message_at,
+        })),
+      // One open conversation per pair: each row's count belongs to its other user alone.
+      messageNotificationSenders: rows.flatMap((row) => Array<string>(row.message_notices).fill(row.other_user_id)),
     });
   },
 };
