@@ -18,7 +18,7 @@ const UNIQUE_VIOLATION = '23505';
 async function findSharedConversation(otherId: string): Promise<string | null> {
   const shared = await backendCall.passOn(
     backendClient().rpc('app_shared_conversation', { other_user_id: otherId }),
-    'Error fetching common conversations:',
+    'Error fetching user conversations:',
   );
   return shared || null;
 }
