@@ -76,6 +76,22 @@ describe('sockets per client address', () => {
   });
 });
 
+describe('sockets in all', () => {
+  it('refuses a socket from any address with 503 while the service holds its limit', async () => {
+    const service = await ownService({ maxSockets: 2 });
+    try {
+      const sockets = [await from(service.port, '192.0.2.30'), await from(service.port, '192.0.2.31')];
+      await expect(from(service.port, '192.0.2.32')).rejects.toThrow(/503/);
+      sockets.pop()!.close();
+      await waitForHealth(service.port, (h) => h.connections === 1);
+      sockets.push(await from(service.port, '192.0.2.32'));
+      for (const socket of sockets) socket.close();
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
 describe('channels per socket', () => {
   it(`lets a socket join ${MAX_CHANNELS_PER_SOCKET} channels and refuses one more until it leaves one`, async () => {
     const socket = await RawSocket.open(feed.realtimePort, feed.anonKey);

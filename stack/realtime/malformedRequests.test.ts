@@ -77,6 +77,7 @@ describe('malformed frames', () => {
     ['an event on a topic never joined', (s) => s.push('realtime:n', 'shout', {}), { reply: /unmatched topic/ }],
     ['a ref that is an object', (s) => (s.send('[{}, "1", "realtime:n", "phx_join", {}]'), null), 'dropped'],
     ['text that is not JSON', (s) => (s.send('{"join_ref":'), null), 'dropped'],
+    ['a ref longer than 64 characters', (s) => (s.send(JSON.stringify([null, 'r'.repeat(65), 'phoenix', 'heartbeat', {}])), null), 'dropped'],
     ['a binary frame of an unknown kind', (s) => (s.send(Buffer.from([7, 0, 0])), null), 'dropped'],
     ['a frame over 1 MiB', (s) => (s.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', { big }])), null), { close: 1009 }],
     ['text that is not UTF-8', (s) => (s.ws.send(Buffer.from([0x5b, 0xff, 0x5d]), { binary: false }), null), { close: 1007 }],
@@ -88,6 +89,7 @@ describe('malformed frames', () => {
       const ref = send(socket);
       if (expected === 'dropped') {
         expect(await socket.reply(socket.push('phoenix', 'heartbeat', {}))).toEqual({ status: 'ok', response: {} });
+        expect(socket.frames.filter((f) => f[3] === 'phx_reply')).toHaveLength(1);
       } else if ('reply' in expected) {
         const reply = await socket.reply(ref!);
         expect(reply.status).toBe('error');
