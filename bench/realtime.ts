@@ -14,7 +14,8 @@ const RATES = [50, 100, 200, 400, 800];
 const RATE_SECONDS = 3;
 const RATE_SUBSCRIBERS = 50;
 
-const stack = await startOwnStack();
+// Every subscriber is its own client here, and all of them come from this one address.
+const stack = await startOwnStack({ realtimeLimits: { maxSocketsPerAddress: Math.max(...SUBSCRIBER_COUNTS) + 10 } });
 // A pool, not a connection per insert: the rate steps send hundreds of inserts a second.
 const pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 8 });
 

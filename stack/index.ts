@@ -11,6 +11,7 @@ import { makeKeys, resolveJwtSecret } from './keys.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
 import { applySchema } from './schema.ts';
 import { startRealtime as startRealtimeService, type Realtime } from './realtime/index.ts';
+import type { RealtimeLimits } from './realtime/limits.ts';
 import { startStorage, type StorageService } from './storage/storageService.ts';
 
 export interface StackOptions {
@@ -33,6 +34,8 @@ export interface StackOptions {
   postgrestBin?: string;
   allowedOrigins?: string[];
   quiet?: boolean;
+  /** The change feed's limits per client (docs/security.md), for a benchmark that plays many clients from one address. */
+  realtimeLimits?: Partial<RealtimeLimits>;
 }
 
 export interface Stack {
@@ -81,7 +84,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
     cleanups.push(() => postgrest.stop());
     const storage = await startFiles(database, dataDir, jwtSecret, log, cleanups);
-    const realtime = restartableRealtime(database, jwtSecret, log);
+    const realtime = restartableRealtime(database, jwtSecret, log, options.realtimeLimits);
     await realtime.start();
     cleanups.push(realtime.stop);
 
@@ -146,12 +149,17 @@ async function startFiles(
 }
 
 /** The change feed, which tests stop and start again to see clients reconnect. */
-function restartableRealtime(database: Database, jwtSecret: string, log: (line: string) => void) {
+function restartableRealtime(
+  database: Database,
+  jwtSecret: string,
+  log: (line: string) => void,
+  limits: Partial<RealtimeLimits> | undefined,
+) {
   let realtime: Realtime | null = null;
   return {
     async start() {
       if (realtime) return;
-      realtime = await startRealtimeService({ databaseUrl: database.url, jwtSecret, host: '127.0.0.1', port: 0, log });
+      realtime = await startRealtimeService({ databaseUrl: database.url, jwtSecret, host: '127.0.0.1', port: 0, log, limits });
     },
     async stop() {
       const running = realtime;

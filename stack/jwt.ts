@@ -17,7 +17,7 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   const parts = token.split('.');
   if (parts.length !== 3) throw new JwtError('malformed token');
   const [header, payload, signature] = parts as [string, string, string];
-  let parsedHeader: { alg?: string };
+  let parsedHeader: unknown;
   let claims: JwtClaims;
   try {
     parsedHeader = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));
@@ -25,7 +25,9 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   } catch {
     throw new JwtError('malformed token');
   }
-  if (parsedHeader.alg !== 'HS256') throw new JwtError('unsupported algorithm');
+  // JSON `null` parses too, and has no fields to read.
+  if (typeof parsedHeader !== 'object' || parsedHeader === null) throw new JwtError('malformed token');
+  if ((parsedHeader as { alg?: unknown }).alg !== 'HS256') throw new JwtError('unsupported algorithm');
   const expected = createHmac('sha256', secret).update(`${header}.${payload}`).digest();
   const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {

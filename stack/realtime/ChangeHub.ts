@@ -24,9 +24,7 @@ export interface Subscriber {
   bindings: Binding[];
   /** Changes committed before the join are not the channel's; null when unknown. */
   joinedAt: JoinPoint | null;
-  broadcastSelf: boolean;
   send(event: string, payloadJson: string): void;
-  sendBroadcast(event: string, payload: unknown): void;
 }
 
 const WILDCARD = '*';
@@ -37,7 +35,7 @@ export class ChangeHub {
   readonly stats = { changesMatched: 0, identityChecks: 0 };
   private readonly byTable = new Map<string, Set<Subscriber>>();
   private readonly wildcard = new Set<Subscriber>();
-  private readonly byTopic = new Map<string, Set<Subscriber>>();
+  private readonly subscribers = new Set<Subscriber>();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -57,9 +55,7 @@ export class ChangeHub {
         this.byTable.set(key, set);
       }
     }
-    const peers = this.byTopic.get(subscriber.topic) ?? new Set();
-    peers.add(subscriber);
-    this.byTopic.set(subscriber.topic, peers);
+    this.subscribers.add(subscriber);
   }
 
   remove(subscriber: Subscriber): void {
@@ -68,21 +64,11 @@ export class ChangeHub {
       set.delete(subscriber);
       if (set.size === 0) this.byTable.delete(key);
     }
-    const peers = this.byTopic.get(subscriber.topic);
-    peers?.delete(subscriber);
-    if (peers?.size === 0) this.byTopic.delete(subscriber.topic);
+    this.subscribers.delete(subscriber);
   }
 
   get subscriberCount(): number {
-    let count = 0;
-    for (const peers of this.byTopic.values()) count += peers.size;
-    return count;
-  }
-
-  broadcast(from: Subscriber, event: string, payload: unknown): void {
-    for (const peer of this.byTopic.get(from.topic) ?? []) {
-      if (peer !== from || from.broadcastSelf) peer.sendBroadcast(event, payload);
-    }
+    return this.subscribers.size;
   }
 
   /** Sends a batch of changes, in order, to every subscriber whose listeners match. */
@@ -149,6 +135,6 @@ export class ChangeHub {
   }
 
   private isCurrent(subscriber: Subscriber): boolean {
-    return this.byTopic.get(subscriber.topic)?.has(subscriber) ?? false;
+    return this.subscribers.has(subscriber);
   }
 }

@@ -1,17 +1,12 @@
 import type { WebSocket } from 'ws';
-import { tableKey, type Catalog } from './changeCapture.ts';
-import type { Binding, ChangeHub, Subscriber } from './ChangeHub.ts';
+import type { Catalog } from './changeCapture.ts';
+import type { ChangeHub, Subscriber } from './ChangeHub.ts';
 import type { JoinPoint } from './changeLogReader.ts';
-import { checkConditions, FilterError, parseFilter } from './parseFilter.ts';
-import {
-  decodeBinary,
-  decodeText,
-  encodeBinaryBroadcast,
-  encodeText,
-  FrameError,
-  type PhoenixMessage,
-  type Vsn,
-} from './phoenixCodec.ts';
+import { FrameQueue } from './FrameQueue.ts';
+import { JoinError, readListeners, resolveListeners, type RequestedListener } from './joinListeners.ts';
+import { MAX_LOGGED_ERRORS_PER_SOCKET, type RealtimeLimits } from './limits.ts';
+import { decodeBinary, decodeText, encodeText, FrameError, type PhoenixMessage, type Vsn } from './phoenixCodec.ts';
+import type { Outbox, SendBufferPolicy } from './SendBufferPolicy.ts';
 import { AccessTokenError, verifyAccessToken, type Identity } from './verifyAccessToken.ts';
 
 export interface ConnectionContext {
@@ -22,42 +17,33 @@ export interface ConnectionContext {
   refreshCatalog(): Promise<Catalog>;
   /** The database's snapshot at a join: what had committed by then. */
   joinPoint(): Promise<JoinPoint>;
+  limits: RealtimeLimits;
+  sendPolicy: SendBufferPolicy;
   log(line: string): void;
 }
 
 interface Channel extends Subscriber {
   subTopic: string;
-  broadcastAck: boolean;
+  /** Listeners the join asked for, counted against the socket's limit. */
+  listenerCount: number;
   expiryTimer: NodeJS.Timeout | null;
 }
 
-const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
-// A client that stops reading is cut off before it fills the service's memory.
-const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Stable ids like the platform's: the same listener gets the same id on every join. */
-function bindingId(event: string, schema: string, table: string, filter: string): number {
-  let hash = 0x811c9dc5;
-  for (const ch of `${event}\u0000${schema}\u0000${table}\u0000${filter}`) {
-    hash ^= ch.codePointAt(0)!;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return (hash & 0x7ffffff) || 1;
-}
-
-class JoinError extends Error {}
-
-/** One client socket: its joined channels and the Phoenix messages it sends. */
-export class RealtimeConnection {
+/**
+ * One client socket: its joined channels and the Phoenix messages it sends. Whatever one
+ * frame holds, it is answered or the socket is closed; nothing it does reaches other sockets.
+ */
+export class RealtimeConnection implements Outbox {
   lastSeen = Date.now();
   private readonly channels = new Map<string, Channel>();
-  // Messages are handled one after another, so a leave never overtakes its join.
-  private queue: Promise<void> = Promise.resolve();
+  private readonly frames: FrameQueue;
   private closed = false;
+  private errorsLogged = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -65,19 +51,31 @@ export class RealtimeConnection {
     private readonly apiKey: string,
     private readonly context: ConnectionContext,
   ) {
+    this.frames = new FrameQueue(
+      ws,
+      context.limits.maxUnhandledBytes,
+      (data, isBinary) => this.receive(data, isBinary),
+      (error) => this.fail(error),
+    );
     ws.on('message', (data, isBinary) => {
       this.lastSeen = Date.now();
-      const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      this.queue = this.queue.then(() => this.receive(buffer, isBinary)).catch((error: Error) => {
-        this.context.log(`Realtime failed to handle a message: ${error.message}`);
-      });
+      const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      this.frames.push(buffer, isBinary);
     });
     ws.on('close', () => this.dispose());
-    ws.on('error', () => this.dispose());
+    // The WebSocket server closes the socket itself (1009 for a frame too large, 1007 for bad UTF-8).
+    ws.on('error', (error) => {
+      this.note(`Realtime closed a socket after a protocol error: ${error.message}`);
+      this.dispose();
+    });
   }
 
   get channelCount(): number {
     return this.channels.size;
+  }
+
+  get bufferedAmount(): number {
+    return this.ws.bufferedAmount;
   }
 
   /** Closes the socket at once, as for a client that stopped answering. */
@@ -86,11 +84,33 @@ export class RealtimeConnection {
     this.dispose();
   }
 
+  cutOff(reason: string): void {
+    this.context.log(`Realtime cut off a socket: ${reason}`);
+    this.terminate();
+  }
+
+  /** A fault of the service's own while handling a frame: the socket ends, the service goes on. */
+  private fail(error: Error): void {
+    this.context.log(`Realtime closed a socket after an internal error: ${error.message}`);
+    if (this.ws.readyState === this.ws.OPEN) this.ws.close(1011, 'internal error');
+    this.dispose();
+  }
+
+  /** Logs a client's mistake, up to a number per socket, so that a flood of junk is not a flood of lines. */
+  private note(line: string): void {
+    this.errorsLogged++;
+    if (this.errorsLogged < MAX_LOGGED_ERRORS_PER_SOCKET) this.context.log(line);
+    else if (this.errorsLogged === MAX_LOGGED_ERRORS_PER_SOCKET) {
+      this.context.log(`${line} (further errors of this socket are not logged)`);
+    }
+  }
+
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
     for (const channel of this.channels.values()) this.drop(channel);
     this.channels.clear();
+    this.context.sendPolicy.forget(this);
   }
 
   private async receive(data: Buffer, isBinary: boolean): Promise<void> {
@@ -100,17 +120,16 @@ export class RealtimeConnection {
       message = isBinary ? decodeBinary(data) : decodeText(data.toString('utf8'), this.vsn);
     } catch (error) {
       if (!(error instanceof FrameError)) throw error;
-      this.context.log(`Realtime dropped a malformed frame: ${error.message}`);
-      return;
+      return this.note(`Realtime dropped a malformed frame: ${error.message}`);
     }
     const { topic, event } = message;
     if (topic === 'phoenix') {
       if (event === 'heartbeat') return this.reply(message, 'ok', {});
-      return this.reply(message, 'error', { reason: `unknown event ${event} on topic phoenix` });
+      return this.refuse(message, `unknown event ${event} on topic phoenix`);
     }
     if (event === 'phx_join') return this.join(message);
     const channel = this.channels.get(topic);
-    if (!channel) return this.reply(message, 'error', { reason: 'unmatched topic' });
+    if (!channel) return this.refuse(message, 'unmatched topic');
     switch (event) {
       case 'phx_leave':
         this.drop(channel);
@@ -118,32 +137,37 @@ export class RealtimeConnection {
         return this.reply(message, 'ok', {});
       case 'access_token':
         return this.updateToken(channel, message);
+      // The app uses neither; broadcast would let any holder of the anon key fan frames out to every socket of a topic.
       case 'broadcast':
-        return this.broadcast(channel, message);
+        return this.refuse(message, 'broadcast is not supported by this server');
       case 'presence':
-        return this.reply(message, 'error', { reason: 'presence is not supported by this server' });
+        return this.refuse(message, 'presence is not supported by this server');
       default:
-        return this.reply(message, 'error', { reason: `unknown event ${event}` });
+        return this.refuse(message, `unknown event ${event}`);
     }
   }
 
+  private refuse(message: PhoenixMessage, reason: string): void {
+    this.note(`Realtime refused a frame: ${reason}`);
+    this.reply(message, 'error', { reason });
+  }
+
   private async join(message: PhoenixMessage): Promise<void> {
-    const { topic } = message;
-    if (!topic.startsWith('realtime:')) return this.reply(message, 'error', { reason: 'unmatched topic' });
     const payload = isObject(message.payload) ? message.payload : {};
     const config = isObject(payload.config) ? payload.config : {};
     let identity: Identity;
-    let requested: Record<string, unknown>[];
+    let requested: RequestedListener[];
     try {
-      if (config.private === true) throw new JoinError('private channels are not supported by this server');
+      this.checkJoinable(message.topic, config);
       identity = this.verify(payload.access_token ?? this.apiKey);
-      requested = this.readListeners(config.postgres_changes);
+      requested = readListeners(config.postgres_changes, this.context.limits.maxFilterLength);
+      this.checkListenerCount(message.topic, requested.length);
     } catch (error) {
       if (!(error instanceof JoinError || error instanceof AccessTokenError)) throw error;
-      this.context.log(`Realtime refused a join: ${error.message}`);
+      this.note(`Realtime refused a join: ${error.message}`);
       return this.reply(message, 'error', { reason: error.message });
     }
-    const previous = this.channels.get(topic);
+    const previous = this.channels.get(message.topic);
     if (previous) this.drop(previous);
     // A client that wrote before it saw SUBSCRIBED must not hear of that write on this channel.
     let joinedAt: JoinPoint | null = null;
@@ -153,16 +177,37 @@ export class RealtimeConnection {
         return null;
       });
     }
+    await this.openChannel(message, identity, requested, joinedAt);
+  }
 
-    const replies = requested.map((listener) => {
-      const schema = typeof listener.schema === 'string' ? listener.schema : 'public';
-      const table = typeof listener.table === 'string' ? listener.table : '*';
-      const filter = typeof listener.filter === 'string' ? listener.filter : '';
-      const event = String(listener.event);
-      return { reply: { ...listener, id: bindingId(event.toUpperCase(), schema, table, filter) }, schema, table, filter, event };
-    });
-    const { bindings, errors } = await this.resolveListeners(replies);
-    const broadcastConfig = isObject(config.broadcast) ? config.broadcast : {};
+  private checkJoinable(topic: string, config: Record<string, unknown>): void {
+    const { maxTopicLength, maxChannelsPerSocket } = this.context.limits;
+    if (!topic.startsWith('realtime:')) throw new JoinError('unmatched topic');
+    if (topic.length > maxTopicLength) throw new JoinError(`a topic may have at most ${maxTopicLength} characters`);
+    if (config.private === true) throw new JoinError('private channels are not supported by this server');
+    if (!this.channels.has(topic) && this.channels.size >= maxChannelsPerSocket) {
+      throw new JoinError(`a socket may join at most ${maxChannelsPerSocket} channels`);
+    }
+  }
+
+  private checkListenerCount(topic: string, requested: number): void {
+    const { maxListenersPerSocket } = this.context.limits;
+    let total = requested;
+    for (const channel of this.channels.values()) if (channel.topic !== topic) total += channel.listenerCount;
+    if (total > maxListenersPerSocket) {
+      throw new JoinError(`a socket may hold at most ${maxListenersPerSocket} postgres_changes listeners`);
+    }
+  }
+
+  private async openChannel(
+    message: PhoenixMessage,
+    identity: Identity,
+    requested: RequestedListener[],
+    joinedAt: JoinPoint | null,
+  ): Promise<void> {
+    const { topic } = message;
+    const { bindings, errors } = await resolveListeners(requested, this.context.catalog(), () => this.context.refreshCatalog());
+    if (this.closed) return;
     const channel: Channel = {
       topic,
       subTopic: topic.slice('realtime:'.length),
@@ -170,17 +215,15 @@ export class RealtimeConnection {
       identity,
       // A channel whose listeners cannot all be served gets none, as on the hosted platform.
       bindings: errors.length > 0 ? [] : bindings,
+      listenerCount: requested.length,
       joinedAt,
-      broadcastSelf: broadcastConfig.self === true,
-      broadcastAck: broadcastConfig.ack === true,
       expiryTimer: null,
       send: (event, payloadJson) => this.push(channel, event, payloadJson),
-      sendBroadcast: (event, body) => this.pushBroadcast(channel, event, body),
     };
     this.channels.set(topic, channel);
     this.context.hub.add(channel);
     this.scheduleExpiry(channel);
-    this.reply(message, 'ok', requested.length > 0 ? { postgres_changes: replies.map((r) => r.reply) } : {});
+    this.reply(message, 'ok', requested.length > 0 ? { postgres_changes: requested.map((r) => r.reply) } : {});
     if (requested.length === 0) return;
     if (errors.length > 0) {
       this.context.log(`Realtime could not subscribe ${topic}: ${errors.join('; ')}`);
@@ -194,63 +237,6 @@ export class RealtimeConnection {
     return verifyAccessToken(token, this.context.jwtSecret);
   }
 
-  private readListeners(value: unknown): Record<string, unknown>[] {
-    if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) throw new JoinError('config.postgres_changes must be a list');
-    return value.map((listener, index) => {
-      if (!isObject(listener)) throw new JoinError(`postgres_changes[${index}] must be an object`);
-      if (typeof listener.event !== 'string' || !EVENTS.has(listener.event.toUpperCase())) {
-        throw new JoinError(`postgres_changes[${index}].event must be one of *, INSERT, UPDATE, DELETE`);
-      }
-      for (const field of ['schema', 'table', 'filter']) {
-        if (listener[field] !== undefined && listener[field] !== null && typeof listener[field] !== 'string') {
-          throw new JoinError(`postgres_changes[${index}].${field} must be a string`);
-        }
-      }
-      return listener;
-    });
-  }
-
-  private async resolveListeners(
-    listeners: { reply: { id: number }; schema: string; table: string; filter: string; event: string }[],
-  ): Promise<{ bindings: Binding[]; errors: string[] }> {
-    const bindings: Binding[] = [];
-    const errors: string[] = [];
-    let catalog = this.context.catalog();
-    let refreshed = false;
-    for (const listener of listeners) {
-      const { schema, table, filter } = listener;
-      const matching = () =>
-        [...catalog.values()].filter((t) => (schema === '*' || t.schema === schema) && (table === '*' || t.name === table));
-      if (matching().length === 0 && !refreshed) {
-        refreshed = true;
-        catalog = await this.context.refreshCatalog().catch(() => catalog);
-      }
-      const tables = matching();
-      const label = `${schema}.${table}`;
-      if (tables.length === 0) {
-        errors.push(`table ${label} does not exist or is not in the publication supabase_realtime`);
-        continue;
-      }
-      try {
-        const conditions = parseFilter(filter);
-        const only = catalog.get(tableKey(schema, table));
-        if (only) checkConditions(conditions, only.columns, label);
-        bindings.push({
-          id: listener.reply.id,
-          event: listener.event.toUpperCase() as Binding['event'],
-          schema,
-          table,
-          conditions,
-        });
-      } catch (error) {
-        if (!(error instanceof FilterError)) throw error;
-        errors.push(error.message);
-      }
-    }
-    return { bindings, errors };
-  }
-
   private updateToken(channel: Channel, message: PhoenixMessage): void {
     const token = isObject(message.payload) ? message.payload.access_token : undefined;
     try {
@@ -262,15 +248,6 @@ export class RealtimeConnection {
     }
     this.scheduleExpiry(channel);
     this.reply(message, 'ok', {});
-  }
-
-  private broadcast(channel: Channel, message: PhoenixMessage): void {
-    const body = isObject(message.payload) ? message.payload : {};
-    if (typeof body.event !== 'string') {
-      return this.reply(message, 'error', { reason: 'a broadcast needs an event name' });
-    }
-    this.context.hub.broadcast(channel, body.event, body.payload ?? {});
-    if (channel.broadcastAck && message.ref) this.reply(message, 'ok', {});
   }
 
   /** Ends a channel whose token is no longer good, telling the client why. */
@@ -322,22 +299,13 @@ export class RealtimeConnection {
     this.write(encodeText(this.vsn, channel.joinRef, ref, channel.topic, event, payloadJson));
   }
 
-  private pushBroadcast(channel: Channel, event: string, body: unknown): void {
-    if (Buffer.isBuffer(body) && this.vsn === '2.0.0') {
-      this.write(encodeBinaryBroadcast(channel.topic, event, body));
-      return;
-    }
-    const payload = Buffer.isBuffer(body) ? {} : body;
-    this.push(channel, 'broadcast', JSON.stringify({ type: 'broadcast', event, payload }));
-  }
-
-  private write(frame: string | Buffer): void {
+  /** Sends a text frame, unless the client has stopped reading what it was sent before. */
+  private write(frame: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.context.log('Realtime cut off a client that stopped reading');
-      this.terminate();
-      return;
-    }
-    this.ws.send(frame);
+    const data = Buffer.from(frame, 'utf8');
+    const reason = this.context.sendPolicy.verdict(this, data.length);
+    if (reason) return this.cutOff(reason);
+    this.ws.send(data, { binary: false });
+    this.context.sendPolicy.sent(this);
   }
 }

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
+import { clientAddress } from './clientAddress.ts';
+import type { ConnectionRegistry } from './ConnectionRegistry.ts';
 import { SUPPORTED_VSNS, type Vsn } from './phoenixCodec.ts';
 import { RealtimeConnection, type ConnectionContext } from './RealtimeConnection.ts';
 import { routePath } from './routePath.ts';
@@ -9,35 +11,67 @@ import { AccessTokenError, verifyAccessToken } from './verifyAccessToken.ts';
 export interface SocketAcceptance {
   wss: WebSocketServer;
   context: ConnectionContext;
-  /** Every open connection, for the heartbeat sweep and for stopping. */
-  connections: Set<RealtimeConnection>;
+  /** Every open connection, for the socket caps, the heartbeat sweep and for stopping. */
+  connections: ConnectionRegistry;
 }
 
-/** Upgrades a request on /websocket with a supported serializer and a good API key into a connection. */
+/**
+ * Upgrades a request on /websocket with a supported serializer and a good API key into a
+ * connection, if its client address has room for one more. Every other request is answered
+ * with its status; nothing a request holds makes this throw.
+ */
 export function acceptSocket(req: http.IncomingMessage, socket: Duplex, head: Buffer, acceptance: SocketAcceptance): void {
-  const { wss, context, connections } = acceptance;
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const refuse = (status: number, message: string) => {
-    context.log(`Realtime refused a connection: ${message}`);
-    const body = JSON.stringify({ message });
-    socket.end(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\ncontent-type: application/json\r\n` +
-        `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
-    );
-  };
-  if (routePath(req.url) !== '/websocket') return refuse(404, 'WebSocket connections are served on /websocket');
-  const vsn = (url.searchParams.get('vsn') ?? '1.0.0') as Vsn;
-  if (!SUPPORTED_VSNS.includes(vsn)) return refuse(400, `Unsupported serializer version ${vsn}`);
-  const apiKey = url.searchParams.get('apikey') ?? '';
+  const { log } = acceptance.context;
+  // Node hands an upgrade's socket over without an error listener: a client that resets
+  // while it is being answered must not become an uncaught error.
+  socket.on('error', () => socket.destroy());
+  try {
+    const refusal = upgradeOrRefusal(req, socket, head, acceptance);
+    if (refusal) {
+      log(`Realtime refused a connection: ${refusal.message}`);
+      refuse(socket, refusal.status, refusal.message);
+    }
+  } catch (error) {
+    log(`Realtime failed to accept a connection: ${(error as Error).message}`);
+    refuse(socket, 500, 'Internal error');
+  }
+}
+
+function upgradeOrRefusal(
+  req: http.IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+  { wss, context, connections }: SocketAcceptance,
+): { status: number; message: string } | null {
+  const target = routePath(req.url);
+  if (!target) return { status: 400, message: 'Bad request: malformed request target' };
+  if (target.path !== '/websocket') return { status: 404, message: 'WebSocket connections are served on /websocket' };
+  const vsn = (target.params.get('vsn') ?? '1.0.0') as Vsn;
+  if (!SUPPORTED_VSNS.includes(vsn)) return { status: 400, message: `Unsupported serializer version ${vsn.slice(0, 16)}` };
+  const apiKey = target.params.get('apikey') ?? '';
   try {
     verifyAccessToken(apiKey, context.jwtSecret);
   } catch (error) {
     if (!(error instanceof AccessTokenError)) throw error;
-    return refuse(403, `Invalid API key: ${error.message}`);
+    return { status: 403, message: `Invalid API key: ${error.message}` };
   }
+  const address = clientAddress(req);
+  const full = connections.refusal(address);
+  if (full) return full;
+  // The callback runs before handleUpgrade returns, so no other socket slips in between.
   wss.handleUpgrade(req, socket, head, (ws) => {
     const connection = new RealtimeConnection(ws, vsn, apiKey, context);
-    connections.add(connection);
+    connections.add(connection, address);
     ws.on('close', () => connections.delete(connection));
   });
+  return null;
+}
+
+function refuse(socket: Duplex, status: number, message: string): void {
+  if (!socket.writable) return void socket.destroy();
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\ncontent-type: application/json\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
 }

@@ -363,17 +363,25 @@ describe('order', () => {
 });
 
 describe('broadcast', () => {
-  it('passes a message from one client to the others on the topic', async () => {
+  // The app never broadcasts; passed on, any holder of the anon key could fan frames out to
+  // every socket of a topic.
+  it('is refused: the sender hears an error and no other client on the topic receives the message', async () => {
     const topic = uniqueTopic('room');
-    const sender = clientFor().channel(topic);
-    const receiver = clientFor().channel(topic);
-    const received = new Promise((resolve) => receiver.on('broadcast', { event: 'wave' }, resolve));
+    const sender = clientFor().channel(topic, { config: { broadcast: { ack: true } } });
+    const receiverClient = clientFor();
+    const receiver = receiverClient.channel(topic);
+    const received: unknown[] = [];
+    receiver.on('broadcast', { event: 'wave' }, (message) => received.push(message));
     await Promise.all(
       [sender, receiver].map(
         (channel) => new Promise<void>((resolve) => channel.subscribe((s) => s === 'SUBSCRIBED' && resolve())),
       ),
     );
-    await sender.send({ type: 'broadcast', event: 'wave', payload: { from: 'sender' } });
-    expect(await received).toMatchObject({ type: 'broadcast', event: 'wave', payload: { from: 'sender' } });
+    expect(await sender.send({ type: 'broadcast', event: 'wave', payload: { from: 'sender' } })).toBe('error');
+    // Anything passed on was written to the receiver before the refusal; an answer to a later heartbeat comes after it.
+    const answered = new Promise<void>((resolve) => receiverClient.realtime.onHeartbeat((s) => s === 'ok' && resolve()));
+    await receiverClient.realtime.sendHeartbeat();
+    await answered;
+    expect(received).toEqual([]);
   });
 });

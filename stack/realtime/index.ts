@@ -8,7 +8,11 @@ import { installChangeCapture, syncCapturedTables } from './changeCapture.ts';
 import { ChangeFeedLoop } from './ChangeFeedLoop.ts';
 import { ChangeHub } from './ChangeHub.ts';
 import { ChangeLogReader, currentJoinPoint } from './changeLogReader.ts';
-import type { ConnectionContext, RealtimeConnection } from './RealtimeConnection.ts';
+import { ConnectionRegistry } from './ConnectionRegistry.ts';
+import { resolveLimits, type RealtimeLimits } from './limits.ts';
+import { oneLine } from './oneLine.ts';
+import type { ConnectionContext } from './RealtimeConnection.ts';
+import { SendBufferPolicy } from './SendBufferPolicy.ts';
 import { serveHealth } from './serveHealth.ts';
 import { sweepSilentSockets } from './sweepSilentSockets.ts';
 
@@ -25,6 +29,8 @@ export interface RealtimeOptions {
   heartbeatTimeoutMs?: number;
   /** How often the publication is read again for tables that joined or left it. */
   catalogIntervalMs?: number;
+  /** What one client may cost the service (see limits.ts); each defaults to its named constant. */
+  limits?: Partial<RealtimeLimits>;
 }
 
 export interface Realtime {
@@ -37,7 +43,8 @@ export interface Realtime {
  * `/websocket`, fed by triggers on every table of the publication `supabase_realtime`.
  */
 export async function startRealtime(options: RealtimeOptions): Promise<Realtime> {
-  const log = options.log ?? (() => {});
+  const limits = resolveLimits(options.limits);
+  const log = oneLine(options.log ?? (() => {}));
   const host = options.host ?? '127.0.0.1';
   const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 6, connectionTimeoutMillis: 10_000 });
   // A database that goes away must not take the service down; the feed loop reports it.
@@ -45,20 +52,24 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const { embedded, catalog, reader } = await prepareCapture(pool, log);
 
   const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? 1 : 4);
-  const connections = new Set<RealtimeConnection>();
+  const connections = new ConnectionRegistry(limits);
+  const sendPolicy = new SendBufferPolicy(limits);
   const context: ConnectionContext = {
     jwtSecret: options.jwtSecret,
     hub,
     catalog: () => catalog.current,
     refreshCatalog: () => catalog.refresh(),
     joinPoint: () => currentJoinPoint(pool),
+    limits,
+    sendPolicy,
     log,
   };
   const counters = () => ({ connections: connections.size, channels: hub.subscriberCount, ...hub.stats });
-  const server = http.createServer((req, res) => serveHealth(req, res, counters));
-  const wss = new WebSocketServer({ noServer: true });
+  const server = http.createServer((req, res) => serveHealth(req, res, counters, log));
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   server.on('upgrade', (req, socket, head) => acceptSocket(req, socket, head, { wss, context, connections }));
   const sweep = sweepSilentSockets(connections, options.heartbeatTimeoutMs ?? 60_000, log);
+  const sendSweep = sendPolicy.startSweep();
   const feed = new ChangeFeedLoop({
     pool,
     reader,
@@ -82,7 +93,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     async stop() {
       const feedStopped = feed.stop();
       sweep.stop();
-      for (const connection of connections) connection.terminate();
+      sendSweep.stop();
+      for (const connection of [...connections]) connection.terminate();
       connections.clear();
       wss.close();
       server.closeAllConnections();

@@ -1,3 +1,5 @@
+import { MAX_REF_LENGTH } from './limits.ts';
+
 /**
  * Phoenix channel frames as the realtime client speaks them. Serializer "2.0.0" sends
  * JSON arrays `[join_ref, ref, topic, event, payload]` and, for broadcasts, binary frames;
@@ -17,11 +19,13 @@ export interface PhoenixMessage {
 
 export class FrameError extends Error {}
 
+// Every reply echoes the refs and a channel keeps its join_ref, so they are short.
 const refOf = (value: unknown): string | null => {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  throw new FrameError('refs must be strings');
+  const ref = typeof value === 'number' ? String(value) : value;
+  if (typeof ref !== 'string') throw new FrameError('refs must be strings');
+  if (ref.length > MAX_REF_LENGTH) throw new FrameError(`refs may have at most ${MAX_REF_LENGTH} characters`);
+  return ref;
 };
 
 /** Decodes a text frame; throws FrameError for anything that is not a well-formed message. */
@@ -52,7 +56,6 @@ export function decodeText(text: string, vsn: Vsn): PhoenixMessage {
 // Binary broadcast push from the client: kind 3, then the lengths of join_ref, ref, topic,
 // user event and metadata, the payload encoding (0 binary, 1 JSON), those strings, the payload.
 const USER_BROADCAST_PUSH = 3;
-const USER_BROADCAST = 4;
 
 export function decodeBinary(data: Buffer): PhoenixMessage {
   if (data.length < 7 || data[0] !== USER_BROADCAST_PUSH) throw new FrameError('unknown binary frame');
@@ -84,8 +87,8 @@ export function decodeBinary(data: Buffer): PhoenixMessage {
     }
   }
   return {
-    joinRef: joinRef || null,
-    ref: ref || null,
+    joinRef: refOf(joinRef || null),
+    ref: refOf(ref || null),
     topic,
     event: 'broadcast',
     payload: { type: 'broadcast', event: userEvent, payload, ...(meta ? { meta } : {}) },
@@ -110,13 +113,4 @@ export function encodeText(
   const e = JSON.stringify(event);
   if (vsn === '2.0.0') return `[${j},${r},${t},${e},${payloadJson}]`;
   return `{"join_ref":${j},"ref":${r},"topic":${t},"event":${e},"payload":${payloadJson}}`;
-}
-
-/** A broadcast to the client as serializer 2.0.0 decodes it: kind 4, binary or JSON payload. */
-export function encodeBinaryBroadcast(topic: string, userEvent: string, payload: Buffer | string): Buffer {
-  const topicBytes = Buffer.from(topic, 'utf8');
-  const eventBytes = Buffer.from(userEvent, 'utf8');
-  const isJson = typeof payload === 'string';
-  const header = Buffer.from([USER_BROADCAST, topicBytes.length, eventBytes.length, 0, isJson ? 1 : 0]);
-  return Buffer.concat([header, topicBytes, eventBytes, isJson ? Buffer.from(payload, 'utf8') : payload]);
 }

@@ -1,4 +1,4 @@
-import type { RealtimeConnection } from './RealtimeConnection.ts';
+import type { ConnectionRegistry } from './ConnectionRegistry.ts';
 
 export interface SocketSweep {
   stop(): void;
@@ -6,14 +6,14 @@ export interface SocketSweep {
 
 /** Closes sockets that sent nothing for `timeoutMs`: the client beats every 25 seconds, so silence means it is gone. */
 export function sweepSilentSockets(
-  connections: Set<RealtimeConnection>,
+  connections: ConnectionRegistry,
   timeoutMs: number,
   log: (line: string) => void,
 ): SocketSweep {
   const timer = setInterval(
     () => {
       const deadline = Date.now() - timeoutMs;
-      for (const connection of connections) {
+      for (const connection of [...connections]) {
         if (connection.lastSeen < deadline) {
           log('Realtime closed a socket that sent no heartbeat');
           connection.terminate();

@@ -6,6 +6,8 @@ export type Frame = [string | null, string | null, string, string, Record<string
 export class RawSocket {
   readonly frames: Frame[] = [];
   closed = false;
+  /** The close code the server sent, once closed. */
+  closeCode: number | null = null;
   private ref = 0;
   private waiters: (() => void)[] = [];
 
@@ -14,14 +16,18 @@ export class RawSocket {
       if (!isBinary) this.frames.push(JSON.parse(data.toString()) as Frame);
       this.wake();
     });
-    ws.on('close', () => {
+    // A socket the server cuts off may end in a reset; the close that follows is what tests read.
+    ws.on('error', () => {});
+    ws.on('close', (code) => {
       this.closed = true;
+      this.closeCode = code;
       this.wake();
     });
   }
 
-  static open(port: number, apiKey: string, vsn = '2.0.0'): Promise<RawSocket> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket?apikey=${encodeURIComponent(apiKey)}&vsn=${vsn}`);
+  /** Opens a socket; `headers` go with the upgrade (say, the gateway's `x-forwarded-for`). */
+  static open(port: number, apiKey: string, vsn = '2.0.0', headers: Record<string, string> = {}): Promise<RawSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket?apikey=${encodeURIComponent(apiKey)}&vsn=${vsn}`, { headers });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new RawSocket(ws)));
       ws.once('error', reject);
