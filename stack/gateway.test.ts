@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,8 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startOwnStack } from '../tests/ownStack.ts';
 import { rawExchange, requestFrom, type RawAnswer } from '../tests/rawHttp.ts';
+import { tempDir } from '../tests/tempDir.ts';
 import type { Stack } from './index.ts';
 import { signJwt } from './jwt.ts';
+import { postgrestBinary } from './postgrest.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const fixtureDir = path.join(fixtures, 'supabase');
@@ -413,6 +415,30 @@ describe('supervision', () => {
       }
       expect(status).toBe(200);
       expect(own.postgrestPid()).not.toBe(before);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('stops the whole stack, and says why, when PostgREST cannot be started again', async () => {
+    const dir = await tempDir('veilo-postgrest-');
+    // PostgREST the first time; a program that fails at once every time after.
+    const binary = path.join(dir, 'postgrest');
+    const script = `#!/bin/sh\nif [ -e "${dir}/started" ]; then exit 1; fi\ntouch "${dir}/started"\nexec "${postgrestBinary()}"\n`;
+    await writeFile(binary, script, { mode: 0o755 });
+    let fatal: Error | undefined;
+    const own = await startOwnStack({
+      supabaseDir: fixtureDir,
+      postgrestBin: binary,
+      postgrestRestart: { attempts: 2, firstDelayMs: 50 },
+      onFatal: (error) => (fatal = error),
+    });
+    try {
+      process.kill(own.postgrestPid()!, 'SIGKILL');
+      for (const deadline = Date.now() + 20_000; !fatal && Date.now() < deadline; ) await sleep(100);
+      expect(fatal?.message).toMatch(/^PostgREST did not start again.*2 new starts in a row/);
+      // Not half alive: the gateway is gone too.
+      await expect(requestFrom(own.url, { path: '/config.json' })).rejects.toThrow(/ECONNREFUSED/);
     } finally {
       await own.stop();
     }

@@ -66,12 +66,11 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
   }
   child.stdout?.off('data', collect);
   child.stderr?.off('data', collect);
-  // Both pipes are read for as long as it runs: a full pipe would block it.
-  for (const stream of [child.stdout, child.stderr]) {
-    stream?.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(`PostgREST: ${line.trim()}`);
-    });
-  }
+  // Its start-up notes on stdout are read and dropped (a full pipe would block it); its errors are logged.
+  child.stdout?.resume();
+  child.stderr?.on('data', (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(`PostgREST: ${line.trim()}`);
+  });
   return { port, pid, exited, stop: () => stopChild(child, exited) };
 }
 
