@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { startOwnStack } from '../tests/ownStack.ts';
 import { rawExchange, requestFrom, type RawAnswer } from '../tests/rawHttp.ts';
 import { tempDir } from '../tests/tempDir.ts';
 import type { Stack } from './index.ts';
+import { DEFAULT_GATEWAY_LIMITS } from './gateway/gatewayLimits.ts';
 import { signJwt } from './jwt.ts';
 import { postgrestBinary } from './postgrest.ts';
 
@@ -25,6 +27,9 @@ const LIMITS = {
   rateBurst: 40,
   inFlightPerAddress: 16,
   socketsPerAddress: 3,
+  socketBytesPerSecond: 256 * 1024,
+  socketBytesBurst: 256 * 1024,
+  heldRefusalsPerAddress: 8,
   headersTimeoutMs: 1_000,
   requestTimeoutMs: 2_000,
   keepAliveTimeoutMs: 1_000,
@@ -292,14 +297,23 @@ describe('one address flooding', () => {
     const withheld =
       `POST /storage/v1/object/files/x/y.png HTTP/1.1\r\nHost: gateway\r\napikey: ${stack.anonKey}\r\n` +
       `Authorization: Bearer ${userToken()}\r\nContent-Type: image/png\r\nContent-Length: 10\r\n\r\nabc`;
-    const held = Array.from({ length: LIMITS.inFlightPerAddress }, () =>
+    const withheldUploads = Array.from({ length: LIMITS.inFlightPerAddress }, () =>
       rawExchange(stack.url, withheld, { localAddress: flooder, timeoutMs: 8_000 }).catch(() => null),
     );
     await sleep(300);
-    const refused = await read(flooder);
-    expect(refused.status).toBe(429);
+    const timed = async () => {
+      const started = performance.now();
+      const answer = await read(flooder);
+      return { status: answer.status, ms: performance.now() - started };
+    };
+    const refused = await Promise.all(Array.from({ length: LIMITS.heldRefusalsPerAddress + 2 }, timed));
+    expect(refused.map((answer) => answer.status)).toEqual(Array(LIMITS.heldRefusalsPerAddress + 2).fill(429));
+    // Refusals are held a while, so that a flood sending again at once is slowed; past the
+    // ones it holds, the gateway answers at once.
+    const held = refused.filter((answer) => answer.ms >= DEFAULT_GATEWAY_LIMITS.refusalDelayMs);
+    expect(held).toHaveLength(LIMITS.heldRefusalsPerAddress);
     expect((await read(freshAddress())).status).toBe(200);
-    await Promise.all(held);
+    await Promise.all(withheldUploads);
   });
 
   it('gets 429s past its open sockets, while another address connects', async () => {
@@ -310,6 +324,26 @@ describe('one address flooding', () => {
       (await openSocket(stack.anonKey, freshAddress())).close();
     } finally {
       for (const ws of open) ws.close();
+    }
+  });
+
+  it('passes what its WebSockets send on at the pace of its byte budget', async () => {
+    const ws = await openSocket(stack.anonKey, freshAddress());
+    try {
+      const answered = new Promise<number>((resolve) =>
+        ws.on('message', (data) => {
+          if ((JSON.parse(data.toString()) as { ref: string }).ref === 'last') resolve(performance.now());
+        }),
+      );
+      const started = performance.now();
+      // Three times the burst: past the burst, the rest passes as the budget grows back, 256 KiB
+      // a second (all but the last read of up to 64 KiB, which is passed on before the pause).
+      const heartbeat = (ref: string, junk: string) => JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: { junk }, ref });
+      for (let i = 0; i < 24; i++) ws.send(heartbeat(String(i), 'x'.repeat(LIMITS.socketBytesBurst / 8)));
+      ws.send(heartbeat('last', ''));
+      expect((await answered) - started).toBeGreaterThanOrEqual(1_000);
+    } finally {
+      ws.close();
     }
   });
 

@@ -1,13 +1,24 @@
 import type { GatewayLimits } from './gatewayLimits.ts';
 
-type AddressLimits = Pick<GatewayLimits, 'ratePerSecond' | 'rateBurst' | 'inFlightPerAddress' | 'socketsPerAddress'>;
+type AddressLimits = Pick<
+  GatewayLimits,
+  | 'ratePerSecond'
+  | 'rateBurst'
+  | 'inFlightPerAddress'
+  | 'socketsPerAddress'
+  | 'socketBytesPerSecond'
+  | 'socketBytesBurst'
+  | 'heldRefusalsPerAddress'
+>;
 
 interface AddressState {
-  /** The token bucket: what is left, and when it was last filled up. */
+  /** Token buckets, for requests and for WebSocket bytes, and when they were last filled up. */
   tokens: number;
+  bytes: number;
   filledAt: number;
   inFlight: number;
   sockets: number;
+  heldRefusals: number;
 }
 
 export type AddressRefusal = 'tooManyRequests' | 'tooManyInFlight' | 'tooManySockets';
@@ -15,9 +26,10 @@ export type AddressRefusal = 'tooManyRequests' | 'tooManyInFlight' | 'tooManySoc
 const SWEEP_EVERY_MS = 10_000;
 
 /**
- * What each client address may do at once: a token bucket for requests and upgrades, and
- * counts of its requests in flight and its open WebSockets. Addresses that are quiet again
- * are forgotten, so the table stays as large as the set of active clients.
+ * What each client address may do at once: a token bucket for requests and upgrades, one for
+ * the bytes it sends over WebSockets, and counts of its requests in flight, its open WebSockets
+ * and its refusals being held. Addresses that are quiet again are forgotten, so the table stays
+ * as large as the set of active clients.
  */
 export class AddressLimiter {
   private readonly states = new Map<string, AddressState>();
@@ -58,6 +70,26 @@ export class AddressLimiter {
     if (state) state.sockets = Math.max(0, state.sockets - 1);
   }
 
+  /** Takes what a WebSocket of the address sent from its byte budget: how long to stop reading it, in ms. */
+  spendSocketBytes(address: string, bytes: number): number {
+    const state = this.stateOf(address);
+    state.bytes -= bytes;
+    return state.bytes >= 0 ? 0 : Math.ceil((-state.bytes / this.limits.socketBytesPerSecond) * 1000);
+  }
+
+  /** Whether one more refusal of the address may be held back; false past the limit. */
+  holdRefusal(address: string): boolean {
+    const state = this.stateOf(address);
+    if (state.heldRefusals >= this.limits.heldRefusalsPerAddress) return false;
+    state.heldRefusals += 1;
+    return true;
+  }
+
+  releaseRefusal(address: string): void {
+    const state = this.states.get(address);
+    if (state) state.heldRefusals = Math.max(0, state.heldRefusals - 1);
+  }
+
   /** Whole seconds until the address has a token again: the Retry-After of a refusal. */
   retryAfterSeconds(address: string): number {
     const state = this.stateOf(address);
@@ -71,7 +103,8 @@ export class AddressLimiter {
   private stateOf(address: string): AddressState {
     let state = this.states.get(address);
     if (!state) {
-      state = { tokens: this.limits.rateBurst, filledAt: this.now(), inFlight: 0, sockets: 0 };
+      const { rateBurst, socketBytesBurst } = this.limits;
+      state = { tokens: rateBurst, bytes: socketBytesBurst, filledAt: this.now(), inFlight: 0, sockets: 0, heldRefusals: 0 };
       this.states.set(address, state);
     }
     this.refill(state);
@@ -80,7 +113,9 @@ export class AddressLimiter {
 
   private refill(state: AddressState): void {
     const now = this.now();
-    state.tokens = Math.min(this.limits.rateBurst, state.tokens + ((now - state.filledAt) / 1000) * this.limits.ratePerSecond);
+    const seconds = (now - state.filledAt) / 1000;
+    state.tokens = Math.min(this.limits.rateBurst, state.tokens + seconds * this.limits.ratePerSecond);
+    state.bytes = Math.min(this.limits.socketBytesBurst, state.bytes + seconds * this.limits.socketBytesPerSecond);
     state.filledAt = now;
   }
 
@@ -93,7 +128,9 @@ export class AddressLimiter {
   private sweep(): void {
     for (const [address, state] of this.states) {
       this.refill(state);
-      if (state.inFlight === 0 && state.sockets === 0 && state.tokens >= this.limits.rateBurst) this.states.delete(address);
+      const busy = state.inFlight > 0 || state.sockets > 0 || state.heldRefusals > 0;
+      const full = state.tokens >= this.limits.rateBurst && state.bytes >= this.limits.socketBytesBurst;
+      if (!busy && full) this.states.delete(address);
     }
   }
 }

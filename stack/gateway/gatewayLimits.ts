@@ -22,6 +22,17 @@ export interface GatewayLimits {
   inFlightPerAddress: number;
   /** Open WebSocket connections of one client address. */
   socketsPerAddress: number;
+  /** Bytes a second one client address may send over its WebSockets, on average... */
+  socketBytesPerSecond: number;
+  /** ...and at once. */
+  socketBytesBurst: number;
+  /**
+   * How long a refusal for too much traffic (429) is held before it is sent, so that a client
+   * that sends again as soon as it is answered is slowed down instead of kept busy being refused.
+   */
+  refusalDelayMs: number;
+  /** Refusals of one client address held at once; past that they are sent at once and the connection closed. */
+  heldRefusalsPerAddress: number;
   /** How long a request may wait for a free PostgREST connection. */
   restQueueTimeoutMs: number;
 }
@@ -40,6 +51,10 @@ export const DEFAULT_GATEWAY_LIMITS: GatewayLimits = {
   rateBurst: 100,
   inFlightPerAddress: 16,
   socketsPerAddress: 32,
+  socketBytesPerSecond: 64 * 1024,
+  socketBytesBurst: MiB,
+  refusalDelayMs: 1_000,
+  heldRefusalsPerAddress: 256,
   restQueueTimeoutMs: 10_000,
 };
 

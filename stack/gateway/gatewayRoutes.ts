@@ -5,6 +5,7 @@ import { corsHeaders } from './corsHeaders.ts';
 import { forwardToService } from './forwardToService.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError } from './gatewayErrors.ts';
+import { refuseRequestSlowly } from './refuseSlowly.ts';
 import { parseTarget, rawPathOf } from './requestTarget.ts';
 import { serveApp } from './serveApp.ts';
 import { errorShapeOf, serviceRouteOf } from './serviceRoutes.ts';
@@ -40,10 +41,7 @@ export function routeRequest(request: http.IncomingMessage, response: http.Serve
   for (const [name, value] of Object.entries(cors)) response.setHeader(name, value);
 
   const refusal = context.limiter.admitRequest(address);
-  if (refusal) {
-    response.setHeader('retry-after', String(context.limiter.retryAfterSeconds(address)));
-    return sendGatewayError(response, refusal, shape);
-  }
+  if (refusal) return refuseRequestSlowly(response, refusal, shape, address, context);
   response.once('close', () => context.limiter.finishRequest(address));
   const target = parseTarget(request.url);
   if (typeof target === 'string') return sendGatewayError(response, target, shape);

@@ -5,6 +5,7 @@ import { clientAddress } from './clientAddress.ts';
 import { upgradeHeaderLines } from './forwardedHeaders.ts';
 import type { GatewayContext } from './gatewayContext.ts';
 import { refuseUpgrade } from './gatewayErrors.ts';
+import { refuseUpgradeSlowly } from './refuseSlowly.ts';
 import { parseTarget, type RequestTarget } from './requestTarget.ts';
 
 const PREFIX = '/realtime/v1';
@@ -19,20 +20,20 @@ export function tunnelRealtime(request: http.IncomingMessage, socket: net.Socket
   if (!target.path.startsWith(PREFIX + '/')) return refuseUpgrade(socket, 'notFound');
   const address = clientAddress(socket);
   const refusal = context.limiter.admitSocket(address);
-  if (refusal) return refuseUpgrade(socket, refusal, { 'retry-after': String(context.limiter.retryAfterSeconds(address)) });
+  if (refusal) return refuseUpgradeSlowly(socket, refusal, address, context);
   socket.once('close', () => context.limiter.closeSocket(address));
   const problem = apiKeyProblem(context.keys, target.path, request.headers, new URLSearchParams(target.query));
   if (problem) return refuseUpgrade(socket, problem);
   const port = context.options.upstreams.realtime();
   if (port === null) return refuseUpgrade(socket, 'serviceNotRunning');
-  joinUpstream(request, socket, head, { port, target, address });
+  joinUpstream(request, socket, head, { port, target, spend: (bytes) => context.limiter.spendSocketBytes(address, bytes), address });
 }
 
 function joinUpstream(
   request: http.IncomingMessage,
   socket: net.Socket,
   head: Buffer,
-  { port, target, address }: { port: number; target: RequestTarget; address: string },
+  { port, target, address, spend }: { port: number; target: RequestTarget; address: string; spend: (bytes: number) => number },
 ): void {
   // The change feed has a heartbeat and closes silent sockets itself.
   socket.setTimeout(0);
@@ -40,8 +41,9 @@ function joinUpstream(
     const lines = [`${request.method} ${target.path.slice(PREFIX.length)}${target.query} HTTP/1.1`, ...upgradeHeaderLines(request, address)];
     upstream.write(lines.join('\r\n') + '\r\n\r\n');
     if (head.length) upstream.write(head);
+    spend(head.length);
     upstream.pipe(socket);
-    socket.pipe(upstream);
+    pipeWithinBudget(socket, upstream, spend);
   });
   const close = () => {
     upstream.destroy();
@@ -51,4 +53,31 @@ function joinUpstream(
   socket.on('error', close);
   upstream.on('close', () => socket.destroy());
   socket.on('close', () => upstream.destroy());
+}
+
+/**
+ * What the client sends, passed on at the pace of its address's byte budget: past it, its
+ * socket is not read until the budget has grown back, so a client sending large frames waits
+ * in its own TCP window instead of taking the change feed's time.
+ */
+function pipeWithinBudget(from: net.Socket, to: net.Socket, spend: (bytes: number) => number): void {
+  let timer: NodeJS.Timeout | null = null;
+  const resumeIfFree = () => {
+    if (!timer && !to.writableNeedDrain && !from.destroyed) from.resume();
+  };
+  from.on('data', (chunk: Buffer) => {
+    if (!to.write(chunk)) {
+      from.pause();
+      to.once('drain', resumeIfFree);
+    }
+    const wait = spend(chunk.length);
+    if (wait <= 0 || timer) return;
+    from.pause();
+    timer = setTimeout(() => {
+      timer = null;
+      resumeIfFree();
+    }, wait);
+  });
+  from.on('end', () => to.end());
+  from.on('close', () => timer && clearTimeout(timer));
 }
