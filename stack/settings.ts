@@ -49,6 +49,7 @@ const LIMIT_SETTINGS = {
   VEILO_RATE_BURST: 'rateBurst',
   VEILO_MAX_IN_FLIGHT: 'inFlightPerAddress',
   VEILO_MAX_SOCKETS: 'socketsPerAddress',
+  VEILO_SOCKET_BYTES_PER_SECOND: 'socketBytesPerSecond',
 } as const satisfies Record<string, keyof GatewayLimits>;
 
 function readLimits(env: NodeJS.ProcessEnv): Partial<GatewayLimits> {
