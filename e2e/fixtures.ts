@@ -25,6 +25,16 @@ export const test = base.extend<{ backend: Backend }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(setting('E2E_BASE_URL')),
   backend: async ({ request }, use) => use(new Backend(request)),
+  // The gateway serves the app with a strict content security policy; whatever the browser
+  // refuses under it (a style, a script, a connection) fails the journey that met it.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'what the content security policy refused').toEqual([]);
+  },
 });
 
 export { expect };

@@ -1,7 +1,12 @@
 import http from 'node:http';
 import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { AddressLimiter } from './gateway/addressLimiter.ts';
+import { answerClientError } from './gateway/clientErrors.ts';
+import { FairQueue } from './gateway/fairQueue.ts';
 import type { GatewayContext } from './gateway/gatewayContext.ts';
+import { refuseUpgrade } from './gateway/gatewayErrors.ts';
+import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/gatewayLimits.ts';
 import { routeRequest } from './gateway/gatewayRoutes.ts';
 import { tunnelRealtime } from './gateway/tunnelRealtime.ts';
 
@@ -12,9 +17,12 @@ export interface GatewayOptions {
   serviceKey: string;
   /** Upstream ports, read afresh on every request so a restarted service is found. */
   upstreams: { rest: () => number | null; realtime: () => number | null; storage: () => number | null };
+  /** How many requests PostgREST takes at once: the size of its connection pool. */
+  restConcurrency: number;
   /** Built app to serve on `/`; none serves a short notice instead. */
   appDir?: string;
   allowedOrigins: string[];
+  limits?: Partial<GatewayLimits>;
   log: (line: string) => void;
 }
 
@@ -27,18 +35,22 @@ export interface Gateway {
 /** The only public port: the API services under their prefixes, the app on every other path. */
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   let publicUrl = '';
-  const context: GatewayContext = { options, keys: new Set([options.anonKey, options.serviceKey]), publicUrl: () => publicUrl };
-  const server = http.createServer((request, response) => routeRequest(request, response, context));
-
-  // Open tunnels are no longer the server's connections, so stopping ends them itself.
-  const tunnels = new Set<net.Socket>();
-  server.on('upgrade', (request, socket: net.Socket, head: Buffer) => {
-    tunnels.add(socket);
-    socket.on('close', () => tunnels.delete(socket));
-    tunnelRealtime(request, socket, head, context);
-  });
+  const limits = { ...DEFAULT_GATEWAY_LIMITS, ...options.limits };
+  const context: GatewayContext = {
+    options,
+    keys: new Set([options.anonKey, options.serviceKey]),
+    publicUrl: () => publicUrl,
+    limits,
+    limiter: new AddressLimiter(limits),
+    restQueue: new FairQueue(options.restConcurrency),
+    // Idle connections are closed well before the services' own keep-alive ends, so a request is never sent on one they are closing.
+    agent: new http.Agent({ keepAlive: true, timeout: 2_000 }),
+  };
+  const server = createServer(context);
+  const tunnels = watchUpgrades(server, context);
 
   await listen(server, options);
+  server.on('error', (error) => options.log(`Gateway server error: ${error.message}`));
   const { port } = server.address() as AddressInfo;
   publicUrl = `http://${options.host === '0.0.0.0' ? '127.0.0.1' : options.host}:${port}`;
   return {
@@ -48,8 +60,44 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       for (const socket of tunnels) socket.destroy();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
+      context.limiter.stop();
+      context.agent.destroy();
     },
   };
+}
+
+function createServer(context: GatewayContext): http.Server {
+  const { limits } = context;
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the two are checked; Node's default of 30 s would let them run that much over.
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+    (request, response) => routeRequest(request, response, context),
+  );
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.timeout = limits.idleTimeoutMs;
+  server.on('clientError', answerClientError);
+  return server;
+}
+
+/** Upgrades, each on a socket of its own; open tunnels are no longer the server's connections, so stopping ends them itself. */
+function watchUpgrades(server: http.Server, context: GatewayContext): Set<net.Socket> {
+  const tunnels = new Set<net.Socket>();
+  server.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    tunnels.add(socket);
+    socket.on('close', () => tunnels.delete(socket));
+    try {
+      tunnelRealtime(request, socket, head, context);
+    } catch (error) {
+      context.options.log(`Gateway failed to upgrade a connection: ${(error as Error).message}`);
+      refuseUpgrade(socket, 'internal');
+    }
+  });
+  return tunnels;
 }
 
 function listen(server: http.Server, options: GatewayOptions): Promise<void> {

@@ -7,8 +7,9 @@ import pg from 'pg';
 import { startDatabase, withClient, type Database } from './database.ts';
 import { lockDataDir } from './dataDirLock.ts';
 import { startGateway, type Gateway } from './gateway.ts';
+import type { GatewayLimits } from './gateway/gatewayLimits.ts';
 import { makeKeys, resolveJwtSecret } from './keys.ts';
-import { startPostgrest, type Postgrest } from './postgrest.ts';
+import { DEFAULT_RESTART_POLICY, supervisePostgrest, type RestartPolicy, type SupervisedPostgrest } from './postgrestSupervisor.ts';
 import { applySchema } from './schema.ts';
 import { startRealtime as startRealtimeService, type Realtime } from './realtime/index.ts';
 import type { RealtimeLimits } from './realtime/limits.ts';
@@ -32,7 +33,17 @@ export interface StackOptions {
   /** Built app served on `/`. */
   appDir?: string;
   postgrestBin?: string;
+  /** PostgREST's connection pool, and so the requests the gateway lets it work on at once. */
+  postgrestPoolSize?: number;
+  postgrestRestart?: Partial<RestartPolicy>;
   allowedOrigins?: string[];
+  /** The gateway's limits on bodies, times and what one client address may do (defaults in gatewayLimits.ts). */
+  limits?: Partial<GatewayLimits>;
+  /**
+   * Told when a part of the stack died for good (PostgREST could not be started again),
+   * after the whole stack has stopped: it never runs on half alive.
+   */
+  onFatal?: (error: Error) => void;
   quiet?: boolean;
   /** The change feed's limits per client (docs/security.md), for a benchmark that plays many clients from one address. */
   realtimeLimits?: Partial<RealtimeLimits>;
@@ -45,12 +56,24 @@ export interface Stack {
   jwtSecret: string;
   /** Superuser connection string of the stack's database. */
   databaseUrl: string;
+  /** The running PostgREST's process, or null while it is started again. */
+  postgrestPid(): number | null;
   stopRealtime(): Promise<void>;
   startRealtime(): Promise<void>;
   stop(): Promise<void>;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface StartContext {
+  options: StackOptions;
+  dataDir: string | null;
+  jwtSecret: string;
+  keys: ReturnType<typeof makeKeys>;
+  log: (line: string) => void;
+  cleanups: Array<() => Promise<void>>;
+  fatal: (error: Error) => void;
+}
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
@@ -63,50 +86,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await cleanup().catch((error: Error) => log(`Stack shutdown step failed: ${error.message}`));
     }
   };
+  const fatal = (error: Error) => {
+    log(`The stack is stopping: ${error.message}`);
+    void stopAll().then(() => options.onFatal?.(error));
+  };
 
   try {
-    if (dataDir) cleanups.push(await lockDataDir(dataDir));
-    const database: Database = await startDatabase({
-      dataDir: options.databaseUrl ? null : dataDir,
-      databaseUrl: options.databaseUrl,
-      freshDatabase: options.freshDatabase,
-    });
-    cleanups.push(() => database.stop());
-    await migrate(database, options, jwtSecret, log);
-
-    const postgrest: Postgrest = await startPostgrest({
-      dbUri: await authenticatorUrl(database, options.databaseUrl),
-      jwtSecret,
-      poolSize: database.embedded ? 8 : 20,
-      sharedSession: database.embedded,
-      binary: options.postgrestBin,
-      log,
-    });
-    cleanups.push(() => postgrest.stop());
-    const storage = await startFiles(database, dataDir, jwtSecret, log, cleanups);
-    const realtime = restartableRealtime(database, jwtSecret, log, options.realtimeLimits);
-    await realtime.start();
-    cleanups.push(realtime.stop);
-
-    const gateway: Gateway = await startGateway({
-      host: options.host ?? '127.0.0.1',
-      port: options.port ?? 54321,
-      anonKey: keys.anonKey,
-      serviceKey: keys.serviceKey,
-      upstreams: { rest: () => postgrest.port, storage: () => storage.port, realtime: realtime.port },
-      appDir: options.appDir,
-      allowedOrigins: options.allowedOrigins ?? [],
-      log,
-    });
-    cleanups.push(() => gateway.stop());
-    await withClient(database.url, (client) => recordApiUrl(client, gateway.url));
-
+    const { database, postgrest, gateway, realtime } = await startParts({ options, dataDir, jwtSecret, keys, log, cleanups, fatal });
     return {
       url: gateway.url,
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       jwtSecret,
       databaseUrl: database.url,
+      postgrestPid: postgrest.pid,
       startRealtime: realtime.start,
       stopRealtime: realtime.stop,
       stop: stopAll,
@@ -115,6 +108,61 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await stopAll();
     throw error;
   }
+}
+
+/** Every part in order, each one's stop step recorded as soon as it runs. */
+async function startParts(start: StartContext) {
+  const { options, dataDir, jwtSecret, keys, log, cleanups } = start;
+  if (dataDir) cleanups.push(await lockDataDir(dataDir));
+  const database: Database = await startDatabase({
+    dataDir: options.databaseUrl ? null : dataDir,
+    databaseUrl: options.databaseUrl,
+    freshDatabase: options.freshDatabase,
+  });
+  cleanups.push(() => database.stop());
+  await migrate(database, options, jwtSecret, log);
+
+  const poolSize = options.postgrestPoolSize ?? (database.embedded ? 8 : 20);
+  const postgrest = await startRest(database, poolSize, start);
+  const storage = await startFiles(database, dataDir, jwtSecret, log, cleanups);
+  const realtime = restartableRealtime(database, jwtSecret, log, options.realtimeLimits);
+  await realtime.start();
+  cleanups.push(realtime.stop);
+
+  const gateway: Gateway = await startGateway({
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? 54321,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    upstreams: { rest: postgrest.port, storage: () => storage.port, realtime: realtime.port },
+    restConcurrency: poolSize,
+    appDir: options.appDir,
+    allowedOrigins: options.allowedOrigins ?? [],
+    limits: options.limits,
+    log,
+  });
+  cleanups.push(() => gateway.stop());
+  await withClient(database.url, (client) => recordApiUrl(client, gateway.url));
+  return { database, postgrest, gateway, realtime };
+}
+
+/** PostgREST, started again whenever it dies; the stack stops when it cannot be. */
+async function startRest(database: Database, poolSize: number, start: StartContext): Promise<SupervisedPostgrest> {
+  const { options, jwtSecret, log, cleanups, fatal } = start;
+  const postgrest = await supervisePostgrest(
+    {
+      dbUri: await authenticatorUrl(database, options.databaseUrl),
+      jwtSecret,
+      poolSize,
+      sharedSession: database.embedded,
+      binary: options.postgrestBin,
+      log,
+    },
+    { ...DEFAULT_RESTART_POLICY, ...options.postgrestRestart },
+    fatal,
+  );
+  cleanups.push(() => postgrest.stop());
+  return postgrest;
 }
 
 /** The platform's bootstrap, the project's migrations and seed, and the admin account if one is set. */

@@ -19,7 +19,13 @@ async function main() {
     adminPassword: settings.adminPassword,
     postgrestBin: settings.postgrestBin,
     allowedOrigins: settings.allowedOrigins,
+    limits: settings.limits,
     appDir: existsSync(path.join(appDir, 'index.html')) ? appDir : undefined,
+    // The stack has stopped itself by then: a part of it died and could not be started again.
+    onFatal: (error) => {
+      console.error(`veilo. stopped: ${error.message}`);
+      process.exit(1);
+    },
   });
   console.log('');
   console.log(`veilo. is running: open ${stack.url}/`);
@@ -39,6 +45,16 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 }
+
+// Every request and socket handles its own errors; one that escapes them is a fault nothing
+// here knows how to recover from, so the process ends with it rather than run on half alive
+// (PostgREST's watchdog ends PostgREST with it).
+const stopOnUnexpected = (what: string) => (error: unknown) => {
+  console.error(`veilo. stopped on an unexpected ${what}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exit(1);
+};
+process.on('uncaughtException', stopOnUnexpected('error'));
+process.on('unhandledRejection', stopOnUnexpected('rejection'));
 
 main().catch((error: Error) => {
   console.error(`veilo. could not start: ${error.message}`);

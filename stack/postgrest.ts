@@ -20,6 +20,10 @@ export interface PostgrestOptions {
 
 export interface Postgrest {
   port: number;
+  /** The PostgREST process itself (not the watchdog shell around it). */
+  pid: number;
+  /** Settles when the process has gone, stopped or not, with the watchdog's exit code. */
+  exited: Promise<number | null>;
   stop(): Promise<void>;
 }
 
@@ -43,15 +47,42 @@ export function postgrestBinary(fromSetting?: string): string {
 }
 
 export async function startPostgrest(options: PostgrestOptions): Promise<Postgrest> {
-  const binary = postgrestBinary(options.binary);
   const port = await freePort();
-  // A small shell stands between us and PostgREST and ends it when this process goes away,
-  // even without a chance to clean up (SIGKILL), so no server is left behind.
+  const child = spawnWatched(postgrestBinary(options.binary), options, port);
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let pid: number;
+  try {
+    pid = await firstLinePid(child);
+    await waitUntilServing(port, exited);
+  } catch (error) {
+    signalGroup(child, 'SIGKILL');
+    throw new Error(`PostgREST did not start: ${(error as Error).message}\n${output.trim()}`, { cause: error });
+  }
+  child.stdout?.off('data', collect);
+  child.stderr?.off('data', collect);
+  // Its start-up notes on stdout are read and dropped (a full pipe would block it); its errors are logged.
+  child.stdout?.resume();
+  child.stderr?.on('data', (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(`PostgREST: ${line.trim()}`);
+  });
+  return { port, pid, exited, stop: () => stopChild(child, exited) };
+}
+
+function spawnWatched(binary: string, options: PostgrestOptions, port: number): ChildProcess {
+  // A small shell stands between us and PostgREST: it says PostgREST's pid, exits as soon as
+  // PostgREST does, and ends it when this process goes away, even without a chance to clean
+  // up (SIGKILL), so no server is left behind.
   const watchdog =
-    'bin="$1"; parent="$2"; "$bin" & child=$!; trap \'kill $child 2>/dev/null\' TERM INT HUP; ' +
-    'while kill -0 "$parent" 2>/dev/null && kill -0 "$child" 2>/dev/null; do sleep 1; done; ' +
-    'kill $child 2>/dev/null; wait $child';
-  const child = spawn('/bin/sh', ['-c', watchdog, 'postgrest-watchdog', binary, String(process.pid)], {
+    'bin="$1"; parent="$2"; "$bin" & child=$!; echo "$child"; trap \'kill $child 2>/dev/null\' TERM INT HUP; ' +
+    '( while kill -0 "$parent" 2>/dev/null && kill -0 "$child" 2>/dev/null; do sleep 1; done; kill $child 2>/dev/null ) >/dev/null 2>&1 & ' +
+    'wait $child';
+  return spawn('/bin/sh', ['-c', watchdog, 'postgrest-watchdog', binary, String(process.pid)], {
     env: {
       PATH: process.env.PATH ?? '',
       PGRST_DB_URI: options.dbUri,
@@ -70,24 +101,24 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
     // Its own process group, so stopping ends the shell and PostgREST together.
     detached: true,
   });
-  let output = '';
-  const collect = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  try {
-    await waitUntilServing(port, exited);
-  } catch (error) {
-    signalGroup(child, 'SIGKILL');
-    throw new Error(`PostgREST did not start: ${(error as Error).message}\n${output.trim()}`, { cause: error });
-  }
-  child.stdout?.off('data', collect);
-  child.stderr?.on('data', (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) if (line.trim()) options.log(`PostgREST: ${line.trim()}`);
+}
+
+/** The pid the watchdog prints before anything else. */
+function firstLinePid(child: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const newline = text.indexOf('\n');
+      if (newline < 0) return;
+      child.stdout?.off('data', onData);
+      const pid = Number(text.slice(0, newline));
+      if (Number.isInteger(pid) && pid > 0) resolve(pid);
+      else reject(new Error(`the watchdog said ${JSON.stringify(text.slice(0, newline))} instead of a pid`));
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', () => reject(new Error('the process exited')));
   });
-  return { port, stop: () => stopChild(child, exited) };
 }
 
 async function waitUntilServing(port: number, exited: Promise<number | null>): Promise<void> {

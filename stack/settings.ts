@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { GatewayLimits } from './gateway/gatewayLimits.ts';
 
 /** The stack's settings, each from one environment variable (documented in the README). */
 export interface StackSettings {
@@ -11,6 +12,8 @@ export interface StackSettings {
   adminPassword?: string;
   postgrestBin?: string;
   allowedOrigins: string[];
+  /** Only those set; the gateway's defaults fill in the rest. */
+  limits: Partial<GatewayLimits>;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
@@ -36,5 +39,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    limits: readLimits(env),
   };
+}
+
+/** What one client address may do at the gateway. */
+const LIMIT_SETTINGS = {
+  VEILO_RATE_PER_SECOND: 'ratePerSecond',
+  VEILO_RATE_BURST: 'rateBurst',
+  VEILO_MAX_IN_FLIGHT: 'inFlightPerAddress',
+  VEILO_MAX_SOCKETS: 'socketsPerAddress',
+  VEILO_SOCKET_BYTES_PER_SECOND: 'socketBytesPerSecond',
+} as const satisfies Record<string, keyof GatewayLimits>;
+
+function readLimits(env: NodeJS.ProcessEnv): Partial<GatewayLimits> {
+  const limits: Partial<GatewayLimits> = {};
+  for (const [variable, limit] of Object.entries(LIMIT_SETTINGS)) {
+    const given = env[variable]?.trim();
+    if (!given) continue;
+    const value = Number(given);
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${variable} must be a positive number, not "${given}"`);
+    limits[limit] = value;
+  }
+  return limits;
 }

@@ -59,10 +59,11 @@ describe('REST through the gateway', () => {
     expect((await response.json()).message).toBe(message);
   });
 
-  it('judges the key on the path it forwards, not on one URL parsing resolved', async () => {
+  // URL parsing resolves it to a keyless public file; it is refused before routing or the key check.
+  it('refuses a path that resolves elsewhere, before judging its key', async () => {
     const response = await rawRequest('GET', '/rest/v1/notes\\..\\..\\..\\storage\\v1\\object\\public\\x', {});
-    expect(response.status).toBe(401);
-    expect(JSON.parse(response.body).message).toBe('No API key found in request');
+    expect(response.status).toBe(400);
+    expect(JSON.parse(response.body)).toMatchObject({ code: 'bad_path', message: expect.stringContaining('dot segment') });
   });
 
   it.each([
@@ -101,7 +102,7 @@ describe('the app on /', () => {
     ['/chat/room-genel', 200, 'fixture app', 'no-cache'],
     ['/assets/app.css', 200, '#5a116f', 'public, max-age=31536000, immutable'],
     ['/assets/missing.css', 404, 'Not found', null],
-    ['/%2E%2E/%2E%2E/package.json', 404, 'Not found', null],
+    ['/%2E%2E/%2E%2E/package.json', 400, 'dot segment', null],
   ])('GET %s answers %i', async (target, status, text, cacheControl) => {
     const response = await rawRequest('GET', target, {});
     expect(response.status).toBe(status);

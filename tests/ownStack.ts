@@ -1,7 +1,26 @@
 import { startStack, type StackOptions } from '../stack/index.ts';
 
+// Every suite sends from 127.0.0.1, many requests at once: the limits per client address are
+// for telling clients apart, which the suites that test them do with addresses of their own.
+const ONE_ADDRESS_FOR_ALL = {
+  ratePerSecond: 1e6,
+  rateBurst: 1e6,
+  inFlightPerAddress: 1e6,
+  socketsPerAddress: 1e6,
+  socketBytesPerSecond: 1e12,
+  socketBytesBurst: 1e12,
+};
+
 /** A stack of the test's own, on DATABASE_URL's server when one is set, else in memory. */
 export function startOwnStack(options: StackOptions = {}) {
   const databaseUrl = process.env.DATABASE_URL || undefined;
-  return startStack({ port: 0, dataDir: null, quiet: true, databaseUrl, freshDatabase: Boolean(databaseUrl), ...options });
+  return startStack({
+    port: 0,
+    dataDir: null,
+    quiet: true,
+    databaseUrl,
+    freshDatabase: Boolean(databaseUrl),
+    ...options,
+    limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits },
+  });
 }

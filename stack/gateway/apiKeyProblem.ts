@@ -5,18 +5,20 @@ import type { GatewayErrorName } from './gatewayErrors.ts';
 const KEYLESS = /^\/storage\/v1\/object\/public\//;
 
 /**
- * Why a request may not reach the API, or null when its key is good.
- * Judged on the raw target, the one that is forwarded: a parsed URL resolves "\.." and "%2E%2E",
- * so "/rest/v1/x\..\..\..\storage/v1/object/public/y" would pass as keyless and still reach PostgREST.
+ * Why a request may not reach the API, or null when its key is good. Judged on the path
+ * the request is routed and forwarded by (checked for dot segments before), so that what
+ * passes as keyless is what reaches the public files and nothing else.
+ * The key comes from the `apikey` header; from the query only where one is given: on the
+ * WebSocket upgrade, since browsers cannot set headers there.
  */
 export function apiKeyProblem(
   keys: ReadonlySet<string>,
-  url: URL,
-  target: string,
+  path: string,
   headers: http.IncomingHttpHeaders,
+  query: URLSearchParams | null,
 ): Extract<GatewayErrorName, 'noApiKey' | 'invalidApiKey'> | null {
-  if (KEYLESS.test(target)) return null;
-  const given = (headers.apikey as string | undefined) ?? url.searchParams.get('apikey');
+  if (KEYLESS.test(path)) return null;
+  const given = (headers.apikey as string | undefined) ?? query?.get('apikey');
   if (!given) return 'noApiKey';
   return keys.has(given) ? null : 'invalidApiKey';
 }

@@ -1,35 +1,107 @@
 import http from 'node:http';
+import { pipeline } from 'node:stream';
 import { apiKeyProblem } from './apiKeyProblem.ts';
+import { QueueWaitExpired, type Release } from './fairQueue.ts';
+import { answerHeaders, upstreamHeaders } from './forwardedHeaders.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError } from './gatewayErrors.ts';
+import { bodyLimitOf, describeBytes } from './gatewayLimits.ts';
+import { BodyTooLarge, declaredLength, pumpBoundedBody, readBoundedBody } from './requestBody.ts';
 import { forwardedPath, type ServiceRoute } from './serviceRoutes.ts';
 
-/** Passes an API request with a good key on to its service, and the service's answer back. */
-export function forwardToService(exchange: GatewayExchange, context: GatewayContext): void {
-  const { request, response, target, url, cors } = exchange;
+type Body = { kind: 'buffered'; bytes: Buffer } | { kind: 'streamed'; limit: number };
+
+/**
+ * Passes an API request with a good key and a body within its limit on to its service, and
+ * the service's answer back. PostgREST's requests are read whole first and then wait for a
+ * connection of its pool, so that a slow client never holds one.
+ */
+export async function forwardToService(exchange: GatewayExchange, context: GatewayContext): Promise<void> {
+  const { request, response, target, shape } = exchange;
   const route = exchange.service as ServiceRoute;
-  const problem = apiKeyProblem(context.keys, url, target, request.headers);
-  if (problem) return sendGatewayError(response, problem, cors);
+  const problem = apiKeyProblem(context.keys, target.path, request.headers, null);
+  if (problem) return sendGatewayError(response, problem, shape);
+  const limit = bodyLimitOf(context.limits, route.upstream);
+  if ((declaredLength(request) ?? 0) > limit) return refuseBody(exchange, limit);
+  if (route.upstream !== 'rest') return relay(exchange, context, { kind: 'streamed', limit });
+
+  let bytes: Buffer;
+  try {
+    bytes = await readBoundedBody(request, limit);
+  } catch (error) {
+    return error instanceof BodyTooLarge ? refuseBody(exchange, limit) : undefined;
+  }
+  const release = await waitForTurn(exchange, context);
+  if (release) relay(exchange, context, { kind: 'buffered', bytes }, release);
+}
+
+/** A turn at PostgREST's pool, or null after answering that there was none in time. */
+async function waitForTurn(exchange: GatewayExchange, context: GatewayContext): Promise<Release | null> {
+  const gone = new AbortController();
+  const onClose = () => gone.abort(new Error('the client went away'));
+  exchange.response.once('close', onClose);
+  try {
+    return await context.restQueue.acquire(exchange.address, context.limits.restQueueTimeoutMs, gone.signal);
+  } catch (error) {
+    if (!(error instanceof QueueWaitExpired)) return null;
+    exchange.response.setHeader('retry-after', '1');
+    sendGatewayError(exchange.response, 'serviceBusy', exchange.shape, { service: 'rest' });
+    return null;
+  } finally {
+    exchange.response.off('close', onClose);
+  }
+}
+
+/** Answers 413 and ends the connection: the rest of the body is not read. */
+function refuseBody({ response, shape }: GatewayExchange, limit: number): void {
+  if (response.headersSent) return void response.destroy();
+  response.setHeader('connection', 'close');
+  sendGatewayError(response, 'payloadTooLarge', shape, { limit: describeBytes(limit) });
+}
+
+function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, release: Release = () => {}): void {
+  const { request, response, shape } = exchange;
+  const route = exchange.service as ServiceRoute;
   const port = context.options.upstreams[route.upstream]();
-  if (port === null) return sendGatewayError(response, 'serviceNotRunning', cors, route.upstream);
-  const upstream = http.request(
-    {
-      host: '127.0.0.1',
-      port,
-      method: request.method,
-      path: forwardedPath(target, route.prefix),
-      headers: { ...request.headers, 'x-forwarded-host': request.headers.host ?? '', 'x-forwarded-prefix': route.prefix },
-    },
-    (answer) => {
-      const headers = { ...answer.headers, ...cors };
-      response.writeHead(answer.statusCode ?? 502, headers);
-      answer.pipe(response);
-    },
-  );
+  if (port === null) {
+    release();
+    return sendGatewayError(response, 'serviceNotRunning', shape, { service: route.upstream });
+  }
+  const headers = upstreamHeaders(request, exchange.address, route.prefix);
+  if (body.kind === 'buffered') headers['content-length'] = String(body.bytes.length);
+  const upstream = http.request({
+    host: '127.0.0.1',
+    port,
+    method: request.method,
+    path: forwardedPath(exchange.target, route.prefix),
+    headers,
+    agent: context.agent,
+  });
+  // Set once the gateway has answered itself or the client is gone: the upstream's errors then say nothing new.
+  let settled = false;
+  upstream.once('response', (answer) => {
+    release();
+    if (settled || response.headersSent) return void answer.resume();
+    response.writeHead(answer.statusCode ?? 502, answerHeaders(answer, exchange.cors));
+    pipeline(answer, response, (error) => error && response.destroy());
+  });
   upstream.on('error', (error) => {
+    release();
+    if (settled || response.writableFinished) return;
     context.options.log(`Gateway upstream failed: ${route.upstream}: ${error.message}`);
-    if (!response.headersSent) sendGatewayError(response, 'serviceDidNotAnswer', cors, route.upstream);
+    if (!response.headersSent) sendGatewayError(response, 'serviceDidNotAnswer', shape, { service: route.upstream });
     else response.destroy();
   });
-  request.pipe(upstream);
+  response.once('close', () => {
+    release();
+    if (response.writableFinished) return;
+    settled = true;
+    upstream.destroy();
+  });
+  if (body.kind === 'buffered') return void upstream.end(body.bytes);
+  pumpBoundedBody(request, upstream, body.limit, (error) => {
+    settled = true;
+    upstream.destroy();
+    if (error instanceof BodyTooLarge) refuseBody(exchange, body.limit);
+  });
 }

@@ -1,27 +1,38 @@
 import type http from 'node:http';
 import type { GatewayOptions } from '../gateway.ts';
+import type { AddressLimiter } from './addressLimiter.ts';
+import type { FairQueue } from './fairQueue.ts';
+import type { ErrorShape } from './gatewayErrors.ts';
+import type { GatewayLimits } from './gatewayLimits.ts';
+import type { RequestTarget } from './requestTarget.ts';
 import type { ServiceRoute } from './serviceRoutes.ts';
 
-/** What every handler of the gateway may read: its settings, keys and own address. */
+/** What every handler of the gateway may read: its settings, keys, own address and limits. */
 export interface GatewayContext {
   options: GatewayOptions;
   /** The anon and the service key: either one opens the API. */
   keys: ReadonlySet<string>;
   /** The gateway's own address, known once it listens. */
   publicUrl(): string;
+  limits: GatewayLimits;
+  limiter: AddressLimiter;
+  /** Requests for PostgREST, at most one per connection of its pool at a time. */
+  restQueue: FairQueue;
+  /** Kept-alive connections to the services. */
+  agent: http.Agent;
 }
 
 /** One request as the route table sees it. */
 export interface GatewayExchange {
   request: http.IncomingMessage;
   response: http.ServerResponse;
-  /**
-   * The raw request target, matched and forwarded as given: URL parsing would resolve "%2E%2E"
-   * segments before the upstream service could refuse them.
-   */
-  target: string;
-  url: URL;
+  /** The target, split and checked once; matched and forwarded as given, never resolved. */
+  target: RequestTarget;
+  /** The client's address: the socket's peer. */
+  address: string;
   cors: Record<string, string>;
   /** The API service the target names, or null for the app's own paths. */
   service: ServiceRoute | null;
+  /** The error body shape its clients read. */
+  shape: ErrorShape;
 }

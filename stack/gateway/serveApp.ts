@@ -1,7 +1,8 @@
-import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
+import { appPageHeaders } from './appPageHeaders.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError, type GatewayErrorName } from './gatewayErrors.ts';
 
@@ -22,19 +23,32 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** The built app: its files, and its page for client routes. */
-export async function serveApp({ request, response, url }: GatewayExchange, context: GatewayContext): Promise<void> {
+export async function serveApp({ request, response, target }: GatewayExchange, context: GatewayContext): Promise<void> {
+  for (const [name, value] of Object.entries(appPageHeaders(request.headers.host, context.publicUrl()))) response.setHeader(name, value);
   if (!context.options.appDir) return serveNotice(response);
-  const found = await findAppFile(path.resolve(context.options.appDir), url.pathname);
-  if (typeof found === 'string') return sendGatewayError(response, found);
-  const { file, info } = found;
-  const immutable = url.pathname.startsWith('/assets/');
+  const found = await findAppFile(path.resolve(context.options.appDir), target.path);
+  if ('refused' in found) return sendGatewayError(response, found.refused);
+  // Opened before the answer starts, and measured on the open file: one that vanishes or
+  // cannot be read is a 404, never an answer cut short.
+  const handle = await open(found.file, 'r').catch(() => null);
+  const info = await handle?.stat().catch(() => null);
+  if (!handle || !info?.isFile()) {
+    await handle?.close();
+    return sendGatewayError(response, 'notFound');
+  }
+  const immutable = target.path.startsWith('/assets/');
   response.writeHead(200, {
-    'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'content-type': CONTENT_TYPES[path.extname(found.file)] ?? 'application/octet-stream',
     'content-length': info.size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
-  if (request.method === 'HEAD') return void response.end();
-  createReadStream(file).pipe(response);
+  if (request.method === 'HEAD') {
+    await handle.close();
+    return void response.end();
+  }
+  pipeline(handle.createReadStream(), response, (error) => {
+    if (error) context.options.log(`Gateway could not send the app file ${target.path}: ${error.message}`);
+  });
 }
 
 function serveNotice(response: http.ServerResponse): void {
@@ -46,14 +60,14 @@ function serveNotice(response: http.ServerResponse): void {
 async function findAppFile(
   root: string,
   pathname: string,
-): Promise<{ file: string; info: Stats } | Extract<GatewayErrorName, 'badPath' | 'notFound'>> {
+): Promise<{ file: string } | { refused: Extract<GatewayErrorName, 'badPath' | 'notFound'> }> {
   let file: string;
   try {
     file = path.resolve(root, '.' + decodeURIComponent(pathname));
   } catch {
-    return 'badPath';
+    return { refused: 'badPath' };
   }
-  if (file !== root && !file.startsWith(root + path.sep)) return 'notFound';
+  if (file !== root && !file.startsWith(root + path.sep)) return { refused: 'notFound' };
   let info = await stat(file).catch(() => null);
   if (info?.isDirectory()) {
     file = path.join(file, 'index.html');
@@ -64,5 +78,5 @@ async function findAppFile(
     file = path.join(root, 'index.html');
     info = await stat(file).catch(() => null);
   }
-  return info ? { file, info } : 'notFound';
+  return info ? { file } : { refused: 'notFound' };
 }

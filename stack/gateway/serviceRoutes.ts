@@ -1,3 +1,5 @@
+import type { ErrorShape } from './gatewayErrors.ts';
+
 /** The API services behind the gateway, by the path prefix the clients use. */
 export const SERVICE_ROUTES = [
   { prefix: '/rest/v1', upstream: 'rest' },
@@ -7,15 +9,19 @@ export const SERVICE_ROUTES = [
 
 export type ServiceRoute = (typeof SERVICE_ROUTES)[number];
 
-export function serviceRouteOf(target: string): ServiceRoute | null {
-  return (
-    SERVICE_ROUTES.find((r) => target === r.prefix || target.startsWith(r.prefix + '/') || target.startsWith(r.prefix + '?')) ??
-    null
-  );
+export function serviceRouteOf(path: string): ServiceRoute | null {
+  return SERVICE_ROUTES.find((r) => path === r.prefix || path.startsWith(r.prefix + '/')) ?? null;
 }
 
-/** The target as the service sees it: without the prefix, still unparsed. */
-export function forwardedPath(target: string, prefix: string): string {
-  const rest = target.slice(prefix.length);
-  return rest.startsWith('/') ? rest : '/' + rest;
+/** The error shape the clients of a service read. */
+export function errorShapeOf(route: ServiceRoute | null): ErrorShape {
+  if (route?.upstream === 'rest') return 'rest';
+  if (route?.upstream === 'storage') return 'storage';
+  return 'plain';
+}
+
+/** The path and query as the service sees them: without the prefix, still unparsed. */
+export function forwardedPath(target: { path: string; query: string }, prefix: string): string {
+  const rest = target.path.slice(prefix.length);
+  return (rest.startsWith('/') ? rest : '/' + rest) + target.query;
 }

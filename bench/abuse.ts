@@ -1,0 +1,188 @@
+// How an ordinary user fares while one client abuses the stack: the median time of a simple
+// read (GET /rest/v1/categories, signed in: anon reads no table) from 127.0.0.2, quiet and while 127.0.0.1 floods
+// PostgREST's pool, holds uploads open or sends large WebSocket frames, as a ratio to the
+// quiet median of the same run. The stack runs with the limits `npm start` uses.
+// Run: npm run bench -- abuse   (DATABASE_URL=… to use a PostgreSQL server)
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { startStack } from '../stack/index.ts';
+import { signUpUser } from '../tests/testUsers.ts';
+
+const VICTIM = '127.0.0.2';
+const FLOODER = '127.0.0.1';
+const WARM_UP_MS = 1_000;
+const SAMPLE_MS = 5_000;
+/** The victim reads at a user's pace, well inside its own rate limit. */
+const VICTIM_EVERY_MS = 50;
+const POOL_FLOOD_WORKERS = 300;
+const SLOW_UPLOADS = 200;
+const SLOW_UPLOAD_BYTES = 1024 * 1024;
+const FRAME_SOCKETS = 32;
+const FRAME_BYTES = 4 * 1024 * 1024;
+/** No flood sends more than this many requests, frames or uploads, however fast it goes. */
+const MAX_SENDS = 200_000;
+
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const stack = await startStack({ port: 0, dataDir: null, quiet: true, databaseUrl, freshDatabase: Boolean(databaseUrl) });
+const { hostname, port } = new URL(stack.url);
+const uploader = await signUpUser(stack);
+const victimUser = await signUpUser(stack);
+const READ = '/rest/v1/categories?select=*';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ?? NaN;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function get(path: string, agent: http.Agent, localAddress: string, token: string): Promise<number> {
+  const headers = { apikey: stack.anonKey, authorization: `Bearer ${token}` };
+  return new Promise((resolve) => {
+    const request = http.get({ host: hostname, port, path, agent, localAddress, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', () => resolve(0));
+    });
+    request.on('error', () => resolve(0));
+  });
+}
+
+/** The victim's reads for SAMPLE_MS, one at a time, on a kept-alive connection like a browser's. */
+async function sampleVictim(): Promise<{ times: number[]; failed: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  let failed = 0;
+  for (const end = performance.now() + SAMPLE_MS; performance.now() < end; ) {
+    const started = performance.now();
+    const status = await get(READ, agent, VICTIM, victimUser.token);
+    if (status === 200) times.push(performance.now() - started);
+    else failed += 1;
+    await sleep(Math.max(0, VICTIM_EVERY_MS - (performance.now() - started)));
+  }
+  agent.destroy();
+  return { times, failed };
+}
+
+type Flood = { stop(): Promise<string> };
+
+/** (a) Hundreds of reads at once, each sent again as soon as it is answered. */
+function floodPool(): Flood {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: POOL_FLOOD_WORKERS });
+  const statuses = new Map<number, number>();
+  let running = true;
+  let sent = 0;
+  const worker = async () => {
+    while (running && sent < MAX_SENDS) {
+      sent += 1;
+      const status = await get(READ, agent, FLOODER, uploader.token);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+  };
+  const workers = Array.from({ length: POOL_FLOOD_WORKERS }, worker);
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(workers);
+      agent.destroy();
+      return `${sent} reads, answers ${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')}`;
+    },
+  };
+}
+
+/** (b) Uploads that send all but their last byte and wait; each one answered is opened again. */
+function floodSlowUploads(): Flood {
+  const sockets = new Set<net.Socket>();
+  let running = true;
+  let opened = 0;
+  let answered = 0;
+  const open = () => {
+    if (!running || opened >= MAX_SENDS) return;
+    opened += 1;
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress: FLOODER });
+    sockets.add(socket);
+    socket.on('connect', () => {
+      socket.write(
+        `POST /storage/v1/object/media/${uploader.id}/slow-${opened}.png HTTP/1.1\r\nHost: ${hostname}\r\n` +
+          `apikey: ${stack.anonKey}\r\nAuthorization: Bearer ${uploader.token}\r\nContent-Type: image/png\r\n` +
+          `Content-Length: ${SLOW_UPLOAD_BYTES}\r\n\r\n`,
+      );
+      socket.write(Buffer.alloc(SLOW_UPLOAD_BYTES - 1));
+    });
+    // Answered (refused, or cut off by the request timeout): open another in its place.
+    socket.once('data', () => {
+      answered += 1;
+      socket.destroy();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      setTimeout(open, 100);
+    });
+  };
+  for (let i = 0; i < SLOW_UPLOADS; i++) open();
+  return {
+    async stop() {
+      running = false;
+      for (const socket of sockets) socket.destroy();
+      return `${opened} uploads opened, ${answered} answered before the end`;
+    },
+  };
+}
+
+/** (c) WebSockets that send large frames one after another, as fast as the connection takes them. */
+function floodFrames(): Flood {
+  const url = `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=1.0.0`;
+  const frame = JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: { junk: 'x'.repeat(FRAME_BYTES) }, ref: '1' });
+  const sockets: WebSocket[] = [];
+  let running = true;
+  let sent = 0;
+  let refused = 0;
+  const pump = (ws: WebSocket) => {
+    while (running && sent < MAX_SENDS && ws.readyState === WebSocket.OPEN && ws.bufferedAmount < FRAME_BYTES) {
+      sent += 1;
+      ws.send(frame, () => setImmediate(() => pump(ws)));
+    }
+  };
+  for (let i = 0; i < FRAME_SOCKETS; i++) {
+    const ws = new WebSocket(url, { localAddress: FLOODER });
+    ws.on('open', () => pump(ws));
+    ws.on('error', () => {});
+    ws.on('unexpected-response', () => (refused += 1));
+    sockets.push(ws);
+  }
+  return {
+    async stop() {
+      running = false;
+      for (const ws of sockets) ws.terminate();
+      return `${sent} frames of ${FRAME_BYTES / 1024 / 1024} MiB sent on ${FRAME_SOCKETS - refused} sockets`;
+    },
+  };
+}
+
+async function underFlood(name: string, start: () => Flood, quiet: number): Promise<void> {
+  const flood = start();
+  await sleep(WARM_UP_MS);
+  const { times, failed } = await sampleVictim();
+  const summary = await flood.stop();
+  const ratio = median(times) / quiet;
+  console.log(
+    `  ${name}: median ${median(times).toFixed(1)} ms, p95 ${quantile(times, 0.95).toFixed(1)} ms, ` +
+      `${failed} of ${times.length + failed} failed; ${ratio.toFixed(2)}× quiet${ratio <= 3 ? '' : ' (over the 3× goal)'}`,
+  );
+  console.log(`    flood: ${summary}`);
+  await sleep(2_000);
+}
+
+console.log(`machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`database: ${databaseUrl ? 'PostgreSQL server' : 'embedded PGlite'}`);
+console.log(`victim: GET ${READ} from ${VICTIM} every ${VICTIM_EVERY_MS} ms; flooder: ${FLOODER}`);
+await sampleVictim(); // warm-up: caches, connections
+const quietRun = await sampleVictim();
+const quiet = median(quietRun.times);
+console.log(`  quiet: median ${quiet.toFixed(1)} ms, p95 ${quantile(quietRun.times, 0.95).toFixed(1)} ms, ${quietRun.failed} failed`);
+await underFlood(`(a) pool flood, ${POOL_FLOOD_WORKERS} reads at once`, floodPool, quiet);
+await underFlood(`(b) ${SLOW_UPLOADS} uploads withholding their last byte`, floodSlowUploads, quiet);
+await underFlood(`(c) ${FRAME_SOCKETS} WebSockets sending ${FRAME_BYTES / 1024 / 1024} MiB frames`, floodFrames, quiet);
+await stack.stop();
+process.exit(0);

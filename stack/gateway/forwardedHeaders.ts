@@ -1,0 +1,48 @@
+import type http from 'node:http';
+
+// Headers of one connection, not of the request: never passed on either way.
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'te', 'trailer', 'upgrade'];
+// Claims about the client's address: the gateway makes its own, from the socket.
+const CLIENT_CLAIMS = ['x-forwarded-for', 'x-real-ip', 'forwarded'];
+
+const namedIn = (header: string | string[] | undefined) =>
+  String(header ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+
+/** The request's headers as a service receives them: the client's address as x-forwarded-for, as the gateway saw it. */
+export function upstreamHeaders(request: http.IncomingMessage, address: string, prefix: string): http.OutgoingHttpHeaders {
+  const dropped = new Set([...HOP_BY_HOP, ...CLIENT_CLAIMS, ...namedIn(request.headers.connection)]);
+  const headers: http.OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(request.headers)) if (!dropped.has(name)) headers[name] = value;
+  headers['x-forwarded-for'] = address;
+  headers['x-forwarded-host'] = request.headers.host ?? '';
+  headers['x-forwarded-prefix'] = prefix;
+  return headers;
+}
+
+/** The raw header lines of an upgrade as the change feed receives them, the client's address included. */
+export function upgradeHeaderLines(request: http.IncomingMessage, address: string): string[] {
+  const lines: string[] = [];
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    const name = request.rawHeaders[i]!;
+    if (!CLIENT_CLAIMS.includes(name.toLowerCase())) lines.push(`${name}: ${request.rawHeaders[i + 1]}`);
+  }
+  lines.push(`X-Forwarded-For: ${address}`);
+  return lines;
+}
+
+/**
+ * A service's answer headers as the client receives them: without the service's CORS headers
+ * (PostgREST allows any origin; the gateway decides), and with Origin added to its Vary.
+ */
+export function answerHeaders(answer: http.IncomingMessage, cors: Record<string, string>): http.OutgoingHttpHeaders {
+  const dropped = new Set([...HOP_BY_HOP, ...namedIn(answer.headers.connection)]);
+  const headers: http.OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (!dropped.has(name) && !name.startsWith('access-control-')) headers[name] = value;
+  }
+  const vary = new Set([...namedIn(answer.headers.vary), 'origin']);
+  return { ...headers, ...cors, vary: [...vary].map((name) => (name === 'origin' ? 'Origin' : name)).join(', ') };
+}
