@@ -9,6 +9,8 @@ const stack = inject('stack');
 const TOO_LONG = 'Mesajın çok uzun.';
 const EMPTY = 'Boş mesaj gönderilemez.';
 const TWELVE_MB = 'a'.repeat(12 * 1024 * 1024);
+// The largest text the local gateway lets through to the API (it caps request bodies at 1 MiB).
+const NEAR_GATEWAY_CAP = 'a'.repeat(1_000_000);
 
 interface Call {
   session_token: string;
@@ -55,7 +57,7 @@ describe('the length of a message', () => {
   it.each([
     ['10,001 letters', 'a'.repeat(10_001)],
     ['10,001 emoji', '😀'.repeat(10_001)],
-    ['12 MB', TWELVE_MB],
+    ['1 MB, as much as the gateway passes', NEAR_GATEWAY_CAP],
   ])('refuses %s, in a room and in a conversation', async (_case, body) => {
     for (const [target, isDm] of [[roomId, false], [conversationId, true]] as const) {
       const { data, error } = await call(alice, { target_id: target, is_dm: isDm, message_body: body });
@@ -99,9 +101,18 @@ describe('an invisible text', () => {
 });
 
 describe('an oversized argument', () => {
-  // Sent with a token that is no session, so a refusal for its size shows it came before
-  // anything else was looked at.
-  const noSession = () => ({ ...alice, token: 'a.b.c' });
+  // A hosted project passes larger bodies than the local gateway does, so the function is called
+  // in SQL here. It gets a token that is no session, so a refusal for its size shows it came
+  // before anything else was looked at.
+  const callInSql = (given: Partial<Call>) => {
+    const args = { session_token: 'a.b.c', target_id: roomId, is_dm: false, message_kind: 'text', message_body: 'merhaba', message_media_url: '', ...given };
+    return runAsSuperuser(
+      stack,
+      `select public.app_send_message(session_token => $1, target_id => $2, is_dm => $3, message_kind => $4,
+         message_body => $5, message_media_url => $6)`,
+      [args.session_token, args.target_id, args.is_dm, args.message_kind, args.message_body, args.message_media_url],
+    );
+  };
   it.each<[string, Partial<Call>, string]>([
     ['text', { message_body: TWELVE_MB }, TOO_LONG],
     ['kind', { message_kind: TWELVE_MB }, 'Geçersiz mesaj türü.'],
@@ -109,8 +120,12 @@ describe('an oversized argument', () => {
     ['room', { target_id: TWELVE_MB }, 'Oda bulunamadı.'],
     ['conversation', { target_id: TWELVE_MB, is_dm: true }, 'Bu sohbete mesaj gönderemezsin.'],
   ])('of 12 MB is refused first: the %s', async (_case, given, message) => {
-    const { data, error } = await call(noSession(), given);
+    await expect(callInSql(given)).rejects.toThrow(message);
+  }, 60_000);
+
+  it('is refused by the gateway before it reaches the API', async () => {
+    const { data, error } = await call(alice, { message_body: TWELVE_MB });
     expect(data).toBeNull();
-    expect(error?.message).toBe(message);
+    expect(error?.code).toBe('payload_too_large');
   }, 60_000);
 });
