@@ -106,7 +106,15 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         port,
         method: request.method,
         path: forwardedPath(target, route.prefix),
-        headers: { ...request.headers, 'x-forwarded-host': request.headers.host ?? '', 'x-forwarded-prefix': route.prefix },
+        headers: {
+          ...request.headers,
+          'x-forwarded-host': request.headers.host ?? '',
+          'x-forwarded-prefix': route.prefix,
+          // The socket's address, replacing whatever the client sent: the server functions throttle
+          // by it, reading cf-connecting-ip as the hosted platform's edge sets it, else x-forwarded-for.
+          'x-forwarded-for': request.socket.remoteAddress ?? '',
+          'cf-connecting-ip': request.socket.remoteAddress ?? '',
+        },
       },
       (answer) => {
         const headers = { ...answer.headers, ...cors };
