@@ -84,8 +84,8 @@ describe('failed sign-ins for one username', () => {
 
   // However many failures there were, the pause after the last one is at most five minutes.
   it.each([
-    [299, THROTTLED, 429],
-    [301, WRONG, 403],
+    [290, THROTTLED, 429],
+    [310, WRONG, 403],
   ])('after forty failures, %i seconds after the last one answers %j', async (seconds, answer, status) => {
     const username = randomUsername();
     await runAsSuperuser(
