@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../stack/index.ts';
+import { exemptTestRunnerAddress } from '../tests/testRunnerAddress.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,6 +13,8 @@ export default async function globalSetup() {
   delete process.env.VITE_SUPABASE_ANON_KEY;
   await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'error' });
   const stack = await startStack({ port: 0, dataDir: null, appDir: path.join(projectRoot, 'dist'), quiet: true });
+  // The browser and the journeys' own calls all sign up from the one loopback address.
+  await exemptTestRunnerAddress(stack);
   process.env.E2E_BASE_URL = stack.url;
   process.env.E2E_ANON_KEY = stack.anonKey;
   process.env.E2E_SERVICE_KEY = stack.serviceKey;

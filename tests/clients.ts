@@ -9,12 +9,14 @@ type Token = string | (() => string | null);
  * A supabase-js client as the app makes it: the anon key as `apikey`, and the user's
  * session token (when given) as the bearer of every request, typed by the generated
  * database types. Node 20 has no global WebSocket, so the change feed gets one from `ws`.
+ * A test may give its own `fetch`, such as one that connects from an address of its own.
  */
-export function makeClient(stack: StackAddress, token?: Token): SupabaseClient<Database> {
+export function makeClient(stack: StackAddress, token?: Token, options: { fetch?: typeof fetch } = {}): SupabaseClient<Database> {
   const current = typeof token === 'function' ? token : () => token ?? null;
   return createClient<Database>(stack.url, stack.anonKey, {
     accessToken: async () => current(),
     realtime: { transport: WebSocket as never },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
 }
 

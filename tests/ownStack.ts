@@ -1,4 +1,5 @@
 import { startStack, type StackOptions } from '../stack/index.ts';
+import { exemptTestRunnerAddress } from './testRunnerAddress.ts';
 
 // Every suite sends from 127.0.0.1, many requests at once: the limits per client address are
 // for telling clients apart, which the suites that test them do with addresses of their own.
@@ -12,9 +13,9 @@ const ONE_ADDRESS_FOR_ALL = {
 };
 
 /** A stack of the test's own, on DATABASE_URL's server when one is set, else in memory. */
-export function startOwnStack(options: StackOptions = {}) {
+export async function startOwnStack(options: StackOptions = {}) {
   const databaseUrl = process.env.DATABASE_URL || undefined;
-  return startStack({
+  const stack = await startStack({
     port: 0,
     dataDir: null,
     quiet: true,
@@ -23,4 +24,11 @@ export function startOwnStack(options: StackOptions = {}) {
     ...options,
     limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits },
   });
+  try {
+    await exemptTestRunnerAddress(stack);
+  } catch (error) {
+    await stack.stop();
+    throw error;
+  }
+  return stack;
 }

@@ -3,7 +3,7 @@ import { backendErrorOf } from './backendError';
 import type { Database } from './database.types';
 
 /** One row as the sign-up and sign-in functions hand it out. */
-export type AccountRow = Database['public']['Functions']['app_login']['Returns'][number];
+export type AccountRow = Database['public']['Functions']['app_signup']['Returns'][number];
 
 // The account functions read one JSON payload; its fields are the functions' own, which the
 // schema's types cannot know.
@@ -20,22 +20,20 @@ export type LoginPayload = {
   login_password: string;
 };
 
-async function callAccountFunction(
-  name: 'app_signup' | 'app_login',
-  payload: SignupPayload | LoginPayload,
-): Promise<AccountRow[]> {
-  const response = await backendClient().rpc(name, { payload });
+export async function callSignup(payload: SignupPayload): Promise<AccountRow[]> {
+  const response = await backendClient().rpc('app_signup', { payload });
   const error = backendErrorOf(response);
   if (error) throw error;
   return response.data ?? [];
 }
 
-export function callSignup(payload: SignupPayload): Promise<AccountRow[]> {
-  return callAccountFunction('app_signup', payload);
-}
-
-export function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
-  return callAccountFunction('app_login', payload);
+export async function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
+  const response = await backendClient().rpc('app_login', { payload });
+  const error = backendErrorOf(response);
+  if (error) throw error;
+  // The sign-in answers JSON, so that a refused attempt is recorded rather than rolled back;
+  // when it lets the user in, that JSON holds the rows the sign-up gives.
+  return (response.data ?? []) as AccountRow[];
 }
 
 /** Ends the session on the server; the answer does not matter to the caller. */

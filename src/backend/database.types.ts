@@ -665,27 +665,6 @@ export type Database = {
           },
         ]
       }
-      users: {
-        Row: {
-          created_at: string
-          id: string
-          is_admin: boolean
-          username: string
-        }
-        Insert: {
-          created_at?: string
-          id?: string
-          is_admin?: boolean
-          username: string
-        }
-        Update: {
-          created_at?: string
-          id?: string
-          is_admin?: boolean
-          username?: string
-        }
-        Relationships: []
-      }
     }
     Views: {
       conversation_previews: {
@@ -751,6 +730,27 @@ export type Database = {
         }
         Relationships: []
       }
+      users: {
+        Row: {
+          created_at: string | null
+          id: string | null
+          is_admin: boolean | null
+          username: string | null
+        }
+        Insert: {
+          created_at?: string | null
+          id?: string | null
+          is_admin?: boolean | null
+          username?: string | null
+        }
+        Update: {
+          created_at?: string | null
+          id?: string | null
+          is_admin?: boolean | null
+          username?: string | null
+        }
+        Relationships: []
+      }
     }
     Functions: {
       app_change_password: {
@@ -793,18 +793,7 @@ export type Database = {
         Args: { p_room_id: string; p_session_token: string }
         Returns: undefined
       }
-      app_login: {
-        Args: { payload: Json }
-        Returns: {
-          age: number
-          avatar: string
-          gender: string
-          id: string
-          is_admin: boolean
-          session_token: string
-          username: string
-        }[]
-      }
+      app_login: { Args: { payload: Json }; Returns: Json }
       app_my_conversations: {
         Args: Record<PropertyKey, never>
         Returns: {

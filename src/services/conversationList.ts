@@ -71,7 +71,7 @@ export function buildConversationList(input: ConversationListInput): Conversatio
   for (const other of input.others) {
     const username = usernames.get(other.user_id);
     const last = lastMessages.get(other.conversation_id);
-    if (username === undefined || !last?.created_at) continue;
+    if (username == null || !last?.created_at) continue;
     const profile = profiles.get(other.user_id);
     const summary: ConversationSummary = {
       id: other.user_id,

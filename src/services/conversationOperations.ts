@@ -200,11 +200,13 @@ export const conversationOperations = {
       [],
     );
     const profileById = new Map(profiles.map((profile) => [profile.id, profile]));
-    return users.map((user) => {
-      const profile = profileById.get(user.id);
+    // The accounts view types its columns as nullable; an account always has both.
+    return users.flatMap(({ id, username }) => {
+      if (!id || !username) return [];
+      const profile = profileById.get(id);
       return {
-        id: user.id,
-        username: user.username,
+        id,
+        username,
         avatar: profile?.avatar || 'ghost',
         online: isOnline(profile?.last_seen_at),
         time: profile?.last_seen_at ? formatTimeOfDay(profile.last_seen_at) : 'şimdi',

@@ -7,7 +7,8 @@ export type NotificationKind = 'msg' | 'follow_request' | 'follow_accept' | 'lik
 export interface FollowProfile {
   id: string;
   avatar: string | null;
-  users: { username: string } | null;
+  /** The account's name; the accounts view types every column as nullable. */
+  users: { username: string | null } | null;
 }
 
 export interface FollowsCount {
@@ -24,5 +25,5 @@ export interface NotificationRecord {
   unread: boolean;
   created_at: string;
   sender_id: string | null;
-  sender: { avatar: string | null; users: { username: string } | null } | null;
+  sender: { avatar: string | null; users: { username: string | null } | null } | null;
 }

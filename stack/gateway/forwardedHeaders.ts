@@ -2,8 +2,9 @@ import type http from 'node:http';
 
 // Headers of one connection, not of the request: never passed on either way.
 const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'te', 'trailer', 'upgrade'];
-// Claims about the client's address: the gateway makes its own, from the socket.
-const CLIENT_CLAIMS = ['x-forwarded-for', 'x-real-ip', 'forwarded'];
+// Claims about the client's address: the gateway makes its own, from the socket. The server
+// functions read cf-connecting-ip first, as a hosted project's edge sets it.
+const CLIENT_CLAIMS = ['x-forwarded-for', 'x-real-ip', 'forwarded', 'cf-connecting-ip'];
 
 const namedIn = (header: string | string[] | undefined) =>
   String(header ?? '')
@@ -17,6 +18,7 @@ export function upstreamHeaders(request: http.IncomingMessage, address: string, 
   const headers: http.OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(request.headers)) if (!dropped.has(name)) headers[name] = value;
   headers['x-forwarded-for'] = address;
+  headers['cf-connecting-ip'] = address;
   headers['x-forwarded-host'] = request.headers.host ?? '';
   headers['x-forwarded-prefix'] = prefix;
   return headers;

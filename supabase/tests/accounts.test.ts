@@ -140,6 +140,40 @@ describe('sessions', () => {
     expect((await nobody.from('users').select('id')).data).toEqual([]);
   });
 
+  it('keeps the twenty newest sessions of an account live: a sign-in beyond them ends the oldest', async () => {
+    const user = await signUpUser(stack);
+    const later = [];
+    for (let n = 0; n < 20; n++) later.push(await signInUser(stack, user.username, user.password));
+    const oldest = await user.client.rpc('app_update_last_seen', { session_token: user.token });
+    expect(oldest.error).toMatchObject({ code: '28000', message: SESSION_REFUSED });
+    for (const session of later) {
+      expect((await session.client.rpc('app_update_last_seen', { session_token: session.token })).error).toBeNull();
+    }
+  });
+
+  it('ends all but the twenty newest of a thousand live sessions at the next sign-in', async () => {
+    const user = await signUpUser(stack);
+    await asSuperuser(stack, (db) =>
+      db.query(
+        `insert into app_private.sessions (user_id, created_at, expires_at)
+         select $1, now() - make_interval(mins => n), now() + interval '1 day' from generate_series(1, 1000) as n`,
+        [user.id],
+      ),
+    );
+    const newest = await signInUser(stack, user.username, user.password);
+    const { rows } = await asSuperuser(stack, (db) =>
+      db.query(
+        `select id::text, created_at > now() - interval '19 minutes 30 seconds' as recent
+         from app_private.sessions where user_id = $1 and revoked_at is null`,
+        [user.id],
+      ),
+    );
+    // The new session, the one from sign-up and the eighteen newest of the thousand.
+    expect(rows).toHaveLength(20);
+    expect(rows.filter((row) => !row.recent)).toEqual([]);
+    expect(rows.map((row) => row.id)).toContain(claimsOf(newest.token).sid);
+  });
+
   it('sets last_seen_at to now', async () => {
     const user = await signUpUser(stack);
     await asSuperuser(stack, (db) => db.query(`update profiles set last_seen_at = null where id = $1`, [user.id]));
