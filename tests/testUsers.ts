@@ -1,3 +1,4 @@
+import type { Database } from '../src/backend/database.types.ts';
 import { makeClient } from './clients.ts';
 import { newAccount, type NewAccount } from './newAccount.ts';
 import type { StackInfo } from './stackInfo.ts';
@@ -14,11 +15,8 @@ export interface TestUser {
   client: ReturnType<typeof makeClient>;
 }
 
-interface AccountRow {
-  id: string;
-  username: string;
-  session_token: string;
-}
+// The sign-in answers JSON; when it lets the user in, that JSON holds the rows the sign-up gives.
+type AccountRow = Database['public']['Functions']['app_signup']['Returns'][number];
 
 /** Signs up a new account through app_signup, as the sign-up screen does. */
 export async function signUpUser(stack: Api, given: Partial<NewAccount> = {}): Promise<TestUser> {
@@ -33,7 +31,7 @@ export async function signUpUser(stack: Api, given: Partial<NewAccount> = {}): P
     },
   });
   if (error) throw new Error(`Test sign-up failed: ${error.message}`);
-  return asTestUser(stack, (data as AccountRow[])[0]!, account.password);
+  return asTestUser(stack, data![0]!, account.password);
 }
 
 /** Many new accounts, signed up a batch at a time so that the password hashing does not pile up. */
@@ -52,7 +50,7 @@ export async function signInUser(stack: Api, username: string, password: string)
     payload: { login_username: username, login_password: password },
   });
   if (error) throw new Error(`Test sign-in failed: ${error.message}`);
-  return asTestUser(stack, (data as AccountRow[])[0]!, password);
+  return asTestUser(stack, (data as unknown as AccountRow[])[0]!, password);
 }
 
 /** A signed-in administrator, made the way the stack makes one from its settings. */

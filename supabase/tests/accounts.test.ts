@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Database } from '../../src/backend/database.types.ts';
 import type { SupabaseClient as UntypedClient } from '@supabase/supabase-js';
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
@@ -8,6 +9,9 @@ import { asSuperuser } from '../../tests/superuser.ts';
 import { signInUser, signUpAdmin, signUpUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
+
+// The sign-in answers JSON; when it lets the user in, that JSON holds the rows the sign-up gives.
+type AccountRow = Database['public']['Functions']['app_signup']['Returns'][number];
 const anon = makeClient(stack);
 
 const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
@@ -82,8 +86,9 @@ describe('app_login', () => {
       payload: { login_username: `  ${user.username.toUpperCase()} `, login_password: ' spaced pw ' },
     });
     expect(error).toBeNull();
-    expect(data![0]).toMatchObject({ id: user.id, username: user.username, avatar: 'fox', is_admin: false });
-    expect(claimsOf(data![0]!.session_token).sid).not.toBe(claimsOf(user.token).sid);
+    const rows = data as unknown as AccountRow[];
+    expect(rows[0]).toMatchObject({ id: user.id, username: user.username, avatar: 'fox', is_admin: false });
+    expect(claimsOf(rows[0]!.session_token).sid).not.toBe(claimsOf(user.token).sid);
   });
 
   it('gives one message for an unknown name and for a wrong password', async () => {
@@ -225,7 +230,7 @@ describe('app_private.ensure_admin', () => {
     const { data } = await anon.rpc('app_login', {
       payload: { login_username: admin.username, login_password: admin.password },
     });
-    expect(data![0]).toMatchObject({ id: admin.id, is_admin: true });
+    expect((data as unknown as AccountRow[])[0]).toMatchObject({ id: admin.id, is_admin: true });
 
     await asSuperuser(stack, (db) => db.query('select app_private.ensure_admin($1, $2)', [admin.username, 'renewed-pw']));
     await expect(signInUser(stack, admin.username, 'renewed-pw')).resolves.toMatchObject({ id: admin.id });

@@ -18,7 +18,7 @@ const missingId = () => `yok-${randomBytes(5).toString('hex')}`;
 /** A room of `owner` that `member` joined, favourited and sat in, then hidden by an administrator. */
 async function hiddenRoom(): Promise<string> {
   const id = await createRoom(owner, 'gizli');
-  for (const table of ['room_members', 'room_favorites', 'room_presence']) {
+  for (const table of ['room_members', 'room_favorites', 'room_presence'] as const) {
     const { error } = await member.client.from(table).upsert({ room_id: id, user_id: member.id }, { onConflict: 'room_id,user_id' });
     expect(error).toBeNull();
   }
@@ -39,7 +39,7 @@ interface Refusal {
 const answerOf = ({ error, status }: Refusal) => ({ code: error?.code, message: error?.message, status });
 
 describe('rows pointing at a hidden room', () => {
-  it.each(['room_members', 'room_favorites', 'room_presence'])('of %s reach administrators only', async (table) => {
+  it.each(['room_members', 'room_favorites', 'room_presence'] as const)('of %s reach administrators only', async (table) => {
     const seenByAdmin = await admin.client.from(table).select('user_id').eq('room_id', hiddenId);
     expect(seenByAdmin.data).toEqual(expect.arrayContaining([{ user_id: member.id }]));
     for (const reader of [member, owner]) {
