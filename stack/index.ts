@@ -23,6 +23,8 @@ export interface StackOptions {
   databaseUrl?: string;
   /** With databaseUrl: use a new database for this start and drop it on stop. */
   freshDatabase?: boolean;
+  /** The longest one turn may hold the embedded database. */
+  embeddedTurnTimeoutMs?: number;
   jwtSecret?: string;
   adminUsername?: string;
   adminPassword?: string;
@@ -67,6 +69,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       dataDir: options.databaseUrl ? null : dataDir,
       databaseUrl: options.databaseUrl,
       freshDatabase: options.freshDatabase,
+      turnTimeoutMs: options.embeddedTurnTimeoutMs,
+      log,
     });
     cleanups.push(() => database.stop());
 

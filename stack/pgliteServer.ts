@@ -1,6 +1,12 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { PGlite } from '@electric-sql/pglite';
+import type { PgliteWorker } from './embedded/PgliteWorker.ts';
+import { answerInAbortedTransaction } from './embedded/abortedTransaction.ts';
+import { WireConnection, type ConnectionEvents, type Turn } from './embedded/WireConnection.ts';
+import type { TurnResult } from './embedded/workerMessages.ts';
+import { errorResponse, readyForQuery, withBackendKey, withOneReadyForQuery } from './embedded/wireMessages.ts';
+
+export { withOneReadyForQuery } from './embedded/wireMessages.ts';
 
 /**
  * Serves one PGlite database to many clients over the PostgreSQL wire protocol.
@@ -8,160 +14,218 @@ import type { PGlite } from '@electric-sql/pglite';
  * PGlite has a single session, so requests take turns. A turn is everything a client sends up
  * to a Sync or a simple Query, so one client's Parse/Bind/Execute is never split by another's;
  * while a client holds an open transaction, only that client's turns run.
+ *
+ * PGlite runs on a worker thread and cannot be interrupted mid-statement, nor does it keep
+ * statement_timeout. So a turn that runs past the session's statement_timeout or the turn limit,
+ * or whose client sends a cancel request, ends with the worker: a new one opens the same files,
+ * the client gets PostgreSQL's error for it, and the other clients' turns go on.
  */
 export interface PgliteServer {
   port: number;
   stop(): Promise<void>;
 }
 
-const SSL_REQUEST = 80877103;
-const GSSENC_REQUEST = 80877104;
-const CANCEL_REQUEST = 80877102;
-// Messages after which a client waits for an answer.
-const TURN_ENDS = new Set(['S', 'Q', 'H', 'c', 'f', 'p']);
-
-interface Turn {
-  connection: Connection;
-  bytes: Uint8Array;
+export interface PgliteServerOptions {
+  host?: string;
+  port?: number;
+  /** The longest one turn may hold the database, whatever the session's statement_timeout. */
+  turnTimeoutMs?: number;
+  log?: (line: string) => void;
 }
 
-class Connection {
-  private buffer: Buffer = Buffer.alloc(0);
-  private pending: Buffer[] = [];
-  private started = false;
-  closed = false;
+/** Above the API roles' longest statement_timeout (8 s), so that theirs ends a turn first. */
+export const DEFAULT_TURN_TIMEOUT_MS = 10_000;
+
+type StopReason = 'timeout' | 'cancel' | 'crash';
+
+const STOPPED: Record<StopReason, { code: string; message: string }> = {
+  timeout: { code: '57014', message: 'canceling statement due to statement timeout' },
+  cancel: { code: '57014', message: 'canceling statement due to user request' },
+  crash: { code: 'XX000', message: 'the embedded database stopped unexpectedly' },
+};
+
+const stoppedError = (reason: StopReason) => errorResponse(STOPPED[reason].code, STOPPED[reason].message);
+const RESTARTED = errorResponse('57P01', 'terminating connection because the embedded database restarted', 'FATAL');
+
+interface Running {
+  turn: Turn;
+  stop(reason: StopReason): void;
+}
+
+class TurnTaking {
+  readonly connections = new Map<number, WireConnection>();
+  readonly events: ConnectionEvents = {
+    turn: (turn) => this.submit(turn),
+    cancel: (processId, secretKey) => this.cancel(processId, secretKey),
+    close: (connection) => this.closed(connection),
+  };
+  private readonly queue: Turn[] = [];
+  private owner: WireConnection | null = null;
+  private running: Running | null = null;
+  private draining = false;
+  private rollbackDue = false;
+  private broken = false;
 
   constructor(
-    readonly socket: net.Socket,
-    private readonly submit: (turn: Turn) => void,
-    private readonly onClose: (connection: Connection) => void,
-  ) {
-    socket.setNoDelay(true);
-    socket.on('data', (chunk) => this.receive(chunk));
-    socket.on('error', () => this.close());
-    socket.on('close', () => this.close());
+    private readonly db: PgliteWorker,
+    private readonly turnTimeoutMs: number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  accept(socket: net.Socket): void {
+    const connection = new WireConnection(socket, this.events);
+    this.connections.set(connection.key.processId, connection);
   }
 
-  write(bytes: Uint8Array) {
-    if (!this.closed && this.socket.writable) this.socket.write(Buffer.from(bytes));
+  private submit(turn: Turn): void {
+    this.queue.push(turn);
+    void this.drain();
   }
 
-  close() {
-    if (this.closed) return;
-    this.closed = true;
-    this.socket.destroy();
-    this.onClose(this);
-  }
-
-  private receive(chunk: Buffer) {
-    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
-    for (;;) {
-      if (!this.started) {
-        if (this.buffer.length < 8) return;
-        const length = this.buffer.readInt32BE(0);
-        const code = this.buffer.readInt32BE(4);
-        if (code === SSL_REQUEST || code === GSSENC_REQUEST) {
-          this.buffer = this.buffer.subarray(8);
-          this.socket.write('N');
-          continue;
-        }
-        if (code === CANCEL_REQUEST) return this.close();
-        if (this.buffer.length < length) return;
-        this.started = true;
-        this.submit({ connection: this, bytes: this.take(length) });
-        continue;
-      }
-      if (this.buffer.length < 5) return;
-      const type = String.fromCharCode(this.buffer[0]!);
-      const length = 1 + this.buffer.readInt32BE(1);
-      if (this.buffer.length < length) return;
-      const message = this.take(length);
-      if (type === 'X') return this.close();
-      this.pending.push(message);
-      if (TURN_ENDS.has(type)) {
-        const bytes = Buffer.concat(this.pending);
-        this.pending = [];
-        this.submit({ connection: this, bytes });
-      }
+  private nextTurn(): Turn | undefined {
+    if (this.owner && this.db.inTransaction) {
+      const index = this.queue.findIndex((turn) => turn.connection === this.owner);
+      return index === -1 ? undefined : this.queue.splice(index, 1)[0];
     }
+    return this.queue.shift();
   }
 
-  private take(length: number): Buffer {
-    const message = Buffer.from(this.buffer.subarray(0, length));
-    this.buffer = this.buffer.subarray(length);
-    return message;
-  }
-}
-
-/**
- * After an error inside an extended-protocol batch PGlite answers ReadyForQuery at once and
- * again for the batch's Sync; a client that gets the first one thinks the batch is over and
- * then fails on the second ("message type 0x5a arrived from server while idle"). A turn holds
- * at most one Sync or Query, so only its last ReadyForQuery is passed on.
- */
-export function withOneReadyForQuery(output: Buffer): Buffer {
-  const messages: Buffer[] = [];
-  let lastReady = -1;
-  let offset = 0;
-  while (offset + 5 <= output.length) {
-    const end = offset + 1 + output.readInt32BE(offset + 1);
-    if (output[offset] === 0x5a) lastReady = messages.length;
-    messages.push(output.subarray(offset, end));
-    offset = end;
-  }
-  if (offset < output.length) messages.push(output.subarray(offset));
-  return Buffer.concat(messages.filter((message, index) => message[0] !== 0x5a || index === lastReady));
-}
-
-export async function servePglite(db: PGlite, options: { host?: string; port?: number } = {}): Promise<PgliteServer> {
-  const queue: Turn[] = [];
-  const connections = new Set<Connection>();
-  let owner: Connection | null = null;
-  let running = false;
-
-  const nextTurn = (): Turn | undefined => {
-    if (owner && db.isInTransaction()) {
-      const index = queue.findIndex((turn) => turn.connection === owner);
-      return index === -1 ? undefined : queue.splice(index, 1)[0];
-    }
-    return queue.shift();
-  };
-
-  const drain = async () => {
-    if (running) return;
-    running = true;
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
     try {
-      for (let turn = nextTurn(); turn; turn = nextTurn()) {
+      for (;;) {
+        if (this.rollbackDue) await this.rollback();
+        const turn = this.nextTurn();
+        if (!turn) break;
         if (turn.connection.closed) continue;
-        const connection = turn.connection;
-        const output: Uint8Array[] = [];
-        await db.runExclusive(() => db.execProtocolRawStream(turn.bytes, { onRawData: (data) => output.push(data) }));
-        connection.write(withOneReadyForQuery(Buffer.concat(output)));
-        owner = connection;
+        if (this.broken) turn.connection.end(errorResponse('57P03', 'the embedded database is not running', 'FATAL'));
+        else if (turn.connection.transactionLost) this.answerLostTransaction(turn);
+        else await this.run(turn);
       }
     } finally {
-      running = false;
+      this.draining = false;
     }
-  };
+  }
 
-  const submit = (turn: Turn) => {
-    queue.push(turn);
-    void drain();
-  };
+  private async rollback(): Promise<void> {
+    this.rollbackDue = false;
+    try {
+      await this.db.rollback();
+    } catch (error) {
+      this.log(`Embedded database could not roll back a vanished client's transaction: ${(error as Error).message}`);
+      await this.restart();
+    }
+  }
 
-  const onClose = (connection: Connection) => {
-    connections.delete(connection);
-    for (let i = queue.length - 1; i >= 0; i--) if (queue[i]!.connection === connection) queue.splice(i, 1);
+  private async run(turn: Turn): Promise<void> {
+    const heldTransaction = this.db.inTransaction ? this.owner : null;
+    const outcome = await this.race(turn);
+    if (typeof outcome !== 'string') return this.deliver(turn, outcome);
+    await this.restart();
+    this.fail(turn, outcome, heldTransaction === turn.connection);
+    // Whatever that session held (an open transaction) is gone with the worker.
+    if (heldTransaction && heldTransaction !== turn.connection) heldTransaction.end(RESTARTED);
+    this.owner = null;
+  }
+
+  private answerLostTransaction(turn: Turn): void {
+    const answer = answerInAbortedTransaction(Buffer.from(turn.bytes), turn.last);
+    if (!answer) return turn.connection.end(errorResponse('25P02', 'current transaction is aborted'));
+    turn.connection.write(answer.answer);
+    if (answer.ended) turn.connection.transactionLost = false;
+  }
+
+  /** Runs a turn until it answers, or until its limit or a cancel request stops it. */
+  private race(turn: Turn): Promise<TurnResult | StopReason> {
+    const session = this.db.statementTimeoutMs;
+    const limitMs = session > 0 ? Math.min(session, this.turnTimeoutMs) : this.turnTimeoutMs;
+    return new Promise<TurnResult | StopReason>((resolve) => {
+      const settle = (outcome: TurnResult | StopReason) => {
+        clearTimeout(timer);
+        this.running = null;
+        resolve(outcome);
+      };
+      const timer = setTimeout(() => {
+        this.log(`Embedded database turn exceeded ${limitMs} ms, restarting the database`);
+        settle('timeout');
+      }, limitMs);
+      this.running = { turn, stop: settle };
+      this.db.run(turn.bytes).then(settle, (error: Error) => {
+        if (this.running?.turn !== turn) return;
+        this.log(`Embedded database worker failed (${error.message}), restarting the database`);
+        settle('crash');
+      });
+    });
+  }
+
+  private deliver(turn: Turn, result: TurnResult): void {
+    let output = withOneReadyForQuery(Buffer.from(result.output.buffer, result.output.byteOffset, result.output.byteLength));
+    if (turn.startup) output = withBackendKey(output, turn.connection.key);
+    turn.connection.write(output);
+    this.owner = turn.connection.closed ? null : turn.connection;
+    // A client that left during its own turn must not hold the database with what it opened.
+    if (turn.connection.closed) this.rollbackDue ||= this.db.inTransaction;
+  }
+
+  private async restart(): Promise<void> {
+    const started = Date.now();
+    try {
+      await this.db.restart();
+      this.log(`Embedded database restarted in ${Date.now() - started} ms`);
+    } catch (error) {
+      this.broken = true;
+      this.log(`Embedded database could not restart: ${(error as Error).message}; it serves no more turns`);
+      for (const connection of [...this.connections.values()]) connection.close();
+    }
+  }
+
+  /**
+   * Answers a turn that did not run to its end with PostgreSQL's error for the reason. A client
+   * inside a transaction learns that the transaction failed, as with any error there.
+   */
+  private fail(turn: Turn, reason: StopReason, inTransaction: boolean): void {
+    if (turn.last !== 'S' && turn.last !== 'Q') return turn.connection.end(stoppedError(reason));
+    turn.connection.transactionLost = inTransaction;
+    turn.connection.write(Buffer.concat([stoppedError(reason), readyForQuery(inTransaction ? 'E' : 'I')]));
+  }
+
+  private cancel(processId: number, secretKey: Buffer): void {
+    const target = this.connections.get(processId);
+    if (!target || !target.matches(secretKey)) return;
+    if (this.running?.turn.connection === target) {
+      this.log('Embedded database turn cancelled by its client, restarting the database');
+      return this.running.stop('cancel');
+    }
+    const inTransaction = this.owner === target && this.db.inTransaction;
+    const queued = this.queue.filter((turn) => turn.connection === target);
+    if (queued.length === 0) return;
+    for (const turn of queued) {
+      this.queue.splice(this.queue.indexOf(turn), 1);
+      this.fail(turn, 'cancel', inTransaction);
+    }
+    if (inTransaction) {
+      this.owner = null;
+      this.rollbackDue = true;
+      void this.drain();
+    }
+  }
+
+  private closed(connection: WireConnection): void {
+    this.connections.delete(connection.key.processId);
+    for (let i = this.queue.length - 1; i >= 0; i--) if (this.queue[i]!.connection === connection) this.queue.splice(i, 1);
     // A client that vanished inside a transaction must not hold the database.
-    if (owner === connection) {
-      owner = null;
-      if (db.isInTransaction()) void db.exec('rollback').finally(() => void drain());
+    if (this.owner === connection) {
+      this.owner = null;
+      this.rollbackDue ||= this.db.inTransaction;
+      void this.drain();
     }
-  };
+  }
+}
 
-  const server = net.createServer((socket) => {
-    connections.add(new Connection(socket, submit, onClose));
-  });
+export async function servePglite(db: PgliteWorker, options: PgliteServerOptions = {}): Promise<PgliteServer> {
+  const turns = new TurnTaking(db, options.turnTimeoutMs ?? DEFAULT_TURN_TIMEOUT_MS, options.log ?? (() => {}));
+  const server = net.createServer((socket) => turns.accept(socket));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
@@ -169,7 +233,7 @@ export async function servePglite(db: PGlite, options: { host?: string; port?: n
   return {
     port: (server.address() as AddressInfo).port,
     async stop() {
-      for (const connection of [...connections]) connection.close();
+      for (const connection of [...turns.connections.values()]) connection.close();
       await new Promise((resolve) => server.close(resolve));
     },
   };
