@@ -19,6 +19,7 @@ async function main() {
     adminPassword: settings.adminPassword,
     postgrestBin: settings.postgrestBin,
     allowedOrigins: settings.allowedOrigins,
+    embeddedTurnTimeoutMs: settings.embeddedTurnTimeoutMs,
     appDir: existsSync(path.join(appDir, 'index.html')) ? appDir : undefined,
   });
   console.log('');

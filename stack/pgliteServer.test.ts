@@ -138,6 +138,21 @@ describe('the embedded database server', () => {
     }
   });
 
+  it('stops within seconds while a statement runs, and does not open the database again', async () => {
+    const busyLog: string[] = [];
+    const busy = await startDatabase({ dataDir: null, log: (line) => busyLog.push(line) });
+    const client = new pg.Client({ connectionString: busy.url });
+    await client.connect();
+    client.on('error', () => {});
+    const running = client.query('select pg_sleep(60)').catch((error: Error) => error);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stopping = timed(busy.stop());
+    expect((await stopping).ms).toBeLessThan(5_000);
+    expect(await running).toBeInstanceOf(Error);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(busyLog.filter((line) => /restart/.test(line))).toEqual([]);
+  });
+
   it('keeps the main thread free while a statement runs', async () => {
     const client = await connect();
     try {

@@ -11,6 +11,7 @@ export interface StackSettings {
   adminPassword?: string;
   postgrestBin?: string;
   allowedOrigins: string[];
+  embeddedTurnTimeoutMs?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
@@ -22,6 +23,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
   const adminPassword = env.VEILO_ADMIN_PASSWORD || undefined;
   if (Boolean(adminUsername) !== Boolean(adminPassword)) {
     throw new Error('Set both VEILO_ADMIN_USERNAME and VEILO_ADMIN_PASSWORD, or neither');
+  }
+  const turnTimeout = env.VEILO_EMBEDDED_TURN_TIMEOUT_MS || undefined;
+  if (turnTimeout !== undefined && !(Number.isInteger(Number(turnTimeout)) && Number(turnTimeout) > 0)) {
+    throw new Error(`VEILO_EMBEDDED_TURN_TIMEOUT_MS must be a number of milliseconds above 0, not "${turnTimeout}"`);
   }
   return {
     port,
@@ -36,5 +41,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    embeddedTurnTimeoutMs: turnTimeout === undefined ? undefined : Number(turnTimeout),
   };
 }

@@ -8,6 +8,7 @@ interface Pending {
   reject(error: Error): void;
 }
 
+const CLOSE_WAIT_MS = 2_000;
 const entry = new URL('./pgliteWorkerEntry.ts', import.meta.url).href;
 const typeScriptWorker = new URL('./startTypeScriptWorker.mjs', import.meta.url);
 
@@ -41,6 +42,7 @@ export class PgliteWorker {
   private gone: Error | null = null;
   private unlisten: (() => void) | null = null;
   private standby: Promise<Worker> | null = null;
+  private closed = false;
 
   private constructor(
     private worker: Worker,
@@ -66,6 +68,7 @@ export class PgliteWorker {
   }
 
   async restart(): Promise<void> {
+    if (this.closed) throw new Error('the database is closed');
     // The files must be closed, with their thread, before another thread opens them.
     await this.end();
     const standby = this.standby;
@@ -77,7 +80,12 @@ export class PgliteWorker {
   }
 
   async close(): Promise<void> {
-    await this.request({ kind: 'close' }).catch(() => {});
+    this.closed = true;
+    // A worker in the middle of a statement cannot close its database; it is ended instead.
+    let timer: NodeJS.Timeout | undefined;
+    const busy = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)));
+    await Promise.race([this.request({ kind: 'close' }).catch(() => {}), busy]);
+    clearTimeout(timer);
     await this.end();
     const standby = this.standby;
     this.standby = null;
