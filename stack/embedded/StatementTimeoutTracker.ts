@@ -1,4 +1,4 @@
-import { lastTransactionStatus, splitMessages } from './wireMessages.ts';
+import { lastTransactionStatus, splitMessages, wireMessage } from './wireMessages.ts';
 
 /** Runs raw protocol bytes on the database and returns everything it answers. */
 export type RawExecutor = (bytes: Uint8Array) => Promise<Buffer>;
@@ -8,13 +8,7 @@ const STATEMENT = 'veilo_statement_timeout';
 const MENTIONS = /statement_timeout|\breset\b|\bdiscard\b/i;
 const UNITS: Record<string, number> = { ms: 1, s: 1000, min: 60_000, h: 3_600_000, d: 86_400_000 };
 
-function frontend(type: string, ...parts: Buffer[]): Buffer {
-  const body = Buffer.concat(parts);
-  const header = Buffer.alloc(5);
-  header.write(type, 0, 'latin1');
-  header.writeInt32BE(4 + body.length, 1);
-  return Buffer.concat([header, body]);
-}
+const frontend = (type: string, ...parts: Buffer[]) => wireMessage(type, Buffer.concat(parts));
 
 const cstring = (value: string) => Buffer.from(`${value}\0`, 'utf8');
 const int16 = (value: number) => Buffer.from([value >> 8, value & 0xff]);

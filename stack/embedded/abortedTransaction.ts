@@ -1,4 +1,4 @@
-import { errorResponse, readyForQuery } from './wireMessages.ts';
+import { errorResponse, readyForQuery, wireMessage as backend } from './wireMessages.ts';
 
 /**
  * A client whose transaction was lost with a stopped worker is told so as PostgreSQL tells a
@@ -30,12 +30,6 @@ function frontendMessages(bytes: Buffer): Message[] {
 }
 
 const cstrings = (body: Buffer) => body.toString('utf8').split('\0');
-const backend = (type: string, body: Buffer = Buffer.alloc(0)) => {
-  const header = Buffer.alloc(5);
-  header.write(type, 0, 'latin1');
-  header.writeInt32BE(4 + body.length, 1);
-  return Buffer.concat([header, body]);
-};
 
 /** The statement texts of a turn: a simple Query's, or each Parse's. */
 function statements(messages: Message[]): string[] {

@@ -13,7 +13,8 @@ export interface BackendKey {
 const READY_FOR_QUERY = 0x5a;
 const BACKEND_KEY_DATA = 0x4b;
 
-function message(type: string, body: Buffer): Buffer {
+/** One message of either side: its type, its length, its body. */
+export function wireMessage(type: string, body: Buffer = Buffer.alloc(0)): Buffer {
   const header = Buffer.alloc(5);
   header.write(type, 0, 'latin1');
   header.writeInt32BE(4 + body.length, 1);
@@ -35,17 +36,17 @@ export function splitMessages(output: Buffer): Buffer[] {
 
 export function errorResponse(code: string, text: string, severity: 'ERROR' | 'FATAL' = 'ERROR'): Buffer {
   const field = (tag: string, value: string) => Buffer.from(`${tag}${value}\0`, 'utf8');
-  return message('E', Buffer.concat([field('S', severity), field('V', severity), field('C', code), field('M', text), Buffer.from([0])]));
+  return wireMessage('E', Buffer.concat([field('S', severity), field('V', severity), field('C', code), field('M', text), Buffer.from([0])]));
 }
 
 export function readyForQuery(status: TransactionStatus): Buffer {
-  return message('Z', Buffer.from(status, 'latin1'));
+  return wireMessage('Z', Buffer.from(status, 'latin1'));
 }
 
 export function backendKeyData(key: BackendKey): Buffer {
   const processId = Buffer.alloc(4);
   processId.writeInt32BE(key.processId);
-  return message('K', Buffer.concat([processId, key.secretKey]));
+  return wireMessage('K', Buffer.concat([processId, key.secretKey]));
 }
 
 /**
