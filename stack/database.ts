@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { PgliteWorker } from './embedded/PgliteWorker.ts';
 import { servePglite } from './pgliteServer.ts';
 
 export interface Database {
@@ -18,32 +18,44 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** With an external server: make a new database for this start and drop it on stop. */
   freshDatabase?: boolean;
+  /** Embedded only: the longest one turn may hold the database (see pgliteServer.ts). */
+  turnTimeoutMs?: number;
+  log?: (line: string) => void;
 }
 
 // Bumped when the layout of the data directory changes in a way older stacks cannot read.
 const DATA_FORMAT = 1;
 
 export async function startDatabase(options: DatabaseOptions): Promise<Database> {
-  return options.databaseUrl ? useServer(options.databaseUrl, options.freshDatabase ?? false) : startEmbedded(options.dataDir);
+  return options.databaseUrl ? useServer(options.databaseUrl, options.freshDatabase ?? false) : startEmbedded(options);
 }
 
-async function startEmbedded(dataDir: string | null): Promise<Database> {
-  let pgDir: string | undefined;
-  if (dataDir) {
-    await checkDataFormat(dataDir);
-    pgDir = path.join(dataDir, 'pgdata');
+/**
+ * Without a data directory the database still lives on disk, in a folder of its own that stop
+ * removes: a turn that runs too long ends with the thread PGlite runs on, and the thread that
+ * replaces it must find the committed data.
+ */
+async function startEmbedded(options: DatabaseOptions): Promise<Database> {
+  let pgDir: string;
+  if (options.dataDir) {
+    await checkDataFormat(options.dataDir);
+    pgDir = path.join(options.dataDir, 'pgdata');
+  } else {
+    pgDir = await mkdtemp(path.join(tmpdir(), 'veilo-pglite-'));
   }
-  let db: PGlite;
+  const removeTemporary = () => (options.dataDir ? Promise.resolve() : rm(pgDir, { recursive: true, force: true }));
+  let db: PgliteWorker;
   try {
-    db = await PGlite.create({ dataDir: pgDir, extensions: { pgcrypto } });
+    db = await PgliteWorker.start(pgDir);
   } catch (error) {
+    await removeTemporary();
     throw new Error(
       `Could not open the database in ${pgDir}: ${(error as Error).message}. ` +
         'It may have been written by an incompatible version; move the data directory away to start afresh.',
       { cause: error },
     );
   }
-  const server = await servePglite(db);
+  const server = await servePglite(db, { turnTimeoutMs: options.turnTimeoutMs, log: options.log });
   const address = `127.0.0.1:${server.port}`;
   return {
     // libpq clients (PostgREST) ask for TLS first unless told not to; the socket server cannot answer that.
@@ -51,10 +63,8 @@ async function startEmbedded(dataDir: string | null): Promise<Database> {
     embedded: true,
     async stop() {
       await server.stop();
-      // PGlite's shutdown sets process.exitCode to 0, which would hide a failed test run.
-      const exitCode = process.exitCode;
       await db.close();
-      process.exitCode = exitCode;
+      await removeTemporary();
     },
   };
 }

@@ -25,6 +25,8 @@ export interface StackOptions {
   databaseUrl?: string;
   /** With databaseUrl: use a new database for this start and drop it on stop. */
   freshDatabase?: boolean;
+  /** The longest one turn may hold the embedded database. */
+  embeddedTurnTimeoutMs?: number;
   jwtSecret?: string;
   adminUsername?: string;
   adminPassword?: string;
@@ -118,6 +120,8 @@ async function startParts(start: StartContext) {
     dataDir: options.databaseUrl ? null : dataDir,
     databaseUrl: options.databaseUrl,
     freshDatabase: options.freshDatabase,
+    turnTimeoutMs: options.embeddedTurnTimeoutMs,
+    log,
   });
   cleanups.push(() => database.stop());
   await migrate(database, options, jwtSecret, log);

@@ -20,6 +20,7 @@ async function main() {
     postgrestBin: settings.postgrestBin,
     allowedOrigins: settings.allowedOrigins,
     limits: settings.limits,
+    embeddedTurnTimeoutMs: settings.embeddedTurnTimeoutMs,
     appDir: existsSync(path.join(appDir, 'index.html')) ? appDir : undefined,
     // The stack has stopped itself by then: a part of it died and could not be started again.
     onFatal: (error) => {

@@ -1,22 +1,57 @@
+import pg from 'pg';
 import net from 'node:net';
-import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectAsSuperuser } from '../tests/superuser.ts';
-import { servePglite, type PgliteServer } from './pgliteServer.ts';
+import { startDatabase, withClient, type Database } from './database.ts';
 
-let db: PGlite;
-let server: PgliteServer;
-const connect = () => connectAsSuperuser({ databaseUrl: `postgres://postgres@127.0.0.1:${server.port}/postgres` });
+// Kept short, so that a turn past it ends quickly; the stack's default is longer.
+const TURN_LIMIT_MS = 2_000;
+
+let db: Database;
+const logged: string[] = [];
+const connect = () => connectAsSuperuser({ databaseUrl: db.url });
+const address = () => new URL(db.url);
 
 beforeAll(async () => {
-  db = await PGlite.create();
-  await db.exec('create table marks (who int not null, n int not null)');
-  server = await servePglite(db);
+  db = await startDatabase({ dataDir: null, turnTimeoutMs: TURN_LIMIT_MS, log: (line) => logged.push(line) });
+  await withClient(db.url, (client) => client.query('create table marks (who int not null, n int not null)'));
 });
-afterAll(async () => {
-  await server.stop();
-  await db.close();
-});
+afterAll(() => db?.stop());
+
+/** Opens a connection, sends the bytes, and gives what the server answered once it closed. */
+function sendAlone(bytes: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(address().port), address().hostname, () => socket.write(bytes));
+    const received: Buffer[] = [];
+    socket.on('data', (chunk) => received.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(received)));
+  });
+}
+
+function cancelRequest(processId: number, secretKey: number): Buffer {
+  const packet = Buffer.alloc(16);
+  packet.writeInt32BE(16, 0);
+  packet.writeInt32BE(80877102, 4);
+  packet.writeInt32BE(processId, 8);
+  packet.writeInt32BE(secretKey, 12);
+  return packet;
+}
+
+type KeyedClient = pg.Client & { processID: number; secretKey: number };
+type PgCanceller = { cancel(client: pg.Client, query: pg.Query): void };
+const keyed = (client: pg.Client) => client as KeyedClient;
+
+/** How a promise settled, how long it took, and when. */
+async function timed<T>(work: Promise<T>): Promise<{ ms: number; at: number; value?: T; error?: Error & { code?: string } }> {
+  const started = Date.now();
+  const settled = (outcome: { value?: T; error?: Error }) => ({ ...outcome, ms: Date.now() - started, at: Date.now() });
+  try {
+    return settled({ value: await work });
+  } catch (error) {
+    return settled({ error: error as Error });
+  }
+}
 
 describe('the embedded database server', () => {
   it("keeps each client's parameterised queries and transactions apart under load", async () => {
@@ -48,7 +83,7 @@ describe('the embedded database server', () => {
       return Buffer.concat([header, body]);
     };
     const text = (value: string) => Buffer.from(`${value}\0`);
-    const socket = net.connect(server.port, '127.0.0.1');
+    const socket = net.connect(Number(address().port), address().hostname);
     let received = Buffer.alloc(0);
     socket.on('data', (chunk) => (received = Buffer.concat([received, chunk])));
     const readyCount = () => {
@@ -97,6 +132,136 @@ describe('the embedded database server', () => {
       expect(Number(rows[0]!.count)).toBe(0);
     } finally {
       await staying.end();
+    }
+  });
+
+  it('stops within seconds while a statement runs, and does not open the database again', async () => {
+    const busyLog: string[] = [];
+    const busy = await startDatabase({ dataDir: null, log: (line) => busyLog.push(line) });
+    const client = new pg.Client({ connectionString: busy.url });
+    await client.connect();
+    client.on('error', () => {});
+    const running = client.query('select pg_sleep(60)').catch((error: Error) => error);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stopping = timed(busy.stop());
+    expect((await stopping).ms).toBeLessThan(5_000);
+    expect(await running).toBeInstanceOf(Error);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(busyLog.filter((line) => /restart/.test(line))).toEqual([]);
+  });
+
+  it('keeps the main thread free while a statement runs', async () => {
+    const client = await connect();
+    try {
+      const sleeping = client.query('select pg_sleep(1.2)');
+      let last = Date.now();
+      let longestGap = 0;
+      const ticker = setInterval(() => {
+        longestGap = Math.max(longestGap, Date.now() - last);
+        last = Date.now();
+      }, 20);
+      await sleeping;
+      clearInterval(ticker);
+      expect(longestGap).toBeLessThan(500);
+    } finally {
+      await client.end();
+    }
+  });
+});
+
+describe('a turn that runs too long', () => {
+  it.each([
+    ["past the session's statement_timeout", "set statement_timeout = '300ms'", 1_000],
+    ['past the turn limit, with no statement_timeout', 'set statement_timeout = 0', TURN_LIMIT_MS],
+  ])('ends %s with 57014, and the others are served', async (_case, setting, limitMs) => {
+    const runaway = await connect();
+    const other = await connect();
+    try {
+      await runaway.query(setting);
+      const stopped = timed(runaway.query('select pg_sleep(60)'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const waiting = timed(other.query<{ n: number }>('select 7 as n'));
+      const outcome = await stopped;
+      expect(outcome.error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+      expect(outcome.ms).toBeLessThan(limitMs + 3_000);
+      expect((await waiting).value?.rows).toEqual([{ n: 7 }]);
+      // Outside a transaction the connection goes on, as after any failed statement.
+      expect((await runaway.query<{ n: number }>('select 8 as n')).rows).toEqual([{ n: 8 }]);
+      expect(logged).toContainEqual(expect.stringMatching(/^Embedded database turn exceeded \d+ ms, restarting the database$/));
+    } finally {
+      await Promise.all([runaway.end(), other.end()]);
+    }
+  });
+
+  it("keeps what was committed, drops the open transaction and tells its client it failed", async () => {
+    const client = await connect();
+    try {
+      await client.query('insert into marks (who, n) values (-2, 1)');
+      await client.query('begin');
+      await client.query('insert into marks (who, n) values (-2, 2)');
+      expect((await timed(client.query('select pg_sleep(60)'))).error).toMatchObject({ code: '57014' });
+      await expect(client.query('select 1')).rejects.toMatchObject({ code: '25P02' });
+      await client.query('rollback');
+      const { rows } = await client.query<{ n: number }>('select n from marks where who = -2 order by n');
+      expect(rows).toEqual([{ n: 1 }]);
+    } finally {
+      await client.end();
+    }
+  });
+});
+
+describe('a cancel request', () => {
+  it("from pg's own cancel ends the connection's running statement, and the connection goes on", async () => {
+    const client = await connect();
+    try {
+      const query = new pg.Query('select pg_sleep(60)');
+      const running = timed(new Promise((resolve, reject) => query.on('end', resolve).on('error', reject)));
+      client.query(query);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // pg's cancel opens its own connection and sends the key the server gave this client.
+      (new pg.Client({ connectionString: db.url }) as unknown as PgCanceller).cancel(client, query);
+      const outcome = await running;
+      expect(outcome.error).toMatchObject({ code: '57014', message: 'canceling statement due to user request' });
+      expect(outcome.ms).toBeLessThan(5_000);
+      expect((await client.query<{ n: number }>('select 9 as n')).rows).toEqual([{ n: 9 }]);
+    } finally {
+      await client.end();
+    }
+  });
+
+  it.each([
+    ['a wrong secret key', (target: KeyedClient) => cancelRequest(target.processID, target.secretKey ^ 1)],
+    ["another connection's key", (_target: KeyedClient, other: KeyedClient) => cancelRequest(other.processID, other.secretKey)],
+    ['an unknown process id', (target: KeyedClient) => cancelRequest(target.processID + 100_000, target.secretKey)],
+  ])('with %s does nothing and is closed without an answer', async (_case, request) => {
+    const target = keyed(await connect());
+    const other = keyed(await connect());
+    try {
+      expect(other.processID).not.toBe(target.processID);
+      const running = target.query<{ done: boolean }>('select pg_sleep(0.8) is not null as done');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await sendAlone(request(target, other))).toEqual(Buffer.alloc(0));
+      expect((await running).rows).toEqual([{ done: true }]);
+    } finally {
+      await Promise.all([target.end(), other.end()]);
+    }
+  });
+
+  it('drops the turns the connection has waiting with the same error, and leaves the running one', async () => {
+    const busy = await connect();
+    const waiting = keyed(await connect());
+    try {
+      const running = timed(busy.query<{ done: boolean }>('select pg_sleep(1.5) is not null as done'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const queued = timed(waiting.query('select 1'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await sendAlone(cancelRequest(waiting.processID, waiting.secretKey));
+      const [dropped, finished] = await Promise.all([queued, running]);
+      expect(dropped.error).toMatchObject({ code: '57014', message: 'canceling statement due to user request' });
+      expect(finished.value?.rows).toEqual([{ done: true }]);
+      expect(dropped.at).toBeLessThan(finished.at);
+    } finally {
+      await Promise.all([busy.end(), waiting.end()]);
     }
   });
 });

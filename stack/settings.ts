@@ -14,6 +14,7 @@ export interface StackSettings {
   allowedOrigins: string[];
   /** Only those set; the gateway's defaults fill in the rest. */
   limits: Partial<GatewayLimits>;
+  embeddedTurnTimeoutMs?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
@@ -25,6 +26,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
   const adminPassword = env.VEILO_ADMIN_PASSWORD || undefined;
   if (Boolean(adminUsername) !== Boolean(adminPassword)) {
     throw new Error('Set both VEILO_ADMIN_USERNAME and VEILO_ADMIN_PASSWORD, or neither');
+  }
+  const turnTimeout = env.VEILO_EMBEDDED_TURN_TIMEOUT_MS || undefined;
+  if (turnTimeout !== undefined && !(Number.isInteger(Number(turnTimeout)) && Number(turnTimeout) > 0)) {
+    throw new Error(`VEILO_EMBEDDED_TURN_TIMEOUT_MS must be a number of milliseconds above 0, not "${turnTimeout}"`);
   }
   return {
     port,
@@ -40,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
       .map((origin) => origin.trim())
       .filter(Boolean),
     limits: readLimits(env),
+    embeddedTurnTimeoutMs: turnTimeout === undefined ? undefined : Number(turnTimeout),
   };
 }
 

@@ -25,3 +25,10 @@ grant usage on schema public, extensions to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
+
+-- A hosted project's statement timeouts: no API request can hold the database for long.
+-- PostgREST applies the role's own per request; service_role has none and keeps the
+-- authenticator's, which its login sets.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+alter role authenticator set statement_timeout = '8s';

@@ -1,0 +1,63 @@
+import { parentPort } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { StatementTimeoutTracker } from './StatementTimeoutTracker.ts';
+import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts';
+
+// The thread that owns the PGlite instance. A statement runs here, so the main thread stays
+// free while it runs, and a statement that runs too long ends with this thread.
+
+const port = parentPort!;
+const reply = (message: WorkerReply, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+
+class Session {
+  private readonly timeout = new StatementTimeoutTracker((bytes) => this.raw(bytes));
+
+  constructor(readonly db: PGlite) {}
+
+  async turn(bytes: Uint8Array): Promise<TurnResult> {
+    return this.db.runExclusive(async () => {
+      const output = await this.raw(bytes);
+      await this.timeout.afterTurn(bytes, output);
+      return { output, inTransaction: this.db.isInTransaction(), statementTimeoutMs: this.timeout.timeoutMs };
+    });
+  }
+
+  private async raw(bytes: Uint8Array): Promise<Buffer> {
+    const output: Uint8Array[] = [];
+    await this.db.execProtocolRawStream(bytes, { onRawData: (data) => output.push(data) });
+    // A buffer of its own (not Node's shared pool), so that it can be handed to the main thread.
+    const joined = Buffer.from(new ArrayBuffer(output.reduce((sum, data) => sum + data.length, 0)));
+    let offset = 0;
+    for (const data of output) {
+      joined.set(data, offset);
+      offset += data.length;
+    }
+    return joined;
+  }
+}
+
+let session: Session | null = null;
+
+async function handle(request: WorkerRequest): Promise<void> {
+  try {
+    if (request.kind === 'open') {
+      session = new Session(await PGlite.create({ dataDir: request.dataDir, extensions: { pgcrypto } }));
+      reply({ id: request.id, kind: 'done' });
+    } else if (request.kind === 'turn') {
+      const result = await session!.turn(request.bytes);
+      reply({ id: request.id, kind: 'done', result }, [result.output.buffer as ArrayBuffer]);
+    } else if (request.kind === 'rollback') {
+      if (session!.db.isInTransaction()) await session!.db.exec('rollback');
+      reply({ id: request.id, kind: 'done' });
+    } else {
+      await session?.db.close();
+      reply({ id: request.id, kind: 'done' });
+    }
+  } catch (error) {
+    reply({ id: request.id, kind: 'failed', message: (error as Error).message });
+  }
+}
+
+port.on('message', (request: WorkerRequest) => void handle(request));
+reply({ kind: 'loaded' });

@@ -1,0 +1,62 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClient } from '../tests/clients.ts';
+import { startOwnStack } from '../tests/ownStack.ts';
+import { withClient } from './database.ts';
+import type { Stack } from './index.ts';
+import { signJwt } from './jwt.ts';
+
+// A backtracking pattern over the terms text (about 1 KB): it would run for many minutes.
+const RUNAWAY_FILTER = 'text_value=match.(.%2B)(.%2B)%5C2%5C1';
+
+// Its own stack: a runaway turn restarts the embedded database, which other suites must not see.
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startOwnStack();
+});
+afterAll(() => stack?.stop());
+
+const userToken = () => signJwt({ role: 'authenticated', aud: 'authenticated', sub: randomUUID() }, stack.jwtSecret);
+
+async function timedFetch(path: string, headers: Record<string, string> = {}) {
+  const started = Date.now();
+  const response = await fetch(`${stack.url}${path}`, { headers: { apikey: stack.anonKey, ...headers } });
+  const body = await response.text();
+  return { status: response.status, body, ms: Date.now() - started, at: Date.now() };
+}
+
+describe('a request that would hold the database', () => {
+  it("ends with the anon role's statement timeout while the gateway and other readers are served", async () => {
+    const key = `probe_${randomUUID()}`;
+    await withClient(stack.databaseUrl, (client) =>
+      client.query('insert into public.app_settings (key, text_value) values ($1, $2)', [key, 'committed before']),
+    );
+    const runaway = timedFetch(`/rest/v1/app_settings?${RUNAWAY_FILTER}`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const config = timedFetch('/config.json');
+    const read = timedFetch(`/rest/v1/app_settings?select=text_value&key=eq.${key}`);
+
+    const [stopped, gateway, other] = await Promise.all([runaway, config, read]);
+    expect(stopped.status).toBe(500);
+    expect(JSON.parse(stopped.body)).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+    expect(stopped.ms).toBeGreaterThanOrEqual(2_500);
+    expect(stopped.ms).toBeLessThan(8_000);
+    // The gateway answers while the statement still runs; the reader waits at most for its end.
+    expect(gateway.status).toBe(200);
+    expect(gateway.at).toBeLessThan(stopped.at);
+    expect(other.status).toBe(200);
+    expect(JSON.parse(other.body)).toEqual([{ text_value: 'committed before' }]);
+    expect(other.ms).toBeLessThan(5_000);
+  });
+
+  it("gives a signed-in user the authenticated role's longer timeout", async () => {
+    const stopped = await timedFetch(`/rest/v1/app_settings?${RUNAWAY_FILTER}`, { authorization: `Bearer ${userToken()}` });
+    expect(stopped.status).toBe(500);
+    expect(JSON.parse(stopped.body)).toMatchObject({ code: '57014' });
+    expect(stopped.ms).toBeGreaterThanOrEqual(7_500);
+    expect(stopped.ms).toBeLessThan(14_000);
+    const { data, error } = await makeClient(stack, userToken()).from('app_settings').select('key').eq('key', 'chat_image_upload');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ key: 'chat_image_upload' }]);
+  });
+});
