@@ -52,10 +52,22 @@ async function waitForTurn(exchange: GatewayExchange, context: GatewayContext): 
   }
 }
 
-/** Answers 413 and ends the connection: the rest of the body is not read. */
-function refuseBody({ response, shape }: GatewayExchange, limit: number): void {
+/**
+ * How much more of a refused body the gateway reads and drops. A client still sending when the
+ * connection closes gets a reset instead of the 413; past this much, or the request timeout, it does.
+ */
+const DISCARDED_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+
+/** Answers 413, reads and drops the rest of the body up to a bound, and closes the connection. */
+function refuseBody({ request, response, shape }: GatewayExchange, limit: number): void {
   if (response.headersSent) return void response.destroy();
-  response.setHeader('connection', 'close');
+  let dropped = 0;
+  request.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DISCARDED_BODY_LIMIT_BYTES) request.socket.destroy();
+  });
+  request.once('end', () => request.socket.end());
+  request.resume();
   sendGatewayError(response, 'payloadTooLarge', shape, { limit: describeBytes(limit) });
 }
 

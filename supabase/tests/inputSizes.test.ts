@@ -1,11 +1,14 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { randomUsername } from '../../tests/newAccount.ts';
+import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { createRoom } from './chatFixtures.ts';
 
 // Every server function measures what it is given before it works on it, so that a
-// huge entry is refused at once instead of holding the database while it is read.
+// huge entry is refused at once instead of holding the database while it is read. The local
+// gateway refuses bodies over 1 MiB before they reach the API, a hosted project only far larger
+// ones, so the functions are called in SQL here, with what the API would have handed them.
 const stack = inject('stack');
 const anon = makeClient(stack);
 
@@ -21,8 +24,25 @@ beforeAll(async () => {
   roomId = await createRoom(user, 'boyut');
 });
 
+type Answer = { error: { message: string } | null };
+
+/** Calls a server function in SQL with named arguments; its refusal, raised or answered as JSON, as `error`. */
+async function inSql(name: string, args: Record<string, unknown>): Promise<Answer> {
+  const names = Object.keys(args);
+  const list = names.map((arg, i) => `${arg} => $${i + 1}`).join(', ');
+  const values = names.map((arg) => (typeof args[arg] === 'object' ? JSON.stringify(args[arg]) : args[arg]));
+  try {
+    const [row] = (await runAsSuperuser(stack, `select public.${name}(${list})::text as answer`, values)) as { answer: string | null }[];
+    // The sign-in answers its refusals as a JSON body rather than raising them.
+    const answer: unknown = row?.answer?.startsWith('{') ? JSON.parse(row.answer) : null;
+    return { error: answer && typeof answer === 'object' && 'message' in answer ? (answer as { message: string }) : null };
+  } catch (error) {
+    return { error: { message: (error as Error).message } };
+  }
+}
+
 const signupWith = (fields: Record<string, unknown>) =>
-  anon.rpc('app_signup', {
+  inSql('app_signup', {
     payload: {
       requested_username: randomUsername(),
       signup_password: 'secret-1',
@@ -33,7 +53,7 @@ const signupWith = (fields: Record<string, unknown>) =>
     },
   });
 const createRoomWith = (fields: Record<string, unknown>) =>
-  user.client.rpc('app_create_room', {
+  inSql('app_create_room', {
     p_session_token: user.token,
     p_room_id: `boyut-${Date.now()}`,
     p_room_name: 'Oda',
@@ -44,30 +64,30 @@ const createRoomWith = (fields: Record<string, unknown>) =>
   });
 
 describe('a huge entry', () => {
-  it.each<[string, () => PromiseLike<{ error: { message: string } | null }>, string]>([
+  it.each<[string, () => Promise<Answer>, string]>([
     ['a sign-up password', () => signupWith({ signup_password: HUGE }), 'Şifre en fazla 128 karakter olabilir.'],
     ['a sign-up username', () => signupWith({ requested_username: HUGE }), 'Kullanıcı adı 3 ile 24 karakter'],
     ['a sign-up avatar', () => signupWith({ signup_avatar: HUGE }), 'Lütfen listeden bir avatar seç.'],
-    ['a sign-in password', () => anon.rpc('app_login', { payload: { login_username: user.username, login_password: HUGE } }), 'Kullanıcı adı veya şifre hatalı.'],
-    ['a sign-in username', () => anon.rpc('app_login', { payload: { login_username: HUGE, login_password: 'secret-1' } }), 'Kullanıcı adı veya şifre hatalı.'],
+    ['a sign-in password', () => inSql('app_login', { payload: { login_username: user.username, login_password: HUGE } }), 'Kullanıcı adı veya şifre hatalı.'],
+    ['a sign-in username', () => inSql('app_login', { payload: { login_username: HUGE, login_password: 'secret-1' } }), 'Kullanıcı adı veya şifre hatalı.'],
     [
       'a new password',
-      () => user.client.rpc('app_change_password', { session_token: user.token, old_password: user.password, new_password: HUGE }),
+      () => inSql('app_change_password', { session_token: user.token, old_password: user.password, new_password: HUGE }),
       'Yeni şifre en fazla 128 karakter olabilir.',
     ],
     [
       'an old password',
-      () => user.client.rpc('app_change_password', { session_token: user.token, old_password: HUGE, new_password: 'second-pw' }),
+      () => inSql('app_change_password', { session_token: user.token, old_password: HUGE, new_password: 'second-pw' }),
       'Mevcut şifreniz yanlış.',
     ],
-    ['a session token', () => user.client.rpc('app_update_last_seen', { session_token: HUGE }), SESSION_REFUSED],
-    ['a session token to sign out', () => user.client.rpc('app_sign_out', { session_token: HUGE }), SESSION_REFUSED],
+    ['a session token', () => inSql('app_update_last_seen', { session_token: HUGE }), SESSION_REFUSED],
+    ['a session token to sign out', () => inSql('app_sign_out', { session_token: HUGE }), SESSION_REFUSED],
     ['a room id', () => createRoomWith({ p_room_id: HUGE }), 'Geçersiz oda kimliği.'],
     ['a room name', () => createRoomWith({ p_room_name: HUGE }), 'Oda adı en fazla 60 karakter olabilir.'],
     ['a room topic', () => createRoomWith({ p_room_topic: HUGE }), 'Oda konusu en fazla 200 karakter olabilir.'],
     ['a room category', () => createRoomWith({ p_room_category: HUGE }), 'Lütfen bir kategori seç.'],
     ['a room icon', () => createRoomWith({ p_room_icon: HUGE }), 'Geçersiz oda simgesi.'],
-    ['a room to delete', () => user.client.rpc('app_delete_room', { p_session_token: user.token, p_room_id: HUGE }), 'Oda bulunamadı.'],
+    ['a room to delete', () => inSql('app_delete_room', { p_session_token: user.token, p_room_id: HUGE }), 'Oda bulunamadı.'],
   ])('as %s is refused at once', async (_case, call, message) => {
     const started = Date.now();
     const { error } = await call();
