@@ -4,7 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makeClient } from '../../tests/clients.ts';
+import { StorageClient } from '@supabase/storage-js';
 import { fileOf } from '../../tests/fileHeads.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
@@ -131,14 +131,17 @@ describe('an upload the caller may not make', () => {
 });
 
 describe('a refused upload through storage-js', () => {
+  // Straight to the service: what reaches the client is its own answer, not a proxy's.
+  const bucket = (token: string) =>
+    new StorageClient(`http://127.0.0.1:${patient.service.port}`, { authorization: `Bearer ${token}` }).from('media');
   const picture = () => fileOf('image/png', 8 * MiB);
   it.each([
-    ['a visitor with the anon key, as a form', () => makeClient(stack).storage.from('media').upload(`${owner.id}/${Date.now()}.png`, new Blob([picture()], { type: 'image/png' })), '403'],
-    ["a user into another's folder, as a raw body", () => owner.client.storage.from('media').upload(`${other.id}/${Date.now()}.png`, picture().buffer, { contentType: 'image/png' }), '403'],
-    ['a user with a type the bucket refuses, as a raw body', () => owner.client.storage.from('media').upload(`${owner.id}/${Date.now()}.txt`, picture().buffer, { contentType: 'text/plain' }), '415'],
+    ['a visitor with the anon key, as a form', () => bucket(stack.anonKey).upload(`${owner.id}/${Date.now()}.png`, new Blob([picture()], { type: 'image/png' })), '403'],
+    ["a user into another's folder, as a raw body", () => bucket(owner.token).upload(`${other.id}/${Date.now()}.png`, picture().buffer, { contentType: 'image/png' }), '403'],
+    ['a user with a type the bucket refuses, as a raw body', () => bucket(owner.token).upload(`${owner.id}/${Date.now()}.txt`, picture().buffer, { contentType: 'text/plain' }), '415'],
   ])('of %s hands the client its refusal while the body is still on its way', async (_case, upload, statusCode) => {
-    const { error } = await upload();
-    expect(error).toMatchObject({ statusCode });
+    const outcomes = await Promise.all(Array.from({ length: 10 }, () => upload()));
+    expect(outcomes.map(({ error }) => (error as { statusCode?: string } | null)?.statusCode)).toEqual(Array(10).fill(statusCode));
   });
 });
 
