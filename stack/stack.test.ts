@@ -112,7 +112,7 @@ describe('the app on /', () => {
 });
 
 describe('storage', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
   it('round-trips bytes, type and cache lifetime through a public address', async () => {
     const sub = randomUUID();
@@ -126,7 +126,7 @@ describe('storage', () => {
     const response = await fetch(publicUrl);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(response.headers.get('cache-control')).toBe('max-age=3600');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=3600');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
   });
 

@@ -20,13 +20,3 @@ export function parseObjectPath(encoded: string): { ok: true; segments: string[]
   }
   return { ok: true, segments };
 }
-
-/** Whether a content type is in a bucket's allowed list; entries may end in "/*". */
-export function mimeAllowed(contentType: string, allowed: string[] | null): boolean {
-  if (!allowed || allowed.length === 0) return true;
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  return allowed.some((entry) => {
-    const pattern = entry.trim().toLowerCase();
-    return pattern.endsWith('/*') ? type.startsWith(pattern.slice(0, -1)) : type === pattern;
-  });
-}

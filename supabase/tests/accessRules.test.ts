@@ -181,7 +181,7 @@ describe('what an outsider is refused', () => {
   });
 
   it("refuses uploads into another user's folder and uploads by visitors", async () => {
-    const file = new Blob(['x'], { type: 'image/png' });
+    const file = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
     const intoOthers = await m().storage.from('media').upload(`${alice.id}/${Date.now()}.png`, file);
     expect(intoOthers.error).not.toBeNull();
     const byVisitor = await anon.storage.from('media').upload(`${alice.id}/${Date.now()}.png`, file);

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
+import { mediaObjectPath } from '../../src/services/mediaObjectPath.ts';
 import { createRoom } from './chatFixtures.ts';
 import { acceptConversation, openConversation, requestConversation } from './conversations.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
@@ -254,6 +255,18 @@ describe('media addresses', () => {
     const { data, error } = await send(alice, roomId, false, 'image', '', ownUrl);
     expect(error).toBeNull();
     expect(data).toMatchObject({ kind: 'image', body: '', media_url: ownUrl });
+  });
+
+  it('accept pictures uploaded in the same millisecond under the names the app gives them', async () => {
+    const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
+    const moment = Date.now();
+    for (const name of [mediaObjectPath(alice.id, 'kedi.png', moment), mediaObjectPath(alice.id, 'kedi.png', moment)]) {
+      const uploaded = await alice.client.storage.from('media').upload(name, png, { cacheControl: '3600', upsert: false });
+      expect(uploaded.error).toBeNull();
+      const url = alice.client.storage.from('media').getPublicUrl(name).data.publicUrl;
+      const { error } = await send(alice, roomId, false, 'image', '', url);
+      expect(error).toBeNull();
+    }
   });
 
   it.each([
