@@ -139,7 +139,7 @@ describe('the conversation list', () => {
     await say(ece, withEce, 'merhaba');
     await say(me, withEce, 'selam');
     actAs(cem);
-    const picture = await chatService.uploadMedia(new File([new Uint8Array([1, 2, 3])], 'kedi.png', { type: 'image/png' }));
+    const picture = await chatService.uploadMedia(new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], 'kedi.png', { type: 'image/png' }));
     await say(cem, withCem, 'resme bak', { type: 'image', imageUrl: picture });
     await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '6 minutes' where id = $1", [ece.id]);
 

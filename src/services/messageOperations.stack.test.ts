@@ -103,14 +103,14 @@ describe('direct messages', () => {
 });
 
 describe('pictures', () => {
-  const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'photo', { type: 'image/png' });
+  const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], 'photo', { type: 'image/png' });
 
   it('uploads into the user’s folder, with the name as extension when it has no dot, and sends it', async () => {
     actAs(ada);
     const address = await chatService.uploadMedia(png());
-    expect(address).toMatch(new RegExp(`/storage/v1/object/public/media/${ada.id}/\\d{13}\\.photo$`));
+    expect(address).toMatch(new RegExp(`/storage/v1/object/public/media/${ada.id}/\\d{13}-[0-9a-f]{32}\\.photo$`));
     const stored = await fetch(address);
-    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
 
     const sent = await chatService.sendMessage(`room-${room.id}`, { author: ada.username, avatar: 'cat', me: true, type: 'image', imageUrl: address });
     expect(sent).toMatchObject({ type: 'image', imageUrl: address });
@@ -119,7 +119,7 @@ describe('pictures', () => {
 
   it('sends a picture whose name has blanks and Turkish letters and no dot', async () => {
     actAs(ada);
-    const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'Ekran Görüntüsü', { type: 'image/png' });
+    const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'Ekran Görüntüsü', { type: 'image/png' });
     const address = await chatService.uploadMedia(picked);
     const sent = await chatService.sendMessage(`room-${room.id}`, { author: ada.username, avatar: 'cat', me: true, type: 'image', imageUrl: address });
     expect(sent).toMatchObject({ type: 'image', imageUrl: address });
