@@ -62,6 +62,8 @@ afterAll(async () => {
   await rm(appDir, { recursive: true, force: true });
 });
 
+// Storage judges an upload's rights before it reads the body: uploads here go into this user's own folder.
+const uploader = randomUUID();
 const userToken = (sub = randomUUID()) =>
   signJwt({ role: 'authenticated', aud: 'authenticated', sub, exp: Math.floor(Date.now() / 1000) + 3600 }, stack.jwtSecret);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -205,13 +207,13 @@ describe('the API key', () => {
 
 describe('request bodies', () => {
   const rest = () => ({ apikey: stack.anonKey, 'content-type': 'application/json' });
-  const storage = () => ({ apikey: stack.anonKey, authorization: `Bearer ${userToken()}`, 'content-type': 'image/png' });
+  const storage = () => ({ apikey: stack.anonKey, authorization: `Bearer ${userToken(uploader)}`, 'content-type': 'image/png' });
   const restTooLarge = { code: expect.any(String), message: expect.stringMatching(/1 MiB/), details: null, hint: null };
   const storageTooLarge = { statusCode: '413', error: 'Payload too large', message: expect.stringMatching(/10 MiB/) };
 
   it.each([
     ['REST', '/rest/v1/notes', rest, MiB + 1, restTooLarge],
-    ['storage', '/storage/v1/object/bulk/x/big.png', storage, 11 * MiB, storageTooLarge],
+    ['storage', `/storage/v1/object/bulk/${uploader}/big.png`, storage, 11 * MiB, storageTooLarge],
   ])('refuses a %s body over its limit by its declared length, before it arrives', async (_case, target, headers, size, body) => {
     const head = Object.entries({ ...headers(), 'content-length': String(size) }).map(([n, v]) => `${n}: ${v}`);
     const bytes = [`POST ${target} HTTP/1.1`, 'Host: gateway', ...head].join('\r\n') + '\r\n\r\n';
@@ -223,7 +225,7 @@ describe('request bodies', () => {
   it.each([
     ['REST', '/rest/v1/notes', rest, 2 * MiB, restTooLarge],
     // A bucket without a size limit of its own, so only the gateway's limit cuts the body off.
-    ['storage', '/storage/v1/object/bulk/x/big.png', storage, 12 * MiB, storageTooLarge],
+    ['storage', `/storage/v1/object/bulk/${uploader}/big.png`, storage, 12 * MiB, storageTooLarge],
   ])('refuses a %s body over its limit as it streams in', async (_case, target, headers, size, body) => {
     const answer = await streamBody(target, headers(), size, freshAddress());
     expect(answer.status).toBe(413);
@@ -249,11 +251,11 @@ describe('slow requests', () => {
     ['a REST body that never ends', 'POST /rest/v1/notes HTTP/1.1\r\nHost: gateway\r\napikey: {anon}\r\nContent-Length: 10\r\n\r\n{"b'],
     [
       'an upload that never ends',
-      'POST /storage/v1/object/files/x/y.png HTTP/1.1\r\nHost: gateway\r\napikey: {anon}\r\nAuthorization: Bearer {token}\r\n' +
+      `POST /storage/v1/object/files/${uploader}/y.png HTTP/1.1\r\nHost: gateway\r\napikey: {anon}\r\nAuthorization: Bearer {token}\r\n` +
         'Content-Type: image/png\r\nContent-Length: 10\r\n\r\nabc',
     ],
   ])('are given up with a 408: %s', async (_case, bytes) => {
-    const sent = bytes.replace('{anon}', stack.anonKey).replace('{token}', userToken());
+    const sent = bytes.replace('{anon}', stack.anonKey).replace('{token}', userToken(uploader));
     const answer = await rawExchange(stack.url, sent, { localAddress: freshAddress(), timeoutMs: 8_000 });
     expect(answer.status).toBe(408);
   });
@@ -295,8 +297,8 @@ describe('one address flooding', () => {
     const flooder = freshAddress();
     // Uploads that withhold their body stay in flight until the request timeout.
     const withheld =
-      `POST /storage/v1/object/files/x/y.png HTTP/1.1\r\nHost: gateway\r\napikey: ${stack.anonKey}\r\n` +
-      `Authorization: Bearer ${userToken()}\r\nContent-Type: image/png\r\nContent-Length: 10\r\n\r\nabc`;
+      `POST /storage/v1/object/files/${uploader}/y.png HTTP/1.1\r\nHost: gateway\r\napikey: ${stack.anonKey}\r\n` +
+      `Authorization: Bearer ${userToken(uploader)}\r\nContent-Type: image/png\r\nContent-Length: 10\r\n\r\nabc`;
     const withheldUploads = Array.from({ length: LIMITS.inFlightPerAddress }, () =>
       rawExchange(stack.url, withheld, { localAddress: flooder, timeoutMs: 8_000 }).catch(() => null),
     );
