@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBackendConfig, parseBackendConfig } from './backendConfig';
+import {
+  EMBEDDED_CONFIG_PLACEHOLDER,
+  embeddedConfigScript,
+  loadBackendConfig,
+  parseBackendConfig,
+  readEmbeddedConfig,
+} from './backendConfig';
 
 const json = (body: unknown, status = 200) =>
   async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
@@ -23,6 +29,35 @@ describe('parseBackendConfig', () => {
   });
 });
 
+/** A served page whose head holds `headMarkup`, parsed as a browser parses it. */
+const pageWith = (headMarkup: string) =>
+  new DOMParser().parseFromString(`<!doctype html><html><head>${headMarkup}</head><body></body></html>`, 'text/html');
+
+const served = { supabaseUrl: 'https://project.supabase.co', supabaseAnonKey: 'anon.key.sig' };
+
+describe('the settings written into the served page', () => {
+  it('read back as written, and hostile values stay inside their element', () => {
+    const hostile = { supabaseUrl: 'https://x.supabase.co/</script><script>alert(1)</script>', supabaseAnonKey: 'k&<!--\u2028x' };
+    for (const config of [served, hostile]) {
+      const page = pageWith(embeddedConfigScript(config));
+      expect(page.querySelectorAll('script')).toHaveLength(1);
+      expect(readEmbeddedConfig(page)).toEqual(config);
+    }
+    expect(embeddedConfigScript(hostile)).not.toMatch(/<\/script>.*<\/script>/);
+  });
+
+  it.each([
+    ['the empty placeholder of the build', EMBEDDED_CONFIG_PLACEHOLDER],
+    ['no element at all', ''],
+    ['an element that is not JSON data', `<script type="module" id="veilo-config">${JSON.stringify(served)}</script>`],
+    ['a non-script element of that id', `<meta id="veilo-config" content='${JSON.stringify(served)}'>`],
+    ['broken JSON', '<script type="application/json" id="veilo-config">{"supabaseUrl":</script>'],
+    ['incomplete settings', '<script type="application/json" id="veilo-config">{"supabaseUrl":"https://x.co"}</script>'],
+  ])('give nothing for %s', (_case, markup) => {
+    expect(readEmbeddedConfig(pageWith(markup))).toBeNull();
+  });
+});
+
 describe('loadBackendConfig', () => {
   beforeEach(() => {
     vi.stubEnv('VITE_SUPABASE_URL', '');
@@ -40,6 +75,16 @@ describe('loadBackendConfig', () => {
   it('reads the settings from the app origin when the build carries none', async () => {
     const config = await loadBackendConfig(json({ supabaseUrl: 'http://localhost:8000', supabaseAnonKey: 'anon' }));
     expect(config).toEqual({ supabaseUrl: 'http://localhost:8000', supabaseAnonKey: 'anon' });
+  });
+
+  it('takes the settings written into the page without asking the origin', async () => {
+    const page = pageWith(embeddedConfigScript(served));
+    expect(await loadBackendConfig(() => Promise.reject(new Error('not asked')), page)).toEqual(served);
+  });
+
+  it('asks the origin when the page carries only the placeholder', async () => {
+    const page = pageWith(EMBEDDED_CONFIG_PLACEHOLDER);
+    expect(await loadBackendConfig(json(served), page)).toEqual(served);
   });
 
   it.each([
