@@ -3,7 +3,8 @@ import { PhoneColumn } from '@/ui/PhoneColumn';
 /** Shown when the backend settings cannot be read at start; the app cannot work without them. */
 export function StartupErrorScreen() {
   return (
-    <PhoneColumn>
+    <main>
+      <PhoneColumn>
       <div role="alert" className="flex flex-1 flex-col items-center justify-center gap-3 px-8 text-center">
         <span aria-hidden="true" className="text-6xl">
           📡
@@ -18,6 +19,7 @@ export function StartupErrorScreen() {
           Tekrar dene
         </button>
       </div>
-    </PhoneColumn>
+      </PhoneColumn>
+    </main>
   );
 }

@@ -7,10 +7,9 @@ import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { applyDarkTheme } from '@/ui/theme';
 import { App } from './App';
+import { APP_TITLE } from './pageTitle';
 import { requestStatusBar } from './requestStatusBar';
 import { StartupErrorScreen } from './StartupErrorScreen';
-
-export const APP_TITLE = 'veilo. — Anonim Sohbet Uygulaması';
 
 /** Starts the app: status bar, stored state and backend client, then the first screen. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
