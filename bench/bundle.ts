@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 /** At most this much gzip-compressed JavaScript before the sign-in screen can draw. */
@@ -37,15 +37,15 @@ function closure(manifest: Manifest, key: string, into = new Set<string>()): Set
   return into;
 }
 
-function sizeOf(manifest: Manifest, keys: Set<string>): { files: number; raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
+function sizeOf(manifest: Manifest, keys: Set<string>) {
+  const size = { files: keys.size, raw: 0, gzip: 0, brotli: 0 };
   for (const key of keys) {
     const bytes = readFileSync(path.join(outDir, manifest[key]!.file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    size.raw += bytes.length;
+    size.gzip += gzipSync(bytes, { level: 9 }).length;
+    size.brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  return { files: keys.size, raw, gzip };
+  return size;
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -65,12 +65,12 @@ try {
     .filter((key) => key.startsWith(GROUP_FOLDER) && manifest[key]!.isDynamicEntry)
     .map((key) => ({ name: path.basename(key, path.extname(key)), chunks: closure(manifest, key, new Set(entry)) }));
 
-  const rows = [{ name: 'start (landing, not found)', chunks: entry }, ...groups];
-  console.log('| What loads | Files | KiB | KiB gzip |');
-  console.log('|---|---|---|---|');
+  const rows = [{ name: 'start code alone (landing, not found)', chunks: entry }, ...groups];
+  console.log('| Route group, with the start code | Files | KiB | KiB gzip | KiB brotli |');
+  console.log('|---|---|---|---|---|');
   for (const { name, chunks } of rows) {
     const size = sizeOf(manifest, chunks);
-    console.log(`| ${name} | ${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} |`);
+    console.log(`| ${name} | ${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)} |`);
   }
 
   const login = groups.find((group) => group.name === LOGIN_GROUP);

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackendClient } from '@/backend/backendClient';
-import { loadBackendConfig } from '@/backend/backendConfig';
+import { loadBackendConfig } from '@/backend/loadBackendConfig';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
