@@ -61,7 +61,10 @@ export class BackendClient {
     const baseUrl = new URL(`${config.supabaseUrl.replace(/\/+$/, '')}/`);
     const authorized = authorizedFetch(config.supabaseAnonKey, currentToken);
     this.settings = { baseUrl, anonKey: config.supabaseAnonKey, fetch: authorized, currentToken };
-    const rest: RestClient = new PostgrestClient(new URL('rest/v1', baseUrl).href, { schema: 'public', fetch: authorized });
+    const rest: RestClient = new PostgrestClient(new URL('rest/v1', baseUrl).href, {
+      schema: 'public',
+      fetch: authorized,
+    });
     this.from = rest.from.bind(rest);
     this.rpc = rest.rpc.bind(rest);
   }

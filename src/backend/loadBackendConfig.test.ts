@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from './backendConfig';
 import { loadBackendConfig } from './loadBackendConfig';
 
-const json = (body: unknown, status = 200) =>
-  async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 /** A served page whose head holds `headMarkup`, parsed as a browser parses it. */
 const pageWith = (headMarkup: string) =>
