@@ -1,4 +1,4 @@
-import { expect, signIn, test, toastText } from './fixtures.ts';
+import { expect, saveScreenshot, signIn, test, toastText } from './fixtures.ts';
 
 interface TicketRow {
   user_id: string | null;
@@ -74,6 +74,7 @@ test('the fields take what the server takes, and count near the limit', async ({
   await message.pressSequentially('no');
   await expect(message).toHaveValue(`${'m'.repeat(4999)}n`);
   await expect(page.getByText('5000/5000', { exact: true })).toBeVisible();
+  await saveScreenshot(page, 'support-at-limit');
 
   await page.getByRole('button', { name: 'Gönder' }).click();
   await expect(toastText(page, 'Geri bildirimin alındı 💜')).toBeVisible();
