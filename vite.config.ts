@@ -1,12 +1,42 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
 const backendUrl = process.env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321';
 
+/**
+ * Writes a gzip and a brotli copy next to each script and stylesheet of the build
+ * (`app.js.gz`, `app.js.br`), so that a server can send them to a browser that accepts
+ * them without compressing on every request. The page itself is left out: the server
+ * writes the backend settings into it, so it compresses the page as it sends it.
+ */
+function precompressAssets(): Plugin {
+  return {
+    name: 'veilo-precompress-assets',
+    apply: 'build',
+    writeBundle(output, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css|svg)$/.test(file.fileName)) continue;
+        const bytes = Buffer.from(file.type === 'chunk' ? file.code : file.source);
+        const target = path.join(output.dir!, file.fileName);
+        writeFileSync(`${target}.gz`, gzipSync(bytes, { level: 9 }));
+        writeFileSync(
+          `${target}.br`,
+          brotliCompressSync(bytes, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          }),
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), precompressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // In development the page asks its own origin for the start-time settings.
@@ -15,7 +45,5 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // One bundle, fetched once and cached as immutable; React and the backend client are most of it.
-    chunkSizeWarningLimit: 1000,
   },
 });

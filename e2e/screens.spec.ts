@@ -1,115 +1,130 @@
 import type { Page } from '@playwright/test';
-import { expect, saveScreenshot, signIn, test } from './fixtures.ts';
+import { expect, signIn, test } from './fixtures.ts';
+import { checkScreen, useTheme, watchForeignRequests, type Theme } from './standingChecks.ts';
 
 const widths = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ];
+const themes: readonly Theme[] = ['light', 'dark'];
 
-/** Interactive elements that a screen reader could not name. */
-async function unnamedControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const named = (el: Element) => {
-      const labelledBy = el.getAttribute('aria-labelledby');
-      if (labelledBy && labelledBy.split(' ').some((id) => document.getElementById(id)?.textContent?.trim())) return true;
-      if (el.getAttribute('aria-label')?.trim() || el.getAttribute('title')?.trim()) return true;
-      if (el.id && document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent?.trim()) return true;
-      if (el.closest('label')?.textContent?.trim()) return true;
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return false;
-      return Boolean(el.textContent?.trim());
-    };
-    return [...document.querySelectorAll('a, button, input, textarea, select, [role="switch"], [role="checkbox"]')]
-      .filter((el) => !el.closest('[aria-hidden="true"]') && !named(el))
-      .map((el) => el.outerHTML.slice(0, 120));
-  });
+interface ScreenState {
+  /** The name of its screenshots. */
+  name: string;
+  path: string;
+  /** The document title the screen gives itself. */
+  title: string;
+  /** A heading that shows once the screen has drawn. */
+  heading: string;
+  signedIn: boolean;
+  /** Brings the drawn screen into the state to look at, such as an open dialog. */
+  then?: (page: Page) => Promise<void>;
+  withToasts?: boolean;
 }
 
-/** Checks a screen for controls without names and for content wider than the window. */
-async function checkScreen(page: Page, name: string, options?: { withToasts?: boolean }) {
-  await page.evaluate(() => document.fonts.ready);
-  expect(await unnamedControls(page), `unnamed controls on ${name}`).toEqual([]);
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow, `${name} is wider than the window`).toBeLessThanOrEqual(0);
-  await saveScreenshot(page, name, options);
-}
+const acceptTermsAndGoOn = async (page: Page) => {
+  await page.getByRole('button', { name: 'Kullanım Koşulları' }).click();
+  await page.getByRole('button', { name: 'Kabul Et ve Kapat' }).click();
+  await page.getByLabel('Şifre', { exact: true }).fill('gizli-sifre');
+  await page.getByLabel('Şifreyi tekrarla').fill('gizli-sifre');
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+  await expect(page.getByText('Adım 2/2')).toBeVisible();
+  await page.getByRole('button', { name: 'Ejderha' }).click();
+};
 
-for (const { name: widthName, viewport } of widths) {
-  test.describe(`every screen at ${widthName} width`, () => {
-    test.use({ viewport });
-
-    test('visitor screens', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByText('Kimliğini gizle, özgürce konuş.')).toBeVisible();
-      await checkScreen(page, 'landing');
-
-      await page.goto('/login');
-      await expect(page.getByRole('heading', { name: 'Tekrar hoş geldin.' })).toBeVisible();
-      await checkScreen(page, 'login');
+/**
+ * Every built screen, in the states worth a look: the standing checks run over all of
+ * them, in both themes and at both widths. A new screen joins this list.
+ */
+const screens: readonly ScreenState[] = [
+  { name: 'landing', path: '/', title: 'veilo. — Anonim Sohbet Uygulaması', heading: 'veilo.', signedIn: false },
+  { name: 'login', path: '/login', title: 'Giriş Yap — veilo.', heading: 'Tekrar hoş geldin.', signedIn: false },
+  {
+    name: 'login-toasts',
+    path: '/login',
+    title: 'Giriş Yap — veilo.',
+    heading: 'Tekrar hoş geldin.',
+    signedIn: false,
+    withToasts: true,
+    then: async (page) => {
       await page.getByRole('button', { name: 'Şifremi unuttum' }).click();
       await page.getByRole('button', { name: 'Giriş Yap' }).click();
       await expect(page.getByText('Kullanıcı adı ve şifre gerekli.')).toBeVisible();
-      await checkScreen(page, 'login-toasts', { withToasts: true });
-
-      await page.goto('/signup');
-      await expect(page.getByText('Adım 1/2')).toBeVisible();
-      await checkScreen(page, 'signup-step1');
+    },
+  },
+  { name: 'signup-step1', path: '/signup', title: 'Kayıt Ol — veilo.', heading: 'Yeni bir kimlik yarat.', signedIn: false },
+  {
+    name: 'signup-terms-dialog',
+    path: '/signup',
+    title: 'Kayıt Ol — veilo.',
+    heading: 'Yeni bir kimlik yarat.',
+    signedIn: false,
+    then: async (page) => {
       await page.getByRole('button', { name: 'Kullanım Koşulları' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await checkScreen(page, 'signup-terms-dialog');
-      await page.getByRole('button', { name: 'Kabul Et ve Kapat' }).click();
-      await page.getByLabel('Şifre', { exact: true }).fill('gizli-sifre');
-      await page.getByLabel('Şifreyi tekrarla').fill('gizli-sifre');
-      await page.getByRole('button', { name: 'Devam Et' }).click();
-      await expect(page.getByText('Adım 2/2')).toBeVisible();
-      await page.getByRole('button', { name: 'Ejderha' }).click();
-      await checkScreen(page, 'signup-step2');
-
-      await page.goto('/nowhere');
-      await expect(page.getByRole('heading', { name: 'Sayfa bulunamadı' })).toBeVisible();
-      await checkScreen(page, 'not-found');
-    });
-
-    test('signed-in screens, in both themes', async ({ page, backend, baseURL }) => {
-      const foreign: string[] = [];
-      page.on('request', (request) => {
-        const url = request.url();
-        if (!url.startsWith(baseURL!) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
-      });
-      await signIn(page, await backend.signUp({ avatar: 'unicorn' }));
-      await expect(page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
-      await checkScreen(page, 'home');
-
-      const screens = [
-        ['/settings', 'Ayarlar', 'settings'],
-        ['/support', 'Destek', 'support'],
-        ['/about', 'Hakkında', 'about'],
-        ['/terms', 'Kullanım Koşulları', 'terms'],
-        ['/privacy', 'Gizlilik Politikası', 'privacy'],
-      ] as const;
-      for (const [path, heading, name] of screens) {
-        await page.goto(path);
-        await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-        await checkScreen(page, name);
-      }
-      await page.goto('/support');
+      await expect(page.getByRole('dialog').getByText('2. Kullanıcı Davranışları')).toBeVisible();
+    },
+  },
+  {
+    name: 'signup-step2',
+    path: '/signup',
+    title: 'Kayıt Ol — veilo.',
+    heading: 'Yeni bir kimlik yarat.',
+    signedIn: false,
+    then: acceptTermsAndGoOn,
+  },
+  { name: 'not-found', path: '/nowhere', title: 'Sayfa bulunamadı — veilo.', heading: 'Sayfa bulunamadı', signedIn: false },
+  { name: 'home', path: '/home', title: 'Ana Sayfa — veilo.', heading: 'Ana Sayfa', signedIn: true },
+  { name: 'settings', path: '/settings', title: 'Ayarlar — veilo.', heading: 'Ayarlar', signedIn: true },
+  { name: 'support', path: '/support', title: 'Destek — veilo.', heading: 'Destek', signedIn: true },
+  {
+    name: 'support-answer-open',
+    path: '/support',
+    title: 'Destek — veilo.',
+    heading: 'Destek',
+    signedIn: true,
+    then: async (page) => {
       await page.getByRole('button', { name: 'Birini engelleyebilir miyim?' }).click();
-      await checkScreen(page, 'support-answer-open');
+      await expect(page.getByText(/Sohbetin üst menüsünden/)).toBeVisible();
+    },
+  },
+  { name: 'about', path: '/about', title: 'Hakkında — veilo.', heading: 'Hakkında', signedIn: true },
+  { name: 'terms', path: '/terms', title: 'Kullanım Koşulları — veilo.', heading: 'Kullanım Koşulları', signedIn: true },
+  { name: 'privacy', path: '/privacy', title: 'Gizlilik Politikası — veilo.', heading: 'Gizlilik Politikası', signedIn: true },
+];
 
-      await page.goto('/settings');
-      await page.getByRole('switch', { name: 'Karanlık tema' }).click();
-      await expect(page.locator('html')).toHaveClass(/\bdark\b/);
-      await checkScreen(page, 'settings-dark');
-      for (const [path, heading, name] of screens.slice(1)) {
-        await page.goto(path);
-        await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-        await checkScreen(page, `${name}-dark`);
-      }
-      await page.goto('/login');
-      await checkScreen(page, 'login-dark');
+async function visit(page: Page, screen: ScreenState, theme: Theme) {
+  await page.goto(screen.path);
+  await expect(page.getByRole('heading', { name: screen.heading, exact: true, level: 1 })).toBeVisible();
+  await expect(page).toHaveTitle(screen.title);
+  await screen.then?.(page);
+  await checkScreen(page, `${screen.name}-${theme}`, { withToasts: screen.withToasts });
+}
+
+for (const { name: widthName, viewport } of widths) {
+  for (const theme of themes) {
+    test(`every screen passes the standing checks in the ${theme} theme at ${widthName} width`, async ({ page, backend, baseURL }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize(viewport);
+      await useTheme(page, theme);
+      const foreign = watchForeignRequests(page, baseURL!);
+      for (const screen of screens.filter((s) => !s.signedIn)) await visit(page, screen, theme);
+      await signIn(page, await backend.signUp({ avatar: 'unicorn' }));
+      for (const screen of screens.filter((s) => s.signedIn)) await visit(page, screen, theme);
+      if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+      else await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
       expect(foreign, 'requests outside the app origin').toEqual([]);
     });
-  });
+  }
 }
+
+test('every route has a title of its own', () => {
+  const titleOf = new Map<string, string>();
+  for (const { path, title } of screens) {
+    expect(titleOf.get(path) ?? title, `${path} has one title`).toBe(title);
+    titleOf.set(path, title);
+  }
+  expect(new Set(titleOf.values()).size).toBe(titleOf.size);
+});
 
 test('the about page shows its texts and leads to the terms and privacy pages', async ({ page, backend }) => {
   await signIn(page, await backend.signUp());

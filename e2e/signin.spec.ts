@@ -100,3 +100,12 @@ test('the sign-in screen explains a backend that cannot be reached', async ({ pa
   await expect(toastText(page, 'Sunucuya ulaşılamadı. Bağlantını kontrol edip tekrar dene.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeEnabled();
 });
+
+test('a signed-in user opening the sign-in or sign-up screen goes on to the home screen', async ({ page, backend }) => {
+  await signIn(page, await backend.signUp());
+  for (const path of ['/login', '/signup']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { name: 'Ana Sayfa', level: 1 })).toBeVisible();
+  }
+});

@@ -36,7 +36,7 @@ test('a visitor creates an account in two steps and lands on the home screen', a
   await page.getByRole('button', { name: 'Kullanım Koşulları' }).click();
   const dialog = page.getByRole('dialog', { name: 'Kullanım Koşulları' });
   await expect(dialog.getByText('Lütfen dikkatlice okuyunuz.')).toBeVisible();
-  await expect(dialog.getByText(/^veilo\. Kullanım Koşulları\s+1\. Kabul/)).toBeVisible();
+  await expect(dialog.getByText(/^veilo\. Kullanım Koşulları\s+1\. Giriş/)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(termsBox).not.toBeChecked();

@@ -30,21 +30,19 @@ insert into public.app_settings (key, value, text_value) values
   ('restricted_words', null, ''),
   ('terms_content', null, $terms$veilo. Kullanım Koşulları
 
-1. Kabul
-veilo.'yu kullanarak bu koşulları kabul etmiş olursun. Uygulama yalnızca 18 yaş ve üzeri kullanıcılar içindir.
+1. Giriş
+veilo.'ya hoş geldin. Uygulamayı kullanarak bu kullanım koşullarını okumuş ve kabul etmiş sayılırsın.
 
-2. Anonimlik ve sorumluluk
-veilo. senden e-posta ya da telefon numarası istemez. Anonim olman, başkalarını rahatsız etme hakkı vermez; yazdıklarından sen sorumlusun.
+2. Kullanıcı Davranışları
+Anonim olmak, başkalarını rahatsız etme özgürlüğü vermez. Herkesin kendini güvende hissettiği bir ortam için aşağıdaki davranışlar yasaktır:
+• Nefret söylemi, zorbalık ve aşağılayıcı dil
+• Yasadışı içerik paylaşmak veya yaymak
+• Diğer kullanıcıları taciz etmek ya da rahatsız etmek
+• Spam ve reklam
 
-3. Yasak içerikler
-Zorbalık, taciz, tehdit, nefret söylemi, müstehcen ya da yasadışı içerik, spam ve reklam yasaktır. Bu tür içeriklere sıfır tolerans uygulanır.
+3. Hesap Güvenliği
+veilo. senden telefon numarası ya da e-posta adresi istemez. Bu yüzden hesabının güvenliği tamamen senin sorumluluğundadır. Kullanıcı adını ve şifreni asla kimseyle paylaşma.
 
-4. Şikayet ve engelleme
-Rahatsız edici bir kişiyi ya da mesajı "Şikayet Et" ve "Engelle" seçenekleriyle hemen bildirebilir ve gizleyebilirsin. Şikayetler 24 saat içinde incelenir.
-
-5. Hesap güvenliği
-Kullanıcı adını ve şifreni kimseyle paylaşma. Hesabının güvenliği senin sorumluluğundadır.
-
-6. Hesabın kapatılması
-Kuralları ihlal eden hesaplar önceden bildirim yapılmadan kalıcı olarak kapatılır.$terms$)
+Önemli Uyarı
+Bu koşulları ihlal eden hesaplar uyarı yapılmaksızın kalıcı olarak askıya alınabilir.$terms$)
 on conflict (key) do nothing;

@@ -1,32 +1,57 @@
+import { Suspense } from 'react';
 import { Route, Routes } from 'react-router-dom';
-import { HomeScreen } from '@/screens/discovery/HomeScreen';
-import { AboutScreen } from '@/screens/settings/AboutScreen';
-import { PrivacyScreen } from '@/screens/settings/PrivacyScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { SupportScreen } from '@/screens/settings/SupportScreen';
-import { TermsScreen } from '@/screens/settings/TermsScreen';
-import { LoginScreen } from '@/screens/signin/LoginScreen';
-import { SignupScreen } from '@/screens/signin/SignupScreen';
-import { AppLayout } from './AppLayout';
+import { DelayedFallback } from '@/ui/DelayedFallback';
+import { SignedInOnly, VisitorsOnly } from './accessGuards';
 import { LandingScreen } from './LandingScreen';
+import { lazyScreen } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
+import { Screen } from './Screen';
+import { VisitorFrame } from './VisitorFrame';
 
-/** Every path of the app and its screen; the signed-in screens pass through `AppLayout`. */
+// Each route group is its own piece of code, fetched when one of its screens is first
+// opened: the sign-in screens draw without the code of the signed-in ones. Later groups
+// (chat, admin) join the same way.
+const signinScreens = () => import('./groups/signinScreens');
+const mainScreens = () => import('./groups/mainScreens');
+
+const LoginScreen = lazyScreen(signinScreens, 'LoginScreen');
+const SignupScreen = lazyScreen(signinScreens, 'SignupScreen');
+
+const AppLayout = lazyScreen(mainScreens, 'AppLayout');
+const HomeScreen = lazyScreen(mainScreens, 'HomeScreen');
+const SettingsScreen = lazyScreen(mainScreens, 'SettingsScreen');
+const SupportScreen = lazyScreen(mainScreens, 'SupportScreen');
+const AboutScreen = lazyScreen(mainScreens, 'AboutScreen');
+const TermsScreen = lazyScreen(mainScreens, 'TermsScreen');
+const PrivacyScreen = lazyScreen(mainScreens, 'PrivacyScreen');
+
+/**
+ * Every path of the app, its screen and its title. One loading boundary for all: a change
+ * of screen keeps the old one in view until the new one's code is there.
+ */
 export function AppRoutes() {
   return (
-    <Routes>
-      <Route path="/" element={<LandingScreen />} />
-      <Route path="/login" element={<LoginScreen />} />
-      <Route path="/signup" element={<SignupScreen />} />
-      <Route element={<AppLayout />}>
-        <Route path="/home" element={<HomeScreen />} />
-        <Route path="/settings" element={<SettingsScreen />} />
-        <Route path="/support" element={<SupportScreen />} />
-        <Route path="/about" element={<AboutScreen />} />
-        <Route path="/terms" element={<TermsScreen />} />
-        <Route path="/privacy" element={<PrivacyScreen />} />
-      </Route>
-      <Route path="*" element={<NotFoundScreen />} />
-    </Routes>
+    <Suspense fallback={<DelayedFallback />}>
+      <Routes>
+        <Route element={<VisitorFrame />}>
+          <Route element={<VisitorsOnly />}>
+            <Route path="/" element={<Screen title={null}><LandingScreen /></Screen>} />
+            <Route path="/login" element={<Screen title="Giriş Yap"><LoginScreen /></Screen>} />
+            <Route path="/signup" element={<Screen title="Kayıt Ol"><SignupScreen /></Screen>} />
+          </Route>
+          <Route path="*" element={<Screen title="Sayfa bulunamadı"><NotFoundScreen /></Screen>} />
+        </Route>
+        <Route element={<SignedInOnly />}>
+          <Route element={<AppLayout />}>
+            <Route path="/home" element={<Screen title="Ana Sayfa"><HomeScreen /></Screen>} />
+            <Route path="/settings" element={<Screen title="Ayarlar"><SettingsScreen /></Screen>} />
+            <Route path="/support" element={<Screen title="Destek"><SupportScreen /></Screen>} />
+            <Route path="/about" element={<Screen title="Hakkında"><AboutScreen /></Screen>} />
+            <Route path="/terms" element={<Screen title="Kullanım Koşulları"><TermsScreen /></Screen>} />
+            <Route path="/privacy" element={<Screen title="Gizlilik Politikası"><PrivacyScreen /></Screen>} />
+          </Route>
+        </Route>
+      </Routes>
+    </Suspense>
   );
 }

@@ -1,16 +1,14 @@
-import { Link, Navigate } from 'react-router-dom';
-import { loadSessionUser } from '@/session/sessionUserStorage';
+import { Link } from 'react-router-dom';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { Wordmark } from '@/ui/Wordmark';
 
 const linkBase =
-  'flex min-h-12 w-full items-center justify-center rounded-2xl px-5 text-sm font-semibold transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white';
+  'flex min-h-12 w-full items-center justify-center rounded-2xl px-5 text-sm font-semibold transition';
 
-/** Where the app opens: a signed-in user goes straight on, a visitor chooses to sign in or up. */
+/** Where the app opens for a visitor, who chooses to sign in or up. */
 export function LandingScreen() {
-  if (loadSessionUser()) return <Navigate to="/home" replace />;
   return (
-    <PhoneColumn className="bg-brand-gradient text-white">
+    <PhoneColumn className="bg-brand-gradient text-white focus-ring-light">
       <div className="flex flex-1 flex-col items-center justify-center gap-4 px-8 pt-safe text-center">
         <span aria-hidden="true" className="text-6xl">
           🤫

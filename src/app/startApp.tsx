@@ -1,16 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackendClient } from '@/backend/backendClient';
-import { loadBackendConfig } from '@/backend/backendConfig';
+import { loadBackendConfig } from '@/backend/loadBackendConfig';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { applyDarkTheme } from '@/ui/theme';
 import { App } from './App';
+import { APP_TITLE } from './pageTitle';
 import { requestStatusBar } from './requestStatusBar';
 import { StartupErrorScreen } from './StartupErrorScreen';
-
-export const APP_TITLE = 'veilo. — Anonim Sohbet Uygulaması';
 
 /** Starts the app: status bar, stored state and backend client, then the first screen. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {

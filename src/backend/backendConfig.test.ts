@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBackendConfig, parseBackendConfig } from './backendConfig';
-
-const json = (body: unknown, status = 200) =>
-  async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+import { describe, expect, it } from 'vitest';
+import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript, parseBackendConfig, readEmbeddedConfig } from './backendConfig';
 
 describe('parseBackendConfig', () => {
   it('accepts an address and a key, without a trailing slash', () => {
@@ -23,31 +20,31 @@ describe('parseBackendConfig', () => {
   });
 });
 
-describe('loadBackendConfig', () => {
-  beforeEach(() => {
-    vi.stubEnv('VITE_SUPABASE_URL', '');
-    vi.stubEnv('VITE_SUPABASE_ANON_KEY', '');
-  });
-  afterEach(() => vi.unstubAllEnvs());
+/** A served page whose head holds `headMarkup`, parsed as a browser parses it. */
+const pageWith = (headMarkup: string) =>
+  new DOMParser().parseFromString(`<!doctype html><html><head>${headMarkup}</head><body></body></html>`, 'text/html');
 
-  it('takes the settings of the build when both are given', async () => {
-    vi.stubEnv('VITE_SUPABASE_URL', 'https://project.supabase.co');
-    vi.stubEnv('VITE_SUPABASE_ANON_KEY', 'built-key');
-    const config = await loadBackendConfig(() => Promise.reject(new Error('not asked')));
-    expect(config).toEqual({ supabaseUrl: 'https://project.supabase.co', supabaseAnonKey: 'built-key' });
-  });
+const served = { supabaseUrl: 'https://project.supabase.co', supabaseAnonKey: 'anon.key.sig' };
 
-  it('reads the settings from the app origin when the build carries none', async () => {
-    const config = await loadBackendConfig(json({ supabaseUrl: 'http://localhost:8000', supabaseAnonKey: 'anon' }));
-    expect(config).toEqual({ supabaseUrl: 'http://localhost:8000', supabaseAnonKey: 'anon' });
+describe('the settings written into the served page', () => {
+  it('read back as written, and hostile values stay inside their element', () => {
+    const hostile = { supabaseUrl: 'https://x.supabase.co/</script><script>alert(1)</script>', supabaseAnonKey: 'k&<!--\u2028x' };
+    for (const config of [served, hostile]) {
+      const page = pageWith(embeddedConfigScript(config));
+      expect(page.querySelectorAll('script')).toHaveLength(1);
+      expect(readEmbeddedConfig(page)).toEqual(config);
+    }
+    expect(embeddedConfigScript(hostile)).not.toMatch(/<\/script>.*<\/script>/);
   });
 
   it.each([
-    ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a missing file', json('not found', 404)],
-    ['a file that is not JSON', json('<html>')],
-    ['incomplete settings', json({ supabaseUrl: 'http://localhost:8000' })],
-  ])('fails on %s', async (_case, fetchConfig) => {
-    await expect(loadBackendConfig(fetchConfig)).rejects.toThrow();
+    ['the empty placeholder of the build', EMBEDDED_CONFIG_PLACEHOLDER],
+    ['no element at all', ''],
+    ['an element that is not JSON data', `<script type="module" id="veilo-config">${JSON.stringify(served)}</script>`],
+    ['a non-script element of that id', `<meta id="veilo-config" content='${JSON.stringify(served)}'>`],
+    ['broken JSON', '<script type="application/json" id="veilo-config">{"supabaseUrl":</script>'],
+    ['incomplete settings', '<script type="application/json" id="veilo-config">{"supabaseUrl":"https://x.co"}</script>'],
+  ])('give nothing for %s', (_case, markup) => {
+    expect(readEmbeddedConfig(pageWith(markup))).toBeNull();
   });
 });

@@ -1,6 +1,10 @@
 import { backendClient } from './backendClient';
 import { backendErrorOf } from './backendError';
 
+/** The longest subject and message `support_tickets` takes (its check constraints). */
+export const SUPPORT_SUBJECT_MAX_LENGTH = 200;
+export const SUPPORT_BODY_MAX_LENGTH = 5000;
+
 export interface SupportTicketDraft {
   userId: string | null;
   subject: string;

@@ -28,7 +28,7 @@ export function Avatar({ id, size = 'md', ring = false, online = false, onPress,
     'relative inline-flex shrink-0 items-center justify-center rounded-full bg-linear-to-br shadow-md shadow-black/10',
     entry.gradient,
     ring && 'ring-4 ring-brand/30',
-    onPress && 'transition-transform active:scale-95 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand',
+    onPress && 'transition-transform active:scale-95',
     className,
   );
   const content = (

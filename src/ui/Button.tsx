@@ -22,7 +22,6 @@ export function Button({ variant = 'primary', wide = false, className, type = 'b
       type={type}
       className={cn(
         'inline-flex items-center justify-center gap-2 rounded-2xl text-sm font-semibold transition',
-        'focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand',
         'disabled:cursor-not-allowed disabled:opacity-50',
         variant !== 'link' && 'min-h-12 px-5',
         wide && 'w-full',

@@ -17,7 +17,7 @@ export function Checkbox({ checked, onCheckedChange, id, labelledBy, label }: Ch
       onCheckedChange={(state) => onCheckedChange(state === true)}
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : label}
-      className="flex size-5 shrink-0 items-center justify-center rounded-md border-2 border-brand/50 bg-surface outline-none focus-visible:ring-2 focus-visible:ring-brand/40 data-[state=checked]:border-brand data-[state=checked]:bg-brand"
+      className="flex size-5 shrink-0 items-center justify-center rounded-md border-2 border-brand/50 bg-surface data-[state=checked]:border-brand data-[state=checked]:bg-brand"
     >
       <RadixCheckbox.Indicator>
         <Check aria-hidden="true" className="size-3.5 text-white" strokeWidth={3} />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { cn } from './cn';
@@ -15,13 +15,37 @@ interface DialogProps {
   className?: string;
 }
 
-/** A modal panel with a title, an optional description and a close button. */
-export function Dialog({ open, onOpenChange, title, description, children, maxWidth = 'max-w-md', className }: DialogProps) {
+/**
+ * A modal panel with a title, an optional description and a close button. However it
+ * closes (a button, Esc, a press outside), the focus goes back to the control that had it
+ * when the panel opened, since the app opens its dialogs from state, not a Radix trigger.
+ */
+export function Dialog({
+  open,
+  onOpenChange,
+  title,
+  description,
+  children,
+  maxWidth = 'max-w-md',
+  className,
+}: DialogProps) {
+  const opener = useRef<HTMLElement | null>(null);
+  const rememberOpener = () => {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  };
+  const returnFocus = (event: Event) => {
+    if (!opener.current?.isConnected) return;
+    event.preventDefault();
+    opener.current.focus();
+    opener.current = null;
+  };
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
         <RadixDialog.Overlay className="fixed inset-0 z-40 bg-black/50 backdrop-blur-sm data-[state=open]:animate-in" />
         <RadixDialog.Content
+          onOpenAutoFocus={rememberOpener}
+          onCloseAutoFocus={returnFocus}
           className={cn(
             'fixed top-1/2 left-1/2 z-50 flex w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col',
             maxWidth,

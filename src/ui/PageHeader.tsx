@@ -36,7 +36,7 @@ export function PageHeader({
     <header
       className={cn(
         'sticky top-0 z-20 flex items-center gap-3 px-4 pb-3 pt-safe-header backdrop-blur-md',
-        brand ? 'bg-brand-gradient text-white' : 'border-b border-line bg-page/85 text-ink',
+        brand ? 'bg-brand-gradient text-white focus-ring-light' : 'border-b border-line bg-page/85 text-ink',
       )}
     >
       {back && (

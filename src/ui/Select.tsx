@@ -20,7 +20,7 @@ export function Select({ value, onValueChange, options, label, placeholder }: Se
     <RadixSelect.Root value={value} onValueChange={onValueChange}>
       <RadixSelect.Trigger
         aria-label={label}
-        className="flex min-h-12 w-full items-center justify-between gap-2 rounded-2xl border border-line bg-page px-3 text-base text-ink outline-none focus-visible:border-brand"
+        className="flex min-h-12 w-full items-center justify-between gap-2 rounded-2xl border border-line bg-page px-3 text-base text-ink focus-visible:border-brand"
       >
         <RadixSelect.Value placeholder={placeholder} />
         <RadixSelect.Icon>

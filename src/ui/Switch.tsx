@@ -17,7 +17,7 @@ export function Switch({ checked, onCheckedChange, labelledBy, label, disabled }
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : label}
       disabled={disabled}
-      className="relative inline-flex h-7 w-12 shrink-0 items-center rounded-full bg-line transition-colors outline-none focus-visible:ring-2 focus-visible:ring-brand/40 disabled:opacity-50 data-[state=checked]:bg-brand"
+      className="relative inline-flex h-7 w-12 shrink-0 items-center rounded-full bg-line transition-colors disabled:opacity-50 data-[state=checked]:bg-brand"
     >
       <RadixSwitch.Thumb className="block size-5 translate-x-1 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-6" />
     </RadixSwitch.Root>

@@ -32,7 +32,8 @@ export function SettingsScreen() {
     const next = !settings[field];
     setters[field](useSettingsStore.getState())(next);
     if (field === 'darkMode') applyDarkTheme(next);
-    toast.plain('Ayar güncellendi.');
+    // One toast for a run of changes, replaced by each, rather than one per switch.
+    toast.plain('Ayar güncellendi.', { id: 'setting-saved' });
   };
 
   const deleteAccount = () =>

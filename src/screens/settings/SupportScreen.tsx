@@ -1,14 +1,16 @@
 import { useState, type FormEvent } from 'react';
 import { CircleHelp, Send } from 'lucide-react';
-import { insertSupportTicket } from '@/backend/supportTicketQueries';
+import { insertSupportTicket, SUPPORT_BODY_MAX_LENGTH, SUPPORT_SUBJECT_MAX_LENGTH } from '@/backend/supportTicketQueries';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { Accordion } from '@/ui/Accordion';
 import { Button } from '@/ui/Button';
+import { unreachableMessageOr } from '@/ui/errorMessage';
 import { PageHeader } from '@/ui/PageHeader';
 import { Section } from '@/ui/Section';
 import { TextArea } from '@/ui/TextArea';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
+import { useFormToasts } from '@/ui/useFormToasts';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { supportQuestions } from './supportQuestions';
 
@@ -16,11 +18,12 @@ export function SupportScreen() {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const { busy: sending, submitOnce } = useSubmitOnce();
+  const formToasts = useFormToasts();
 
   const send = (event: FormEvent) => {
     event.preventDefault();
     if (!subject.trim() || !message.trim()) {
-      toast.error('Konu ve mesaj gerekli.');
+      formToasts.error('Konu ve mesaj gerekli.');
       return;
     }
     void submitOnce(async () => {
@@ -35,7 +38,7 @@ export function SupportScreen() {
         setMessage('');
       } catch (error) {
         console.error('Failed to send support ticket:', error);
-        toast.error('Gönderilirken bir hata oluştu.');
+        formToasts.error(unreachableMessageOr(error, 'Gönderilirken bir hata oluştu.'));
       }
     });
   };
@@ -62,6 +65,8 @@ export function SupportScreen() {
               aria-label="Konu"
               name="subject"
               placeholder="Konu"
+              maxLength={SUPPORT_SUBJECT_MAX_LENGTH}
+              counter
               value={subject}
               onChange={(event) => setSubject(event.target.value)}
             />
@@ -70,6 +75,8 @@ export function SupportScreen() {
               name="message"
               rows={5}
               placeholder="Sorunu, fikrini veya bir öneriyi yaz…"
+              maxLength={SUPPORT_BODY_MAX_LENGTH}
+              counter
               value={message}
               onChange={(event) => setMessage(event.target.value)}
             />

@@ -8,6 +8,7 @@ import { errorMessage } from '@/ui/errorMessage';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
+import { useFormToasts } from '@/ui/useFormToasts';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { AuthCard, AuthHero } from './AuthHero';
 
@@ -16,13 +17,14 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const { busy: submitting, submitOnce } = useSubmitOnce();
+  const formToasts = useFormToasts();
   const navigate = useNavigate();
   const location = useLocation();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!username.trim() || !password) {
-      toast.error('Kullanıcı adı ve şifre gerekli.');
+      formToasts.error('Kullanıcı adı ve şifre gerekli.');
       return;
     }
     void submitOnce(async () => {
@@ -31,7 +33,7 @@ export function LoginScreen() {
         toast.success(`Hoş geldin, ${username.trim()} 👋`);
         navigate(returnPathFrom(location.state) ?? '/home', { replace: true });
       } catch (error) {
-        toast.error(errorMessage(error, 'Giriş yapılamadı.'));
+        formToasts.error(errorMessage(error, 'Giriş yapılamadı.'));
       }
     });
   };

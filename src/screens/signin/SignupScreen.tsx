@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Check, Lock, RefreshCw } from 'lucide-react';
 import { readTermsContent } from '@/backend/appSettingsQueries';
@@ -10,13 +10,15 @@ import { Button } from '@/ui/Button';
 import { Checkbox } from '@/ui/Checkbox';
 import { cn } from '@/ui/cn';
 import { errorMessage } from '@/ui/errorMessage';
+import { useFocusHeadingOnChange } from '@/ui/focusHeading';
 import { DEFAULT_GENDER, genderOptions } from '@/ui/genderOptions';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
+import { useFormToasts } from '@/ui/useFormToasts';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { AuthCard, AuthHero } from './AuthHero';
-import { ageError, passwordStepError } from './signupChecks';
+import { ageError, MAX_AGE, passwordStepError } from './signupChecks';
 import { TermsDialog } from './TermsDialog';
 
 const steps = {
@@ -38,6 +40,10 @@ export function SignupScreen() {
   const [termsText, setTermsText] = useState('');
   const termsBoxId = useId();
   const navigate = useNavigate();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A step's problems are about the fields on screen: they go when the step does.
+  const stepToasts = useFormToasts(step);
+  useFocusHeadingOnChange(step, heading);
 
   useEffect(() => {
     let current = true;
@@ -55,7 +61,7 @@ export function SignupScreen() {
     event.preventDefault();
     const problem = passwordStepError({ password, repeated, termsAccepted });
     if (problem) {
-      toast.error(problem);
+      stepToasts.error(problem);
       return;
     }
     setStep(2);
@@ -65,7 +71,7 @@ export function SignupScreen() {
     event.preventDefault();
     const problem = ageError(age);
     if (problem) {
-      toast.error(problem);
+      stepToasts.error(problem);
       return;
     }
     void submitOnce(async () => {
@@ -74,7 +80,7 @@ export function SignupScreen() {
         toast.success(`Aramıza hoş geldin, ${user.username} 💜`);
         navigate('/home', { replace: true });
       } catch (error) {
-        toast.error(errorMessage(error, 'Hesap oluşturulamadı.'));
+        stepToasts.error(errorMessage(error, 'Hesap oluşturulamadı.'));
       }
     });
   };
@@ -87,6 +93,7 @@ export function SignupScreen() {
   return (
     <PhoneColumn>
       <AuthHero
+        headingRef={heading}
         heading={steps[step].heading}
         line={steps[step].line}
         aside={<span className="rounded-full bg-white/15 px-3 py-1 text-xs font-semibold">Adım {step}/2</span>}
@@ -178,10 +185,11 @@ export function SignupScreen() {
             <TextField
               label="Yaş"
               name="age"
-              type="number"
+              // A text field that brings up the digits: a number field would swallow letters
+              // and leave the check an empty entry to judge.
               inputMode="numeric"
-              min={13}
-              max={99}
+              autoComplete="off"
+              maxLength={String(MAX_AGE).length}
               placeholder="örn. 22"
               value={age}
               onChange={(event) => setAge(event.target.value)}
@@ -198,7 +206,7 @@ export function SignupScreen() {
                       aria-label={entry.label}
                       aria-pressed={chosen}
                       onClick={() => setAvatar(entry.id)}
-                      className="relative rounded-full p-1 focus-visible:outline-2 focus-visible:outline-brand"
+                      className="relative rounded-full p-1"
                     >
                       <Avatar id={entry.id} size="md" ring={chosen} className="pointer-events-none" />
                       {chosen && (

@@ -27,7 +27,6 @@ describe('ageError', () => {
     ['   ', UNDER_AGE],
     ['17', UNDER_AGE],
     ['-20', UNDER_AGE],
-    ['abc', UNDER_AGE],
     ['18', null],
     ['99', null],
     ['120', null],
@@ -35,6 +34,9 @@ describe('ageError', () => {
     ['18.5', AGE_INVALID],
     ['121', AGE_INVALID],
     ['1e3', AGE_INVALID],
+    ['abc', AGE_INVALID],
+    ['20 yaş', AGE_INVALID],
+    ['0x20', AGE_INVALID],
   ])('age %j gives %j', (typed, expected) => {
     expect(ageError(typed)).toBe(expected);
   });

@@ -22,11 +22,20 @@ export function passwordStepError({ password, repeated, termsAccepted }: Passwor
   return null;
 }
 
-/** Refuses an empty, non-numeric or under-age entry; a fraction or an age past 120 is no age either. */
+/** Digits, with a sign or a decimal part at most: anything else typed is no age. */
+const NUMBER_TYPED = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * Refuses an empty or under-age entry with the age limit, and anything that is not a whole
+ * number from 18 to 120 (letters, a fraction, an age past 120) as no age: the bounds of
+ * `app_signup`.
+ */
 export function ageError(typed: string): string | null {
   const text = typed.trim();
+  if (!text) return UNDER_AGE;
+  if (!NUMBER_TYPED.test(text)) return AGE_INVALID;
   const age = Number(text);
-  if (!text || !Number.isFinite(age) || age < MIN_AGE) return UNDER_AGE;
+  if (age < MIN_AGE) return UNDER_AGE;
   if (!Number.isInteger(age) || age > MAX_AGE) return AGE_INVALID;
   return null;
 }

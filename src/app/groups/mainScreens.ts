@@ -1,0 +1,11 @@
+// The main group: the signed-in frame and its screens. Loading it loads the change feed and
+// file storage too, which only a signed-in user opens.
+import '@/backend/liveClients';
+
+export { AboutScreen } from '@/screens/settings/AboutScreen';
+export { PrivacyScreen } from '@/screens/settings/PrivacyScreen';
+export { SettingsScreen } from '@/screens/settings/SettingsScreen';
+export { SupportScreen } from '@/screens/settings/SupportScreen';
+export { TermsScreen } from '@/screens/settings/TermsScreen';
+export { HomeScreen } from '@/screens/discovery/HomeScreen';
+export { AppLayout } from '../AppLayout';

@@ -1,0 +1,4 @@
+// The sign-in group: the screens a visitor uses to get an account or a session. Loaded on
+// its own, so that they draw without the code of the signed-in screens.
+export { LoginScreen } from '@/screens/signin/LoginScreen';
+export { SignupScreen } from '@/screens/signin/SignupScreen';
