@@ -33,7 +33,8 @@ const victimUser = await signUpUser(stack);
 const READ = '/rest/v1/categories?select=*';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ?? NaN;
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ?? NaN;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function get(path: string, agent: http.Agent, localAddress: string, token: string): Promise<number> {
@@ -53,7 +54,7 @@ async function sampleVictim(): Promise<{ times: number[]; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   let failed = 0;
-  for (const end = performance.now() + SAMPLE_MS; performance.now() < end; ) {
+  for (const end = performance.now() + SAMPLE_MS; performance.now() < end;) {
     const started = performance.now();
     const status = await get(READ, agent, VICTIM, victimUser.token);
     if (status === 200) times.push(performance.now() - started);

@@ -74,8 +74,7 @@ try {
   }
 
   const login = groups.find((group) => group.name === LOGIN_GROUP);
-  if (!login)
-    throw new Error(`No route group ${GROUP_FOLDER}${LOGIN_GROUP}: the sign-in screens must load on their own`);
+  if (!login) throw new Error(`No route group ${GROUP_FOLDER}${LOGIN_GROUP}: the sign-in screens must load on their own`);
   const loginGzip = sizeOf(manifest, login.chunks).gzip;
   if (loginGzip > LOGIN_GOAL_KIB * 1024) {
     console.error(`"/login" needs ${kib(loginGzip)} KiB of gzip JavaScript, above the goal of ${LOGIN_GOAL_KIB} KiB`);

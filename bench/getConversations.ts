@@ -64,7 +64,10 @@ async function conversationsReadingEveryMessage(userId: string): Promise<Summary
   const own = await from('conversation_participants').select('conversation_id, cleared_at').eq('user_id', userId);
   if (own.error || !own.data?.length) return [];
   const ids = own.data.map((row) => row.conversation_id);
-  const others = await from('conversation_participants').select('conversation_id, user_id, status').in('conversation_id', ids).neq('user_id', userId);
+  const others = await from('conversation_participants')
+    .select('conversation_id, user_id, status')
+    .in('conversation_id', ids)
+    .neq('user_id', userId);
   if (others.error || !others.data?.length) return [];
   const otherIds = [...new Set(others.data.map((row) => row.user_id))];
   const [users, profiles, messages, notices] = await Promise.all([
@@ -155,7 +158,9 @@ try {
     }
     const line = (name: string, r: typeof service) =>
       `    ${name.padEnd(22)} ${r.rows.toFixed(0).padStart(6)} rows ${r.kib.toFixed(1).padStart(8)} KiB   median ${r.median.toFixed(1).padStart(7)} ms, worst ${r.worst.toFixed(1).padStart(7)} ms`;
-    console.log(`  ${perConversation} messages per conversation (${perConversation * CONVERSATIONS} in all), same list of ${service.list.length}`);
+    console.log(
+      `  ${perConversation} messages per conversation (${perConversation * CONVERSATIONS} in all), same list of ${service.list.length}`,
+    );
     console.log(line('last message per conv.', service));
     console.log(line('every message', everyMessage));
   }

@@ -56,10 +56,11 @@ async function subscribe(users: TestUser[]): Promise<SupabaseClient[]> {
 
 async function insert(body: string): Promise<number> {
   arrivals.set(body, []);
-  await pool.query(
-    `insert into public.messages (room_id, sender_id, author_snapshot, body) values ($1, $2, 'bench', $3)`,
-    [roomId, owner.id, body],
-  );
+  await pool.query(`insert into public.messages (room_id, sender_id, author_snapshot, body) values ($1, $2, 'bench', $3)`, [
+    roomId,
+    owner.id,
+    body,
+  ]);
   return performance.now();
 }
 

@@ -27,10 +27,7 @@ function watchConfigReads(page: Page): string[] {
   return reads;
 }
 
-test('the app takes the backend settings written into the page, without asking for /config.json', async ({
-  page,
-  backend,
-}) => {
+test('the app takes the backend settings written into the page, without asking for /config.json', async ({ page, backend }) => {
   const account = await backend.signUp();
   const config = (await (await page.request.get('/config.json')).json()) as BackendConfig;
   await servePageWith(page, embeddedConfigScript(config));

@@ -86,10 +86,7 @@ test('a visitor signs up with the keyboard alone, the focus following each step 
   await expect(page.getByRole('heading', { name: 'Ana Sayfa', level: 1 })).toBeFocused();
 });
 
-test('a user signs in and moves between screens with the keyboard, the focus on each new screen', async ({
-  page,
-  backend,
-}) => {
+test('a user signs in and moves between screens with the keyboard, the focus on each new screen', async ({ page, backend }) => {
   const account = await backend.signUp();
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Tekrar hoş geldin.' })).toBeVisible();
@@ -149,10 +146,7 @@ async function ringOf(element: Locator) {
 }
 
 for (const theme of ['light', 'dark'] as const satisfies readonly Theme[]) {
-  test(`switches, check boxes and text fields show the buttons' focus ring in the ${theme} theme`, async ({
-    page,
-    backend,
-  }) => {
+  test(`switches, check boxes and text fields show the buttons' focus ring in the ${theme} theme`, async ({ page, backend }) => {
     await useTheme(page, theme);
     await page.goto('/signup');
     const button = page.getByRole('button', { name: 'Yeni kullanıcı adı üret' });

@@ -130,9 +130,7 @@ test('the about page shows its texts and leads to the terms and privacy pages', 
   await signIn(page, await backend.signUp());
   await page.goto('/about');
   await expect(page.getByText('Sürüm 1.0.0')).toBeVisible();
-  await expect(
-    page.getByText('veilo., gerçek kimliğini gizleyerek özgürce konuşabileceğin bir gizli sohbet topluluğudur.'),
-  ).toBeVisible();
+  await expect(page.getByText('veilo., gerçek kimliğini gizleyerek özgürce konuşabileceğin bir gizli sohbet topluluğudur.')).toBeVisible();
   for (const text of ['Tam gizlilik', 'Telefon veya e-posta yok.', 'Renkli odalar', 'Sıcak topluluk', 'Saygı ön planda.']) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }

@@ -16,8 +16,7 @@ async function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const named = (el: Element) => {
       const labelledBy = el.getAttribute('aria-labelledby');
-      if (labelledBy && labelledBy.split(' ').some((id) => document.getElementById(id)?.textContent?.trim()))
-        return true;
+      if (labelledBy && labelledBy.split(' ').some((id) => document.getElementById(id)?.textContent?.trim())) return true;
       if (el.getAttribute('aria-label')?.trim() || el.getAttribute('title')?.trim()) return true;
       if (el.id && document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent?.trim()) return true;
       if (el.closest('label')?.textContent?.trim()) return true;
@@ -43,8 +42,7 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
     .filter(({ id, impact }) => impact === 'serious' || impact === 'critical' || landmarkRules.has(id))
     .flatMap((violation) =>
       violation.nodes.map(
-        (node) =>
-          `${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${node.failureSummary ?? violation.help}`,
+        (node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${node.failureSummary ?? violation.help}`,
       ),
     );
 }

@@ -11,10 +11,7 @@ async function expectNoToastOver(page: Page, control: Locator, name: string) {
     await toast.evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)));
     const box = (await toast.boundingBox())!;
     const apart =
-      box.x + box.width <= area.x ||
-      area.x + area.width <= box.x ||
-      box.y + box.height <= area.y ||
-      area.y + area.height <= box.y;
+      box.x + box.width <= area.x || area.x + area.width <= box.x || box.y + box.height <= area.y || area.y + area.height <= box.y;
     expect(apart, `a toast lies over ${name}`).toBe(true);
   }
 }
@@ -25,14 +22,7 @@ const DROPPED_WITHIN = { timeout: 1500 };
 test('six quick switch changes show one toast, clear of the header and the bottom bar', async ({ page, backend }) => {
   await signIn(page, await backend.signUp());
   await page.goto('/settings');
-  for (const name of [
-    'Mesaj Bildirimleri',
-    'Takip Bildirimleri',
-    'Mesaj Sesleri',
-    'Takip Sesleri',
-    'Profil gizli',
-    'Mesaj Sesleri',
-  ]) {
+  for (const name of ['Mesaj Bildirimleri', 'Takip Bildirimleri', 'Mesaj Sesleri', 'Takip Sesleri', 'Profil gizli', 'Mesaj Sesleri']) {
     await page.getByRole('switch', { name }).click();
   }
   await expect(toastText(page, 'Ayar güncellendi.')).toBeVisible();

@@ -83,9 +83,8 @@ function upgradeRequest(target: string, headers: Record<string, string> = {}): s
 }
 
 const plainRequest = (target: string, headers: Record<string, string> = {}) =>
-  [`GET ${target} HTTP/1.1`, 'Host: gateway', 'Connection: close', ...Object.entries(headers).map(([n, v]) => `${n}: ${v}`)].join(
-    '\r\n',
-  ) + '\r\n\r\n';
+  [`GET ${target} HTTP/1.1`, 'Host: gateway', 'Connection: close', ...Object.entries(headers).map(([n, v]) => `${n}: ${v}`)].join('\r\n') +
+  '\r\n\r\n';
 
 /** The realtime socket URL as realtime-js builds it. */
 const socketUrl = (apiKey: string) => `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apiKey}&vsn=1.0.0`;
@@ -417,7 +416,12 @@ describe('CORS', () => {
 
 describe("the app's pages", () => {
   const directives = (policy: string) =>
-    Object.fromEntries(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]));
+    Object.fromEntries(
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
 
   it.each(['/', '/inbox', '/assets/app.css'])('%s carries a strict content security policy', async (target) => {
     const answer = await requestFrom(stack.url, { path: target, localAddress: freshAddress() });
@@ -471,7 +475,7 @@ describe('supervision', () => {
     });
     try {
       process.kill(own.postgrestPid()!, 'SIGKILL');
-      for (const deadline = Date.now() + 20_000; !fatal && Date.now() < deadline; ) await sleep(100);
+      for (const deadline = Date.now() + 20_000; !fatal && Date.now() < deadline;) await sleep(100);
       expect(fatal?.message).toMatch(/^PostgREST did not start again.*2 new starts in a row/);
       // Not half alive: the gateway is gone too.
       await expect(requestFrom(own.url, { path: '/config.json' })).rejects.toThrow(/ECONNREFUSED/);

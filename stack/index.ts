@@ -177,9 +177,7 @@ function migrate(database: Database, options: StackOptions, jwtSecret: string, l
       bootstrapDir: path.join(projectRoot, 'stack', 'bootstrap'),
       jwtSecret,
       admin:
-        options.adminUsername && options.adminPassword
-          ? { username: options.adminUsername, password: options.adminPassword }
-          : undefined,
+        options.adminUsername && options.adminPassword ? { username: options.adminUsername, password: options.adminPassword } : undefined,
       log,
     }),
   );
@@ -235,9 +233,7 @@ async function authenticatorUrl(database: Database, serverUrl: string | undefine
   if (!serverUrl) return url.toString();
   const password = await withClient(serverUrl, async (client: pg.Client) => {
     await client.query('create schema if not exists veilo_stack');
-    await client.query(
-      `create table if not exists veilo_stack.server_secrets (name text primary key, value text not null)`,
-    );
+    await client.query(`create table if not exists veilo_stack.server_secrets (name text primary key, value text not null)`);
     await client.query(
       `insert into veilo_stack.server_secrets (name, value) values ('authenticator_password', $1) on conflict (name) do nothing`,
       [randomBytes(24).toString('base64url')],

@@ -95,7 +95,14 @@ describe('the embedded database server', () => {
     };
     const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
     try {
-      const startup = Buffer.concat([Buffer.alloc(8), text('user'), text('postgres'), text('database'), text('postgres'), Buffer.from([0])]);
+      const startup = Buffer.concat([
+        Buffer.alloc(8),
+        text('user'),
+        text('postgres'),
+        text('database'),
+        text('postgres'),
+        Buffer.from([0]),
+      ]);
       startup.writeInt32BE(startup.length, 0);
       startup.writeInt32BE(196608, 4);
       socket.write(startup);
@@ -193,7 +200,7 @@ describe('a turn that runs too long', () => {
     }
   });
 
-  it("keeps what was committed, drops the open transaction and tells its client it failed", async () => {
+  it('keeps what was committed, drops the open transaction and tells its client it failed', async () => {
     const client = await connect();
     try {
       await client.query('insert into marks (who, n) values (-2, 1)');

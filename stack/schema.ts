@@ -11,8 +11,7 @@ export interface SchemaOptions {
   log: (line: string) => void;
 }
 
-const sqlFiles = async (dir: string) =>
-  (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.sql')).sort();
+const sqlFiles = async (dir: string) => (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.sql')).sort();
 
 /**
  * Brings a database to the app's schema: the platform's bootstrap, each migration once in

@@ -40,7 +40,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     adminUsername,
     adminPassword,
     postgrestBin: env.VEILO_POSTGREST_BIN || undefined,
-    allowedOrigins: (env.VEILO_ALLOWED_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost,https://localhost')
+    allowedOrigins: (
+      env.VEILO_ALLOWED_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost,https://localhost'
+    )
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -69,7 +69,7 @@ describe('REST through the gateway', () => {
   it.each([
     ['signed with another secret', () => signJwt({ role: 'authenticated', sub: randomUUID() }, 'another-secret-of-at-least-32-chars!!')],
     ['expired', () => userToken(randomUUID(), Math.floor(Date.now() / 1000) - 60)],
-  ])('refuses a token %s with PostgREST\'s error', async (_case, token) => {
+  ])("refuses a token %s with PostgREST's error", async (_case, token) => {
     const { error, status } = await makeClient(stack, token()).from('notes').select('id');
     expect(status).toBe(401);
     expect(error?.code).toMatch(/^PGRST30/);
@@ -146,7 +146,9 @@ describe('storage', () => {
     const asUser = makeClient(stack, userToken(sub)).storage.from('files');
     const intoOther = await asUser.upload(`${randomUUID()}/x.txt`, new Blob(['x'], { type: 'text/plain' }));
     expect(intoOther.error).toMatchObject({ statusCode: '403' });
-    const asAnon = await makeClient(stack).storage.from('files').upload(`${sub}/y.txt`, new Blob(['y'], { type: 'text/plain' }));
+    const asAnon = await makeClient(stack)
+      .storage.from('files')
+      .upload(`${sub}/y.txt`, new Blob(['y'], { type: 'text/plain' }));
     expect(asAnon.error).toMatchObject({ statusCode: '403' });
   });
 
@@ -170,7 +172,15 @@ describe('storage', () => {
   it.each([
     ['an upload without a token', 'POST', 'files/{sub}/a.txt', false, 403, 'Unauthorized', 'No authorization token was given'],
     ['an upload into an unknown bucket', 'POST', 'nobucket/{sub}/a.txt', true, 404, 'Bucket not found', 'Bucket not found'],
-    ['a parent segment', 'POST', 'files/{sub}/%2E%2E/a.txt', true, 400, 'InvalidKey', 'Invalid object path: relative path segments are not allowed'],
+    [
+      'a parent segment',
+      'POST',
+      'files/{sub}/%2E%2E/a.txt',
+      true,
+      400,
+      'InvalidKey',
+      'Invalid object path: relative path segments are not allowed',
+    ],
     ['a missing public object', 'GET', 'public/files/{sub}/none.txt', false, 404, 'not_found', 'Object not found'],
     ['a route it does not serve', 'GET', 'files/{sub}/a.txt', true, 404, 'not_found', 'Route not found'],
   ])('answers %s with its status, error code and message', async (_case, method, objectPath, withToken, status, error, message) => {

@@ -97,7 +97,15 @@ export function requestFrom(url: string, sent: SentRequest): Promise<RawAnswer> 
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: hostname, port, method: sent.method ?? 'GET', path: sent.path, headers: sent.headers, localAddress: sent.localAddress, agent: false },
+      {
+        host: hostname,
+        port,
+        method: sent.method ?? 'GET',
+        path: sent.path,
+        headers: sent.headers,
+        localAddress: sent.localAddress,
+        agent: false,
+      },
       (response) => {
         let body = '';
         response.setEncoding('utf8');

@@ -27,24 +27,20 @@ export function fetchFrom(localAddress: string): typeof fetch {
     new Promise<Response>((resolve, reject) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
       const headers = new Headers(init?.headers);
-      const request = http.request(
-        url,
-        { method: init?.method ?? 'GET', headers: Object.fromEntries(headers), agent: via },
-        (answer) => {
-          const chunks: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-          answer.on('end', () => {
-            const status = answer.statusCode ?? 502;
-            const body = status === 204 || status === 304 ? null : Buffer.concat(chunks);
-            const responseHeaders = new Headers();
-            for (const [name, value] of Object.entries(answer.headers)) {
-              for (const item of Array.isArray(value) ? value : [value ?? '']) responseHeaders.append(name, item);
-            }
-            resolve(new Response(body, { status, headers: responseHeaders }));
-          });
-          answer.on('error', reject);
-        },
-      );
+      const request = http.request(url, { method: init?.method ?? 'GET', headers: Object.fromEntries(headers), agent: via }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const status = answer.statusCode ?? 502;
+          const body = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+          const responseHeaders = new Headers();
+          for (const [name, value] of Object.entries(answer.headers)) {
+            for (const item of Array.isArray(value) ? value : [value ?? '']) responseHeaders.append(name, item);
+          }
+          resolve(new Response(body, { status, headers: responseHeaders }));
+        });
+        answer.on('error', reject);
+      });
       request.on('error', reject);
       init?.signal?.addEventListener('abort', () => request.destroy(new Error('aborted')));
       if (init?.body != null) request.write(typeof init.body === 'string' ? init.body : Buffer.from(init.body as ArrayBuffer));

@@ -1,15 +1,10 @@
 // Keeps the app's layers pointing one way: a module may import only from its own
-// layer or from layers listed before it. Screen folders stay apart from each other.
+// layer or from layers listed before it. Layers that share a rank are siblings and may
+// not import each other (shared visual pieces never load data); screen folders stay
+// apart from each other too.
 import path from 'node:path';
 
-const LAYER_ORDER = [
-  ['backend'],
-  ['session', 'state'],
-  ['services'],
-  ['ui'],
-  ['screens', 'admin'],
-  ['app'],
-];
+const LAYER_ORDER = [['backend'], ['state'], ['session'], ['services', 'ui'], ['screens', 'admin'], ['app']];
 
 const rankOf = (layer) => LAYER_ORDER.findIndex((group) => group.includes(layer));
 
@@ -28,6 +23,7 @@ export const layersRule = {
     messages: {
       upward: "'{{from}}' may not import from '{{to}}': layers import only from layers before them.",
       sideways: "Screens of '{{from}}' may not import from screens of '{{to}}'; share it through a lower layer.",
+      sibling: "'{{from}}' and '{{to}}' are sibling layers and may not import each other; share it through a lower layer.",
     },
   },
   create(context) {
@@ -47,8 +43,8 @@ export const layersRule = {
         context.report({ node: node.source, messageId: 'upward', data: { from: here.layer, to: there.layer } });
       } else if (here.layer === 'screens' && there.layer === 'screens' && here.sub && there.sub && here.sub !== there.sub) {
         context.report({ node: node.source, messageId: 'sideways', data: { from: here.sub, to: there.sub } });
-      } else if (here.layer !== there.layer && rankOf(here.layer) === rankOf(there.layer) && here.layer !== 'session' && here.layer !== 'state') {
-        context.report({ node: node.source, messageId: 'sideways', data: { from: here.layer, to: there.layer } });
+      } else if (here.layer !== there.layer && rankOf(here.layer) === rankOf(there.layer)) {
+        context.report({ node: node.source, messageId: 'sibling', data: { from: here.layer, to: there.layer } });
       }
     }
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };

@@ -19,10 +19,24 @@ tester.run('layers', layersRule as never, {
   ],
   invalid: [
     { filename: src('backend/backendClient.ts'), code: "import { x } from '@/session/authService';", errors: [{ messageId: 'upward' }] },
-    { filename: src('services/chatService.ts'), code: "import { Button } from '../ui/Button';", errors: [{ messageId: 'upward' }] },
+    { filename: src('services/chatService.ts'), code: "import { Button } from '../ui/Button';", errors: [{ messageId: 'sibling' }] },
+    { filename: src('ui/Avatar.tsx'), code: "import { chatService } from '@/services/chatService';", errors: [{ messageId: 'sibling' }] },
+    {
+      filename: src('state/useChatStore.ts'),
+      code: "import { authService } from '@/session/authService';",
+      errors: [{ messageId: 'upward' }],
+    },
     { filename: src('ui/PageHeader.tsx'), code: "export { x } from '@/app/AppLayout';", errors: [{ messageId: 'upward' }] },
-    { filename: src('screens/signin/LoginScreen.tsx'), code: "import { y } from '../settings/SettingsScreen';", errors: [{ messageId: 'sideways' }] },
-    { filename: src('admin/AdminLayout.tsx'), code: "import { y } from '@/screens/signin/LoginScreen';", errors: [{ messageId: 'sideways' }] },
+    {
+      filename: src('screens/signin/LoginScreen.tsx'),
+      code: "import { y } from '../settings/SettingsScreen';",
+      errors: [{ messageId: 'sideways' }],
+    },
+    {
+      filename: src('admin/AdminLayout.tsx'),
+      code: "import { y } from '@/screens/signin/LoginScreen';",
+      errors: [{ messageId: 'sibling' }],
+    },
     { filename: src('state/useChatStore.ts'), code: "const m = import('@/services/chatService');", errors: [{ messageId: 'upward' }] },
   ],
 });

@@ -35,20 +35,90 @@ export function AppRoutes() {
       <Routes>
         <Route element={<VisitorFrame />}>
           <Route element={<VisitorsOnly />}>
-            <Route path="/" element={<Screen title={null}><LandingScreen /></Screen>} />
-            <Route path="/login" element={<Screen title="Giriş Yap"><LoginScreen /></Screen>} />
-            <Route path="/signup" element={<Screen title="Kayıt Ol"><SignupScreen /></Screen>} />
+            <Route
+              path="/"
+              element={
+                <Screen title={null}>
+                  <LandingScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/login"
+              element={
+                <Screen title="Giriş Yap">
+                  <LoginScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/signup"
+              element={
+                <Screen title="Kayıt Ol">
+                  <SignupScreen />
+                </Screen>
+              }
+            />
           </Route>
-          <Route path="*" element={<Screen title="Sayfa bulunamadı"><NotFoundScreen /></Screen>} />
+          <Route
+            path="*"
+            element={
+              <Screen title="Sayfa bulunamadı">
+                <NotFoundScreen />
+              </Screen>
+            }
+          />
         </Route>
         <Route element={<SignedInOnly />}>
           <Route element={<AppLayout />}>
-            <Route path="/home" element={<Screen title="Ana Sayfa"><HomeScreen /></Screen>} />
-            <Route path="/settings" element={<Screen title="Ayarlar"><SettingsScreen /></Screen>} />
-            <Route path="/support" element={<Screen title="Destek"><SupportScreen /></Screen>} />
-            <Route path="/about" element={<Screen title="Hakkında"><AboutScreen /></Screen>} />
-            <Route path="/terms" element={<Screen title="Kullanım Koşulları"><TermsScreen /></Screen>} />
-            <Route path="/privacy" element={<Screen title="Gizlilik Politikası"><PrivacyScreen /></Screen>} />
+            <Route
+              path="/home"
+              element={
+                <Screen title="Ana Sayfa">
+                  <HomeScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/settings"
+              element={
+                <Screen title="Ayarlar">
+                  <SettingsScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/support"
+              element={
+                <Screen title="Destek">
+                  <SupportScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/about"
+              element={
+                <Screen title="Hakkında">
+                  <AboutScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/terms"
+              element={
+                <Screen title="Kullanım Koşulları">
+                  <TermsScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/privacy"
+              element={
+                <Screen title="Gizlilik Politikası">
+                  <PrivacyScreen />
+                </Screen>
+              }
+            />
           </Route>
         </Route>
       </Routes>

@@ -2,8 +2,7 @@ import { Link } from 'react-router-dom';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { Wordmark } from '@/ui/Wordmark';
 
-const linkBase =
-  'flex min-h-12 w-full items-center justify-center rounded-2xl px-5 text-sm font-semibold transition';
+const linkBase = 'flex min-h-12 w-full items-center justify-center rounded-2xl px-5 text-sm font-semibold transition';
 
 /** Where the app opens for a visitor, who chooses to sign in or up. */
 export function LandingScreen() {

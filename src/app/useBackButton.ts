@@ -16,8 +16,8 @@ export function useBackButton(): void {
     const handle = App.addListener('backButton', () => {
       const action = backButtonAction(pathname);
       if (action === 'exit') void App.exitApp();
-      else if (action === 'home') navigate('/home');
-      else navigate(-1);
+      else if (action === 'home') void navigate('/home');
+      else void navigate(-1);
     });
     return () => {
       void handle.then((listener) => listener.remove());

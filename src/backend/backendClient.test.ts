@@ -14,12 +14,7 @@ async function sentHeaders(token: string | null, own?: Record<string, string>): 
 describe('authorizedFetch', () => {
   it.each([
     ['a visitor sends the anon key twice', null, undefined, { apikey: 'anon-key', authorization: 'Bearer anon-key' }],
-    [
-      'a signed-in user sends the session token as bearer',
-      'user.jwt',
-      undefined,
-      { apikey: 'anon-key', authorization: 'Bearer user.jwt' },
-    ],
+    ['a signed-in user sends the session token as bearer', 'user.jwt', undefined, { apikey: 'anon-key', authorization: 'Bearer user.jwt' }],
     [
       'a request with a bearer of its own keeps it',
       'user.jwt',

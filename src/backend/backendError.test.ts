@@ -16,7 +16,11 @@ describe('backendErrorOf', () => {
   // A storage answer has no status of its own; its error carries the HTTP status, if any came.
   it.each([
     ['that never got an answer', { message: 'fetch failed', status: undefined }, NETWORK_ERROR_MESSAGE],
-    ['refused by the server', { message: 'new row violates row-level security policy', status: 403 }, 'new row violates row-level security policy'],
+    [
+      'refused by the server',
+      { message: 'new row violates row-level security policy', status: 403 },
+      'new row violates row-level security policy',
+    ],
   ])('words a storage error %s', (_case, storageError, message) => {
     expect(backendErrorOf({ error: storageError })?.message).toBe(message);
   });

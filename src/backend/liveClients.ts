@@ -15,9 +15,7 @@ function makeRealtime({ baseUrl, anonKey, fetch, currentToken }: LiveClientSetti
   });
   // As supabase-js does for a client with `accessToken`: the feed starts with the token of
   // the moment; later sign-ins and sign-outs hand theirs over through setRealtimeToken.
-  realtime
-    .setAuth(currentToken())
-    .catch((error: unknown) => console.warn('Failed to set initial realtime token:', error));
+  realtime.setAuth(currentToken()).catch((error: unknown) => console.warn('Failed to set initial realtime token:', error));
   return realtime;
 }
 

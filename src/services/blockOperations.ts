@@ -11,10 +11,7 @@ export const blockOperations = {
   },
 
   async unblockUser(blockerId: string, blockedId: string): Promise<void> {
-    await backendCall.passOn(
-      blocks().delete().eq('user_id', blockerId).eq('blocked_user_id', blockedId),
-      'Error unblocking user:',
-    );
+    await backendCall.passOn(blocks().delete().eq('user_id', blockerId).eq('blocked_user_id', blockedId), 'Error unblocking user:');
   },
 
   async isUserBlocked(blockerId: string, otherId: string): Promise<boolean> {
@@ -29,7 +26,9 @@ export const blockOperations = {
   /** Whether either of the two blocks the other. */
   async isBlockedMutual(a: string, b: string): Promise<boolean> {
     const pairBlocks = await backendCall.orFallback(
-      blocks().select('user_id, blocked_user_id').or(eitherDirection('user_id', 'blocked_user_id', a, b)),
+      blocks()
+        .select('user_id, blocked_user_id')
+        .or(eitherDirection('user_id', 'blocked_user_id', a, b)),
       [],
       'Error checking mutual block:',
     );
@@ -45,7 +44,10 @@ export const blockOperations = {
           await backendClient()
             .from('users')
             .select('username')
-            .in('id', blocked.map((row) => row.blocked_user_id)),
+            .in(
+              'id',
+              blocked.map((row) => row.blocked_user_id),
+            ),
         );
         return users.flatMap((row) => (row.username ? [row.username] : []));
       },

@@ -12,7 +12,14 @@ const users = () => Promise.all([signUpThroughApp('cat'), signUpThroughApp('owl'
 
 const say = (user: SessionUser, conversationId: string, text: string, extra: Partial<MessageDraft> = {}) => {
   actAs(user);
-  return chatService.sendMessage(`dm-${conversationId}`, { author: user.username, avatar: user.avatar, text, me: true, type: 'text', ...extra });
+  return chatService.sendMessage(`dm-${conversationId}`, {
+    author: user.username,
+    avatar: user.avatar,
+    text,
+    me: true,
+    type: 'text',
+    ...extra,
+  });
 };
 
 const noticesOf = async (user: SessionUser) =>
@@ -25,10 +32,12 @@ const noticesOf = async (user: SessionUser) =>
 async function extraConversation(a: SessionUser, b: SessionUser) {
   actAs(a);
   const created = await backendClient().from('conversations').insert({}).select('id').single();
-  return backendClient().from('conversation_participants').insert([
-    { conversation_id: created.data!.id, user_id: a.id, status: 'request_sent' },
-    { conversation_id: created.data!.id, user_id: b.id, status: 'pending' },
-  ]);
+  return backendClient()
+    .from('conversation_participants')
+    .insert([
+      { conversation_id: created.data!.id, user_id: a.id, status: 'request_sent' },
+      { conversation_id: created.data!.id, user_id: b.id, status: 'pending' },
+    ]);
 }
 
 beforeAll(async () => {
@@ -139,15 +148,33 @@ describe('the conversation list', () => {
     await say(ece, withEce, 'merhaba');
     await say(me, withEce, 'selam');
     actAs(cem);
-    const picture = await chatService.uploadMedia(new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], 'kedi.png', { type: 'image/png' }));
+    const picture = await chatService.uploadMedia(
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], 'kedi.png', { type: 'image/png' }),
+    );
     await say(cem, withCem, 'resme bak', { type: 'image', imageUrl: picture });
     await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '6 minutes' where id = $1", [ece.id]);
 
     actAs(me);
     const list = await chatService.getConversations(me.id);
     expect(list).toEqual([
-      expect.objectContaining({ id: cem.id, conversationId: withCem, username: cem.username, avatar: 'fox', preview: '📷 Fotoğraf', online: true, status: 'accepted' }),
-      expect.objectContaining({ id: ece.id, conversationId: withEce, username: ece.username, avatar: 'owl', preview: 'selam', online: false, status: 'accepted' }),
+      expect.objectContaining({
+        id: cem.id,
+        conversationId: withCem,
+        username: cem.username,
+        avatar: 'fox',
+        preview: '📷 Fotoğraf',
+        online: true,
+        status: 'accepted',
+      }),
+      expect.objectContaining({
+        id: ece.id,
+        conversationId: withEce,
+        username: ece.username,
+        avatar: 'owl',
+        preview: 'selam',
+        online: false,
+        status: 'accepted',
+      }),
     ]);
     // Both asked me; the acceptance notice from ece and the request from cem are "msg" notices.
     expect(list.map((entry) => entry.unread)).toEqual([1, 1]);

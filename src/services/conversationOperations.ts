@@ -124,11 +124,7 @@ export const conversationOperations = {
 
     const conversationId = await conversationOperations.getOrCreateConversation(userId, otherId, false);
     if (conversationId) {
-      const { data } = await participants()
-        .select('status')
-        .eq('conversation_id', conversationId)
-        .eq('user_id', userId)
-        .maybeSingle();
+      const { data } = await participants().select('status').eq('conversation_id', conversationId).eq('user_id', userId).maybeSingle();
       if (data && isConnectionState(data.status)) return data.status;
     }
     return 'none';
@@ -195,10 +191,7 @@ export const conversationOperations = {
     const ids = favorites.map((row) => row.favorite_user_id);
     const users = await backendCall.orFallback(backendClient().from('users').select('id, username').in('id', ids), []);
     if (users.length === 0) return [];
-    const profiles = await backendCall.orFallback(
-      backendClient().from('profiles').select('id, avatar, last_seen_at').in('id', ids),
-      [],
-    );
+    const profiles = await backendCall.orFallback(backendClient().from('profiles').select('id, avatar, last_seen_at').in('id', ids), []);
     const profileById = new Map(profiles.map((profile) => [profile.id, profile]));
     // The accounts view types its columns as nullable; an account always has both.
     return users.flatMap(({ id, username }) => {

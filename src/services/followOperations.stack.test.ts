@@ -38,7 +38,9 @@ describe('following', () => {
     const [follower, followed] = await pair(isPrivate);
     expect(await follow(follower, followed, isPrivate)).toBe(status);
     expect(await socialService.getFollowStatus(follower.id, followed.id)).toBe(status);
-    expect(await followNoticesOf(followed)).toEqual([{ sender_id: follower.id, type, text, link: `/user/@${follower.username}`, unread: true }]);
+    expect(await followNoticesOf(followed)).toEqual([
+      { sender_id: follower.id, type, text, link: `/user/@${follower.username}`, unread: true },
+    ]);
   });
 
   it('leaves exactly one notice after following, unfollowing and following again', async () => {
@@ -83,16 +85,32 @@ describe('answering a follow request', () => {
     actAs(accepter);
     await socialService.acceptFollow(requester.id, accepter.id, accepter.username);
     expect(await followNoticesOf(accepter)).toEqual([
-      { sender_id: requester.id, type: 'follow_request', text: 'takip isteğini kabul ettin.', link: `/user/@${requester.username}`, unread: false },
+      {
+        sender_id: requester.id,
+        type: 'follow_request',
+        text: 'takip isteğini kabul ettin.',
+        link: `/user/@${requester.username}`,
+        unread: false,
+      },
     ]);
     expect(await followNoticesOf(requester)).toEqual([
-      { sender_id: accepter.id, type: 'follow_accept', text: 'takip isteğini kabul etti.', link: `/user/@${accepter.username}`, unread: true },
+      {
+        sender_id: accepter.id,
+        type: 'follow_accept',
+        text: 'takip isteğini kabul etti.',
+        link: `/user/@${accepter.username}`,
+        unread: true,
+      },
     ]);
     expect(await socialService.getFollowsCount(accepter.id)).toEqual({ followers: 1, following: 0 });
-    expect(await socialService.getFollowers(accepter.id)).toEqual([{ id: requester.id, avatar: 'wolf', users: { username: requester.username } }]);
+    expect(await socialService.getFollowers(accepter.id)).toEqual([
+      { id: requester.id, avatar: 'wolf', users: { username: requester.username } },
+    ]);
     actAs(requester);
     expect(await socialService.getFollowsCount(requester.id)).toEqual({ followers: 0, following: 1 });
-    expect(await socialService.getFollowing(requester.id)).toEqual([{ id: accepter.id, avatar: 'panda', users: { username: accepter.username } }]);
+    expect(await socialService.getFollowing(requester.id)).toEqual([
+      { id: accepter.id, avatar: 'panda', users: { username: accepter.username } },
+    ]);
     expect(await socialService.getFollowers(requester.id)).toEqual([]);
   });
 

@@ -72,9 +72,7 @@ export const followOperations = {
   async unfollowUser(followerId: string, followedId: string): Promise<void> {
     await backendCall.passOn(async () => {
       checked(await follows().delete().eq('follower_id', followerId).eq('following_id', followedId));
-      checked(
-        await notifications().delete().eq('user_id', followedId).eq('sender_id', followerId).in('type', FOLLOW_NOTICE_TYPES),
-      );
+      checked(await notifications().delete().eq('user_id', followedId).eq('sender_id', followerId).in('type', FOLLOW_NOTICE_TYPES));
     }, 'Error unfollowing user:');
   },
 
@@ -108,9 +106,7 @@ export const followOperations = {
   async rejectFollow(requesterId: string, rejecterId: string): Promise<void> {
     await backendCall.passOn(async () => {
       checked(await follows().delete().eq('follower_id', requesterId).eq('following_id', rejecterId));
-      checked(
-        await notifications().delete().eq('user_id', rejecterId).eq('sender_id', requesterId).eq('type', 'follow_request'),
-      );
+      checked(await notifications().delete().eq('user_id', rejecterId).eq('sender_id', requesterId).eq('type', 'follow_request'));
     }, 'Error rejecting follow request:');
   },
 

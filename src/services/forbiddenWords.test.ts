@@ -14,7 +14,16 @@ describe('the forbidden-word list', () => {
 describe('message words', () => {
   it('split at white space and at , . \' ! ? " ; :', () => {
     expect(messageWords('Bu SPAM!  ne,dedin.\'mi?"evet";hayır:tamam\ttab\nsatır')).toEqual([
-      'bu', 'spam', 'ne', 'dedin', 'mi', 'evet', 'hayır', 'tamam', 'tab', 'satır',
+      'bu',
+      'spam',
+      'ne',
+      'dedin',
+      'mi',
+      'evet',
+      'hayır',
+      'tamam',
+      'tab',
+      'satır',
     ]);
   });
 

@@ -10,7 +10,13 @@ import type { StackInfo } from '../../tests/stackInfo';
 import { waitFor } from './testing/waitFor';
 
 const HH_MM = /^\d{2}:\d{2}$/;
-const textDraft = (user: SessionUser, text: string): MessageDraft => ({ author: user.username, avatar: user.avatar, text, me: true, type: 'text' });
+const textDraft = (user: SessionUser, text: string): MessageDraft => ({
+  author: user.username,
+  avatar: user.avatar,
+  text,
+  me: true,
+  type: 'text',
+});
 
 let stack: StackInfo;
 let ada: SessionUser;
@@ -112,7 +118,13 @@ describe('pictures', () => {
     const stored = await fetch(address);
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
 
-    const sent = await chatService.sendMessage(`room-${room.id}`, { author: ada.username, avatar: 'cat', me: true, type: 'image', imageUrl: address });
+    const sent = await chatService.sendMessage(`room-${room.id}`, {
+      author: ada.username,
+      avatar: 'cat',
+      me: true,
+      type: 'image',
+      imageUrl: address,
+    });
     expect(sent).toMatchObject({ type: 'image', imageUrl: address });
     expect(sent.text).toBeUndefined();
   });
@@ -121,7 +133,13 @@ describe('pictures', () => {
     actAs(ada);
     const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'Ekran Görüntüsü', { type: 'image/png' });
     const address = await chatService.uploadMedia(picked);
-    const sent = await chatService.sendMessage(`room-${room.id}`, { author: ada.username, avatar: 'cat', me: true, type: 'image', imageUrl: address });
+    const sent = await chatService.sendMessage(`room-${room.id}`, {
+      author: ada.username,
+      avatar: 'cat',
+      me: true,
+      type: 'image',
+      imageUrl: address,
+    });
     expect(sent).toMatchObject({ type: 'image', imageUrl: address });
   });
 
@@ -153,7 +171,9 @@ describe('live messages and last seen', () => {
     actAs(bora);
     await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '1 hour' where id = $1", [bora.id]);
     await chatService.updateLastSeen();
-    const [row] = (await runAsSuperuser(stack, 'select last_seen_at from public.profiles where id = $1', [bora.id])) as { last_seen_at: Date }[];
+    const [row] = (await runAsSuperuser(stack, 'select last_seen_at from public.profiles where id = $1', [bora.id])) as {
+      last_seen_at: Date;
+    }[];
     expect(Date.now() - row!.last_seen_at.getTime()).toBeLessThan(60_000);
 
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

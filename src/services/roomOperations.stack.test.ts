@@ -143,11 +143,10 @@ describe('favourite rooms', () => {
 
 describe('presence', () => {
   const pingOf = async (roomId: string, userId: string) => {
-    const rows = (await runAsSuperuser(
-      stack,
-      'select last_ping_at from public.room_presence where room_id = $1 and user_id = $2',
-      [roomId, userId],
-    )) as { last_ping_at: Date }[];
+    const rows = (await runAsSuperuser(stack, 'select last_ping_at from public.room_presence where room_id = $1 and user_id = $2', [
+      roomId,
+      userId,
+    ])) as { last_ping_at: Date }[];
     return rows[0]?.last_ping_at ?? null;
   };
 
@@ -157,7 +156,9 @@ describe('presence', () => {
     actAs(guest);
     await chatService.enterRoomPresence(room.id);
     await chatService.enterRoomPresence(second);
-    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '10 minutes' where user_id = $1", [guest.id]);
+    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '10 minutes' where user_id = $1", [
+      guest.id,
+    ]);
 
     await chatService.pingRoomPresence();
     for (const roomId of [room.id, second]) {
@@ -191,8 +192,7 @@ describe('live room changes', () => {
     expect(presence.every((event) => event.table === 'room_presence')).toBe(true);
 
     // The feed has no filter, so other suites' memberships arrive too: look for this one.
-    const ownLeave = (event: ChangeEvent) =>
-      event.eventType === 'DELETE' && (event.old as { room_id?: string }).room_id === room.id;
+    const ownLeave = (event: ChangeEvent) => event.eventType === 'DELETE' && (event.old as { room_id?: string }).room_id === room.id;
     await chatService.leaveRoom(room.id);
     await waitFor(() => members.some(ownLeave));
     expect(members.find(ownLeave)?.old).toMatchObject({ room_id: room.id, user_id: owner.id });

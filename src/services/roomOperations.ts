@@ -144,20 +144,14 @@ export const roomOperations = {
   async leaveRoomPresence(roomId: string): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    await backendCall.logOnly(
-      roomPresence().delete().eq('room_id', roomId).eq('user_id', userId),
-      'Failed to leave room presence:',
-    );
+    await backendCall.logOnly(roomPresence().delete().eq('room_id', roomId).eq('user_id', userId), 'Failed to leave room presence:');
   },
 
   /** Keeps the user present in every room whose chat they still have open. */
   async pingRoomPresence(): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    await backendCall.logOnly(
-      roomPresence().update({ last_ping_at: nowIso() }).eq('user_id', userId),
-      'Failed to ping room presence:',
-    );
+    await backendCall.logOnly(roomPresence().update({ last_ping_at: nowIso() }).eq('user_id', userId), 'Failed to ping room presence:');
   },
 
   async updateOnlineCounts(): Promise<void> {
@@ -166,9 +160,7 @@ export const roomOperations = {
 
   async getFavoriteRooms(userId: string): Promise<Room[]> {
     const rows = await backendCall.orFallback(roomDetails(), []);
-    return rows
-      .filter((row) => row.favorited_by?.includes(userId))
-      .map((row) => ({ ...roomFromRow(row, userId), favorite: true }));
+    return rows.filter((row) => row.favorited_by?.includes(userId)).map((row) => ({ ...roomFromRow(row, userId), favorite: true }));
   },
 
   subscribeToRooms(handler: (event: ChangeEvent<'rooms'>) => void): Subscription {
@@ -180,10 +172,6 @@ export const roomOperations = {
   },
 
   subscribeToRoomPresence(roomId: string, handler: (event: ChangeEvent<'room_presence'>) => void): Subscription {
-    return subscribeToChanges(
-      `room-presence-${roomId}`,
-      [{ table: 'room_presence', event: '*', filter: `room_id=eq.${roomId}` }],
-      handler,
-    );
+    return subscribeToChanges(`room-presence-${roomId}`, [{ table: 'room_presence', event: '*', filter: `room_id=eq.${roomId}` }], handler);
   },
 };

@@ -108,7 +108,9 @@ describe('with the backend unreachable', () => {
 
   it('lets a message through the word check that cannot be read, then passes the send failure on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(afterRetries(() => chatService.sendMessage(`room-${room}`, draft))).rejects.toMatchObject({ message: NETWORK_ERROR_MESSAGE });
+    await expect(afterRetries(() => chatService.sendMessage(`room-${room}`, draft))).rejects.toMatchObject({
+      message: NETWORK_ERROR_MESSAGE,
+    });
     expect(warn).toHaveBeenCalledWith('Profanity check failed, allowing message:', expect.anything());
   });
 

@@ -57,9 +57,9 @@ describe('authService against the backend', () => {
   it('passes a refusal of the server on with its message', async () => {
     const username = randomUsername();
     await authService.signUp({ username, password: 'gizli-1', gender: 'x', age: 30, avatar: 'fox' });
-    await expect(
-      authService.signUp({ username, password: 'gizli-2', gender: 'x', age: 30, avatar: 'fox' }),
-    ).rejects.toMatchObject({ message: 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.' });
+    await expect(authService.signUp({ username, password: 'gizli-2', gender: 'x', age: 30, avatar: 'fox' })).rejects.toMatchObject({
+      message: 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.',
+    });
   });
 
   it('reads the admin flag with the new session, before that session is stored', async () => {

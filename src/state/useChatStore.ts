@@ -86,8 +86,7 @@ export const useChatStore = create<ChatState>()(
       setActiveConversation: (activeConversation) => set({ activeConversation }),
       setConversations: (conversations) => set({ conversations }),
       setBlockedUsernames: (blockedUsernames) => set({ blockedUsernames }),
-      setMessages: (target, messages) =>
-        set((state) => ({ messagesByTarget: { ...state.messagesByTarget, [target]: messages } })),
+      setMessages: (target, messages) => set((state) => ({ messagesByTarget: { ...state.messagesByTarget, [target]: messages } })),
       addMessage: (target, message) =>
         set((state) => {
           const list = state.messagesByTarget[target] ?? [];
@@ -96,11 +95,8 @@ export const useChatStore = create<ChatState>()(
         }),
       hideMessage: (id) => set((state) => ({ hiddenMessageIds: [...state.hiddenMessageIds, id] })),
       addBlockedUsername: (name) =>
-        set((state) =>
-          state.blockedUsernames.includes(name) ? state : { blockedUsernames: [...state.blockedUsernames, name] },
-        ),
-      clearStore: () =>
-        set({ rooms: [], conversations: [], messagesByTarget: {}, hiddenMessageIds: [], blockedUsernames: [] }),
+        set((state) => (state.blockedUsernames.includes(name) ? state : { blockedUsernames: [...state.blockedUsernames, name] })),
+      clearStore: () => set({ rooms: [], conversations: [], messagesByTarget: {}, hiddenMessageIds: [], blockedUsernames: [] }),
     }),
     {
       name: CHAT_STORAGE_KEY,

@@ -27,10 +27,7 @@ export function Accordion({ items }: { items: readonly AccordionItem[] }) {
                 className="flex w-full items-center gap-3 px-4 py-4 text-left text-sm font-semibold text-ink hover:bg-brand-soft/50"
               >
                 <span className="flex-1">{item.question}</span>
-                <ChevronDown
-                  aria-hidden="true"
-                  className={cn('size-4 shrink-0 text-muted transition-transform', open && 'rotate-180')}
-                />
+                <ChevronDown aria-hidden="true" className={cn('size-4 shrink-0 text-muted transition-transform', open && 'rotate-180')} />
               </button>
             </h3>
             <div id={panelId} role="region" hidden={!open} className="px-4 pb-4 text-sm leading-relaxed text-muted">

@@ -37,11 +37,7 @@ export function Avatar({ id, size = 'md', ring = false, online = false, onPress,
         {entry.emoji}
       </span>
       {online && (
-        <span
-          aria-hidden="true"
-          data-online="true"
-          className="absolute right-0 bottom-0 size-3 rounded-full bg-online ring-2 ring-page"
-        />
+        <span aria-hidden="true" data-online="true" className="absolute right-0 bottom-0 size-3 rounded-full bg-online ring-2 ring-page" />
       )}
     </>
   );

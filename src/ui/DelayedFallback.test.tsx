@@ -22,9 +22,13 @@ describe('DelayedFallback', () => {
     document.body.append(container);
     root = createRoot(container);
     act(() => root.render(<DelayedFallback />));
-    act(() => vi.advanceTimersByTime(LOADING_SHOWN_AFTER_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(LOADING_SHOWN_AFTER_MS - 1);
+    });
     expect(container.innerHTML).toBe('');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(container.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('Yükleniyor...');
   });
 });

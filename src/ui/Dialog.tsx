@@ -20,15 +20,7 @@ interface DialogProps {
  * closes (a button, Esc, a press outside), the focus goes back to the control that had it
  * when the panel opened, since the app opens its dialogs from state, not a Radix trigger.
  */
-export function Dialog({
-  open,
-  onOpenChange,
-  title,
-  description,
-  children,
-  maxWidth = 'max-w-md',
-  className,
-}: DialogProps) {
+export function Dialog({ open, onOpenChange, title, description, children, maxWidth = 'max-w-md', className }: DialogProps) {
   const opener = useRef<HTMLElement | null>(null);
   const rememberOpener = () => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;

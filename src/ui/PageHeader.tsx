@@ -29,8 +29,8 @@ export function PageHeader({
   const navigate = useNavigate();
   const brand = variant === 'brand';
   const goBack = () => {
-    if (backPath) navigate(backPath);
-    else navigate(-1);
+    if (backPath) void navigate(backPath);
+    else void navigate(-1);
   };
   return (
     <header
@@ -55,9 +55,7 @@ export function PageHeader({
       {avatar !== undefined && <Avatar id={avatar} size="sm" onPress={onAvatarClick} />}
       <div className="min-w-0 flex-1">
         <h1 className="truncate text-lg leading-tight font-bold">{title}</h1>
-        {subtitle && (
-          <p className={cn('truncate text-xs', brand ? 'text-white/60' : 'text-muted')}>{subtitle}</p>
-        )}
+        {subtitle && <p className={cn('truncate text-xs', brand ? 'text-white/60' : 'text-muted')}>{subtitle}</p>}
       </div>
       {right && <div className="shrink-0">{right}</div>}
     </header>

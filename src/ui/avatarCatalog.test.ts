@@ -12,7 +12,18 @@ describe('findAvatar', () => {
 
   it('offers twelve avatars in the sign-up order, the ghost first', () => {
     expect(avatarCatalog.map((entry) => entry.id)).toEqual([
-      'ghost', 'alien', 'fox', 'cat', 'owl', 'wolf', 'panda', 'robot', 'dragon', 'ninja', 'wizard', 'unicorn',
+      'ghost',
+      'alien',
+      'fox',
+      'cat',
+      'owl',
+      'wolf',
+      'panda',
+      'robot',
+      'dragon',
+      'ninja',
+      'wizard',
+      'unicorn',
     ]);
   });
 });

@@ -137,7 +137,12 @@ export class PgliteWorker {
     const exited = (code: number) => this.failPending(new Error(`the database worker exited with code ${code}`));
     worker.on('message', replied).on('error', failed).on('exit', exited);
     // An error after the end is of no interest, but an 'error' event without a listener throws.
-    this.unlisten = () => worker.off('message', replied).off('exit', exited).off('error', failed).on('error', () => {});
+    this.unlisten = () =>
+      worker
+        .off('message', replied)
+        .off('exit', exited)
+        .off('error', failed)
+        .on('error', () => {});
   }
 
   private failPending(error: Error): void {

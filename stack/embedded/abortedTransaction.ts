@@ -24,7 +24,10 @@ interface Message {
 function frontendMessages(bytes: Buffer): Message[] {
   const messages: Message[] = [];
   for (let offset = 0; offset + 5 <= bytes.length; offset += 1 + bytes.readInt32BE(offset + 1)) {
-    messages.push({ type: String.fromCharCode(bytes[offset]!), body: bytes.subarray(offset + 5, offset + 1 + bytes.readInt32BE(offset + 1)) });
+    messages.push({
+      type: String.fromCharCode(bytes[offset]!),
+      body: bytes.subarray(offset + 5, offset + 1 + bytes.readInt32BE(offset + 1)),
+    });
   }
   return messages;
 }

@@ -36,7 +36,10 @@ export function splitMessages(output: Buffer): Buffer[] {
 
 export function errorResponse(code: string, text: string, severity: 'ERROR' | 'FATAL' = 'ERROR'): Buffer {
   const field = (tag: string, value: string) => Buffer.from(`${tag}${value}\0`, 'utf8');
-  return wireMessage('E', Buffer.concat([field('S', severity), field('V', severity), field('C', code), field('M', text), Buffer.from([0])]));
+  return wireMessage(
+    'E',
+    Buffer.concat([field('S', severity), field('V', severity), field('C', code), field('M', text), Buffer.from([0])]),
+  );
 }
 
 export function readyForQuery(status: TransactionStatus): Buffer {

@@ -14,6 +14,4 @@ export interface TurnResult {
 }
 
 export type WorkerReply =
-  | { kind: 'loaded' }
-  | { id: number; kind: 'done'; result?: TurnResult }
-  | { id: number; kind: 'failed'; message: string };
+  { kind: 'loaded' } | { id: number; kind: 'done'; result?: TurnResult } | { id: number; kind: 'failed'; message: string };

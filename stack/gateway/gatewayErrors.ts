@@ -17,7 +17,12 @@ interface CatalogueEntry {
  * clients read. `{name}` in a message is filled in when it is sent (`service`, `limit`).
  */
 export const GATEWAY_ERRORS = {
-  noApiKey: { status: 401, code: 'no_api_key', message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' },
+  noApiKey: {
+    status: 401,
+    code: 'no_api_key',
+    message: 'No API key found in request',
+    hint: 'No `apikey` request header or url param was found.',
+  },
   invalidApiKey: { status: 401, code: 'invalid_api_key', message: 'Invalid API key', hint: 'Double check your API key.' },
   unreadableRequest: { status: 400, code: 'bad_request', message: 'The request could not be read' },
   badTarget: { status: 400, code: 'bad_target', message: 'The request target is not a path' },
@@ -81,7 +86,12 @@ export function sendGatewayError(
 export function rawGatewayError(name: GatewayErrorName, extraHeaders: Record<string, string> = {}): string {
   const { status } = GATEWAY_ERRORS[name];
   const body = JSON.stringify(gatewayErrorBody(name));
-  const headers = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...extraHeaders };
+  const headers = {
+    'content-type': 'application/json',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+    ...extraHeaders,
+  };
   const lines = Object.entries(headers).map(([header, value]) => `${header}: ${value}`);
   return [`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`, ...lines, '', body].join('\r\n');
 }

@@ -55,9 +55,7 @@ function dispatch(exchange: GatewayExchange, context: GatewayContext): void {
     if (!response.headersSent) sendGatewayError(response, 'internal', exchange.shape);
     else response.destroy();
   };
-  const route = GATEWAY_ROUTES.find(
-    (r) => (r.methods === null || r.methods.includes(request.method ?? '')) && r.match(exchange),
-  )!;
+  const route = GATEWAY_ROUTES.find((r) => (r.methods === null || r.methods.includes(request.method ?? '')) && r.match(exchange))!;
   try {
     Promise.resolve(route.handler(exchange, context)).catch(fail);
   } catch (error) {

@@ -38,7 +38,10 @@ function joinUpstream(
   // The change feed has a heartbeat and closes silent sockets itself.
   socket.setTimeout(0);
   const upstream = net.connect(port, '127.0.0.1', () => {
-    const lines = [`${request.method} ${target.path.slice(PREFIX.length)}${target.query} HTTP/1.1`, ...upgradeHeaderLines(request, address)];
+    const lines = [
+      `${request.method} ${target.path.slice(PREFIX.length)}${target.query} HTTP/1.1`,
+      ...upgradeHeaderLines(request, address),
+    ];
     upstream.write(lines.join('\r\n') + '\r\n\r\n');
     if (head.length) upstream.write(head);
     spend(head.length);

@@ -31,8 +31,7 @@ interface Channel extends Subscriber {
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * One client socket: its joined channels and the Phoenix messages it sends. Whatever one
@@ -290,9 +289,7 @@ export class RealtimeConnection implements Outbox {
   }
 
   private reply(message: PhoenixMessage, status: 'ok' | 'error', response: unknown): void {
-    this.write(
-      encodeText(this.vsn, message.joinRef, message.ref, message.topic, 'phx_reply', JSON.stringify({ status, response })),
-    );
+    this.write(encodeText(this.vsn, message.joinRef, message.ref, message.topic, 'phx_reply', JSON.stringify({ status, response })));
   }
 
   private push(channel: Channel, event: string, payloadJson: string, ref: string | null = null): void {

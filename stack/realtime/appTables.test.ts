@@ -22,7 +22,6 @@ type Subscription = Awaited<ReturnType<typeof subscribeChanges>>;
 
 const topic = (name: string) => `${name}-${randomBytes(4).toString('hex')}`;
 
-
 async function notify(sender: TestUser, recipient: TestUser, text: string): Promise<string> {
   const { data, error } = await sender.client
     .from('notifications')

@@ -234,10 +234,7 @@ function logShadowFailure(pool: pg.Pool, row: CatalogRow, signature: string, err
   failedShadows.set(pool, failed);
   if (failed.has(signature)) return;
   failed.add(signature);
-  log(
-    `Realtime could not mirror the read rules of ${row.schema}.${row.name}, ` +
-      `its inserts and updates reach no one: ${error.message}`,
-  );
+  log(`Realtime could not mirror the read rules of ${row.schema}.${row.name}, ` + `its inserts and updates reach no one: ${error.message}`);
 }
 
 function tableInfo(row: CatalogRow, shadow: string | null): TableInfo {

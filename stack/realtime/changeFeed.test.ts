@@ -45,9 +45,7 @@ afterAll(async () => {
 
 describe('change events', () => {
   it('carry inserts, updates and deletes with the row converted to its column types', async () => {
-    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('types'), [
-      { event: '*', table: 'notes' },
-    ]);
+    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('types'), [{ event: '*', table: 'notes' }]);
     const id = await insertNote(alice, { body: 'merhaba', n: 7, score: 2.5, tags: ['a', 'b,c'], meta: { k: [1] } });
     await feed.sql(`update public.notes set done = true, n = 8 where id = $1`, [id]);
     await feed.sql(`delete from public.notes where id = $1`, [id]);
@@ -70,9 +68,7 @@ describe('change events', () => {
   });
 
   it('bring a row of several megabytes whole', async () => {
-    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('big'), [
-      { event: 'INSERT', table: 'notes' },
-    ]);
+    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('big'), [{ event: 'INSERT', table: 'notes' }]);
     const body = 'ğ'.repeat(3_000_000);
     const id = await insertNote(alice, { body });
     const [event] = await inbox.waitFor((p) => p.new.id === id);
@@ -81,7 +77,10 @@ describe('change events', () => {
   });
 
   it('reach a subscriber only when its row-level security lets it read the row', async () => {
-    const listeners = [{ event: '*' as const, table: 'notes' }, { event: '*' as const, table: 'labels' }];
+    const listeners = [
+      { event: '*' as const, table: 'notes' },
+      { event: '*' as const, table: 'labels' },
+    ];
     const [forAlice, forBora, forVisitor] = await Promise.all([
       subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('rls'), listeners),
       subscribeChanges(clientFor(feed.tokenFor(bora)), uniqueTopic('rls'), listeners),
@@ -103,9 +102,7 @@ describe('change events', () => {
   });
 
   it('judge a row as the change wrote it, even when it changed again before the feed looked', async () => {
-    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('race'), [
-      { event: '*', table: 'notes' },
-    ]);
+    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('race'), [{ event: '*', table: 'notes' }]);
     // One transaction: the row is handed to bora and deleted before any check can run.
     // Alice may read it as inserted, not as updated or deleted: by then it was bora's.
     const id = Math.floor(Math.random() * 1e9);
@@ -165,9 +162,7 @@ describe('deletes', () => {
     ['a table without row-level security and replica identity full carries the whole old row', 'labels'],
     ['a private table with replica identity full carries only the primary key', 'secrets'],
   ])('on %s', async (_, table) => {
-    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('deletes'), [
-      { event: 'DELETE', table },
-    ]);
+    const { inbox } = await subscribeChanges(clientFor(feed.tokenFor(alice)), uniqueTopic('deletes'), [{ event: 'DELETE', table }]);
     const id = Math.floor(Math.random() * 1e9);
     if (table === 'labels') await feed.sql('insert into public.labels (id, label) values ($1, $2)', [id, 'silinecek']);
     else await feed.sql('insert into public.secrets (id, owner, secret) values ($1, $2, $3)', [id, alice, 'gizli']);
@@ -248,9 +243,7 @@ describe('joining and tokens', () => {
           { event: '*', table: 'notes', filter: `owner=eq.${alice}` },
         ]),
       ),
-      ...[1, 2].map(() =>
-        subscribeChanges(clientFor(feed.tokenFor(bora)), uniqueTopic('fanout'), [{ event: 'INSERT', table: 'notes' }]),
-      ),
+      ...[1, 2].map(() => subscribeChanges(clientFor(feed.tokenFor(bora)), uniqueTopic('fanout'), [{ event: 'INSERT', table: 'notes' }])),
     ]);
     const before = (await health()).identityChecks;
     const id = await insertNote(alice);
@@ -265,11 +258,36 @@ describe('misbehaving clients', () => {
     ['a listener list that is no list', { postgres_changes: 'all' }, 'reply', /must be a list/],
     ['an unknown event', { postgres_changes: [{ event: 'TRUNCATE', schema: 'public', table: 'notes' }] }, 'reply', /event must be one of/],
     ['a private channel', { private: true }, 'reply', /private channels are not supported/],
-    ['a table that does not exist', { postgres_changes: [{ event: '*', schema: 'public', table: 'nope' }] }, 'system', /public\.nope does not exist/],
-    ['a table outside the publication', { postgres_changes: [{ event: '*', schema: 'public', table: 'unpublished' }] }, 'system', /not in the publication/],
-    ['an unsupported operator', { postgres_changes: [{ event: '*', schema: 'public', table: 'notes', filter: 'body=like.a*' }] }, 'system', /operator "like" is not supported/],
-    ['a column the table lacks', { postgres_changes: [{ event: '*', schema: 'public', table: 'notes', filter: 'color=eq.red' }] }, 'system', /has no column color/],
-    ['a value of the wrong type', { postgres_changes: [{ event: '*', schema: 'public', table: 'notes', filter: 'n=eq.many' }] }, 'system', /Invalid value "many" for column n/],
+    [
+      'a table that does not exist',
+      { postgres_changes: [{ event: '*', schema: 'public', table: 'nope' }] },
+      'system',
+      /public\.nope does not exist/,
+    ],
+    [
+      'a table outside the publication',
+      { postgres_changes: [{ event: '*', schema: 'public', table: 'unpublished' }] },
+      'system',
+      /not in the publication/,
+    ],
+    [
+      'an unsupported operator',
+      { postgres_changes: [{ event: '*', schema: 'public', table: 'notes', filter: 'body=like.a*' }] },
+      'system',
+      /operator "like" is not supported/,
+    ],
+    [
+      'a column the table lacks',
+      { postgres_changes: [{ event: '*', schema: 'public', table: 'notes', filter: 'color=eq.red' }] },
+      'system',
+      /has no column color/,
+    ],
+    [
+      'a value of the wrong type',
+      { postgres_changes: [{ event: '*', schema: 'public', table: 'notes', filter: 'n=eq.many' }] },
+      'system',
+      /Invalid value "many" for column n/,
+    ],
   ])('answers a join with %s with a clear error', async (_, config, where, message) => {
     const raw = await RawSocket.open(feed.realtimePort, feed.anonKey);
     const topic = `realtime:${uniqueTopic('bad')}`;
@@ -300,7 +318,9 @@ describe('misbehaving clients', () => {
 
     const vanishing = await RawSocket.open(feed.realtimePort, feed.anonKey);
     const joined = await vanishing.reply(
-      vanishing.push('realtime:vanishing', 'phx_join', { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'labels' }] } }),
+      vanishing.push('realtime:vanishing', 'phx_join', {
+        config: { postgres_changes: [{ event: '*', schema: 'public', table: 'labels' }] },
+      }),
     );
     expect(joined.status).toBe('ok');
     vanishing.ws.terminate();
@@ -334,32 +354,35 @@ describe('order', () => {
   it.each([
     ['while the earlier one is still open', true],
     ['when both end before the feed reads', false],
-  ])('delivers concurrent transactions in commit order, whole, without skipping one that took an earlier id: %s', async (_, waitForQuick) => {
-    const { inbox } = await subscribeChanges(clientFor(), uniqueTopic('order'), [{ event: 'INSERT', table: 'labels' }]);
-    const base = Math.floor(Math.random() * 1e8) * 10;
-    const [slow, quick] = await Promise.all([connectAsSuperuser(feed), connectAsSuperuser(feed)]);
-    try {
-      const committed: string[] = [];
-      await slow.query('begin');
-      await slow.query('insert into public.labels (id, label) values ($1, $2)', [base + 1, 'slow-1']);
-      // On a PostgreSQL server this commits while `slow` is open; the embedded database runs
-      // one transaction at a time, so there it waits for `slow` to end.
-      const quickDone = quick
-        .query('insert into public.labels (id, label) values ($1, $2)', [base + 2, 'quick'])
-        .then(() => committed.push('quick'));
-      await Promise.race([quickDone, new Promise((resolve) => setTimeout(resolve, 300))]);
-      if (waitForQuick && committed.includes('quick')) await inbox.waitFor((p) => p.new.label === 'quick');
-      await slow.query('insert into public.labels (id, label) values ($1, $2)', [base + 3, 'slow-2']);
-      await slow.query('commit');
-      committed.push('slow');
-      await quickDone;
-      const events = await inbox.waitFor((p) => Number(p.new.id) > base && Number(p.new.id) <= base + 3, 3);
-      const expected = committed[0] === 'quick' ? ['quick', 'slow-1', 'slow-2'] : ['slow-1', 'slow-2', 'quick'];
-      expect(events.map((p) => p.new.label)).toEqual(expected);
-    } finally {
-      await Promise.all([slow.end(), quick.end()]);
-    }
-  });
+  ])(
+    'delivers concurrent transactions in commit order, whole, without skipping one that took an earlier id: %s',
+    async (_, waitForQuick) => {
+      const { inbox } = await subscribeChanges(clientFor(), uniqueTopic('order'), [{ event: 'INSERT', table: 'labels' }]);
+      const base = Math.floor(Math.random() * 1e8) * 10;
+      const [slow, quick] = await Promise.all([connectAsSuperuser(feed), connectAsSuperuser(feed)]);
+      try {
+        const committed: string[] = [];
+        await slow.query('begin');
+        await slow.query('insert into public.labels (id, label) values ($1, $2)', [base + 1, 'slow-1']);
+        // On a PostgreSQL server this commits while `slow` is open; the embedded database runs
+        // one transaction at a time, so there it waits for `slow` to end.
+        const quickDone = quick
+          .query('insert into public.labels (id, label) values ($1, $2)', [base + 2, 'quick'])
+          .then(() => committed.push('quick'));
+        await Promise.race([quickDone, new Promise((resolve) => setTimeout(resolve, 300))]);
+        if (waitForQuick && committed.includes('quick')) await inbox.waitFor((p) => p.new.label === 'quick');
+        await slow.query('insert into public.labels (id, label) values ($1, $2)', [base + 3, 'slow-2']);
+        await slow.query('commit');
+        committed.push('slow');
+        await quickDone;
+        const events = await inbox.waitFor((p) => Number(p.new.id) > base && Number(p.new.id) <= base + 3, 3);
+        const expected = committed[0] === 'quick' ? ['quick', 'slow-1', 'slow-2'] : ['slow-1', 'slow-2', 'quick'];
+        expect(events.map((p) => p.new.label)).toEqual(expected);
+      } finally {
+        await Promise.all([slow.end(), quick.end()]);
+      }
+    },
+  );
 });
 
 describe('broadcast', () => {
@@ -373,9 +396,7 @@ describe('broadcast', () => {
     const received: unknown[] = [];
     receiver.on('broadcast', { event: 'wave' }, (message) => received.push(message));
     await Promise.all(
-      [sender, receiver].map(
-        (channel) => new Promise<void>((resolve) => channel.subscribe((s) => s === 'SUBSCRIBED' && resolve())),
-      ),
+      [sender, receiver].map((channel) => new Promise<void>((resolve) => channel.subscribe((s) => s === 'SUBSCRIBED' && resolve()))),
     );
     expect(await sender.send({ type: 'broadcast', event: 'wave', payload: { from: 'sender' } })).toBe('error');
     // Anything passed on was written to the receiver before the refusal; an answer to a later heartbeat comes after it.

@@ -17,8 +17,7 @@ export interface RequestedListener {
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Stable ids like the platform's: the same listener gets the same id on every join. */
 function bindingId(event: string, schema: string, table: string, filter: string): number {
@@ -27,7 +26,7 @@ function bindingId(event: string, schema: string, table: string, filter: string)
     hash ^= ch.codePointAt(0)!;
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
-  return (hash & 0x7ffffff) || 1;
+  return hash & 0x7ffffff || 1;
 }
 
 /** Reads a join's `config.postgres_changes`; throws JoinError for a list the service cannot take. */

@@ -37,8 +37,7 @@ async function waitForHealth(port: number, done: (h: { connections: number; chan
   throw new Error(`health never got there: ${JSON.stringify(await health(port))}`);
 }
 
-const from = (port: number, address: string) =>
-  RawSocket.open(port, feed.anonKey, '2.0.0', { 'x-forwarded-for': address });
+const from = (port: number, address: string) => RawSocket.open(port, feed.anonKey, '2.0.0', { 'x-forwarded-for': address });
 
 const labelsListener = { event: '*', schema: 'public', table: 'labels' };
 
@@ -120,7 +119,12 @@ describe('what a join may hold', () => {
     ['201 listeners', [{ postgres_changes: listeners(201) }], '', /at most 200 postgres_changes listeners/],
     ['201 listeners over two channels', [{ postgres_changes: listeners(150) }, { postgres_changes: listeners(51) }], '', /at most 200/],
     ['a filter of 2 048 characters', [{ postgres_changes: [{ ...labelsListener, filter: `label=eq.${'x'.repeat(2039)}` }] }], '', 'ok'],
-    ['a filter of 2 049 characters', [{ postgres_changes: [{ ...labelsListener, filter: `label=eq.${'x'.repeat(2040)}` }] }], '', /filter is longer than 2048/],
+    [
+      'a filter of 2 049 characters',
+      [{ postgres_changes: [{ ...labelsListener, filter: `label=eq.${'x'.repeat(2040)}` }] }],
+      '',
+      /filter is longer than 2048/,
+    ],
   ])('%s', async (_, configs, name, expected) => {
     const socket = await RawSocket.open(feed.realtimePort, feed.anonKey);
     let last: { status: string; response: Record<string, unknown> } | undefined;
@@ -162,9 +166,27 @@ describe('sockets that stop reading', () => {
   };
 
   it.each<[string, Partial<RealtimeLimits>, number, number, RegExp]>([
-    ['are dropped at once when their output would pass the hard limit', { sendBufferHardBytes: 4 * MiB, sendBufferGraceMs: 600_000 }, 1, 40 * MiB, /hard limit/],
-    ['are dropped when their output stays above the soft limit', { sendBufferSoftBytes: MiB, sendBufferGraceMs: 300, sendBufferHardBytes: 1024 * MiB }, 1, 40 * MiB, /stayed above/],
-    ['are dropped when all output together passes the total', { totalSendBufferBytes: 8 * MiB, sendBufferHardBytes: 1024 * MiB, sendBufferGraceMs: 600_000 }, 4, 20 * MiB, /passed 8388608 bytes/],
+    [
+      'are dropped at once when their output would pass the hard limit',
+      { sendBufferHardBytes: 4 * MiB, sendBufferGraceMs: 600_000 },
+      1,
+      40 * MiB,
+      /hard limit/,
+    ],
+    [
+      'are dropped when their output stays above the soft limit',
+      { sendBufferSoftBytes: MiB, sendBufferGraceMs: 300, sendBufferHardBytes: 1024 * MiB },
+      1,
+      40 * MiB,
+      /stayed above/,
+    ],
+    [
+      'are dropped when all output together passes the total',
+      { totalSendBufferBytes: 8 * MiB, sendBufferHardBytes: 1024 * MiB, sendBufferGraceMs: 600_000 },
+      4,
+      20 * MiB,
+      /passed 8388608 bytes/,
+    ],
   ])('%s, and the others go on', async (_, limits, count, bytes, reason) => {
     const service = await ownService(limits);
     try {

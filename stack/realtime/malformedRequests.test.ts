@@ -70,14 +70,30 @@ type Expected = { reply: RegExp } | { close: number } | 'dropped';
 describe('malformed frames', () => {
   const big = 'x'.repeat(1024 * 1024 + 1);
   it.each<[string, (socket: RawSocket) => string | null, Expected]>([
-    ['a join whose token has a null header', (s) => s.push('realtime:n', 'phx_join', { access_token: NULL_HEADER_TOKEN }), { reply: /Invalid token: malformed token/ }],
-    ['a join whose token is a number', (s) => s.push('realtime:n', 'phx_join', { access_token: 42 }), { reply: /access token is required/ }],
-    ['a listener whose table is a number', (s) => s.push('realtime:n', 'phx_join', { config: { postgres_changes: [{ event: '*', table: 5 }] } }), { reply: /table must be a string/ }],
+    [
+      'a join whose token has a null header',
+      (s) => s.push('realtime:n', 'phx_join', { access_token: NULL_HEADER_TOKEN }),
+      { reply: /Invalid token: malformed token/ },
+    ],
+    [
+      'a join whose token is a number',
+      (s) => s.push('realtime:n', 'phx_join', { access_token: 42 }),
+      { reply: /access token is required/ },
+    ],
+    [
+      'a listener whose table is a number',
+      (s) => s.push('realtime:n', 'phx_join', { config: { postgres_changes: [{ event: '*', table: 5 }] } }),
+      { reply: /table must be a string/ },
+    ],
     ['an unknown event', (s) => s.push('phoenix', 'ping', {}), { reply: /unknown event ping/ }],
     ['an event on a topic never joined', (s) => s.push('realtime:n', 'shout', {}), { reply: /unmatched topic/ }],
     ['a ref that is an object', (s) => (s.send('[{}, "1", "realtime:n", "phx_join", {}]'), null), 'dropped'],
     ['text that is not JSON', (s) => (s.send('{"join_ref":'), null), 'dropped'],
-    ['a ref longer than 64 characters', (s) => (s.send(JSON.stringify([null, 'r'.repeat(65), 'phoenix', 'heartbeat', {}])), null), 'dropped'],
+    [
+      'a ref longer than 64 characters',
+      (s) => (s.send(JSON.stringify([null, 'r'.repeat(65), 'phoenix', 'heartbeat', {}])), null),
+      'dropped',
+    ],
     ['a binary frame of an unknown kind', (s) => (s.send(Buffer.from([7, 0, 0])), null), 'dropped'],
     ['a frame over 1 MiB', (s) => (s.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', { big }])), null), { close: 1009 }],
     ['text that is not UTF-8', (s) => (s.ws.send(Buffer.from([0x5b, 0xff, 0x5d]), { binary: false }), null), { close: 1007 }],

@@ -187,11 +187,7 @@ function compare(type: string | undefined, value: unknown, literal: string): num
   return sign(text, literal);
 }
 
-export function matchesConditions(
-  conditions: Condition[],
-  row: Record<string, unknown> | null,
-  columns: ColumnInfo[],
-): boolean {
+export function matchesConditions(conditions: Condition[], row: Record<string, unknown> | null, columns: ColumnInfo[]): boolean {
   if (conditions.length === 0) return true;
   if (!row) return false;
   return conditions.every((condition) => {

@@ -5,11 +5,7 @@ export interface SocketSweep {
 }
 
 /** Closes sockets that sent nothing for `timeoutMs`: the client beats every 25 seconds, so silence means it is gone. */
-export function sweepSilentSockets(
-  connections: ConnectionRegistry,
-  timeoutMs: number,
-  log: (line: string) => void,
-): SocketSweep {
+export function sweepSilentSockets(connections: ConnectionRegistry, timeoutMs: number, log: (line: string) => void): SocketSweep {
   const timer = setInterval(
     () => {
       const deadline = Date.now() - timeoutMs;

@@ -13,7 +13,12 @@ export interface Timeouts {
  * could not be parsed (400) is answered in the catalogue's shape if nothing was sent on it yet;
  * the connection is closed either way, which ends any upload still reading from it.
  */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex & { bytesWritten?: number }, timeouts: Timeouts, log: (line: string) => void): void {
+export function answerClientError(
+  error: NodeJS.ErrnoException,
+  socket: Duplex & { bytesWritten?: number },
+  timeouts: Timeouts,
+  log: (line: string) => void,
+): void {
   const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
   if (timedOut) log(`Storage request not received within ${timeouts.bodyMs / 1000} s; closed`);
   const name: StorageErrorName = timedOut ? 'requestTimeout' : 'unreadableRequest';

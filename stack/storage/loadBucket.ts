@@ -9,10 +9,9 @@ export interface Bucket {
 }
 
 export async function loadBucket(pool: pg.Pool, id: string): Promise<Bucket> {
-  const { rows } = await pool.query<Bucket>(
-    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
-    [id],
-  );
+  const { rows } = await pool.query<Bucket>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [
+    id,
+  ]);
   if (!rows[0]) throw storageError('bucketNotFound');
   return rows[0];
 }

@@ -26,14 +26,21 @@ function partsOf(boundary: string, pieces: Buffer[]) {
 
 describe('the multipart parser', () => {
   it('finds the same parts however the body is split, a boundary look-alike in the file included', async () => {
-    const file = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.from('\r\n--not-the-boundary\r\n\r\n-'), Buffer.alloc(40, 7)]);
+    const file = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+      Buffer.from('\r\n--not-the-boundary\r\n\r\n-'),
+      Buffer.alloc(40, 7),
+    ]);
     const { body, contentType } = await serializedForm(file);
     const boundary = multipartBoundary(contentType)!;
     for (let cut = 1; cut < body.length; cut++) {
       for (const pieces of [[body.subarray(0, cut), body.subarray(cut)], [...body].map((byte) => Buffer.from([byte]))]) {
         const { parts, finished } = partsOf(boundary, pieces);
         expect(finished).toBe(true);
-        expect(parts.map((part) => part.headers['content-disposition'])).toEqual(['form-data; name="cacheControl"', 'form-data; name=""; filename="blob"']);
+        expect(parts.map((part) => part.headers['content-disposition'])).toEqual([
+          'form-data; name="cacheControl"',
+          'form-data; name=""; filename="blob"',
+        ]);
         expect(parts[0]!.bytes.toString()).toBe('3600');
         expect(parts[1]!.headers['content-type']).toBe('image/png');
         expect(parts[1]!.bytes.equals(file)).toBe(true);

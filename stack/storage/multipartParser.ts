@@ -2,10 +2,7 @@ import { storageError } from './storageErrors.ts';
 
 /** What a multipart body holds, in order, as it streams in. */
 export type MultipartEvent =
-  | { kind: 'part'; headers: Record<string, string> }
-  | { kind: 'data'; data: Buffer }
-  | { kind: 'partEnd' }
-  | { kind: 'end' };
+  { kind: 'part'; headers: Record<string, string> } | { kind: 'data'; data: Buffer } | { kind: 'partEnd' } | { kind: 'end' };
 
 const HEADER_BLOCK_LIMIT = 8 * 1024;
 const CRLF = Buffer.from('\r\n');

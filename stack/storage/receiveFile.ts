@@ -39,7 +39,12 @@ export async function receiveRawFile(request: http.IncomingMessage, file: Staged
  * A form as storage-js sends a Blob: the file is its first part with a file name, the cache
  * lifetime the field "cacheControl"; other fields are read (within a small limit) and ignored.
  */
-export async function receiveFormFile(request: http.IncomingMessage, boundary: string, file: StagedFile, checkType: TypeCheck): Promise<ReceivedSettings> {
+export async function receiveFormFile(
+  request: http.IncomingMessage,
+  boundary: string,
+  file: StagedFile,
+  checkType: TypeCheck,
+): Promise<ReceivedSettings> {
   const form = new FormReader(file, checkType);
   const parser = new MultipartParser(boundary);
   let bodySize = 0;
@@ -58,7 +63,9 @@ export async function receiveFormFile(request: http.IncomingMessage, boundary: s
 class FormReader {
   contentType: string | null = null;
   readonly fields = new Map<string, string>();
-  private current: { kind: 'file' } | { kind: 'field'; name: string; bytes: Buffer[]; size: number } | { kind: 'skipped' } = { kind: 'skipped' };
+  private current: { kind: 'file' } | { kind: 'field'; name: string; bytes: Buffer[]; size: number } | { kind: 'skipped' } = {
+    kind: 'skipped',
+  };
 
   constructor(
     private readonly file: StagedFile,

@@ -33,7 +33,14 @@ describe('a public object', () => {
 
     const response = await fetch(publicUrl(name));
     expect(response.status).toBe(200);
-    expect(Object.fromEntries(['content-type', 'x-content-type-options', 'content-security-policy', 'content-disposition', 'cache-control'].map((header) => [header, response.headers.get(header)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['content-type', 'x-content-type-options', 'content-security-policy', 'content-disposition', 'cache-control'].map((header) => [
+          header,
+          response.headers.get(header),
+        ]),
+      ),
+    ).toEqual({
       'content-type': type,
       'x-content-type-options': 'nosniff',
       'content-security-policy': SANDBOX,

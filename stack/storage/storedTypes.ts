@@ -19,7 +19,23 @@ export interface StoredType {
 }
 
 const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
-const MP4_AUDIO_BRANDS = ['M4A ', 'M4B ', 'M4P ', 'F4A ', 'mp41', 'mp42', 'isom', 'iso2', 'iso4', 'iso5', 'iso6', 'dash', '3gp4', '3gp5', '3g2a'];
+const MP4_AUDIO_BRANDS = [
+  'M4A ',
+  'M4B ',
+  'M4P ',
+  'F4A ',
+  'mp41',
+  'mp42',
+  'isom',
+  'iso2',
+  'iso4',
+  'iso5',
+  'iso6',
+  'dash',
+  '3gp4',
+  '3gp5',
+  '3g2a',
+];
 const id3Tag = textAt(0, 'ID3');
 const image = (signature: SignatureCheck, ...extensions: string[]): StoredType => ({ signature, extensions, disposition: 'inline' });
 const audio = image;
@@ -48,7 +64,27 @@ export const STORED_TYPES: ReadonlyMap<string, StoredType> = new Map([
 ]);
 
 /** Extensions of what a browser runs or renders as a document; no stored type's name may end in one. */
-const PAGE_EXTENSIONS = ['html', 'htm', 'shtml', 'xhtml', 'xht', 'mht', 'mhtml', 'svg', 'svgz', 'xml', 'xsl', 'xslt', 'js', 'mjs', 'cjs', 'css', 'swf', 'pdf', 'hta'];
+const PAGE_EXTENSIONS = [
+  'html',
+  'htm',
+  'shtml',
+  'xhtml',
+  'xht',
+  'mht',
+  'mhtml',
+  'svg',
+  'svgz',
+  'xml',
+  'xsl',
+  'xslt',
+  'js',
+  'mjs',
+  'cjs',
+  'css',
+  'swf',
+  'pdf',
+  'hta',
+];
 
 const KNOWN_EXTENSIONS = new Set([...PAGE_EXTENSIONS, ...[...STORED_TYPES.values()].flatMap((type) => type.extensions)]);
 

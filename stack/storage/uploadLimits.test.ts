@@ -72,7 +72,7 @@ function openUpload(name: string, headers: Record<string, string | number>, toke
   return { request, answer };
 }
 
-const within = <T,>(promise: Promise<T>, ms: number) =>
+const within = <T>(promise: Promise<T>, ms: number) =>
   Promise.race([promise, new Promise<'too late'>((resolve) => setTimeout(() => resolve('too late'), ms))]);
 
 /** The files the service is still receiving, with their sizes. */
@@ -114,7 +114,13 @@ describe('an upload the caller may not make', () => {
 
   it.each([
     ['with the anon key as bearer', () => `${owner.id}/a.png`, () => anonToken(), {}, 403],
-    ['with a token of another secret', () => `${owner.id}/a.png`, () => signJwt({ role: 'authenticated', sub: owner.id }, 'x'.repeat(40)), {}, 403],
+    [
+      'with a token of another secret',
+      () => `${owner.id}/a.png`,
+      () => signJwt({ role: 'authenticated', sub: owner.id }, 'x'.repeat(40)),
+      {},
+      403,
+    ],
     ["into another user's folder", () => `${other.id}/a.png`, () => owner.token, {}, 403],
     ['onto an existing name without upsert', () => existing, () => owner.token, {}, 409],
     ['of a type the bucket refuses', () => `${owner.id}/a.html`, () => owner.token, { 'content-type': 'text/html' }, 415],
@@ -136,9 +142,21 @@ describe('a refused upload through storage-js', () => {
     new StorageClient(`http://127.0.0.1:${patient.service.port}`, { authorization: `Bearer ${token}` }).from('media');
   const picture = () => fileOf('image/png', 8 * MiB);
   it.each([
-    ['a visitor with the anon key, as a form', () => bucket(stack.anonKey).upload(`${owner.id}/${Date.now()}.png`, new Blob([picture()], { type: 'image/png' })), '403'],
-    ["a user into another's folder, as a raw body", () => bucket(owner.token).upload(`${other.id}/${Date.now()}.png`, picture().buffer, { contentType: 'image/png' }), '403'],
-    ['a user with a type the bucket refuses, as a raw body', () => bucket(owner.token).upload(`${owner.id}/${Date.now()}.txt`, picture().buffer, { contentType: 'text/plain' }), '415'],
+    [
+      'a visitor with the anon key, as a form',
+      () => bucket(stack.anonKey).upload(`${owner.id}/${Date.now()}.png`, new Blob([picture()], { type: 'image/png' })),
+      '403',
+    ],
+    [
+      "a user into another's folder, as a raw body",
+      () => bucket(owner.token).upload(`${other.id}/${Date.now()}.png`, picture().buffer, { contentType: 'image/png' }),
+      '403',
+    ],
+    [
+      'a user with a type the bucket refuses, as a raw body',
+      () => bucket(owner.token).upload(`${owner.id}/${Date.now()}.txt`, picture().buffer, { contentType: 'text/plain' }),
+      '415',
+    ],
   ])('of %s hands the client its refusal while the body is still on its way', async (_case, upload, statusCode) => {
     const outcomes = await Promise.all(Array.from({ length: 10 }, () => upload()));
     expect(outcomes.map(({ error }) => (error as { statusCode?: string } | null)?.statusCode)).toEqual(Array(10).fill(statusCode));
@@ -159,7 +177,10 @@ describe('uploads that stall', () => {
         return upload;
       }
       const frame = multipartFrame('image/png');
-      const upload = openUpload(name, { 'content-type': frame.contentType, 'content-length': frame.head.length + size + frame.tail.length });
+      const upload = openUpload(name, {
+        'content-type': frame.contentType,
+        'content-length': frame.head.length + size + frame.tail.length,
+      });
       upload.request.write(frame.head);
       upload.request.write(body);
       return upload;

@@ -59,7 +59,12 @@ async function receiveAndStore(upload: Upload, context: StorageContext): Promise
         : await receiveFormFile(request, boundary, file, (declared) => acceptedType(declared, row.name, bucket));
     const contentType = acceptedType(received.contentType, row.name, bucket);
     checkSignature(contentType, file.firstBytes);
-    const metadata = { mimetype: contentType, cacheControl: storedCacheControl(received.cacheControl), size: file.size, lastModified: new Date().toISOString() };
+    const metadata = {
+      mimetype: contentType,
+      cacheControl: storedCacheControl(received.cacheControl),
+      size: file.size,
+      lastModified: new Date().toISOString(),
+    };
     const id = await storeObject(context, { row: { ...row, metadata }, segments: upload.segments, file });
     context.log(`Stored object ${bucket.id}/${printable(row.name)} (${contentType}, ${file.size} bytes)`);
     return id;

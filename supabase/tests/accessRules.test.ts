@@ -46,14 +46,20 @@ const clientOf = (who: Who): Client => (who === 'visitor' ? anon : { alice, bora
 
 beforeAll(async () => {
   [alice, bora, mallory, admin] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack), signUpAdmin(stack)]);
-  expect(await runAsSuperuser(stack, 'update profiles set is_private = true where id = $1 returning id', [alice.id])).toEqual([{ id: alice.id }]);
+  expect(await runAsSuperuser(stack, 'update profiles set is_private = true where id = $1 returning id', [alice.id])).toEqual([
+    { id: alice.id },
+  ]);
   roomId = await createRoom(alice, 'kural', 'Kurallar');
 
   conversationId = await requestConversation(alice, bora);
   // bora lets the conversation open, leaving the request row itself pending for the cases below.
   written(
     'acceptance',
-    await bora.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', conversationId).select('user_id'),
+    await bora.client
+      .from('conversation_participants')
+      .update({ status: 'accepted' })
+      .eq('conversation_id', conversationId)
+      .select('user_id'),
   );
   await sendMessage(alice, conversationId, true, 'sır');
   const notice = await bora.client
@@ -68,9 +74,19 @@ beforeAll(async () => {
     .select('id')
     .single();
   reportId = written('report', report).id;
-  written('favourite user', await alice.client.from('user_favorites').insert({ user_id: alice.id, favorite_user_id: bora.id }).select('user_id'));
-  written('follow request', await bora.client.from('follows').insert({ follower_id: bora.id, following_id: alice.id, status: 'pending' }).select('status'));
-  const ticket = await admin.client.from('support_tickets').insert({ user_id: admin.id, subject: 'Konu', body: 'Metin' }).select('id').single();
+  written(
+    'favourite user',
+    await alice.client.from('user_favorites').insert({ user_id: alice.id, favorite_user_id: bora.id }).select('user_id'),
+  );
+  written(
+    'follow request',
+    await bora.client.from('follows').insert({ follower_id: bora.id, following_id: alice.id, status: 'pending' }).select('status'),
+  );
+  const ticket = await admin.client
+    .from('support_tickets')
+    .insert({ user_id: admin.id, subject: 'Konu', body: 'Metin' })
+    .select('id')
+    .single();
   ticketId = written('support ticket', ticket).id;
   expect([conversationId, notificationId, reportId, ticketId].every(Boolean)).toBe(true);
   // The seed rows that the admin-only cases aim at.
@@ -93,7 +109,12 @@ describe('what an outsider is refused', () => {
     ['a visitor reads rooms', 'alice', 'visitor', (c) => c.from('room_details').select('id')],
     ["reading others' direct messages", 'alice', 'mallory', (c) => c.from('messages').select('id').eq('conversation_id', conversationId)],
     ["reading others' conversation", 'bora', 'mallory', (c) => c.from('conversations').select('id').eq('id', conversationId)],
-    ["reading others' participants", 'bora', 'mallory', (c) => c.from('conversation_participants').select('user_id').eq('conversation_id', conversationId)],
+    [
+      "reading others' participants",
+      'bora',
+      'mallory',
+      (c) => c.from('conversation_participants').select('user_id').eq('conversation_id', conversationId),
+    ],
     ["reading others' message requests", 'bora', 'mallory', (c) => c.from('dm_connections').select('status').eq('sender_id', alice.id)],
     ["reading others' notifications", 'alice', 'mallory', (c) => c.from('notifications').select('id').eq('user_id', alice.id)],
     ["reading others' reports", 'alice', 'mallory', (c) => c.from('reports').select('id').eq('id', reportId)],
@@ -109,7 +130,10 @@ describe('what an outsider is refused', () => {
 
   it.each<[string, () => PromiseLike<Outcome>]>([
     // Writing in another user's name.
-    ["a notification in another's name", () => m().from('notifications').insert({ user_id: alice.id, sender_id: bora.id, type: 'msg', text: 'x' })],
+    [
+      "a notification in another's name",
+      () => m().from('notifications').insert({ user_id: alice.id, sender_id: bora.id, type: 'msg', text: 'x' }),
+    ],
     ["a membership in another's name", () => m().from('room_members').insert({ room_id: roomId, user_id: alice.id })],
     ["a favourite in another's name", () => m().from('room_favorites').insert({ room_id: roomId, user_id: alice.id })],
     ["presence in another's name", () => m().from('room_presence').insert({ room_id: roomId, user_id: alice.id })],
@@ -119,23 +143,53 @@ describe('what an outsider is refused', () => {
     ["a message request in another's name", () => m().from('dm_connections').insert({ sender_id: alice.id, receiver_id: mallory.id })],
     ["a report in another's name", () => m().from('reports').insert({ reporter_id: alice.id, reported_user_id: bora.id, reason: 'x' })],
     ["a support ticket in another's name", () => anon.from('support_tickets').insert({ user_id: alice.id, subject: 'a', body: 'b' })],
-    ["a conversation participant in another's conversation", () => m().from('conversation_participants').insert({ conversation_id: conversationId, user_id: mallory.id, status: 'pending' })],
+    [
+      "a conversation participant in another's conversation",
+      () => m().from('conversation_participants').insert({ conversation_id: conversationId, user_id: mallory.id, status: 'pending' }),
+    ],
     // Changing or removing others' rows.
-    ["marking another's notification read", () => m().from('notifications').update({ unread: false }).eq('id', notificationId).select('id')],
+    [
+      "marking another's notification read",
+      () => m().from('notifications').update({ unread: false }).eq('id', notificationId).select('id'),
+    ],
     ["deleting another's notification", () => m().from('notifications').delete().eq('id', notificationId).select('id')],
-    ["answering another's message request", () => m().from('dm_connections').update({ status: 'declined' }).eq('sender_id', alice.id).select('status')],
+    [
+      "answering another's message request",
+      () => m().from('dm_connections').update({ status: 'declined' }).eq('sender_id', alice.id).select('status'),
+    ],
     ["lifting another's follow request", () => m().from('follows').delete().eq('following_id', alice.id).select('status')],
     // Raising one's own rights.
-    ['raising one\'s own admin flag', () => m().from('users').update({ is_admin: true }).eq('id', mallory.id).select('id')],
+    ["raising one's own admin flag", () => m().from('users').update({ is_admin: true }).eq('id', mallory.id).select('id')],
     ['joining a room as its owner', () => m().from('room_members').insert({ room_id: roomId, user_id: mallory.id, role: 'owner' })],
-    ['accepting a follow of a private profile oneself', () => m().from('follows').insert({ follower_id: mallory.id, following_id: alice.id, status: 'accepted' })],
-    ['filing a report with a status', () => m().from('reports').insert({ reporter_id: mallory.id, reported_user_id: bora.id, reason: 'x', status: 'reviewed' })],
-    ['filing a support ticket as closed', () => m().from('support_tickets').insert({ user_id: mallory.id, subject: 'a', body: 'b', status: 'closed' })],
+    [
+      'accepting a follow of a private profile oneself',
+      () => m().from('follows').insert({ follower_id: mallory.id, following_id: alice.id, status: 'accepted' }),
+    ],
+    [
+      'filing a report with a status',
+      () => m().from('reports').insert({ reporter_id: mallory.id, reported_user_id: bora.id, reason: 'x', status: 'reviewed' }),
+    ],
+    [
+      'filing a support ticket as closed',
+      () => m().from('support_tickets').insert({ user_id: mallory.id, subject: 'a', body: 'b', status: 'closed' }),
+    ],
     // Notifications that would lead elsewhere or pose as the system.
-    ['a notification linking to another site', () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'msg', link: '//evil.example/x' })],
-    ['a notification linking through a backslash', () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'msg', link: '/\\evil.example' })],
-    ['a notification with a script link', () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'msg', link: 'javascript:alert(1)' })],
-    ['a notification posing as the system', () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'system', text: 'Hesabın kapatılacak' })],
+    [
+      'a notification linking to another site',
+      () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'msg', link: '//evil.example/x' }),
+    ],
+    [
+      'a notification linking through a backslash',
+      () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'msg', link: '/\\evil.example' }),
+    ],
+    [
+      'a notification with a script link',
+      () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'msg', link: 'javascript:alert(1)' }),
+    ],
+    [
+      'a notification posing as the system',
+      () => m().from('notifications').insert({ user_id: alice.id, sender_id: mallory.id, type: 'system', text: 'Hesabın kapatılacak' }),
+    ],
     // Admin operations.
     ['setting a report status', () => m().from('reports').update({ status: 'dismissed' }).eq('id', reportId).select('id')],
     ['adding a category', () => m().from('categories').insert({ name: category, icon: 'Star' })],
@@ -143,7 +197,13 @@ describe('what an outsider is refused', () => {
     ['deleting a category', () => m().from('categories').delete().eq('name', 'Sohbet').select('name')],
     ['changing an app setting', () => m().from('app_settings').update({ value: false }).eq('key', 'chat_image_upload').select('key')],
     ['adding an app setting', () => m().from('app_settings').upsert({ key: 'restricted_words', text_value: '' }, { onConflict: 'key' })],
-    ['adding a room directly', () => m().from('rooms').insert({ id: `${roomId}-x`, name: 'x' })],
+    [
+      'adding a room directly',
+      () =>
+        m()
+          .from('rooms')
+          .insert({ id: `${roomId}-x`, name: 'x' }),
+    ],
     ['editing a room', () => m().from('rooms').update({ name: 'ele geçirildi' }).eq('id', roomId).select('id')],
     ['deleting a room directly', () => m().from('rooms').delete().eq('id', roomId).select('id')],
     ['deleting an account', () => m().from('users').delete().eq('id', alice.id).select('id')],
@@ -195,7 +255,10 @@ describe('what the app is allowed', () => {
   it.each<[string, () => PromiseLike<Outcome>]>([
     ['the direct messages', () => alice.client.from('messages').select('id').eq('conversation_id', conversationId)],
     ['the conversation', () => bora.client.from('conversations').select('id').eq('id', conversationId)],
-    ['the other participant', () => bora.client.from('conversation_participants').select('user_id').eq('conversation_id', conversationId).eq('user_id', alice.id)],
+    [
+      'the other participant',
+      () => bora.client.from('conversation_participants').select('user_id').eq('conversation_id', conversationId).eq('user_id', alice.id),
+    ],
     ['the message request', () => bora.client.from('dm_connections').select('status').eq('sender_id', alice.id)],
     ['the notification', () => alice.client.from('notifications').select('id').eq('id', notificationId)],
     ['the own report', () => alice.client.from('reports').select('id').eq('id', reportId)],
@@ -212,29 +275,50 @@ describe('what the app is allowed', () => {
     expect(terms.error).toBeNull();
     expect(typeof terms.data?.text_value).toBe('string');
     expect((await anon.from('support_tickets').insert({ subject: 'Soru', body: 'Nasıl?', status: 'open' })).error).toBeNull();
-    expect((await mallory.client.from('support_tickets').insert({ user_id: mallory.id, subject: 'Soru', body: 'Nasıl?' })).error).toBeNull();
+    expect(
+      (await mallory.client.from('support_tickets').insert({ user_id: mallory.id, subject: 'Soru', body: 'Nasıl?' })).error,
+    ).toBeNull();
   });
 
   it('lets admins run the console: reports, tickets, categories, settings, rooms, messages', async () => {
     const a = admin.client;
     expect((await a.from('reports').select('id').eq('id', reportId)).data).toHaveLength(1);
-    expect((await a.from('reports').update({ status: 'reviewed' }).eq('id', reportId).select('status')).data).toEqual([{ status: 'reviewed' }]);
-    expect((await a.from('support_tickets').update({ status: 'closed' }).eq('id', ticketId).select('status')).data).toEqual([{ status: 'closed' }]);
+    expect((await a.from('reports').update({ status: 'reviewed' }).eq('id', reportId).select('status')).data).toEqual([
+      { status: 'reviewed' },
+    ]);
+    expect((await a.from('support_tickets').update({ status: 'closed' }).eq('id', ticketId).select('status')).data).toEqual([
+      { status: 'closed' },
+    ]);
     expect((await a.from('support_tickets').delete().eq('id', ticketId).select('id')).data).toHaveLength(1);
 
     const created = await a.from('categories').insert({ name: category, icon: 'Star' }).select('name, icon').single();
     expect(created.data).toEqual({ name: category, icon: 'Star' });
     const duplicate = await a.from('categories').insert({ name: category });
     expect(duplicate.error?.code).toBe('23505');
-    expect((await a.from('categories').update({ name: `${category}!` }).eq('name', category).select('name').single()).data).toEqual({ name: `${category}!` });
+    expect(
+      (
+        await a
+          .from('categories')
+          .update({ name: `${category}!` })
+          .eq('name', category)
+          .select('name')
+          .single()
+      ).data,
+    ).toEqual({ name: `${category}!` });
     expect((await a.from('categories').delete().eq('name', `${category}!`).select('name')).data).toHaveLength(1);
 
-    const words = await a.from('app_settings').upsert({ key: 'restricted_words', text_value: 'zzqyasakzz', value: null }, { onConflict: 'key' });
+    const words = await a
+      .from('app_settings')
+      .upsert({ key: 'restricted_words', text_value: 'zzqyasakzz', value: null }, { onConflict: 'key' });
     expect(words.error).toBeNull();
     await a.from('app_settings').upsert({ key: 'restricted_words', text_value: '', value: null }, { onConflict: 'key' });
 
     const adminRoom = `yonetim-ç-${randomBytes(2).toString('hex')}`;
-    const room = await a.from('rooms').insert({ id: adminRoom, name: 'Yönetim', topic: '', category: 'Sohbet', icon: 'Hash', is_public: true }).select('*').single();
+    const room = await a
+      .from('rooms')
+      .insert({ id: adminRoom, name: 'Yönetim', topic: '', category: 'Sohbet', icon: 'Hash', is_public: true })
+      .select('*')
+      .single();
     expect(room.data).toMatchObject({ id: adminRoom, members_count: 0, online_count: 0 });
     expect((await a.from('rooms').delete().eq('id', adminRoom).select('id')).data).toHaveLength(1);
     expect((await a.from('messages').select('id').eq('conversation_id', conversationId)).data).toHaveLength(1);
@@ -248,24 +332,45 @@ describe('what the app is allowed', () => {
 
   it('follows: public at once, private as a request that only the followed user accepts', async () => {
     const follower = await signUpUser(stack);
-    const toPublic = await follower.client.from('follows').upsert({ follower_id: follower.id, following_id: bora.id, status: 'accepted', updated_at: new Date().toISOString() });
+    const toPublic = await follower.client
+      .from('follows')
+      .upsert({ follower_id: follower.id, following_id: bora.id, status: 'accepted', updated_at: new Date().toISOString() });
     expect(toPublic.error).toBeNull();
-    const toPrivate = await follower.client.from('follows').upsert({ follower_id: follower.id, following_id: alice.id, status: 'pending', updated_at: new Date().toISOString() });
+    const toPrivate = await follower.client
+      .from('follows')
+      .upsert({ follower_id: follower.id, following_id: alice.id, status: 'pending', updated_at: new Date().toISOString() });
     expect(toPrivate.error).toBeNull();
-    const selfAccept = await follower.client.from('follows').update({ status: 'accepted' }).eq('follower_id', follower.id).eq('following_id', alice.id);
+    const selfAccept = await follower.client
+      .from('follows')
+      .update({ status: 'accepted' })
+      .eq('follower_id', follower.id)
+      .eq('following_id', alice.id);
     expect(selfAccept.error?.code).toBe('42501');
-    const accepted = await alice.client.from('follows').update({ status: 'accepted' }).eq('follower_id', follower.id).eq('following_id', alice.id).select('status');
+    const accepted = await alice.client
+      .from('follows')
+      .update({ status: 'accepted' })
+      .eq('follower_id', follower.id)
+      .eq('following_id', alice.id)
+      .select('status');
     expect(accepted.data).toEqual([{ status: 'accepted' }]);
   });
 
-  it('notifications: sent in one\'s own name, self-filed message notices, read and tidied by the two sides', async () => {
-    const sent = await mallory.client
-      .from('notifications')
-      .insert({ user_id: bora.id, sender_id: mallory.id, type: 'follow_accept', text: 'seni takip etmeye başladı.', link: `/user/@${mallory.username}` });
+  it("notifications: sent in one's own name, self-filed message notices, read and tidied by the two sides", async () => {
+    const sent = await mallory.client.from('notifications').insert({
+      user_id: bora.id,
+      sender_id: mallory.id,
+      type: 'follow_accept',
+      text: 'seni takip etmeye başladı.',
+      link: `/user/@${mallory.username}`,
+    });
     expect(sent.error).toBeNull();
-    const selfNotice = await mallory.client
-      .from('notifications')
-      .insert({ user_id: mallory.id, sender_id: alice.id, type: 'msg', text: 'sana bir mesaj gönderdi: selam...', link: `/chat/room-${roomId}` });
+    const selfNotice = await mallory.client.from('notifications').insert({
+      user_id: mallory.id,
+      sender_id: alice.id,
+      type: 'msg',
+      text: 'sana bir mesaj gönderdi: selam...',
+      link: `/chat/room-${roomId}`,
+    });
     expect(selfNotice.error).toBeNull();
     const bySender = await mallory.client.from('notifications').select('id').eq('user_id', bora.id).eq('sender_id', mallory.id);
     expect(bySender.data).toHaveLength(1);
@@ -282,12 +387,19 @@ describe('what the app is allowed', () => {
 
   it('blocks: the blocked user sees the block and can no longer send the blocker notices or requests', async () => {
     const blocker = await signUpUser(stack);
-    written('block', await blocker.client.from('user_blocks').insert({ user_id: blocker.id, blocked_user_id: mallory.id }).select('user_id'));
+    written(
+      'block',
+      await blocker.client.from('user_blocks').insert({ user_id: blocker.id, blocked_user_id: mallory.id }).select('user_id'),
+    );
     const seen = await mallory.client.from('user_blocks').select('user_id, blocked_user_id').eq('user_id', blocker.id);
     expect(seen.data).toEqual([{ user_id: blocker.id, blocked_user_id: mallory.id }]);
-    const notice = await mallory.client.from('notifications').insert({ user_id: blocker.id, sender_id: mallory.id, type: 'msg', text: 'x' });
+    const notice = await mallory.client
+      .from('notifications')
+      .insert({ user_id: blocker.id, sender_id: mallory.id, type: 'msg', text: 'x' });
     expect(notice.error?.code).toBe('42501');
-    const request = await mallory.client.from('dm_connections').insert({ sender_id: mallory.id, receiver_id: blocker.id, status: 'pending' });
+    const request = await mallory.client
+      .from('dm_connections')
+      .insert({ sender_id: mallory.id, receiver_id: blocker.id, status: 'pending' });
     expect(request.error?.code).toBe('42501');
   });
 });

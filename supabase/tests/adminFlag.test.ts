@@ -12,11 +12,7 @@ beforeAll(async () => {
 });
 
 const flagsAsSeenBy = async (reader: TestUser, query: string) => {
-  const { data, error } = await reader.client
-    .from('users')
-    .select(query)
-    .in('id', [admin.id, member.id, other.id])
-    .order('username');
+  const { data, error } = await reader.client.from('users').select(query).in('id', [admin.id, member.id, other.id]).order('username');
   expect(error).toBeNull();
   return data as unknown as Record<string, unknown>[];
 };

@@ -63,12 +63,9 @@ describe('in-app links', () => {
     expect(await isAppPath(link)).toBe(true);
   });
 
-  it.each(refused.map((link) => [link.length > 100 ? `${link.slice(0, 20)}… (12 MB)` : link, link]))(
-    'refuse %j',
-    async (_shown, link) => {
-      expect(await isAppPath(link)).toBe(false);
-    },
-  );
+  it.each(refused.map((link) => [link.length > 100 ? `${link.slice(0, 20)}… (12 MB)` : link, link]))('refuse %j', async (_shown, link) => {
+    expect(await isAppPath(link)).toBe(false);
+  });
 
   describe('on notifications', () => {
     let sender: TestUser;

@@ -95,8 +95,7 @@ describe('the change feed', () => {
     await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id });
     await alice.client.from('user_blocks').delete().eq('user_id', alice.id).eq('blocked_user_id', bora.id);
     // Deletes reach every subscriber of the table, so other suites' blocks arrive here too.
-    const ours = () =>
-      changes.filter((change) => ((change.new as Row).user_id ?? (change.old as Row).user_id) === alice.id);
+    const ours = () => changes.filter((change) => ((change.new as Row).user_id ?? (change.old as Row).user_id) === alice.id);
     await eventually(() => expect(ours().map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']));
     expect(ours()[1]!.old).toMatchObject({ user_id: alice.id, blocked_user_id: bora.id });
   });

@@ -19,13 +19,16 @@ async function invite(opener: TestUser, asked: TestUser) {
 }
 
 const participantsOf = async (conversationId: string) =>
-  (await runAsSuperuser<{ user_id: string }>(stack, 'select user_id from public.conversation_participants where conversation_id = $1 order by created_at', [
-    conversationId,
-  ])).map((row) => row.user_id);
+  (
+    await runAsSuperuser<{ user_id: string }>(
+      stack,
+      'select user_id from public.conversation_participants where conversation_id = $1 order by created_at',
+      [conversationId],
+    )
+  ).map((row) => row.user_id);
 
 const myConversations = (user: TestUser) => user.client.rpc('app_my_conversations');
-const sharedConversation = (user: TestUser, other: TestUser) =>
-  user.client.rpc('app_shared_conversation', { other_user_id: other.id });
+const sharedConversation = (user: TestUser, other: TestUser) => user.client.rpc('app_shared_conversation', { other_user_id: other.id });
 
 describe('inviting into a conversation', () => {
   it.each<[string, (opener: TestUser, asked: TestUser) => [TestUser, TestUser]]>([
@@ -44,7 +47,10 @@ describe('inviting into a conversation', () => {
   it('is refused for a second conversation of the same two users, from either side', async () => {
     const [a, b] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
     const first = await requestConversation(a, b);
-    for (const [opener, asked] of [[a, b], [b, a]] as const) {
+    for (const [opener, asked] of [
+      [a, b],
+      [b, a],
+    ] as const) {
       const second = await invite(opener, asked);
       expect(second.error).toMatchObject({ code: '23505', message: 'Bu kullanıcıyla zaten bir sohbetin var.' });
       expect(await participantsOf(second.conversationId)).toEqual([]);
@@ -68,7 +74,9 @@ describe('inviting into a conversation', () => {
     await requestConversation(opener, friend);
     // A conversation the opener began but has not yet completed.
     const created = await opener.client.from('conversations').insert({}).select('id').single();
-    const self = await opener.client.from('conversation_participants').insert({ conversation_id: created.data!.id, user_id: opener.id, status: 'request_sent' });
+    const self = await opener.client
+      .from('conversation_participants')
+      .insert({ conversation_id: created.data!.id, user_id: opener.id, status: 'request_sent' });
     expect(self.error).toBeNull();
 
     const probe = await stranger.client
@@ -89,21 +97,35 @@ describe('leaving a conversation', () => {
   });
 
   it("is refused for the other participant's row", async () => {
-    const removed = await a.client.from('conversation_participants').delete().eq('conversation_id', conversationId).eq('user_id', b.id).select('user_id');
+    const removed = await a.client
+      .from('conversation_participants')
+      .delete()
+      .eq('conversation_id', conversationId)
+      .eq('user_id', b.id)
+      .select('user_id');
     expect(removed.data ?? []).toEqual([]);
     expect(await participantsOf(conversationId)).toEqual([a.id, b.id]);
   });
 
   it('removes the own row; the conversation takes nobody again and no message, and a new one may start', async () => {
-    const removed = await b.client.from('conversation_participants').delete().eq('conversation_id', conversationId).eq('user_id', b.id).select('user_id');
+    const removed = await b.client
+      .from('conversation_participants')
+      .delete()
+      .eq('conversation_id', conversationId)
+      .eq('user_id', b.id)
+      .select('user_id');
     expect(removed.data).toEqual([{ user_id: b.id }]);
     expect(await participantsOf(conversationId)).toEqual([a.id]);
     expect((await b.client.from('messages').select('body').eq('conversation_id', conversationId)).data).toEqual([]);
 
-    const readded = await a.client.from('conversation_participants').insert({ conversation_id: conversationId, user_id: b.id, status: 'pending' });
+    const readded = await a.client
+      .from('conversation_participants')
+      .insert({ conversation_id: conversationId, user_id: b.id, status: 'pending' });
     expect(readded.error?.message).toBe('Bu sohbete katılımcı eklenemez.');
     const stranger = await signUpUser(stack);
-    const other = await a.client.from('conversation_participants').insert({ conversation_id: conversationId, user_id: stranger.id, status: 'pending' });
+    const other = await a.client
+      .from('conversation_participants')
+      .insert({ conversation_id: conversationId, user_id: stranger.id, status: 'pending' });
     expect(other.error?.message).toBe('Bu sohbete katılımcı eklenemez.');
     await expect(sendMessage(a, conversationId, true, 'kimse yok')).rejects.toThrow('Bu sohbete mesaj gönderemezsin.');
 
@@ -159,9 +181,9 @@ describe("the caller's conversation list", () => {
     ]);
     // Everyone reads their own list only.
     const ofEce = await myConversations(ece);
-    expect((ofEce.data as { conversation_id: string; other_user_id: string }[]).map((row) => [row.conversation_id, row.other_user_id])).toEqual([
-      [withEce, me.id],
-    ]);
+    expect(
+      (ofEce.data as { conversation_id: string; other_user_id: string }[]).map((row) => [row.conversation_id, row.other_user_id]),
+    ).toEqual([[withEce, me.id]]);
   });
 
   it('holds any number of conversations, as the server reads them itself', async () => {

@@ -35,7 +35,9 @@ describe('accepting a conversation', () => {
   it('is refused to the opener when the other side’s request was declined', async () => {
     const [a, b] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
     const conversationId = await requestConversation(a, b);
-    await b.client.from('dm_connections').upsert({ sender_id: b.id, receiver_id: a.id, status: 'pending' }, { onConflict: 'sender_id,receiver_id' });
+    await b.client
+      .from('dm_connections')
+      .upsert({ sender_id: b.id, receiver_id: a.id, status: 'pending' }, { onConflict: 'sender_id,receiver_id' });
     await a.client.from('dm_connections').update({ status: 'declined' }).eq('sender_id', b.id).eq('receiver_id', a.id);
     const accepted = await acceptParticipants(a, conversationId);
     expect(accepted.error?.code).toBe('42501');

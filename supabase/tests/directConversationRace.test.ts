@@ -10,9 +10,13 @@ const embedded = !process.env.DATABASE_URL;
 const ROUNDS = 20;
 
 const participantCount = async (conversationId: string) =>
-  (await runAsSuperuser<{ n: number }>(stack, 'select count(*)::int as n from public.conversation_participants where conversation_id = $1', [
-    conversationId,
-  ]))[0]!.n;
+  (
+    await runAsSuperuser<{ n: number }>(
+      stack,
+      'select count(*)::int as n from public.conversation_participants where conversation_id = $1',
+      [conversationId],
+    )
+  )[0]!.n;
 
 /** An empty conversation with its opener as the only participant, as the app makes one. */
 async function openedBy(opener: TestUser): Promise<string> {
@@ -99,8 +103,16 @@ describe('a direct message into a conversation of three', () => {
     conversationId = await asSuperuser(stack, async (db) => {
       const { rows } = await db.query('insert into public.conversations (created_by) values ($1) returning id', [opener.id]);
       const id = rows[0].id as string;
-      for (const [userId, status] of [[opener.id, 'request_sent'], [stranger.id, 'pending'], [friend.id, 'pending']]) {
-        await db.query('insert into public.conversation_participants (conversation_id, user_id, status) values ($1, $2, $3)', [id, userId, status]);
+      for (const [userId, status] of [
+        [opener.id, 'request_sent'],
+        [stranger.id, 'pending'],
+        [friend.id, 'pending'],
+      ]) {
+        await db.query('insert into public.conversation_participants (conversation_id, user_id, status) values ($1, $2, $3)', [
+          id,
+          userId,
+          status,
+        ]);
       }
       return id;
     });

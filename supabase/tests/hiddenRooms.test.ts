@@ -50,11 +50,18 @@ describe('rows pointing at a hidden room', () => {
   });
 
   it('are neither changed nor removed by their own users', async () => {
-    const renewed = await member.client.from('room_presence').update({ last_ping_at: new Date().toISOString() }).eq('room_id', hiddenId).select('user_id');
+    const renewed = await member.client
+      .from('room_presence')
+      .update({ last_ping_at: new Date().toISOString() })
+      .eq('room_id', hiddenId)
+      .select('user_id');
     expect(renewed.data).toEqual([]);
     const left = await member.client.from('room_members').delete().eq('room_id', hiddenId).eq('user_id', member.id).select('user_id');
     expect(left.data).toEqual([]);
-    const kept = await runAsSuperuser(stack, 'select count(*)::int as n from room_members where room_id = $1 and user_id = $2', [hiddenId, member.id]);
+    const kept = await runAsSuperuser(stack, 'select count(*)::int as n from room_members where room_id = $1 and user_id = $2', [
+      hiddenId,
+      member.id,
+    ]);
     expect(kept).toEqual([{ n: 1 }]);
   });
 });
@@ -94,7 +101,9 @@ describe('a hidden room answers as a missing one', () => {
     expect(error).toBeNull();
     expect(data).toMatchObject({ name: 'Yeni Oda', is_public: true });
     expect(data!.id).toMatch(new RegExp(`^${hiddenId}-[a-z0-9]+$`));
-    const rooms = await runAsSuperuser(stack, 'select id, name, is_public from rooms where id = any($1) order by id', [[hiddenId, data!.id]]);
+    const rooms = await runAsSuperuser(stack, 'select id, name, is_public from rooms where id = any($1) order by id', [
+      [hiddenId, data!.id],
+    ]);
     expect(rooms).toEqual([
       { id: hiddenId, name: 'Deneme Odası', is_public: false },
       { id: data!.id, name: 'Yeni Oda', is_public: true },

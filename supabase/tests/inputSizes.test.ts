@@ -68,8 +68,16 @@ describe('a huge entry', () => {
     ['a sign-up password', () => signupWith({ signup_password: HUGE }), 'Şifre en fazla 128 karakter olabilir.'],
     ['a sign-up username', () => signupWith({ requested_username: HUGE }), 'Kullanıcı adı 3 ile 24 karakter'],
     ['a sign-up avatar', () => signupWith({ signup_avatar: HUGE }), 'Lütfen listeden bir avatar seç.'],
-    ['a sign-in password', () => inSql('app_login', { payload: { login_username: user.username, login_password: HUGE } }), 'Kullanıcı adı veya şifre hatalı.'],
-    ['a sign-in username', () => inSql('app_login', { payload: { login_username: HUGE, login_password: 'secret-1' } }), 'Kullanıcı adı veya şifre hatalı.'],
+    [
+      'a sign-in password',
+      () => inSql('app_login', { payload: { login_username: user.username, login_password: HUGE } }),
+      'Kullanıcı adı veya şifre hatalı.',
+    ],
+    [
+      'a sign-in username',
+      () => inSql('app_login', { payload: { login_username: HUGE, login_password: 'secret-1' } }),
+      'Kullanıcı adı veya şifre hatalı.',
+    ],
     [
       'a new password',
       () => inSql('app_change_password', { session_token: user.token, old_password: user.password, new_password: HUGE }),

@@ -47,7 +47,10 @@ describe('the length of a message', () => {
     ['10,000 two-byte letters', 'ğ'.repeat(10_000)],
     ['10,000 four-byte emoji', '😀'.repeat(10_000)],
   ])('takes %s and keeps them whole, in a room and in a conversation', async (_case, body) => {
-    for (const [target, isDm] of [[roomId, false], [conversationId, true]] as const) {
+    for (const [target, isDm] of [
+      [roomId, false],
+      [conversationId, true],
+    ] as const) {
       const id = await sendMessage(alice, target, isDm, body);
       const stored = await bora.client.from('messages').select('body').eq('id', id).single();
       expect(stored.data?.body).toBe(body);
@@ -58,19 +61,30 @@ describe('the length of a message', () => {
     ['10,001 letters', 'a'.repeat(10_001)],
     ['10,001 emoji', '😀'.repeat(10_001)],
     ['1 MB, as much as the gateway passes', NEAR_GATEWAY_CAP],
-  ])('refuses %s, in a room and in a conversation', async (_case, body) => {
-    for (const [target, isDm] of [[roomId, false], [conversationId, true]] as const) {
-      const { data, error } = await call(alice, { target_id: target, is_dm: isDm, message_body: body });
-      // The refusal first: a stored row would print the whole text.
-      expect(error).toMatchObject({ code: '22023', message: TOO_LONG });
-      expect(data).toBeNull();
-    }
-  }, 60_000);
+  ])(
+    'refuses %s, in a room and in a conversation',
+    async (_case, body) => {
+      for (const [target, isDm] of [
+        [roomId, false],
+        [conversationId, true],
+      ] as const) {
+        const { data, error } = await call(alice, { target_id: target, is_dm: isDm, message_body: body });
+        // The refusal first: a stored row would print the whole text.
+        expect(error).toMatchObject({ code: '22023', message: TOO_LONG });
+        expect(data).toBeNull();
+      }
+    },
+    60_000,
+  );
 
   it('holds for an administrator editing a message too', async () => {
     const admin = await signUpAdmin(stack);
     const id = await sendMessage(alice, roomId, false, 'kısa');
-    const edited = await admin.client.from('messages').update({ body: 'a'.repeat(10_001) }).eq('id', id).select('id');
+    const edited = await admin.client
+      .from('messages')
+      .update({ body: 'a'.repeat(10_001) })
+      .eq('id', id)
+      .select('id');
     expect(edited.error).toMatchObject({ code: '22023', message: TOO_LONG });
     expect((await runAsSuperuser(stack, 'select body from public.messages where id = $1', [id]))[0]).toEqual({ body: 'kısa' });
   });
@@ -105,7 +119,15 @@ describe('an oversized argument', () => {
   // in SQL here. It gets a token that is no session, so a refusal for its size shows it came
   // before anything else was looked at.
   const callInSql = (given: Partial<Call>) => {
-    const args = { session_token: 'a.b.c', target_id: roomId, is_dm: false, message_kind: 'text', message_body: 'merhaba', message_media_url: '', ...given };
+    const args = {
+      session_token: 'a.b.c',
+      target_id: roomId,
+      is_dm: false,
+      message_kind: 'text',
+      message_body: 'merhaba',
+      message_media_url: '',
+      ...given,
+    };
     return runAsSuperuser(
       stack,
       `select public.app_send_message(session_token => $1, target_id => $2, is_dm => $3, message_kind => $4,
@@ -119,9 +141,13 @@ describe('an oversized argument', () => {
     ['media address', { message_kind: 'image', message_body: '', message_media_url: TWELVE_MB }, 'Geçersiz medya adresi.'],
     ['room', { target_id: TWELVE_MB }, 'Oda bulunamadı.'],
     ['conversation', { target_id: TWELVE_MB, is_dm: true }, 'Bu sohbete mesaj gönderemezsin.'],
-  ])('of 12 MB is refused first: the %s', async (_case, given, message) => {
-    await expect(callInSql(given)).rejects.toThrow(message);
-  }, 60_000);
+  ])(
+    'of 12 MB is refused first: the %s',
+    async (_case, given, message) => {
+      await expect(callInSql(given)).rejects.toThrow(message);
+    },
+    60_000,
+  );
 
   it('is refused by the gateway before it reaches the API', async () => {
     const { data, error } = await call(alice, { message_body: TWELVE_MB });

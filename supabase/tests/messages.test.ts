@@ -48,7 +48,11 @@ describe('room messages', () => {
     const long = 'uzun bir mesaj '.repeat(667).slice(0, 10_000);
     const sent = await send(alice, roomId, false, 'text', long);
     expect(sent.error).toBeNull();
-    const { data } = await bora.client.from('messages').select('body').eq('id', (sent.data as { id: string }).id).single();
+    const { data } = await bora.client
+      .from('messages')
+      .select('body')
+      .eq('id', (sent.data as { id: string }).id)
+      .single();
     expect(data?.body).toBe(long);
   });
 
@@ -66,7 +70,11 @@ describe('room messages', () => {
     ['with an empty text', () => send(alice, roomId, false, 'text', '   '), 'Boş mesaj gönderilemez.'],
     ['of an unknown kind', () => send(alice, roomId, false, 'video'), 'Geçersiz mesaj türü.'],
     ['of a picture without a file', () => send(alice, roomId, false, 'image', ''), 'Gönderilecek dosya bulunamadı.'],
-    ['with a signed-out token', () => send({ ...alice, token: 'a.b.c' }, roomId, false), 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.'],
+    [
+      'with a signed-out token',
+      () => send({ ...alice, token: 'a.b.c' }, roomId, false),
+      'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.',
+    ],
   ])('are refused %s', async (_case, attempt, message) => {
     const { data, error } = await attempt();
     expect(data).toBeNull();
@@ -160,7 +168,9 @@ describe('direct conversations', () => {
     const id = await requestConversation(alice, bora);
     const third = await alice.client.from('conversation_participants').insert({ conversation_id: id, user_id: cem.id, status: 'pending' });
     expect(third.error?.message).toBe('Bu sohbete katılımcı eklenemez.');
-    const stranger = await cem.client.from('conversation_participants').insert({ conversation_id: id, user_id: cem.id, status: 'request_sent' });
+    const stranger = await cem.client
+      .from('conversation_participants')
+      .insert({ conversation_id: id, user_id: cem.id, status: 'request_sent' });
     expect(stranger.error?.code).toBe('42501');
   });
 });
@@ -180,7 +190,11 @@ describe('message requests', () => {
       .or(`and(sender_id.eq.${alice.id},receiver_id.eq.${bora.id}),and(sender_id.eq.${bora.id},receiver_id.eq.${alice.id})`)
       .select('status');
     expect(accepted.data).toEqual([{ status: 'accepted' }]);
-    const both = await bora.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', id).select('status');
+    const both = await bora.client
+      .from('conversation_participants')
+      .update({ status: 'accepted' })
+      .eq('conversation_id', id)
+      .select('status');
     expect(both.data).toEqual([{ status: 'accepted' }, { status: 'accepted' }]);
   });
 
@@ -228,7 +242,12 @@ describe('message requests', () => {
     const [asker, asked] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
     const first = await requestConversation(asker, asked);
     await acceptConversation(asked, asker, first);
-    const left = await asked.client.from('conversation_participants').delete().eq('conversation_id', first).eq('user_id', asked.id).select('user_id');
+    const left = await asked.client
+      .from('conversation_participants')
+      .delete()
+      .eq('conversation_id', first)
+      .eq('user_id', asked.id)
+      .select('user_id');
     expect(left.data).toEqual([{ user_id: asked.id }]);
     // A conversation opened later starts with "request_sent" and "pending" participant rows.
     const later = await requestConversation(asked, asker);

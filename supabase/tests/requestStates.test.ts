@@ -12,7 +12,10 @@ const setRequest = (actor: TestUser, sender: TestUser, receiver: TestUser, statu
   actor.client.from('dm_connections').update({ status }).eq('sender_id', sender.id).eq('receiver_id', receiver.id).select('status');
 const statusOf = async (sender: TestUser, receiver: TestUser) =>
   asSuperuser(stack, async (db) => {
-    const { rows } = await db.query('select status from public.dm_connections where sender_id = $1 and receiver_id = $2', [sender.id, receiver.id]);
+    const { rows } = await db.query('select status from public.dm_connections where sender_id = $1 and receiver_id = $2', [
+      sender.id,
+      receiver.id,
+    ]);
     return rows[0]?.status as string | undefined;
   });
 

@@ -7,9 +7,10 @@ const stack = inject('stack');
 describe('a new database', () => {
   it('holds the demo rooms with their categories, and the three app settings', async () => {
     const user = await signUpUser(stack);
-    const rooms = await user.client.from('room_details').select('id, name, category, icon, is_public').in('id', [
-      'gece-kusu', 'muzik-kutusu', 'film-kulubu', 'ask-defteri', 'felsefe', 'oyun-odasi', 'sabah-kahve', 'siir-saati',
-    ]);
+    const rooms = await user.client
+      .from('room_details')
+      .select('id, name, category, icon, is_public')
+      .in('id', ['gece-kusu', 'muzik-kutusu', 'film-kulubu', 'ask-defteri', 'felsefe', 'oyun-odasi', 'sabah-kahve', 'siir-saati']);
     expect(rooms.data).toHaveLength(8);
     expect(rooms.data).toContainEqual({ id: 'felsefe', name: 'Felsefe Köşesi', category: 'Felsefe', icon: 'BookOpen', is_public: true });
 

@@ -27,7 +27,13 @@ async function signIn(address: string, username: string, password: string): Prom
 
 async function signUp(address: string): Promise<Answer> {
   const { error, status } = await makeClientFrom(stack, address).rpc('app_signup', {
-    payload: { requested_username: randomUsername(), signup_password: 'secret-1', signup_gender: 'x', signup_age: 30, signup_avatar: 'fox' },
+    payload: {
+      requested_username: randomUsername(),
+      signup_password: 'secret-1',
+      signup_gender: 'x',
+      signup_age: 30,
+      signup_avatar: 'fox',
+    },
   });
   return { code: error?.code, message: error?.message, status };
 }

@@ -26,12 +26,12 @@ async function signUpWith(choice: Partial<NewAccount>): Promise<Answer> {
 const refusedWith = (message: string) => ({ refusal: expect.stringContaining(message) });
 
 describe('the choices of the sign-up screen', () => {
-  it.each<Partial<NewAccount>>([
-    ...avatarCatalog.map(({ id }) => ({ avatar: id })),
-    ...genderOptions.map(({ id }) => ({ gender: id })),
-  ])('are accepted and stored as chosen: %j', async (choice) => {
-    expect(await signUpWith(choice)).toEqual({ stored: expect.objectContaining(choice) });
-  });
+  it.each<Partial<NewAccount>>([...avatarCatalog.map(({ id }) => ({ avatar: id })), ...genderOptions.map(({ id }) => ({ gender: id }))])(
+    'are accepted and stored as chosen: %j',
+    async (choice) => {
+      expect(await signUpWith(choice)).toEqual({ stored: expect.objectContaining(choice) });
+    },
+  );
 
   it('store a missing avatar as the one the app shows for it', async () => {
     expect(await signUpWith({ avatar: '' })).toEqual({ stored: expect.objectContaining({ avatar: findAvatar('').id }) });

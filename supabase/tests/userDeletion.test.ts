@@ -12,7 +12,6 @@ beforeAll(async () => {
   [admin, friend] = await Promise.all([signUpAdmin(stack), signUpUser(stack)]);
 });
 
-
 /** A member with a footprint in every table that points at users. */
 async function activeMember() {
   const member = await signUpUser(stack, { avatar: 'wolf' });
@@ -30,7 +29,9 @@ async function activeMember() {
   await member.client.from('notifications').insert({ user_id: friend.id, sender_id: member.id, type: 'msg', text: 'istek' });
   await friend.client.from('notifications').insert({ user_id: member.id, sender_id: friend.id, type: 'msg', text: 'cevap' });
   await member.client.from('reports').insert({ reporter_id: member.id, reported_user_id: friend.id, reason: 'Spam' });
-  await friend.client.from('reports').insert({ reporter_id: friend.id, reported_user_id: member.id, message_id: roomMessage, room_id: roomId, reason: 'Taciz' });
+  await friend.client
+    .from('reports')
+    .insert({ reporter_id: friend.id, reported_user_id: member.id, message_id: roomMessage, room_id: roomId, reason: 'Taciz' });
   await member.client.from('support_tickets').insert({ user_id: member.id, subject: 'Yardım', body: 'Lütfen' });
   return { member, roomId, conversationId };
 }
@@ -71,7 +72,9 @@ describe('deleting a member', () => {
     expect(deleted.data).toEqual([{ id: member.id }]);
 
     const inRoom = await friend.client.from('messages').select('author_snapshot, avatar_snapshot, sender_id, body').eq('room_id', roomId);
-    expect(inRoom.data).toEqual([{ author_snapshot: 'Silinmiş Kullanıcı', avatar_snapshot: 'ghost', sender_id: null, body: 'odada bir iz' }]);
+    expect(inRoom.data).toEqual([
+      { author_snapshot: 'Silinmiş Kullanıcı', avatar_snapshot: 'ghost', sender_id: null, body: 'odada bir iz' },
+    ]);
     const inDm = await friend.client.from('messages').select('author_snapshot, body').eq('conversation_id', conversationId);
     expect(inDm.data).toEqual([{ author_snapshot: 'Silinmiş Kullanıcı', body: 'özelde bir iz' }]);
 

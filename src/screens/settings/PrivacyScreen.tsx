@@ -5,8 +5,7 @@ import { PageHeader } from '@/ui/PageHeader';
 const questions: readonly { question: string; answer: string }[] = [
   {
     question: 'Hangi verileri topluyoruz?',
-    answer:
-      'Yalnızca kullanıcı adını ve şifreni. E-posta adresi, telefon numarası ya da sosyal medya bağlantısı istemiyoruz.',
+    answer: 'Yalnızca kullanıcı adını ve şifreni. E-posta adresi, telefon numarası ya da sosyal medya bağlantısı istemiyoruz.',
   },
   {
     question: 'Veriler nerede saklanıyor?',

@@ -37,11 +37,11 @@ export function SettingsScreen() {
   };
 
   const deleteAccount = () =>
-    submitOnce(async () => {
+    void submitOnce(async () => {
       await authService.signOut();
       clearSessionUser();
       toast.success('Hesap silindi (demo).');
-      navigate('/login', { replace: true });
+      void navigate('/login', { replace: true });
     });
 
   return (

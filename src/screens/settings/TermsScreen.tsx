@@ -29,14 +29,12 @@ export function TermsScreen() {
       <PageHeader back title="Kullanım Koşulları" />
       <article className="flex flex-col gap-6 px-5 py-6">
         <TermsSection icon={BookOpen} title="1. Giriş">
-          <p>
-            veilo.&apos;ya hoş geldin. Uygulamayı kullanarak bu kullanım koşullarını okumuş ve kabul etmiş sayılırsın.
-          </p>
+          <p>veilo.&apos;ya hoş geldin. Uygulamayı kullanarak bu kullanım koşullarını okumuş ve kabul etmiş sayılırsın.</p>
         </TermsSection>
         <TermsSection icon={Users} title="2. Kullanıcı Davranışları">
           <p>
-            Anonim olmak, başkalarını rahatsız etme özgürlüğü vermez. Herkesin kendini güvende hissettiği bir ortam
-            için aşağıdaki davranışlar yasaktır:
+            Anonim olmak, başkalarını rahatsız etme özgürlüğü vermez. Herkesin kendini güvende hissettiği bir ortam için aşağıdaki
+            davranışlar yasaktır:
           </p>
           <ul className="list-disc space-y-1 pl-5">
             {forbiddenBehaviours.map((behaviour) => (
@@ -46,8 +44,8 @@ export function TermsScreen() {
         </TermsSection>
         <TermsSection icon={KeyRound} title="3. Hesap Güvenliği">
           <p>
-            veilo. senden telefon numarası ya da e-posta adresi istemez. Bu yüzden hesabının güvenliği tamamen senin
-            sorumluluğundadır. Kullanıcı adını ve şifreni asla kimseyle paylaşma.
+            veilo. senden telefon numarası ya da e-posta adresi istemez. Bu yüzden hesabının güvenliği tamamen senin sorumluluğundadır.
+            Kullanıcı adını ve şifreni asla kimseyle paylaşma.
           </p>
         </TermsSection>
         <aside className="flex gap-3 rounded-3xl border border-amber-300 bg-amber-50 p-4 text-amber-900 dark:border-amber-700 dark:bg-amber-950/40 dark:text-amber-200">

@@ -31,7 +31,7 @@ export function LoginScreen() {
       try {
         await authService.signIn(username, password);
         toast.success(`Hoş geldin, ${username.trim()} 👋`);
-        navigate(returnPathFrom(location.state) ?? '/home', { replace: true });
+        void navigate(returnPathFrom(location.state) ?? '/home', { replace: true });
       } catch (error) {
         formToasts.error(errorMessage(error, 'Giriş yapılamadı.'));
       }
@@ -74,11 +74,7 @@ export function LoginScreen() {
                 onClick={() => setPasswordVisible((visible) => !visible)}
                 className="flex size-9 items-center justify-center rounded-full text-muted hover:bg-brand-soft"
               >
-                {passwordVisible ? (
-                  <EyeOff aria-hidden="true" className="size-4" />
-                ) : (
-                  <Eye aria-hidden="true" className="size-4" />
-                )}
+                {passwordVisible ? <EyeOff aria-hidden="true" className="size-4" /> : <Eye aria-hidden="true" className="size-4" />}
               </button>
             }
           />

@@ -78,7 +78,7 @@ export function SignupScreen() {
       try {
         const user = await authService.signUp({ username, password, gender, age: Number(age), avatar });
         toast.success(`Aramıza hoş geldin, ${user.username} 💜`);
-        navigate('/home', { replace: true });
+        void navigate('/home', { replace: true });
       } catch (error) {
         stepToasts.error(errorMessage(error, 'Hesap oluşturulamadı.'));
       }
@@ -144,8 +144,8 @@ export function SignupScreen() {
                   Kullanım Koşulları
                 </Button>
                 'nı okudum. Sakıncalı, taciz edici ve yasadışı içeriklere karşı{' '}
-                <strong className="font-bold text-ink">sıfır tolerans</strong> politikası uygulandığını ve kural
-                ihlalinde hesabımın kalıcı olarak silineceğini kabul ediyorum.
+                <strong className="font-bold text-ink">sıfır tolerans</strong> politikası uygulandığını ve kural ihlalinde hesabımın kalıcı
+                olarak silineceğini kabul ediyorum.
               </label>
             </div>
             <Button type="submit" wide disabled={!termsAccepted}>

@@ -83,8 +83,7 @@ export async function startTestFeed(options: Partial<RealtimeOptions> = {}): Pro
     jwtSecret,
     realtimePort: realtime.port,
     databaseUrl: database.url,
-    tokenFor: (sub, extra = {}) =>
-      signJwt({ role: 'authenticated', sub, exp: Math.floor(Date.now() / 1000) + 3600, ...extra }, jwtSecret),
+    tokenFor: (sub, extra = {}) => signJwt({ role: 'authenticated', sub, exp: Math.floor(Date.now() / 1000) + 3600, ...extra }, jwtSecret),
     client: (token) => makeClient({ url, anonKey }, token),
     sql: async (text, values) => (await pool.query(text, values)).rows,
     async stop() {
