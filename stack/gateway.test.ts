@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startOwnStack } from '../tests/ownStack.ts';
@@ -482,5 +483,60 @@ describe('supervision', () => {
     } finally {
       await own.stop();
     }
+  });
+});
+
+describe("the app's page and files", () => {
+  /** An answer's bytes as they came, without the decoding that fetch would do. */
+  const rawGet = (target: string, acceptEncoding?: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      const { hostname, port } = new URL(stack.url);
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      const request = http.get({ host: hostname, port, path: target, headers, localAddress: freshAddress(), agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
+      });
+      request.on('error', reject);
+    });
+  const decoded = ({ headers, bytes }: { headers: http.IncomingHttpHeaders; bytes: Buffer }) =>
+    (headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(bytes)
+      : headers['content-encoding'] === 'gzip'
+        ? gunzipSync(bytes)
+        : bytes
+    ).toString();
+
+  it.each([
+    ['/', 'br, gzip', 'br'],
+    ['/inbox', 'gzip, deflate', 'gzip'],
+    ['/chat/room-genel', undefined, undefined],
+    ['/', 'br;q=0, gzip;q=0', undefined],
+  ])('%s (Accept-Encoding %s) is the page with the backend settings in it, encoded as %s', async (target, accepted, encoding) => {
+    const answer = await rawGet(target, accepted);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    const page = decoded(answer);
+    const settings = JSON.stringify({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey });
+    expect(page).toContain(`<script type="application/json" id="veilo-config">${settings}</script>`);
+  });
+
+  it('sends an asset in the stored compressed copy the build wrote, else compresses it as it goes', async () => {
+    const onTheFly = await rawGet('/assets/app.css', 'br');
+    expect(onTheFly.headers['content-encoding']).toBe('br');
+    expect(decoded(onTheFly)).toContain('#5a116f');
+    expect(onTheFly.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    await writeFile(path.join(appDir, 'assets', 'app.css.gz'), gzipSync('/* the stored copy */'));
+    const stored = await rawGet('/assets/app.css', 'gzip');
+    expect(stored.headers['content-encoding']).toBe('gzip');
+    expect(Number(stored.headers['content-length'])).toBe(stored.bytes.length);
+    expect(decoded(stored)).toBe('/* the stored copy */');
+
+    const plain = await rawGet('/assets/app.css');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.bytes.toString()).toContain('#5a116f');
   });
 });

@@ -1,8 +1,10 @@
-import { open, stat } from 'node:fs/promises';
+import { open, readFile, stat, type FileHandle } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from '../../src/backend/backendConfig.ts';
 import { appPageHeaders } from './appPageHeaders.ts';
+import { chosenEncoding, compressed, compressor, isCompressible, PRECOMPRESSED_SUFFIX, type ContentEncoding } from './contentEncoding.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError, type GatewayErrorName } from './gatewayErrors.ts';
 
@@ -28,27 +30,76 @@ export async function serveApp({ request, response, target }: GatewayExchange, c
   if (!context.options.appDir) return serveNotice(response);
   const found = await findAppFile(path.resolve(context.options.appDir), target.path);
   if ('refused' in found) return sendGatewayError(response, found.refused);
+  const extension = path.extname(found.file);
+  const encoding = chosenEncoding(request.headers['accept-encoding'], extension);
+  if (isCompressible(extension)) response.setHeader('vary', 'Accept-Encoding');
+  if (extension === '.html') return servePage(request, response, found.file, encoding, context);
   // Opened before the answer starts, and measured on the open file: one that vanishes or
   // cannot be read is a 404, never an answer cut short.
-  const handle = await open(found.file, 'r').catch(() => null);
-  const info = await handle?.stat().catch(() => null);
-  if (!handle || !info?.isFile()) {
-    await handle?.close();
-    return sendGatewayError(response, 'notFound');
-  }
-  const immutable = target.path.startsWith('/assets/');
+  const opened = await openAppFile(found.file, encoding);
+  if (!opened) return sendGatewayError(response, 'notFound');
+  const { handle, size, stored } = opened;
+  const sent = encoding && (stored ?? 'on the fly');
   response.writeHead(200, {
-    'content-type': CONTENT_TYPES[path.extname(found.file)] ?? 'application/octet-stream',
-    'content-length': info.size,
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    ...(sent === 'on the fly' ? {} : { 'content-length': size }),
+    ...(sent ? { 'content-encoding': encoding } : {}),
+    'cache-control': target.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   if (request.method === 'HEAD') {
     await handle.close();
     return void response.end();
   }
-  pipeline(handle.createReadStream(), response, (error) => {
+  const onSent = (error: Error | null) => {
     if (error) context.options.log(`Gateway could not send the app file ${target.path}: ${error.message}`);
+  };
+  if (sent === 'on the fly') pipeline(handle.createReadStream(), compressor(encoding!), response, onSent);
+  else pipeline(handle.createReadStream(), response, onSent);
+}
+
+/**
+ * The file to send, open: the build's compressed copy in the chosen encoding when there is
+ * one (`stored`), else the file itself. Null when neither can be read.
+ */
+async function openAppFile(
+  file: string,
+  encoding: ContentEncoding | null,
+): Promise<{ handle: FileHandle; size: number; stored: ContentEncoding | null } | null> {
+  for (const [candidate, stored] of [
+    ...(encoding ? ([[file + PRECOMPRESSED_SUFFIX[encoding], encoding]] as const) : []),
+    [file, null] as const,
+  ]) {
+    const handle = await open(candidate, 'r').catch(() => null);
+    const info = await handle?.stat().catch(() => null);
+    if (handle && info?.isFile()) return { handle, size: info.size, stored };
+    await handle?.close();
+  }
+  return null;
+}
+
+/**
+ * The app's page with the backend settings written into it, so that the app draws without
+ * first asking for /config.json; compressed as it is sent, since it differs per stack.
+ */
+async function servePage(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  file: string,
+  encoding: ContentEncoding | null,
+  context: GatewayContext,
+): Promise<void> {
+  const page = await readFile(file, 'utf8').catch(() => null);
+  if (page === null) return sendGatewayError(response, 'notFound');
+  const settings = embeddedConfigScript({ supabaseUrl: context.publicUrl(), supabaseAnonKey: context.options.anonKey });
+  const filled = Buffer.from(page.replace(EMBEDDED_CONFIG_PLACEHOLDER, () => settings));
+  const body = encoding ? compressed(filled, encoding) : filled;
+  response.writeHead(200, {
+    'content-type': CONTENT_TYPES['.html']!,
+    'content-length': body.length,
+    ...(encoding ? { 'content-encoding': encoding } : {}),
+    'cache-control': 'no-cache',
   });
+  response.end(request.method === 'HEAD' ? undefined : body);
 }
 
 function serveNotice(response: http.ServerResponse): void {
