@@ -51,6 +51,7 @@ describe('message rows', () => {
       author: 'ece',
       avatar: 'owl',
       time: '08:04',
+      createdAt: row.created_at,
       me: true,
       type: 'image',
       imageUrl: 'https://x/media/u1/1.png',

@@ -33,6 +33,7 @@ export function messageFromRow(row: MessageRow, sessionUserId: string | null): C
     author: row.author_snapshot,
     avatar: row.avatar_snapshot,
     time: formatTimeOfDay(row.created_at),
+    createdAt: row.created_at,
     me: sessionUserId !== null && sessionUserId === row.sender_id,
     type,
   };

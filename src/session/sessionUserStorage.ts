@@ -1,4 +1,5 @@
 import { setRealtimeToken } from '@/backend/backendClient';
+import { CHAT_STORAGE_KEY } from '@/state/useChatStore';
 import { parseStoredSessionUser, type SessionUser } from './SessionUser';
 
 export const SESSION_STORAGE_KEY = 'veilo-session';
@@ -13,10 +14,18 @@ export function loadSessionUser(): SessionUser | null {
   }
 }
 
-/** Stores the user in place of any earlier one and hands its token to the change feed. */
+/**
+ * Stores the user in place of any earlier one and hands its token to the change feed. A
+ * storage too full to take it first gives up the cached chats, which the backend still has.
+ */
 export function saveSessionUser(user: SessionUser): void {
   try {
-    localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(user));
+    try {
+      localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(user));
+    } catch {
+      localStorage.removeItem(CHAT_STORAGE_KEY);
+      localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(user));
+    }
   } catch (error) {
     console.warn('Failed to store session:', error);
     throw new Error('Oturum bu cihaza kaydedilemedi.', { cause: error });

@@ -1,10 +1,27 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
+function removeQuietly(name: string): void {
+  try {
+    localStorage.removeItem(name);
+  } catch {
+    // A storage that refuses even this keeps what it has.
+  }
+}
+
+export interface DeviceStorageOptions<S> {
+  /**
+   * A smaller record to try when a write is refused (the storage is full), or null when
+   * there is nothing left to give up; the store's key is then removed, so that the space
+   * it held goes to records that matter more, such as the session.
+   */
+  smaller?: (value: StorageValue<S>) => StorageValue<S> | null;
+}
+
 /**
  * Local storage for the stores that never throws: unreadable or damaged data reads as
  * nothing stored, and a failed write (storage full or disabled) is only logged.
  */
-export function deviceStorage<S>(): PersistStorage<S> {
+export function deviceStorage<S>({ smaller }: DeviceStorageOptions<S> = {}): PersistStorage<S> {
   return {
     getItem(name) {
       try {
@@ -18,10 +35,17 @@ export function deviceStorage<S>(): PersistStorage<S> {
       }
     },
     setItem(name, value) {
-      try {
-        localStorage.setItem(name, JSON.stringify(value));
-      } catch (error) {
-        console.warn('Failed to store app state:', error);
+      let next: StorageValue<S> | null = value;
+      while (next) {
+        try {
+          localStorage.setItem(name, JSON.stringify(next));
+          return;
+        } catch (error) {
+          next = smaller?.(next) ?? null;
+          if (next) continue;
+          console.warn('Failed to store app state:', error);
+          if (smaller) removeQuietly(name);
+        }
       }
     },
     removeItem(name) {

@@ -27,6 +27,11 @@ export interface ChatMessage {
   text?: string;
   /** Local time as HH:MM. */
   time: string;
+  /**
+   * When the backend stored it, as it gave the moment: orders messages that reach a chat by
+   * different roads (a page, the live feed, the send result). Missing on device-only messages.
+   */
+  createdAt?: string;
   me: boolean;
   type: MessageKind;
   imageUrl?: string;
@@ -34,7 +39,7 @@ export interface ChatMessage {
 }
 
 /** What the composer hands over before the server has given the message an id and time. */
-export type MessageDraft = Omit<ChatMessage, 'id' | 'time'>;
+export type MessageDraft = Omit<ChatMessage, 'id' | 'time' | 'createdAt'>;
 
 /** One entry of the conversation list. */
 export interface ConversationSummary {

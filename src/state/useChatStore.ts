@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
+import { persist, type StorageValue } from 'zustand/middleware';
 import { deviceStorage } from './deviceStorage';
 import { keepRecordsWithId } from './keepRecordsWithId';
 import type { ChatMessage, ConversationSummary, MessageId, Room } from './records';
@@ -9,6 +9,8 @@ export interface ChatFields {
   unreadCount: number;
   hasUnreadNotifications: boolean;
   activeConversation: string | null;
+  /** The open chat's message sound is off; lives with the screen, never stored. */
+  activeConversationMuted: boolean;
   conversations: ConversationSummary[];
   messagesByTarget: Record<string, ChatMessage[]>;
   hiddenMessageIds: MessageId[];
@@ -20,6 +22,7 @@ export interface ChatActions {
   setUnreadCount: (count: number) => void;
   setHasUnreadNotifications: (flag: boolean) => void;
   setActiveConversation: (id: string | null) => void;
+  setActiveConversationMuted: (muted: boolean) => void;
   setConversations: (conversations: ConversationSummary[]) => void;
   setBlockedUsernames: (names: string[]) => void;
   setMessages: (target: string, messages: ChatMessage[]) => void;
@@ -38,6 +41,7 @@ export const initialChatFields: ChatFields = {
   unreadCount: 0,
   hasUnreadNotifications: false,
   activeConversation: null,
+  activeConversationMuted: false,
   conversations: [],
   messagesByTarget: {},
   hiddenMessageIds: [],
@@ -76,6 +80,35 @@ export function restoreChatFields(stored: unknown): Partial<ChatFields> {
   return restored;
 }
 
+/** What the device keeps of the chat store. */
+export type StoredChatFields = Omit<ChatFields, 'activeConversationMuted'>;
+
+/** The newest messages of one chat that the device keeps; the open screen holds all it loaded. */
+export const STORED_MESSAGES_PER_CHAT = 200;
+/** The most recently opened chats whose messages the device keeps. */
+export const STORED_CHATS = 50;
+
+/**
+ * The fields as the device keeps them: the newest `STORED_MESSAGES_PER_CHAT` messages of
+ * the `chats` most recently opened chats (the last keys of `messagesByTarget`, since
+ * replacing a chat's list moves its key to the end), and no mute flag.
+ */
+export function storedChatFields(state: ChatFields, chats = STORED_CHATS): StoredChatFields {
+  const { activeConversationMuted: _muted, messagesByTarget, ...rest } = state;
+  const kept = chats > 0 ? Object.entries(messagesByTarget).slice(-chats) : [];
+  return {
+    ...rest,
+    messagesByTarget: Object.fromEntries(kept.map(([target, list]) => [target, list.slice(-STORED_MESSAGES_PER_CHAT)])),
+  };
+}
+
+/** Half the chats of a stored record, for a storage too full to take it; null once none is left. */
+function withFewerChats(value: StorageValue<StoredChatFields>): StorageValue<StoredChatFields> | null {
+  const chats = Object.keys(value.state.messagesByTarget).length;
+  if (chats === 0) return null;
+  return { ...value, state: storedChatFields({ ...value.state, activeConversationMuted: false }, Math.floor(chats / 2)) };
+}
+
 export const useChatStore = create<ChatState>()(
   persist(
     (set) => ({
@@ -84,9 +117,15 @@ export const useChatStore = create<ChatState>()(
       setUnreadCount: (unreadCount) => set({ unreadCount }),
       setHasUnreadNotifications: (hasUnreadNotifications) => set({ hasUnreadNotifications }),
       setActiveConversation: (activeConversation) => set({ activeConversation }),
+      setActiveConversationMuted: (activeConversationMuted) => set({ activeConversationMuted }),
       setConversations: (conversations) => set({ conversations }),
       setBlockedUsernames: (blockedUsernames) => set({ blockedUsernames }),
-      setMessages: (target, messages) => set((state) => ({ messagesByTarget: { ...state.messagesByTarget, [target]: messages } })),
+      // The key moves to the end, so the order of the keys is the order of last opening.
+      setMessages: (target, messages) =>
+        set((state) => {
+          const { [target]: _replaced, ...others } = state.messagesByTarget;
+          return { messagesByTarget: { ...others, [target]: messages } };
+        }),
       addMessage: (target, message) =>
         set((state) => {
           const list = state.messagesByTarget[target] ?? [];
@@ -100,10 +139,11 @@ export const useChatStore = create<ChatState>()(
     }),
     {
       name: CHAT_STORAGE_KEY,
-      storage: deviceStorage<ChatState>(),
+      storage: deviceStorage<StoredChatFields>({ smaller: withFewerChats }),
+      partialize: (state) => storedChatFields(state),
       version: 0,
       // Records of an older build are read field by field, like those of this one.
-      migrate: (stored) => stored as ChatState,
+      migrate: (stored) => stored as StoredChatFields,
       merge: (stored, current) => ({ ...current, ...restoreChatFields(stored) }),
     },
   ),

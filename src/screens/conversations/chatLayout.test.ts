@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { chatLayout, type ChatLayoutInput } from './chatLayout';
+
+const room = (given: Partial<ChatLayoutInput> = {}): ChatLayoutInput => ({
+  isDirect: false,
+  loading: false,
+  hasRoom: true,
+  hasPeer: false,
+  isMember: true,
+  membershipChecking: false,
+  blockState: 'none',
+  connectionState: 'loading',
+  ...given,
+});
+const direct = (given: Partial<ChatLayoutInput> = {}): ChatLayoutInput =>
+  room({ isDirect: true, hasRoom: false, hasPeer: true, isMember: false, connectionState: 'accepted', ...given });
+
+describe('the chat screen’s layout', () => {
+  it.each([
+    ['a room still loading, not known yet', room({ loading: true, hasRoom: false }), { screen: 'blank' }],
+    ['a direct chat still loading, no card yet', direct({ loading: true, hasPeer: false }), { screen: 'blank' }],
+    ['a room not found', room({ hasRoom: false }), { screen: 'notFound', title: 'Sohbet Odası', text: 'Oda bulunamadı.' }],
+    ['a user not found', direct({ hasPeer: false }), { screen: 'notFound', title: 'Sohbet', text: 'Kullanıcı bulunamadı.' }],
+    [
+      'a known room while membership is checked',
+      room({ loading: true, isMember: false, membershipChecking: true }),
+      { screen: 'chat', main: 'membershipSpinner', bottom: 'nothing' },
+    ],
+    ['a room not joined', room({ isMember: false }), { screen: 'chat', main: 'joinScreen', bottom: 'nothing' }],
+    ['a joined room', room(), { screen: 'chat', main: 'messages', bottom: 'composer' }],
+    ['a joined room still loading', room({ loading: true }), { screen: 'chat', main: 'messages', bottom: 'composer' }],
+    ['a direct chat, accepted', direct(), { screen: 'chat', main: 'messages', bottom: 'composer' }],
+    ['a direct chat, declined', direct({ connectionState: 'declined' }), { screen: 'chat', main: 'messages', bottom: 'composer' }],
+    [
+      'a direct chat whose state is not known',
+      direct({ connectionState: 'loading' }),
+      { screen: 'chat', main: 'messages', bottom: 'requestLoading' },
+    ],
+    [
+      'a direct chat with a request to answer',
+      direct({ connectionState: 'pending' }),
+      { screen: 'chat', main: 'messages', bottom: 'incomingRequest' },
+    ],
+    ['a direct chat not started', direct({ connectionState: 'none' }), { screen: 'chat', main: 'messages', bottom: 'startPanel' }],
+    [
+      'a direct chat with the request sent',
+      direct({ connectionState: 'request_sent' }),
+      { screen: 'chat', main: 'messages', bottom: 'requestSent' },
+    ],
+    [
+      'a direct chat blocked by the user',
+      direct({ blockState: 'blocked_by_me', connectionState: 'pending' }),
+      { screen: 'chat', main: 'messages', bottom: 'blockBar' },
+    ],
+    [
+      'a direct chat blocked by the other',
+      direct({ blockState: 'blocked_by_them', connectionState: 'loading' }),
+      { screen: 'chat', main: 'messages', bottom: 'blockBar' },
+    ],
+  ])('shows, for %s, what the first holding rule gives', (_case, input, layout) => {
+    expect(chatLayout(input)).toEqual(layout);
+  });
+});
