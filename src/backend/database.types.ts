@@ -862,6 +862,13 @@ export type Database = {
         Args: { session_token: string }
         Returns: undefined
       }
+      app_user_by_name: {
+        Args: { p_username: string }
+        Returns: {
+          id: string
+          username: string
+        }[]
+      }
       update_room_online_counts: {
         Args: Record<PropertyKey, never>
         Returns: undefined

@@ -20,3 +20,15 @@ export interface FavoriteUser {
 export interface PickedFile extends Blob {
   readonly name: string;
 }
+
+/** Where an older page of a chat's history ends: the oldest message shown. */
+export interface MessageCursor {
+  createdAt: string;
+  id: string;
+}
+
+/** A page of a chat's history: the newest `limit` messages, or, with `before`, the `limit` that precede it. */
+export interface MessagePage {
+  limit: number;
+  before?: MessageCursor;
+}

@@ -5,10 +5,11 @@ import { authService } from '@/session/authService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { chatTargetId, type ChatMessage, type ChatTarget, type MessageDraft } from '@/state/records';
 import { backendCall } from './backendCall';
-import type { PickedFile } from './chatRecords';
+import type { MessagePage, PickedFile } from './chatRecords';
 import { containsForbiddenWord, parseForbiddenWords } from './forbiddenWords';
 import { unhideConversation } from './hiddenConversations';
 import { mediaObjectPath } from './mediaObjectPath';
+import { quoted } from './pairFilter';
 import { subscribeToChanges, type Subscription } from './realtimeSubscription';
 import { messageFromRow, type MessageRow } from './rowMappers';
 import { formatTimeOfDay } from './timeOfDay';
@@ -32,9 +33,16 @@ async function refuseForbiddenWords(text: string): Promise<void> {
   if (containsForbiddenWord(text, forbidden)) throw new Error(FORBIDDEN_WORD_MESSAGE);
 }
 
+/** The messages a chat opens on, and the size of each older page. */
+export const MESSAGE_PAGE_SIZE = 100;
+
 export const messageOperations = {
-  /** A chat's messages, oldest first; a direct chat only from the user's cleared mark on. */
-  async getMessages(target: ChatTarget, isDirect: boolean): Promise<ChatMessage[]> {
+  /**
+   * A chat's messages, oldest first; a direct chat only from the user's cleared mark on.
+   * With a page, only that page: the newest `limit`, or the `limit` before its cursor,
+   * read newest first by (created_at, id) so that messages of one moment are cut once.
+   */
+  async getMessages(target: ChatTarget, isDirect: boolean, page?: MessagePage): Promise<ChatMessage[]> {
     const id = chatTargetId(target);
     const userId = await authService.getUserId();
     let query = backendClient().from('messages').select('*');
@@ -54,8 +62,18 @@ export const messageOperations = {
     } else {
       query = query.eq('room_id', id);
     }
-    const rows = await backendCall.orFallback(query.order('created_at', { ascending: true }), []);
-    return rows.map((row) => messageFromRow(row, userId));
+    if (!page) {
+      const rows = await backendCall.orFallback(query.order('created_at', { ascending: true }), []);
+      return rows.map((row) => messageFromRow(row, userId));
+    }
+    const { limit, before } = page;
+    if (before) {
+      const at = quoted(before.createdAt);
+      query = query.lte('created_at', before.createdAt).or(`created_at.lt.${at},id.lt.${quoted(before.id)}`);
+    }
+    const newestFirst = query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(limit);
+    const rows = await backendCall.orFallback(newestFirst, []);
+    return rows.reverse().map((row) => messageFromRow(row, userId));
   },
 
   /**
