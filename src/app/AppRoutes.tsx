@@ -10,9 +10,10 @@ import { VisitorFrame } from './VisitorFrame';
 
 // Each route group is its own piece of code, fetched when one of its screens is first
 // opened: the sign-in screens draw without the code of the signed-in ones. Later groups
-// (chat, admin) join the same way.
+// (admin) join the same way.
 const signinScreens = () => import('./groups/signinScreens');
 const mainScreens = () => import('./groups/mainScreens');
+const chatScreens = () => import('./groups/chatScreens');
 
 const LoginScreen = lazyScreen(signinScreens, 'LoginScreen');
 const SignupScreen = lazyScreen(signinScreens, 'SignupScreen');
@@ -24,6 +25,8 @@ const SupportScreen = lazyScreen(mainScreens, 'SupportScreen');
 const AboutScreen = lazyScreen(mainScreens, 'AboutScreen');
 const TermsScreen = lazyScreen(mainScreens, 'TermsScreen');
 const PrivacyScreen = lazyScreen(mainScreens, 'PrivacyScreen');
+
+const ChatScreen = lazyScreen(chatScreens, 'ChatScreen');
 
 /**
  * Every path of the app, its screen and its title. One loading boundary for all: a change
@@ -76,6 +79,14 @@ export function AppRoutes() {
               element={
                 <Screen title="Ana Sayfa">
                   <HomeScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/chat/:id"
+              element={
+                <Screen title="Sohbet">
+                  <ChatScreen />
                 </Screen>
               }
             />

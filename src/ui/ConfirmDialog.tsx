@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
 
@@ -5,6 +6,7 @@ interface ConfirmDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   title: string;
+  icon?: ReactNode;
   description?: string;
   confirmLabel: string;
   cancelLabel?: string;
@@ -18,6 +20,7 @@ export function ConfirmDialog({
   open,
   onOpenChange,
   title,
+  icon,
   description,
   confirmLabel,
   cancelLabel = 'Vazgeç',
@@ -26,7 +29,7 @@ export function ConfirmDialog({
   onConfirm,
 }: ConfirmDialogProps) {
   return (
-    <Dialog open={open} onOpenChange={onOpenChange} title={title} description={description} maxWidth="max-w-[360px]">
+    <Dialog open={open} onOpenChange={onOpenChange} title={title} icon={icon} description={description} maxWidth="max-w-[360px]">
       <div className="flex gap-3">
         <Button variant="ghost" wide onClick={() => onOpenChange(false)}>
           {cancelLabel}

@@ -7,6 +7,8 @@ interface DialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   title: string;
+  /** A glyph before the title. */
+  icon?: ReactNode;
   description?: string;
   children?: ReactNode;
   /** Width limit of the panel. */
@@ -20,7 +22,7 @@ interface DialogProps {
  * closes (a button, Esc, a press outside), the focus goes back to the control that had it
  * when the panel opened, since the app opens its dialogs from state, not a Radix trigger.
  */
-export function Dialog({ open, onOpenChange, title, description, children, maxWidth = 'max-w-md', className }: DialogProps) {
+export function Dialog({ open, onOpenChange, title, icon, description, children, maxWidth = 'max-w-md', className }: DialogProps) {
   const opener = useRef<HTMLElement | null>(null);
   const rememberOpener = () => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -46,6 +48,11 @@ export function Dialog({ open, onOpenChange, title, description, children, maxWi
           )}
         >
           <div className="flex items-start gap-3 pr-8">
+            {icon && (
+              <span aria-hidden="true" className="flex size-10 shrink-0 items-center justify-center rounded-2xl bg-brand-soft">
+                {icon}
+              </span>
+            )}
             <div className="min-w-0 flex-1">
               <RadixDialog.Title className="text-lg font-bold">{title}</RadixDialog.Title>
               {description ? (

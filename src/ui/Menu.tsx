@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import * as RadixMenu from '@radix-ui/react-dropdown-menu';
 import { cn } from './cn';
 
@@ -6,6 +6,8 @@ export interface MenuItem {
   label: string;
   icon?: ReactNode;
   danger?: boolean;
+  /** A line above the item, parting it from those before. */
+  separated?: boolean;
   onSelect: () => void;
 }
 
@@ -28,18 +30,20 @@ export function Menu({ trigger, items, align = 'end' }: MenuProps) {
           className="z-50 min-w-44 rounded-2xl border border-line bg-surface p-1.5 text-sm text-ink shadow-xl"
         >
           {items.map((item) => (
-            <RadixMenu.Item
-              key={item.label}
-              onSelect={item.onSelect}
-              className={cn(
-                'flex cursor-pointer items-center gap-2 rounded-xl px-3 py-2.5 outline-none select-none',
-                'data-[highlighted]:bg-brand-soft',
-                item.danger && 'text-danger',
-              )}
-            >
-              {item.icon && <span aria-hidden="true">{item.icon}</span>}
-              {item.label}
-            </RadixMenu.Item>
+            <Fragment key={item.label}>
+              {item.separated && <RadixMenu.Separator className="my-1 h-px bg-line" />}
+              <RadixMenu.Item
+                onSelect={item.onSelect}
+                className={cn(
+                  'flex cursor-pointer items-center gap-2 rounded-xl px-3 py-2.5 outline-none select-none',
+                  'data-[highlighted]:bg-brand-soft',
+                  item.danger && 'text-danger',
+                )}
+              >
+                {item.icon && <span aria-hidden="true">{item.icon}</span>}
+                {item.label}
+              </RadixMenu.Item>
+            </Fragment>
           ))}
         </RadixMenu.Content>
       </RadixMenu.Portal>

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { Flag } from 'lucide-react';
+import type { ChatMessage } from '@/state/records';
+import { Avatar } from '@/ui/Avatar';
+import { cn } from '@/ui/cn';
+import { ContextMenu } from '@/ui/ContextMenu';
+import { VoiceStrip } from './VoiceStrip';
+
+interface MessageBubbleProps {
+  message: ChatMessage;
+  onReport: (message: ChatMessage) => void;
+}
+
+function BubbleContent({ message }: { message: ChatMessage }) {
+  return (
+    <>
+      {message.type === 'image' && message.imageUrl && (
+        // Sized before it loads, so the list does not move when it arrives.
+        <img
+          src={message.imageUrl}
+          alt="Paylaşılan Görsel"
+          loading="lazy"
+          className="mb-1 block h-64 w-64 max-w-full rounded-xl bg-black/10 object-cover"
+        />
+      )}
+      {message.type === 'voice' && <VoiceStrip url={message.voiceUrl} mine={message.me} />}
+      {message.text && <p className="text-[15px] leading-snug break-words whitespace-pre-wrap">{message.text}</p>}
+    </>
+  );
+}
+
+/** One message: the user's own at the right, others at the left with their avatar, name and a way to report. */
+export const MessageBubble = memo(function MessageBubble({ message, onReport }: MessageBubbleProps) {
+  const navigate = useNavigate();
+  if (message.me) {
+    return (
+      <div className="flex flex-col items-end px-4 py-1" data-message-id={message.id}>
+        <div className="max-w-[78%] rounded-3xl rounded-br-md bg-brand-gradient px-3.5 py-2 text-white shadow-md shadow-brand/20">
+          <BubbleContent message={message} />
+        </div>
+        <span className="mt-0.5 text-[11px] text-muted">{message.time}</span>
+      </div>
+    );
+  }
+  const report = () => onReport(message);
+  return (
+    <div className="flex items-end gap-2 px-4 py-1" data-message-id={message.id}>
+      <button
+        type="button"
+        aria-label={`@${message.author} profili`}
+        onClick={() => void navigate(`/user/${message.author}`, { state: { avatar: message.avatar } })}
+        className="mb-5 shrink-0 rounded-full"
+      >
+        <Avatar id={message.avatar} size="xs" />
+      </button>
+      <div className="flex min-w-0 max-w-[78%] flex-col items-start">
+        <span className="mb-0.5 px-1 text-xs text-muted">@{message.author}</span>
+        <div className="group flex items-center gap-1.5">
+          <ContextMenu items={[{ label: 'Mesajı Şikayet Et', onSelect: report }]}>
+            <div className="min-w-0 rounded-3xl rounded-bl-md border border-line bg-surface px-3.5 py-2 text-ink">
+              <BubbleContent message={message} />
+            </div>
+          </ContextMenu>
+          <button
+            type="button"
+            title="Mesajı Şikayet Et"
+            aria-label="Mesajı Şikayet Et"
+            onClick={report}
+            className={cn(
+              'flex size-7 shrink-0 items-center justify-center rounded-full text-muted transition-opacity',
+              'opacity-40 hover:opacity-100 focus-visible:opacity-100',
+            )}
+          >
+            <Flag aria-hidden="true" className="size-3.5" />
+          </button>
+        </div>
+        <span className="mt-0.5 px-1 text-[11px] text-muted">{message.time}</span>
+      </div>
+    </div>
+  );
+});
