@@ -21,7 +21,12 @@ function sessionOf(user: TestUser) {
 
 /** A second person at a second browser, signed in as `user`. */
 export async function secondBrowser(browser: Browser, baseURL: string, user: TestUser): Promise<Page> {
-  const context = await browser.newContext({ baseURL, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    viewport: { width: 390, height: 844 },
+  });
   const page = await context.newPage();
   await actAs(page, user);
   return page;
@@ -54,4 +59,79 @@ export async function write(page: Page, text: string): Promise<void> {
 /** Expects the message to be listed exactly once. */
 export async function expectListedOnce(page: Page, text: string): Promise<void> {
   await expect(messageList(page).getByText(text, { exact: true })).toHaveCount(1);
+}
+
+/** Stores a file in the user's folder of the bucket and gives its public address. */
+export async function upload(user: TestUser, name: string, body: Buffer, contentType: string): Promise<string> {
+  const path = `${user.id}/${Date.now()}-${randomBytes(4).toString('hex')}-${name}`;
+  const bucket = user.client.storage.from('media');
+  const { error } = await bucket.upload(path, body, { contentType, upsert: false });
+  if (error) throw new Error(`Test upload failed: ${error.message}`);
+  return bucket.getPublicUrl(path).data.publicUrl;
+}
+
+/** Sends a message as the app sends it: into a room by its id, or a direct chat by its conversation id. */
+export async function send(
+  user: TestUser,
+  target: { roomId: string } | { conversationId: string },
+  kind: 'text' | 'image' | 'voice',
+  body = '',
+  media = '',
+) {
+  const isDm = 'conversationId' in target;
+  const { error } = await user.client.rpc('app_send_message', {
+    session_token: user.token,
+    target_id: isDm ? target.conversationId : target.roomId,
+    is_dm: isDm,
+    message_kind: kind,
+    message_body: body,
+    message_media_url: media,
+  });
+  if (error) throw new Error(`Test message failed: ${error.message}`);
+}
+
+/** `user` joins the room through the API. */
+export async function joinRoom(user: TestUser, roomId: string): Promise<void> {
+  const { error } = await user.client.from('room_members').upsert({ room_id: roomId, user_id: user.id }, { onConflict: 'room_id,user_id' });
+  if (error) throw new Error(`Test join failed: ${error.message}`);
+}
+
+/** `asker` asks `asked` for a direct chat as the app does; gives the conversation id. With `accept`, `asked` accepts it. */
+export async function requestChat(asker: TestUser, asked: TestUser, accept = false): Promise<string> {
+  const request = await asker.client
+    .from('dm_connections')
+    .upsert({ sender_id: asker.id, receiver_id: asked.id, status: 'pending' }, { onConflict: 'sender_id,receiver_id' });
+  if (request.error) throw new Error(`Test request failed: ${request.error.message}`);
+  const created = await asker.client.from('conversations').insert({}).select('id').single();
+  if (created.error) throw new Error(`Test conversation failed: ${created.error.message}`);
+  const id = created.data.id;
+  const added = await asker.client.from('conversation_participants').insert([
+    { conversation_id: id, user_id: asker.id, status: 'request_sent' },
+    { conversation_id: id, user_id: asked.id, status: 'pending' },
+  ]);
+  if (added.error) throw new Error(`Test participants failed: ${added.error.message}`);
+  if (accept) {
+    const answered = await asked.client
+      .from('dm_connections')
+      .update({ status: 'accepted' })
+      .or(`and(sender_id.eq.${asker.id},receiver_id.eq.${asked.id}),and(sender_id.eq.${asked.id},receiver_id.eq.${asker.id})`);
+    if (answered.error) throw new Error(`Test acceptance failed: ${answered.error.message}`);
+    await asked.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', id);
+  }
+  return id;
+}
+
+/** Stores an app-wide setting as an administrator would, through the service role. */
+export async function setAppSetting(key: string, setting: { value?: boolean | null; text_value?: string | null }): Promise<void> {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/rest/v1/app_settings?on_conflict=key`, {
+    method: 'POST',
+    headers: {
+      apikey: process.env.E2E_ANON_KEY!,
+      Authorization: `Bearer ${process.env.E2E_SERVICE_KEY}`,
+      'Content-Type': 'application/json',
+      Prefer: 'resolution=merge-duplicates',
+    },
+    body: JSON.stringify({ key, value: null, text_value: null, ...setting }),
+  });
+  if (!response.ok) throw new Error(`Test setting failed: ${response.status} ${await response.text()}`);
 }

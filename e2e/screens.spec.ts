@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { chatUser } from './chatFixtures.ts';
+import { chatScenes, type ChatScene, type ChatScenes } from './chatScenes.ts';
 import { expect, signIn, test } from './fixtures.ts';
 import { checkScreen, useTheme, watchForeignRequests, type Theme } from './standingChecks.ts';
 
@@ -17,6 +19,8 @@ interface ScreenState {
   /** A heading that shows once the screen has drawn. */
   heading: string;
   signedIn: boolean;
+  /** For a path with parameters: the chat to open, among those made for the signed-in user. */
+  scene?: (scenes: ChatScenes) => ChatScene;
   /** Brings the drawn screen into the state to look at, such as an open dialog. */
   then?: (page: Page) => Promise<void>;
   withToasts?: boolean;
@@ -90,11 +94,143 @@ const screens: readonly ScreenState[] = [
   { name: 'about', path: '/about', title: 'Hakkında — veilo.', heading: 'Hakkında', signedIn: true },
   { name: 'terms', path: '/terms', title: 'Kullanım Koşulları — veilo.', heading: 'Kullanım Koşulları', signedIn: true },
   { name: 'privacy', path: '/privacy', title: 'Gizlilik Politikası — veilo.', heading: 'Gizlilik Politikası', signedIn: true },
+  ...chatStates(),
 ];
 
-async function visit(page: Page, screen: ScreenState, theme: Theme) {
-  await page.goto(screen.path);
-  await expect(page.getByRole('heading', { name: screen.heading, exact: true, level: 1 })).toBeVisible();
+/** The chat screen in each of its states, with its menus and dialogs open. */
+function chatStates(): ScreenState[] {
+  const chat = (name: string, scene: (scenes: ChatScenes) => ChatScene, then?: (page: Page) => Promise<void>): ScreenState => ({
+    name: `chat-${name}`,
+    path: '/chat/:id',
+    title: 'Sohbet — veilo.',
+    heading: '',
+    signedIn: true,
+    scene,
+    then,
+  });
+  const openMenu = async (page: Page) => {
+    await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+  };
+  const messagesShown = async (page: Page) => {
+    await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('Balkondan manzara')).toBeVisible();
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
+  };
+  return [
+    chat('room', (s) => s.joinedRoom, messagesShown),
+    chat('room-menu', (s) => s.joinedRoom, openMenu),
+    chat(
+      'room-report',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await page.getByRole('button', { name: 'Mesajı Şikayet Et' }).first().click();
+        await expect(page.getByRole('dialog', { name: 'Şikayet Et' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-leave',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await openMenu(page);
+        await page.getByRole('menuitem', { name: 'Odadan Ayrıl' }).click();
+        await expect(page.getByRole('dialog', { name: 'Odadan Ayrıl?' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-own-delete',
+      (s) => s.ownRoom,
+      async (page) => {
+        await openMenu(page);
+        await page.getByRole('menuitem', { name: 'Odayı Sil' }).click();
+        await expect(page.getByRole('dialog', { name: 'Odayı Sil?' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-join',
+      (s) => s.roomToJoin,
+      async (page) => {
+        await expect(page.getByRole('heading', { name: 'Sohbete Katılın' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-rules',
+      (s) => s.roomToJoin,
+      async (page) => {
+        await page.getByRole('button', { name: 'Topluluk Kurallarını (EULA)' }).click();
+        await expect(page.getByRole('dialog', { name: 'Topluluk Kuralları (EULA)' })).toBeVisible();
+      },
+    ),
+    chat(
+      'dm',
+      (s) => s.acceptedChat,
+      async (page) => {
+        await expect(page.getByText('Bence de, yine konuşalım 💜')).toBeVisible();
+      },
+    ),
+    chat('dm-menu', (s) => s.acceptedChat, openMenu),
+    chat(
+      'dm-emoji',
+      (s) => s.acceptedChat,
+      async (page) => {
+        await page.getByRole('button', { name: 'Emoji seç' }).click();
+        await expect(page.getByRole('group', { name: 'Emojiler', exact: true })).toBeVisible();
+      },
+    ),
+    chat(
+      'dm-incoming',
+      (s) => s.incomingRequest,
+      async (page) => {
+        await expect(page.getByRole('heading', { name: 'Mesaj İsteği' })).toBeVisible();
+      },
+    ),
+    chat(
+      'dm-start',
+      (s) => s.notStarted,
+      async (page) => {
+        await expect(page.getByRole('heading', { name: 'Sohbeti Başlat' })).toBeVisible();
+      },
+    ),
+    chat(
+      'dm-sent',
+      (s) => s.requestSent,
+      async (page) => {
+        await expect(page.getByRole('heading', { name: 'İstek Gönderildi' })).toBeVisible();
+      },
+    ),
+    chat(
+      'dm-blocked-by-me',
+      (s) => s.blockedByMe,
+      async (page) => {
+        await expect(page.getByText('Bu profili engellediniz.')).toBeVisible();
+      },
+    ),
+    chat(
+      'dm-blocked-by-them',
+      (s) => s.blockedByThem,
+      async (page) => {
+        await expect(page.getByText('Bu profil sizi engelledi.')).toBeVisible();
+      },
+    ),
+    chat(
+      'dm-declined-refused',
+      (s) => s.declinedChat,
+      async (page) => {
+        await page.getByRole('textbox', { name: 'Mesaj' }).fill('Yine de yazıyorum');
+        await page.getByRole('button', { name: 'Gönder', exact: true }).click();
+        await expect(page.getByRole('alert')).toBeVisible();
+        // The toast that says it too has been looked at elsewhere; the box stays.
+        await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
+      },
+    ),
+    chat('room-not-found', (s) => s.unknownRoom),
+    chat('dm-not-found', (s) => s.unknownUser),
+  ];
+}
+
+async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: ChatScenes) {
+  const scene = screen.scene && scenes ? screen.scene(scenes) : { url: screen.path, heading: screen.heading };
+  await page.goto(scene.url);
+  await expect(page.getByRole('heading', { name: scene.heading, exact: true, level: 1 })).toBeVisible();
   await expect(page).toHaveTitle(screen.title);
   await screen.then?.(page);
   await checkScreen(page, `${screen.name}-${theme}`, { withToasts: screen.withToasts });
@@ -102,14 +238,16 @@ async function visit(page: Page, screen: ScreenState, theme: Theme) {
 
 for (const { name: widthName, viewport } of widths) {
   for (const theme of themes) {
-    test(`every screen passes the standing checks in the ${theme} theme at ${widthName} width`, async ({ page, backend, baseURL }) => {
-      test.setTimeout(120_000);
+    test(`every screen passes the standing checks in the ${theme} theme at ${widthName} width`, async ({ page, baseURL }) => {
+      test.setTimeout(300_000);
       await page.setViewportSize(viewport);
       await useTheme(page, theme);
       const foreign = watchForeignRequests(page, baseURL!);
       for (const screen of screens.filter((s) => !s.signedIn)) await visit(page, screen, theme);
-      await signIn(page, await backend.signUp({ avatar: 'unicorn' }));
-      for (const screen of screens.filter((s) => s.signedIn)) await visit(page, screen, theme);
+      const user = await chatUser('unicorn');
+      const scenes = await chatScenes(user);
+      await signIn(page, user);
+      for (const screen of screens.filter((s) => s.signedIn)) await visit(page, screen, theme, scenes);
       if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/\bdark\b/);
       else await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
       expect(foreign, 'requests outside the app origin').toEqual([]);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import * as RadixContextMenu from '@radix-ui/react-context-menu';
 import { cn } from './cn';
+import { mainLandmark } from './mainLandmark';
 import type { MenuItem } from './Menu';
 
 interface ContextMenuProps {
@@ -12,9 +13,9 @@ interface ContextMenuProps {
 /** A menu of actions on one element, opened where the pointer or finger is. */
 export function ContextMenu({ children, items }: ContextMenuProps) {
   return (
-    <RadixContextMenu.Root>
+    <RadixContextMenu.Root modal={false}>
       <RadixContextMenu.Trigger asChild>{children}</RadixContextMenu.Trigger>
-      <RadixContextMenu.Portal>
+      <RadixContextMenu.Portal container={mainLandmark()}>
         <RadixContextMenu.Content className="z-50 min-w-44 rounded-2xl border border-line bg-surface p-1.5 text-sm text-ink shadow-xl">
           {items.map((item) => (
             <RadixContextMenu.Item

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import * as RadixMenu from '@radix-ui/react-dropdown-menu';
 import { cn } from './cn';
+import { mainLandmark } from './mainLandmark';
 
 export interface MenuItem {
   label: string;
@@ -21,9 +22,9 @@ interface MenuProps {
 /** A drop-down menu of actions under a trigger button. */
 export function Menu({ trigger, items, align = 'end' }: MenuProps) {
   return (
-    <RadixMenu.Root>
+    <RadixMenu.Root modal={false}>
       <RadixMenu.Trigger asChild>{trigger}</RadixMenu.Trigger>
-      <RadixMenu.Portal>
+      <RadixMenu.Portal container={mainLandmark()}>
         <RadixMenu.Content
           align={align}
           sideOffset={6}

@@ -6,6 +6,7 @@ import { pickerEmojis } from './emojis';
 export function EmojiPicker({ onPick }: { onPick: (emoji: string) => void }) {
   return (
     <Popover
+      label="Emoji seçici"
       align="end"
       trigger={
         <button

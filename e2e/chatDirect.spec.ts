@@ -1,0 +1,92 @@
+import { expect, test, toastText, type Backend } from './fixtures.ts';
+import { actAs, chatUser, expectListedOnce, messageList, requestChat, secondBrowser, write } from './chatFixtures.ts';
+
+const requestRows = (backend: Backend, senderId: string) =>
+  backend.rows<{ receiver_id: string; status: string }>('dm_connections', `sender_id=eq.${senderId}&select=receiver_id,status`);
+
+test('a direct chat opens behind a request: the start panel, one request however quick the taps, the other side accepts, messages go both ways', async ({
+  page,
+  browser,
+  baseURL,
+  backend,
+}) => {
+  const [alice, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+  await actAs(page, alice);
+  await page.goto(`/chat/dm-${bora.username.toUpperCase()}`);
+  await expect(page.getByRole('heading', { name: `@${bora.username}`, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sohbeti Başlat' })).toBeVisible();
+  await page.getByRole('button', { name: 'İstek Gönder' }).dblclick();
+  await expect(toastText(page, 'Bağlantı isteği gönderildi.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'İstek Gönderildi' })).toBeVisible();
+  expect(await requestRows(backend, alice.id)).toEqual([{ receiver_id: bora.id, status: 'pending' }]);
+  const notices = await backend.rows('notifications', `user_id=eq.${bora.id}&type=eq.msg&select=text`);
+  expect(notices).toEqual([{ text: `@${alice.username} sana bir sohbet isteği gönderdi.` }]);
+
+  const boraPage = await secondBrowser(browser, baseURL!, bora);
+  await boraPage.goto(`/chat/dm-${alice.username}`);
+  await expect(boraPage.getByRole('heading', { name: 'Mesaj İsteği' })).toBeVisible();
+  await boraPage.getByRole('button', { name: 'Kabul Et' }).click();
+  await expect(toastText(boraPage, 'Mesaj isteği kabul edildi.')).toBeVisible();
+  await expect(boraPage.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+  // The asker's panel gives way to the composer by itself.
+  await expect(page.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+
+  await write(page, 'Selam Bora!');
+  await expectListedOnce(page, 'Selam Bora!');
+  await expectListedOnce(boraPage, 'Selam Bora!');
+  await write(boraPage, 'Selam Alice, hoş geldin');
+  await expectListedOnce(boraPage, 'Selam Alice, hoş geldin');
+  await expectListedOnce(page, 'Selam Alice, hoş geldin');
+  await boraPage.context().close();
+});
+
+test('blocking shows the block bar on both sides, and unblocking gives the composer back', async ({ page, browser, baseURL }) => {
+  const [alice, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+  await requestChat(alice, bora, true);
+  await actAs(page, alice);
+  await page.goto(`/chat/dm-${bora.id}`);
+  const boraPage = await secondBrowser(browser, baseURL!, bora);
+  await boraPage.goto(`/chat/dm-${alice.id}`);
+  await expect(boraPage.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+  await write(boraPage, 'Bir mesaj bırakayım');
+  await expectListedOnce(page, 'Bir mesaj bırakayım');
+
+  await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+  await page.getByRole('menuitem', { name: 'Engelle' }).click();
+  await expect(toastText(page, 'Kullanıcı engellendi.')).toBeVisible();
+  await expect(page.getByText('Bu profili engellediniz.')).toBeVisible();
+  await expect(messageList(page).getByText('Bir mesaj bırakayım')).toHaveCount(0);
+  await expect(boraPage.getByText('Bu profil sizi engelledi.')).toBeVisible();
+  await expect(boraPage.getByRole('button', { name: 'Engeli Kaldır' })).toHaveCount(0);
+  await expect(boraPage.getByRole('textbox', { name: 'Mesaj' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Engeli Kaldır' }).click();
+  await expect(toastText(page, 'Engel kaldırıldı.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+  await expect(boraPage.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+  // The other user's messages stay hidden until the blocked names are read again.
+  await expect(messageList(page).getByText('Bir mesaj bırakayım')).toHaveCount(0);
+  await boraPage.context().close();
+});
+
+test('"Sohbeti Temizle" empties the list, and opening the chat again loads it anew', async ({ page }) => {
+  const [alice, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+  const conversationId = await requestChat(bora, alice, true);
+  await bora.client.rpc('app_send_message', {
+    session_token: bora.token,
+    target_id: conversationId,
+    is_dm: true,
+    message_kind: 'text',
+    message_body: 'Unutma beni',
+    message_media_url: '',
+  });
+  await actAs(page, alice);
+  await page.goto(`/chat/dm-${bora.username}`);
+  await expectListedOnce(page, 'Unutma beni');
+  await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+  await page.getByRole('menuitem', { name: 'Sohbeti Temizle' }).click();
+  await expect(messageList(page).getByText('Unutma beni')).toHaveCount(0);
+  await page.goto('/settings');
+  await page.goto(`/chat/dm-${bora.username}`);
+  await expectListedOnce(page, 'Unutma beni');
+});

@@ -1,0 +1,60 @@
+import type { TestUser } from '../tests/testUsers.ts';
+import { chatUser, createRoom, joinRoom, requestChat, send, upload } from './chatFixtures.ts';
+import { gradientPng, toneWav } from './mediaFiles.ts';
+
+/** Where a chat state is opened, and the heading it shows once drawn. */
+export interface ChatScene {
+  url: string;
+  heading: string;
+}
+
+/**
+ * The chats a signed-in user may meet, made once for that user: a joined room with every
+ * kind of message, a room not joined, the user's own room, and direct chats in every state.
+ */
+export async function chatScenes(user: TestUser) {
+  const [ece, deniz, ferhat, gizem, hakan, irmak, jale] = await Promise.all(
+    ['wolf', 'cat', 'owl', 'unicorn', 'robot', 'dragon', 'ninja'].map((avatar) => chatUser(avatar)),
+  );
+  const joined = await createRoom(ece!, 'Gece Kuşları', 'Bird');
+  const notJoined = await createRoom(ece!, 'Film Kulübü', 'Clapperboard');
+  const own = await createRoom(user, 'Benim Odam', 'Bilinmeyen');
+  await joinRoom(user, joined);
+  const picture = await upload(ece!, 'gece.png', gradientPng(), 'image/png');
+  const recording = await upload(ece!, 'ses.wav', toneWav(), 'audio/wav');
+  const ownPicture = await upload(user, 'kahve.png', gradientPng(120, 160, [30, 64, 175], [236, 72, 153]), 'image/png');
+  await send(ece!, { roomId: joined }, 'text', 'Herkese iyi geceler! Bu akşam kim uyanık? 🌙');
+  await send(ece!, { roomId: joined }, 'image', 'Balkondan manzara', picture);
+  await send(user, { roomId: joined }, 'text', 'Ben buradayım, uykum yok 😅');
+  await send(ece!, { roomId: joined }, 'voice', '', recording);
+  await send(user, { roomId: joined }, 'image', '', ownPicture);
+
+  const accepted = await requestChat(deniz!, user, true);
+  await send(deniz!, { conversationId: accepted }, 'text', 'Selam! Dünkü sohbet çok güzeldi.');
+  await send(user, { conversationId: accepted }, 'text', 'Bence de, yine konuşalım 💜');
+  await requestChat(ferhat!, user);
+  await requestChat(user, gizem!);
+  await user.client.from('user_blocks').insert({ user_id: user.id, blocked_user_id: hakan!.id });
+  await irmak!.client.from('user_blocks').insert({ user_id: irmak!.id, blocked_user_id: user.id });
+  const declined = await requestChat(user, ece!);
+  await ece!.client.from('dm_connections').update({ status: 'declined' }).eq('sender_id', user.id).eq('receiver_id', ece!.id);
+
+  const room = (id: string, heading: string): ChatScene => ({ url: `/chat/room-${id}`, heading });
+  const direct = (other: TestUser): ChatScene => ({ url: `/chat/dm-${other.username}`, heading: `@${other.username}` });
+  return {
+    joinedRoom: room(joined, 'Gece Kuşları'),
+    roomToJoin: room(notJoined, 'Film Kulübü'),
+    ownRoom: room(own, 'Benim Odam'),
+    acceptedChat: direct(deniz!),
+    incomingRequest: direct(ferhat!),
+    requestSent: direct(gizem!),
+    notStarted: direct(jale!),
+    blockedByMe: direct(hakan!),
+    blockedByThem: direct(irmak!),
+    declinedChat: { ...direct(ece!), conversationId: declined },
+    unknownRoom: { url: '/chat/room-boyle-bir-oda-yok', heading: 'Sohbet Odası' },
+    unknownUser: { url: '/chat/dm-boyle_biri_yok', heading: 'Sohbet' },
+  };
+}
+
+export type ChatScenes = Awaited<ReturnType<typeof chatScenes>>;
