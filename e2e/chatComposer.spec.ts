@@ -68,6 +68,7 @@ test('a picture goes with and without a caption and shows on both sides; a refus
   await expect(messageList(boraPage).getByRole('img', { name: 'Paylaşılan Görsel' })).toHaveCount(1);
 
   await pickPicture(page, 'gunbatimi.png', 'image/png', gradientPng(90, 60, [250, 204, 21], [220, 38, 38]));
+  await expect(page.getByRole('img', { name: 'Önizleme' })).toBeVisible();
   await write(page, 'Gün batımı');
   await expect(messageList(page).getByRole('img', { name: 'Paylaşılan Görsel' })).toHaveCount(2);
   await expectListedOnce(page, 'Gün batımı');

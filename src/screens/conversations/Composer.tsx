@@ -74,6 +74,8 @@ export function Composer({ chat }: { chat: OpenChat }) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    // A picture on its way goes with the text, not after it.
+    if (uploading) return;
     if (pendingImageUrl) void send(draftText, 'image', pendingImageUrl);
     else void send(draftText);
   };
@@ -93,7 +95,7 @@ export function Composer({ chat }: { chat: OpenChat }) {
     }
   };
 
-  const canSend = draftText.trim() !== '' || pendingImageUrl !== null;
+  const canSend = !uploading && (draftText.trim() !== '' || pendingImageUrl !== null);
 
   return (
     <div className="flex flex-col gap-2 border-t border-line bg-page/95 px-3 pt-2 pb-3">
