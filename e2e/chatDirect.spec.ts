@@ -90,3 +90,36 @@ test('"Sohbeti Temizle" empties the list, and opening the chat again loads it an
   await page.goto(`/chat/dm-${bora.username}`);
   await expectListedOnce(page, 'Unutma beni');
 });
+
+test('from the menu of a direct chat: the other user is reported, made a favourite, and the chat muted', async ({ page, backend }) => {
+  const [alice, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+  await requestChat(alice, bora, true);
+  await actAs(page, alice);
+  await page.goto(`/chat/dm-${bora.username}`);
+  await expect(page.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+  await page.getByRole('menuitem', { name: 'Şikayet Et' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Şikayet Et' });
+  await dialog.getByRole('textbox', { name: 'Şikayet nedeni' }).fill('Rahatsız edici mesajlar');
+  await dialog.getByRole('button', { name: 'Gönder' }).click();
+  await expect(toastText(page, 'Rapor başarıyla gönderildi. 24 saat içinde incelenecektir.')).toBeVisible();
+  expect(await backend.rows('reports', `reporter_id=eq.${alice.id}&select=reported_user_id,room_id,message_id,reason`)).toEqual([
+    { reported_user_id: bora.id, room_id: null, message_id: null, reason: 'Rahatsız edici mesajlar' },
+  ]);
+
+  await page.getByRole('button', { name: 'Favorilere ekle' }).click();
+  await expect(toastText(page, 'Kullanıcı favorilere eklendi! ❤️')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await backend.rows('user_favorites', `user_id=eq.${alice.id}&select=favorite_user_id`)).toEqual([{ favorite_user_id: bora.id }]);
+
+  await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+  await page.getByRole('menuitem', { name: 'Bildirimleri Kapat' }).click();
+  await expect(toastText(page, 'Bildirimler kapatıldı. 🔕')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`@${bora.username}(bildirimler kapalı)`);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('chat-storage')!).state.activeConversationMuted)).toBeUndefined();
+  await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+  await page.getByRole('menuitem', { name: 'Bildirimleri Aç' }).click();
+  await expect(toastText(page, 'Bildirimler açıldı. 🔔')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`@${bora.username}`);
+});

@@ -152,3 +152,19 @@ test('a voice message plays and pauses, and shows its length once known', async 
   await expect(play).toBeVisible();
   expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
 });
+
+test('opening a room removes its message notices and recounts the badge', async ({ page, backend }) => {
+  const [owner, reader] = await Promise.all([chatUser('owl'), chatUser('cat')]);
+  const roomId = await createRoom(owner, 'Bildirim Odası');
+  await joinRoom(reader, roomId);
+  for (const link of [`/chat/room-${roomId}`, `/chat/room-${roomId}`, '/chat/room-baska-oda']) {
+    const { error } = await reader.client
+      .from('notifications')
+      .insert({ user_id: reader.id, sender_id: reader.id, type: 'msg', text: 'yeni mesaj', link });
+    expect(error).toBeNull();
+  }
+  await actAs(page, reader);
+  await page.goto(`/chat/room-${roomId}`);
+  await expect(page.getByRole('link', { name: /Mesajlar/ })).toContainText('1');
+  expect(await backend.rows('notifications', `user_id=eq.${reader.id}&select=link`)).toEqual([{ link: '/chat/room-baska-oda' }]);
+});

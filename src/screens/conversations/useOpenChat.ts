@@ -195,6 +195,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   }, [activeKey]);
   useEffect(() => {
     useChatStore.getState().setActiveConversationMuted(notificationsMuted);
+    return () => useChatStore.getState().setActiveConversationMuted(false);
   }, [notificationsMuted]);
 
   // Older pages, as the user scrolls up to the oldest message shown.
