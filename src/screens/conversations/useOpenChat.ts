@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { chatScreenQueries } from '@/services/chatScreenQueries';
 import { chatService } from '@/services/chatService';
 import { MESSAGE_PAGE_SIZE } from '@/services/messageOperations';
+import type { MessageRow } from '@/services/rowMappers';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatMessage, Room } from '@/state/records';
@@ -13,7 +14,6 @@ import type { DmPeer } from './dmPeer';
 import { blockEventConcernsPair, blockStateOf, connectionStateOfEvent, liveMessage } from './liveEvents';
 import { mergeMessages } from './mergeMessages';
 import { runOpeningLoad, type OpeningLoadSink } from './openingLoad';
-import type { MessageRow } from '@/services/rowMappers';
 
 /** What another screen passed along with the navigation, to draw at once. */
 export interface PassedAlong {
