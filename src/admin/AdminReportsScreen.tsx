@@ -12,7 +12,7 @@ const badgeTone = (status: string) =>
     ? 'bg-red-100 text-red-700 dark:bg-red-900/40 dark:text-red-200'
     : status === 'reviewed'
       ? 'bg-green-100 text-green-800 dark:bg-green-900/40 dark:text-green-200'
-      : 'bg-line text-muted';
+      : 'bg-line text-ink';
 
 /** The reports of members about members and messages: dismiss, delete the message or the member. */
 export function AdminReportsScreen() {
@@ -80,9 +80,12 @@ export function AdminReportsScreen() {
             return (
               <li
                 key={report.id}
+                data-status={report.status}
+                // A handled report is dimmed by its ground, not by transparency, so that its
+                // text keeps its contrast.
                 className={cn(
-                  'flex flex-col gap-3 rounded-3xl border bg-surface p-4 md:flex-row',
-                  open ? 'border-red-300 dark:border-red-800' : 'border-line opacity-70',
+                  'flex flex-col gap-3 rounded-3xl border p-4 md:flex-row',
+                  open ? 'border-red-300 bg-surface dark:border-red-800' : 'border-line bg-page',
                 )}
               >
                 <div className="flex min-w-0 flex-1 flex-col gap-2">
@@ -94,12 +97,12 @@ export function AdminReportsScreen() {
                       {report.status.toUpperCase()}
                     </span>
                   </div>
-                  <div className="rounded-2xl bg-page p-3 text-sm">
+                  <div className={cn('rounded-2xl p-3 text-sm', open ? 'bg-page' : 'bg-surface')}>
                     <p className="text-xs font-semibold text-muted">Sebep:</p>
                     <p className="break-words">"{report.reason}"</p>
                   </div>
                   {report.message && (
-                    <div className="rounded-2xl bg-page p-3 text-sm">
+                    <div className={cn('rounded-2xl p-3 text-sm', open ? 'bg-page' : 'bg-surface')}>
                       <p className="text-xs font-semibold text-muted">Şikayet Edilen Mesaj ({report.message.kind}):</p>
                       {report.message.kind === 'text' ? (
                         <p className="break-words">"{report.message.body}"</p>

@@ -70,7 +70,9 @@ export function AdminSupportScreen() {
             return (
               <li
                 key={ticket.id}
-                className={cn('flex flex-col gap-3 rounded-3xl border border-line bg-surface p-4 md:flex-row', closed && 'opacity-75')}
+                data-status={ticket.status}
+                // A resolved ticket is muted by its ground, not by transparency, so that its text keeps its contrast.
+                className={cn('flex flex-col gap-3 rounded-3xl border border-line p-4 md:flex-row', closed ? 'bg-page' : 'bg-surface')}
               >
                 <div className="flex min-w-0 flex-1 flex-col gap-2">
                   <div className="flex flex-wrap items-center gap-3">
