@@ -28,15 +28,27 @@ beforeAll(async () => {
 describe('the console as an administrator', () => {
   it('counts exactly what the backend holds', async () => {
     actAs(admin);
+    const held = async () =>
+      (
+        (await runAsSuperuser(
+          stack,
+          `select (select count(*) from app_private.users)::int as users,
+                  (select count(*) from profiles where last_seen_at > now() - interval '5 minutes')::int as online,
+                  (select count(*) from categories)::int as categories,
+                  (select count(*) from rooms)::int as rooms,
+                  (select count(*) from messages)::int as messages,
+                  (select count(*) from reports where status = 'open')::int as reports`,
+        )) as Record<string, number>[]
+      )[0]!;
+    const before = await held();
     const stats = await adminService.getDashboardStats();
-    const [row] = (await runAsSuperuser(
-      stack,
-      `select (select count(*) from app_private.users)::int as users, (select count(*) from categories)::int as categories`,
-    )) as { users: number; categories: number }[];
-    // Other suites sign up at the same time, so the count lies between two readings.
-    expect(stats.users).toBeGreaterThan(0);
-    expect(stats.users).toBeLessThanOrEqual(row!.users + 50);
-    expect(stats.categories).toBe(row!.categories);
+    const after = await held();
+    // Other suites write meanwhile: each count lies between the two readings.
+    for (const [key, value] of Object.entries(stats)) {
+      expect([key, value]).toEqual([key, expect.any(Number)]);
+      expect(value, key).toBeGreaterThanOrEqual(Math.min(before[key]!, after[key]!));
+      expect(value, key).toBeLessThanOrEqual(Math.max(before[key]!, after[key]!));
+    }
     expect(stats.online).toBeGreaterThanOrEqual(1);
     expect((await adminService.getWeek()).length).toBe(7);
   });

@@ -91,10 +91,16 @@ describe('the seven-day counts', () => {
   });
 
   it('count new members on the day their profile was made', async () => {
-    const today = await localDay('UTC', 0);
-    const before = dayOf(await weeklyCounts('UTC'), today).new_users;
-    await signUpUser(stack);
-    expect(dayOf(await weeklyCounts('UTC'), today).new_users - before).toBeGreaterThanOrEqual(1);
+    // Other suites delete today's members meanwhile, so the members counted here are moved to a
+    // day of their own first.
+    const day = await localDay('UTC', 2);
+    const before = dayOf(await weeklyCounts('UTC'), day).new_users;
+    const joined = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    await runAsSuperuser(stack, `update profiles set created_at = ($1::date + time '12:00') at time zone 'UTC' where id = any($2)`, [
+      day,
+      joined.map((user) => user.id),
+    ]);
+    expect(dayOf(await weeklyCounts('UTC'), day).new_users - before).toBe(2);
   });
 
   it('refuse a time zone that does not exist', async () => {
@@ -172,9 +178,11 @@ describe('the console for a member', () => {
            (select count(*) from messages where room_id = $3)::int as messages,
            (select json_agg(status) from reports where reason = $4) as reports,
            (select json_agg(status) from support_tickets where subject = $4) as tickets,
-           (select json_agg(json_build_object('key', key, 'value', value, 'text', text_value) order by key) from app_settings) as settings,
+           (select json_agg(json_build_object('key', key, 'value', value, 'text', text_value) order by key)
+              from app_settings where key <> 'restricted_words') as settings,
+           (select count(*) from app_settings where text_value = $6)::int as member_words,
            (select count(*) from app_private.users where id = $5)::int as other_user`,
-        [category, adminRoom, roomId, tag, other.id],
+        [category, adminRoom, roomId, tag, other.id, `ele geçirildi ${tag}`],
       );
     const before = await state();
 
@@ -206,7 +214,9 @@ describe('the console for a member', () => {
       'ticket status': db.from('support_tickets').update({ status: 'closed' }).eq('subject', tag),
       'ticket deletion': db.from('support_tickets').delete().eq('subject', tag),
       // Settings
-      'forbidden words': db.from('app_settings').upsert({ key: 'restricted_words', text_value: '', value: null }, { onConflict: 'key' }),
+      'forbidden words': db
+        .from('app_settings')
+        .upsert({ key: 'restricted_words', text_value: `ele geçirildi ${tag}`, value: null }, { onConflict: 'key' }),
     };
     for (const [name, write] of Object.entries(writes)) {
       const { error } = await write;
