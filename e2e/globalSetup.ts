@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -12,7 +13,17 @@ export default async function globalSetup() {
   delete process.env.VITE_SUPABASE_URL;
   delete process.env.VITE_SUPABASE_ANON_KEY;
   await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'error' });
-  const stack = await startStack({ port: 0, dataDir: null, appDir: path.join(projectRoot, 'dist'), quiet: true });
+  // The stack's admin account, with a name and password made for this run alone.
+  process.env.VEILO_ADMIN_USERNAME ||= `yonetici_${randomBytes(4).toString('hex')}`;
+  process.env.VEILO_ADMIN_PASSWORD ||= randomBytes(18).toString('base64url');
+  const stack = await startStack({
+    port: 0,
+    dataDir: null,
+    appDir: path.join(projectRoot, 'dist'),
+    quiet: true,
+    adminUsername: process.env.VEILO_ADMIN_USERNAME,
+    adminPassword: process.env.VEILO_ADMIN_PASSWORD,
+  });
   // The browser and the journeys' own calls all sign up from the one loopback address.
   await exemptTestRunnerAddress(stack);
   process.env.E2E_BASE_URL = stack.url;

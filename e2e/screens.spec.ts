@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures.ts';
+import { adminAccount, expect, signIn, test } from './fixtures.ts';
 import { checkScreen, useTheme, watchForeignRequests, type Theme } from './standingChecks.ts';
 
 const widths = [
@@ -16,7 +16,8 @@ interface ScreenState {
   title: string;
   /** A heading that shows once the screen has drawn. */
   heading: string;
-  signedIn: boolean;
+  /** Signed in as a member, or as the stack's admin account. */
+  signedIn: boolean | 'admin';
   /** Brings the drawn screen into the state to look at, such as an open dialog. */
   then?: (page: Page) => Promise<void>;
   withToasts?: boolean;
@@ -90,6 +91,54 @@ const screens: readonly ScreenState[] = [
   { name: 'about', path: '/about', title: 'Hakkında — veilo.', heading: 'Hakkında', signedIn: true },
   { name: 'terms', path: '/terms', title: 'Kullanım Koşulları — veilo.', heading: 'Kullanım Koşulları', signedIn: true },
   { name: 'privacy', path: '/privacy', title: 'Gizlilik Politikası — veilo.', heading: 'Gizlilik Politikası', signedIn: true },
+  { name: 'admin-dashboard', path: '/admin', title: 'Panel — Admin — veilo.', heading: 'Genel Bakış', signedIn: 'admin' },
+  { name: 'admin-users', path: '/admin/users', title: 'Üyeler — Admin — veilo.', heading: 'Kullanıcı Yönetimi', signedIn: 'admin' },
+  { name: 'admin-rooms', path: '/admin/rooms', title: 'Odalar — Admin — veilo.', heading: 'Oda Yönetimi', signedIn: 'admin' },
+  {
+    name: 'admin-room-dialog',
+    path: '/admin/rooms',
+    title: 'Odalar — Admin — veilo.',
+    heading: 'Oda Yönetimi',
+    signedIn: 'admin',
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Yeni Oda' }).click();
+      await expect(page.getByRole('dialog', { name: 'Yeni Oda Oluştur' })).toBeVisible();
+    },
+  },
+  {
+    name: 'admin-categories',
+    path: '/admin/categories',
+    title: 'Kategoriler — Admin — veilo.',
+    heading: 'Kategori Yönetimi',
+    signedIn: 'admin',
+  },
+  {
+    name: 'admin-category-dialog',
+    path: '/admin/categories',
+    title: 'Kategoriler — Admin — veilo.',
+    heading: 'Kategori Yönetimi',
+    signedIn: 'admin',
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Yeni Kategori' }).click();
+      await expect(page.getByRole('dialog', { name: 'Yeni Kategori Ekle' })).toBeVisible();
+    },
+  },
+  { name: 'admin-chats', path: '/admin/chats', title: 'Sohbetler — Admin — veilo.', heading: 'Son Mesajlar', signedIn: 'admin' },
+  { name: 'admin-reports', path: '/admin/reports', title: 'Şikayetler — Admin — veilo.', heading: 'Şikayetler', signedIn: 'admin' },
+  {
+    name: 'admin-support',
+    path: '/admin/support',
+    title: 'Destek Talepleri — Admin — veilo.',
+    heading: 'Destek Talepleri',
+    signedIn: 'admin',
+  },
+  {
+    name: 'admin-settings',
+    path: '/admin/settings',
+    title: 'Uygulama Ayarları — Admin — veilo.',
+    heading: 'Uygulama Ayarları',
+    signedIn: 'admin',
+  },
 ];
 
 async function visit(page: Page, screen: ScreenState, theme: Theme) {
@@ -109,7 +158,10 @@ for (const { name: widthName, viewport } of widths) {
       const foreign = watchForeignRequests(page, baseURL!);
       for (const screen of screens.filter((s) => !s.signedIn)) await visit(page, screen, theme);
       await signIn(page, await backend.signUp({ avatar: 'unicorn' }));
-      for (const screen of screens.filter((s) => s.signedIn)) await visit(page, screen, theme);
+      for (const screen of screens.filter((s) => s.signedIn === true)) await visit(page, screen, theme);
+      await page.evaluate(() => localStorage.removeItem('veilo-session'));
+      await signIn(page, adminAccount());
+      for (const screen of screens.filter((s) => s.signedIn === 'admin')) await visit(page, screen, theme);
       if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/\bdark\b/);
       else await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
       expect(foreign, 'requests outside the app origin').toEqual([]);

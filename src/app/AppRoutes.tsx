@@ -13,6 +13,7 @@ import { VisitorFrame } from './VisitorFrame';
 // (chat, admin) join the same way.
 const signinScreens = () => import('./groups/signinScreens');
 const mainScreens = () => import('./groups/mainScreens');
+const adminScreens = () => import('./groups/adminScreens');
 
 const LoginScreen = lazyScreen(signinScreens, 'LoginScreen');
 const SignupScreen = lazyScreen(signinScreens, 'SignupScreen');
@@ -24,6 +25,18 @@ const SupportScreen = lazyScreen(mainScreens, 'SupportScreen');
 const AboutScreen = lazyScreen(mainScreens, 'AboutScreen');
 const TermsScreen = lazyScreen(mainScreens, 'TermsScreen');
 const PrivacyScreen = lazyScreen(mainScreens, 'PrivacyScreen');
+
+const AdminLayout = lazyScreen(adminScreens, 'AdminLayout');
+const adminRoutes = [
+  { path: '/admin', title: 'Panel', Screen: lazyScreen(adminScreens, 'AdminDashboard') },
+  { path: '/admin/users', title: 'Üyeler', Screen: lazyScreen(adminScreens, 'AdminUsersScreen') },
+  { path: '/admin/rooms', title: 'Odalar', Screen: lazyScreen(adminScreens, 'AdminRoomsScreen') },
+  { path: '/admin/categories', title: 'Kategoriler', Screen: lazyScreen(adminScreens, 'AdminCategoriesScreen') },
+  { path: '/admin/chats', title: 'Sohbetler', Screen: lazyScreen(adminScreens, 'AdminChatsScreen') },
+  { path: '/admin/reports', title: 'Şikayetler', Screen: lazyScreen(adminScreens, 'AdminReportsScreen') },
+  { path: '/admin/support', title: 'Destek Talepleri', Screen: lazyScreen(adminScreens, 'AdminSupportScreen') },
+  { path: '/admin/settings', title: 'Uygulama Ayarları', Screen: lazyScreen(adminScreens, 'AdminSettingsScreen') },
+] as const;
 
 /**
  * Every path of the app, its screen and its title. One loading boundary for all: a change
@@ -120,6 +133,19 @@ export function AppRoutes() {
               }
             />
           </Route>
+        </Route>
+        <Route element={<AdminLayout />}>
+          {adminRoutes.map(({ path, title, Screen: AdminScreen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Screen title={`${title} — Admin`}>
+                  <AdminScreen />
+                </Screen>
+              }
+            />
+          ))}
         </Route>
       </Routes>
     </Suspense>
