@@ -91,3 +91,43 @@ create policy "media: users list their own folder" on storage.objects
     bucket_id = 'media'
     and starts_with(name, (select app_private.current_user_id())::text || '/')
   );
+
+-------------------------------------------------------------------------------
+-- The caller's id and admin flag, which nearly every rule takes once per statement.
+-- As SQL functions with a fixed search path they cannot be inlined, so each statement
+-- parsed and planned their bodies again (and the two id checks inside). As PL/pgSQL they
+-- keep their plans for the connection; what they answer is unchanged.
+-------------------------------------------------------------------------------
+
+create or replace function app_private.current_user_id() returns uuid
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_claims jsonb := nullif(current_setting('request.jwt.claims', true), '')::jsonb;
+  v_sid text := v_claims ->> 'sid';
+  v_sub text := v_claims ->> 'sub';
+  v_pattern constant text := '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
+  v_user uuid;
+begin
+  if v_sid is null or v_sub is null or v_sid !~* v_pattern or v_sub !~* v_pattern then
+    return null;
+  end if;
+  select s.user_id into v_user
+  from app_private.sessions s
+  where s.id = v_sid::uuid
+    and s.user_id = v_sub::uuid
+    and s.revoked_at is null
+    and s.expires_at > now();
+  return v_user;
+end
+$$;
+
+create or replace function app_private.is_admin() returns boolean
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_user uuid := app_private.current_user_id();
+begin
+  return coalesce((select u.is_admin from app_private.users u where u.id = v_user), false);
+end
+$$;

@@ -102,7 +102,10 @@ beforeAll(async () => {
     // The reader cleared the second conversation halfway through.
     const cleared = await db.query<{ cleared_at: Date }>(
       `update public.conversation_participants
-       set cleared_at = now() - interval '1 day' + ($3::int / 2) * interval '1 second' + interval '500 milliseconds'
+       set cleared_at = (
+         select m.created_at + interval '500 milliseconds' from public.messages m
+         where m.conversation_id = $1 order by m.created_at offset $3::int / 2 - 1 limit 1
+       )
        where conversation_id = $1 and user_id = $2 returning cleared_at`,
       [clearedId, reader.id, LARGE],
     );
