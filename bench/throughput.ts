@@ -1,7 +1,6 @@
 // Messages a second through the API (app_send_message, as the app sends) when many senders
 // send at once, each with its own token, in a loop for a few seconds; at several sender
-// counts on the stack's own pool size, then at 50 senders over a few pool sizes; then the
-// stack process's memory after each of ten identical runs.
+// counts on the stack's own pool size, then at 50 senders over a few pool sizes.
 // Run: npm run bench -- throughput   (DATABASE_URL=… to use a PostgreSQL server)
 import { performance } from 'node:perf_hooks';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
@@ -12,8 +11,6 @@ const embedded = !process.env.DATABASE_URL;
 const SENDER_COUNTS = [10, 25, 50, 200];
 const POOL_SIZES = embedded ? [2, 4, 8, 16] : [10, 20, 40];
 const SECONDS = 3;
-const MEMORY_RUNS = 10;
-const MEMORY_SECONDS = 2;
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,15 +81,4 @@ for (const pool of POOL_SIZES) {
   });
 }
 
-console.log(`memory of the stack's process over ${MEMORY_RUNS} identical runs (50 senders, ${MEMORY_SECONDS} s each)`);
-await onStack(undefined, async (senders, roomId) => {
-  const rss: number[] = [];
-  for (let i = 0; i < MEMORY_RUNS; i++) {
-    await sendFor(senders.slice(0, 50), roomId, MEMORY_SECONDS);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    rss.push(process.memoryUsage().rss / 2 ** 20);
-  }
-  console.log(`  RSS after each run (MiB): ${rss.map((v) => v.toFixed(0)).join(', ')}`);
-  console.log(`  last / first: ${(rss[rss.length - 1]! / rss[0]!).toFixed(2)}`);
-});
 process.exit(0);
