@@ -3,7 +3,8 @@
 // senders sending through app_send_message for 2 s while the feed delivers, then each
 // subscriber reading the room's newest 1,000 messages. Prints the process's resident memory
 // after a warm-up run and after each of ten runs.
-// Run: npm run bench -- memory   (DATABASE_URL=… to use a PostgreSQL server)
+// Run: npm run bench -- memory   (DATABASE_URL=… to use a PostgreSQL server; NODE_OPTIONS=--expose-gc
+// collects garbage before each figure)
 import { performance } from 'node:perf_hooks';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 import { startOwnStack } from '../tests/ownStack.ts';
@@ -14,7 +15,13 @@ const SENDERS = 50;
 const SUBSCRIBERS = 20;
 const SECONDS = 2;
 
-const rssMiB = () => process.memoryUsage().rss / 2 ** 20;
+const MiB = 2 ** 20;
+/** Collects garbage first when the process allows it (node --expose-gc), so that what is left is what is kept. */
+const measure = () => {
+  (globalThis as { gc?: () => void }).gc?.();
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss: rss / MiB, heap: heapUsed / MiB };
+};
 
 async function oneRun(senders: TestUser[], subscribers: TestUser[], roomId: string, run: number): Promise<number> {
   const end = performance.now() + SECONDS * 1000;
@@ -75,14 +82,18 @@ try {
   console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}`);
   await oneRun(senders, subscribers, roomId, 0);
   const rss: number[] = [];
+  const heap: number[] = [];
   let sent = 0;
   for (let run = 1; run <= RUNS; run++) {
     sent += await oneRun(senders, subscribers, roomId, run);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    rss.push(rssMiB());
+    const now = measure();
+    rss.push(now.rss);
+    heap.push(now.heap);
   }
   console.log(`${RUNS} runs after a warm-up: ${sent} messages sent, ${received} deliveries`);
   console.log(`  resident memory after each run (MiB): ${rss.map((v) => v.toFixed(0)).join(', ')}`);
+  console.log(`  of it the main thread's JavaScript heap (MiB): ${heap.map((v) => v.toFixed(0)).join(', ')}`);
   console.log(
     `  last / first: ${(rss[rss.length - 1]! / rss[0]!).toFixed(2)}, highest / first: ${(Math.max(...rss) / rss[0]!).toFixed(2)}`,
   );
