@@ -317,6 +317,9 @@ test('reports: dismiss, delete the message, delete the member', async ({ page })
   await expect(card(reasons.message).getByText('REVIEWED')).toBeVisible();
 
   await card(reasons.member).getByRole('button', { name: 'Kullanıcıyı Sil' }).click();
+  // A tap on the backdrop leaves the question open.
+  await page.mouse.click(5, 5);
+  await expect(page.getByRole('dialog', { name: 'Kullanıcıyı Sil' })).toBeVisible();
   await page.getByRole('button', { name: 'Evet, Sil' }).click();
   await expect(toastText(page, 'Kullanıcı silindi ve banlandı.')).toBeVisible();
   await expect(card(reasons.member).getByText('REVIEWED')).toBeVisible();

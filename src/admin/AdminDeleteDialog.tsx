@@ -11,6 +11,8 @@ interface AdminDeleteDialogProps {
   confirmLabel?: string;
   icon?: ReactNode;
   busy?: boolean;
+  /** False keeps the question open on a tap on the backdrop. */
+  closesOnOutsidePress?: boolean;
   onConfirm: () => void;
 }
 
@@ -23,10 +25,17 @@ export function AdminDeleteDialog({
   confirmLabel = 'Evet, Sil',
   icon,
   busy,
+  closesOnOutsidePress,
   onConfirm,
 }: AdminDeleteDialogProps) {
   return (
-    <Dialog open={open} onOpenChange={(next) => !next && onClose()} title={title} maxWidth="max-w-[400px]">
+    <Dialog
+      open={open}
+      onOpenChange={(next) => !next && onClose()}
+      title={title}
+      maxWidth="max-w-[400px]"
+      closesOnOutsidePress={closesOnOutsidePress}
+    >
       <div className="flex items-start gap-3">
         <span className="flex size-10 shrink-0 items-center justify-center rounded-2xl bg-red-50 text-red-600 dark:bg-red-900/30 dark:text-red-300">
           {icon ?? <Trash2 aria-hidden="true" className="size-5" />}

@@ -159,6 +159,7 @@ export function AdminReportsScreen() {
         onClose={() => setMemberDeletion(null)}
         title="Kullanıcıyı Sil"
         icon={<UserX aria-hidden="true" className="size-5" />}
+        closesOnOutsidePress={false}
         text='Bu kullanıcıyı tamamen silmek istediğinize emin misiniz? Hesabı kalıcı olarak silinecek, ancak eski mesajları "Silinmiş Kullanıcı" olarak anonimleşecektir. Bu işlem geri alınamaz.'
         onConfirm={() => void deleteMember()}
       />
