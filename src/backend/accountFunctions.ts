@@ -20,15 +20,18 @@ export type LoginPayload = {
   login_password: string;
 };
 
+// Sign-up and sign-in go as no one: a stored token, even an expired one, is never sent along.
 export async function callSignup(payload: SignupPayload): Promise<AccountRow[]> {
-  const response = await backendClient().rpc('app_signup', { payload });
+  const client = backendClient();
+  const response = await client.rpc('app_signup', { payload }).setHeader('Authorization', client.anonymousBearer);
   const error = backendErrorOf(response);
   if (error) throw error;
   return response.data ?? [];
 }
 
 export async function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
-  const response = await backendClient().rpc('app_login', { payload });
+  const client = backendClient();
+  const response = await client.rpc('app_login', { payload }).setHeader('Authorization', client.anonymousBearer);
   const error = backendErrorOf(response);
   if (error) throw error;
   // The sign-in answers JSON, so that a refused attempt is recorded rather than rolled back;
