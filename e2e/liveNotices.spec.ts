@@ -74,7 +74,7 @@ test('a direct message on the home screen grows the message badge without a toas
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
   await expect
     .poll(() => noticesOf(backend, user.id))
-    .toEqual([{ type: 'msg', text: 'sana bir mesaj gönderdi: merhaba, nasılsın? bu mesaj o...', link: `/chat/dm-${friend.id}` }]);
+    .toEqual([{ type: 'msg', text: 'sana bir mesaj gönderdi: merhaba, nasılsın? bu mesaj ot...', link: `/chat/dm-${friend.id}` }]);
 
   // A member of the room hears of its messages.
   const { error } = await friend.client.from('room_members').insert({ room_id: ownRoom, user_id: friend.id });

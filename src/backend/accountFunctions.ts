@@ -59,3 +59,17 @@ export async function readIsAdmin(userId: string, sessionToken: string): Promise
   if (response.error) return null;
   return response.data.is_admin;
 }
+
+/** Whether the user's profile is private, as stored on the server; nothing when it cannot be read. */
+export async function readIsPrivate(userId: string): Promise<boolean | null> {
+  const response = await backendClient().from('profiles').select('is_private').eq('id', userId).maybeSingle();
+  if (response.error || !response.data) return null;
+  return response.data.is_private;
+}
+
+/** Stores whether the signed-in user's profile is private; the server's error is passed on. */
+export async function writeIsPrivate(userId: string, isPrivate: boolean): Promise<void> {
+  const response = await backendClient().from('profiles').update({ is_private: isPrivate }).eq('id', userId);
+  const error = backendErrorOf(response);
+  if (error) throw error;
+}
