@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { chatService } from '@/services/chatService';
 import { liveNoticeOperations, type GlobalFeedEvent } from '@/services/liveNoticeOperations';
-import { messageConcernsUser, noticeToastText, type ArrivingMessage } from '@/services/liveNotices';
+import { messageConcernsUser, messageReaction, notificationReaction, type ArrivingMessage, type NoticeSound } from '@/services/liveNotices';
 import { passOnNotificationChange } from '@/services/notificationListeners';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';
@@ -13,6 +13,11 @@ import { toast } from '@/ui/toast';
 
 export const LAST_SEEN_INTERVAL_MS = 120_000;
 const NOTICE_TOAST_MS = 5_000;
+
+function play(sound: NoticeSound): void {
+  if (sound === 'notification') socialService.playNotificationSound();
+  if (sound === 'message') socialService.playMessageSound();
+}
 
 async function recountBadges(userId: string): Promise<void> {
   const { unreadMessages, anyUnread } = await liveNoticeOperations.countBadges(userId);
@@ -59,13 +64,11 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
       passOnNotificationChange(event);
       void recountBadges(userId);
       if (event.eventType !== 'INSERT') return;
-      const row = event.new;
-      const settings = useSettingsStore.getState();
-      if (row.type !== 'msg' && settings.followSoundsEnabled) socialService.playNotificationSound();
-      if (!settings.followNotificationsEnabled) return;
-      if (path === '/notifications' || row.type === 'msg') return;
-      const link = row.link;
-      toast.info(noticeToastText(row.text, link), {
+      const reaction = notificationReaction(event.new, path, useSettingsStore.getState());
+      play(reaction.sound);
+      if (!reaction.toast) return;
+      const { text, link } = reaction.toast;
+      toast.info(text, {
         duration: NOTICE_TOAST_MS,
         action: link ? { label: 'Görüntüle', onClick: () => void navigate(link) } : undefined,
       });
@@ -85,15 +88,10 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
         if (await liveNoticeOperations.takesPart(userId, message.conversation_id)) conversationIds.add(message.conversation_id);
       }
       if (!open || !messageConcernsUser(message, userId, { roomIds, conversationIds })) return;
-      const settings = useSettingsStore.getState();
       const { activeConversation, activeConversationMuted } = useChatStore.getState();
-      if (activeConversation !== null && (activeConversation === message.conversation_id || activeConversation === message.room_id)) {
-        if (settings.messageSoundsEnabled && !activeConversationMuted) socialService.playMessageSound();
-        return;
-      }
-      if (settings.messageSoundsEnabled) socialService.playNotificationSound();
-      if (!settings.notificationsEnabled) return;
-      void liveNoticeOperations.fileMessageNotice(userId, message);
+      const reaction = messageReaction(message, { activeConversation, muted: activeConversationMuted }, useSettingsStore.getState());
+      play(reaction.sound);
+      if (reaction.notice) void liveNoticeOperations.fileMessageNotice(userId, message);
     };
 
     const onGlobalEvent = (event: GlobalFeedEvent) => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { messageConcernsUser, messageNoticeLink, messageNoticeText, noticeToastText, type ArrivingMessage } from './liveNotices';
+import {
+  messageConcernsUser,
+  messageNoticeLink,
+  messageNoticeText,
+  messageReaction,
+  noticeToastText,
+  notificationReaction,
+  type ArrivingMessage,
+} from './liveNotices';
 
 describe('noticeToastText', () => {
   it.each([
@@ -53,5 +61,64 @@ describe('messageConcernsUser', () => {
     ['a message without a sender', message({ room_id: 'mine', sender_id: null }), false],
   ])('%s: %s', (_case, arriving, expected) => {
     expect(messageConcernsUser(arriving, 'me', places)).toBe(expected);
+  });
+});
+
+const allOn = { notificationsEnabled: true, followNotificationsEnabled: true, messageSoundsEnabled: true, followSoundsEnabled: true };
+
+describe('messageReaction', () => {
+  const dm = { room_id: null, conversation_id: 'c1' };
+  it.each([
+    ['a message elsewhere rings and files a notice', dm, null, false, allOn, { sound: 'notification', notice: true }],
+    ['the open chat plays only the message sound', dm, 'c1', false, allOn, { sound: 'message', notice: false }],
+    ['the open room the same', { room_id: 'r1', conversation_id: null }, 'r1', false, allOn, { sound: 'message', notice: false }],
+    ['a muted open chat stays silent', dm, 'c1', true, allOn, { sound: null, notice: false }],
+    ['another open chat does not count', dm, 'c2', false, allOn, { sound: 'notification', notice: true }],
+    [
+      'notices off still ring but file nothing',
+      dm,
+      null,
+      false,
+      { ...allOn, notificationsEnabled: false },
+      { sound: 'notification', notice: false },
+    ],
+    ['message sounds off file silently', dm, null, false, { ...allOn, messageSoundsEnabled: false }, { sound: null, notice: true }],
+  ] as const)('%s', (_case, message, activeConversation, muted, switches, expected) => {
+    expect(messageReaction(message, { activeConversation, muted }, switches)).toEqual(expected);
+  });
+});
+
+describe('notificationReaction', () => {
+  const request = { type: 'follow_request', text: 'seni takip etmek istiyor.', link: '/user/@alice' };
+  it.each([
+    [
+      'a follow request rings and toasts with its link',
+      request,
+      '/home',
+      allOn,
+      'notification',
+      { text: '@alice seni takip etmek istiyor.', link: '/user/@alice' },
+    ],
+    ['on the notifications screen it rings without a toast', request, '/notifications', allOn, 'notification', null],
+    ['a "msg" row neither rings nor toasts', { type: 'msg', text: 'x', link: '/chat/dm-u' }, '/home', allOn, null, null],
+    [
+      'a row without a link toasts without one',
+      { type: 'system', text: 'Bakım', link: null },
+      '/home',
+      allOn,
+      'notification',
+      { text: 'Bakım', link: null },
+    ],
+    ['follow notices off: the sound alone', request, '/home', { ...allOn, followNotificationsEnabled: false }, 'notification', null],
+    [
+      'follow sounds off: the toast alone',
+      request,
+      '/home',
+      { ...allOn, followSoundsEnabled: false },
+      null,
+      { text: '@alice seni takip etmek istiyor.', link: '/user/@alice' },
+    ],
+  ] as const)('%s', (_case, row, path, switches, sound, toast) => {
+    expect(notificationReaction(row, path, switches)).toEqual({ sound, toast });
   });
 });

@@ -47,3 +47,37 @@ export function messageConcernsUser(message: ArrivingMessage, userId: string, pl
   if (message.conversation_id) return places.conversationIds.has(message.conversation_id);
   return message.room_id !== null && places.roomIds.has(message.room_id);
 }
+
+/** The switches the live handlers read at the moment of each event. */
+export interface NoticeSwitches {
+  notificationsEnabled: boolean;
+  followNotificationsEnabled: boolean;
+  messageSoundsEnabled: boolean;
+  followSoundsEnabled: boolean;
+}
+
+export type NoticeSound = 'notification' | 'message' | null;
+
+/** What a new message that concerns the user makes: a sound, and whether a "msg" notice is filed. */
+export function messageReaction(
+  message: Pick<ArrivingMessage, 'room_id' | 'conversation_id'>,
+  open: { activeConversation: string | null; muted: boolean },
+  switches: NoticeSwitches,
+): { sound: NoticeSound; notice: boolean } {
+  const inOpenChat =
+    open.activeConversation !== null &&
+    (open.activeConversation === message.conversation_id || open.activeConversation === message.room_id);
+  if (inOpenChat) return { sound: switches.messageSoundsEnabled && !open.muted ? 'message' : null, notice: false };
+  return { sound: switches.messageSoundsEnabled ? 'notification' : null, notice: switches.notificationsEnabled };
+}
+
+/** What a new notification row makes: a sound, and the toast (its text and link) or none. */
+export function notificationReaction(
+  row: { type: string; text: string; link: string | null },
+  path: string,
+  switches: NoticeSwitches,
+): { sound: NoticeSound; toast: { text: string; link: string | null } | null } {
+  const sound: NoticeSound = row.type !== 'msg' && switches.followSoundsEnabled ? 'notification' : null;
+  if (!switches.followNotificationsEnabled || path === '/notifications' || row.type === 'msg') return { sound, toast: null };
+  return { sound, toast: { text: noticeToastText(row.text, row.link), link: row.link || null } };
+}
