@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../stack/index.ts';
+import { ONE_ADDRESS_FOR_ALL } from '../tests/ownStack.ts';
 import { exemptTestRunnerAddress } from '../tests/testRunnerAddress.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,7 +13,16 @@ export default async function globalSetup() {
   delete process.env.VITE_SUPABASE_URL;
   delete process.env.VITE_SUPABASE_ANON_KEY;
   await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'error' });
-  const stack = await startStack({ port: 0, dataDir: null, appDir: path.join(projectRoot, 'dist'), quiet: true });
+  // Every journey's browser and its own calls come from 127.0.0.1, several at once, and each
+  // change of path makes the main layout's requests: the limits per client address would tell
+  // them apart from nobody, so they are lifted as for the other suites.
+  const stack = await startStack({
+    port: 0,
+    dataDir: null,
+    appDir: path.join(projectRoot, 'dist'),
+    quiet: true,
+    limits: ONE_ADDRESS_FOR_ALL,
+  });
   // The browser and the journeys' own calls all sign up from the one loopback address.
   await exemptTestRunnerAddress(stack);
   process.env.E2E_BASE_URL = stack.url;

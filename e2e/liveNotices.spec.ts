@@ -48,9 +48,8 @@ test('fifty path changes leave exactly the two live subscriptions open', async (
   const paths = ['/settings', '/about', '/home', '/support', '/terms', '/privacy'];
   for (let i = 0; i < 50; i += 1) {
     await goInApp(page, paths[i % paths.length]!);
-    // Each change makes a handful of requests; paced, so that the gateway's per-address limit,
-    // which every journey's browser shares, holds.
-    await page.waitForTimeout(250);
+    // Paced a little, so that the changes are each drawn, as a person's taps would be.
+    await page.waitForTimeout(100);
   }
   await expect(page).toHaveURL(new RegExp(`${paths[49 % paths.length]}$`));
   await expect.poll(() => [...joined].sort(), { timeout: 15_000 }).toEqual(expected);

@@ -144,3 +144,42 @@ test('the profile editor, the password change and sign-out', async ({ page, brow
   await expect(page).not.toHaveURL(/\/profile$/);
   await expect(page.getByRole('navigation', { name: 'Ana menü' })).toHaveCount(0);
 });
+
+test('the notifications screen counts, marks all read, refreshes live without a toast and deletes all', async ({ page }) => {
+  const [user, friend] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const notice = (text: string) => ({
+    user_id: user.id,
+    sender_id: friend.id,
+    type: 'follow_accept',
+    text,
+    link: `/user/@${friend.username}`,
+  });
+  const { error } = await friend.client.from('notifications').insert([notice('bir'), notice('iki'), notice('üç')]);
+  expect(error).toBeNull();
+  await signInAs(page, user);
+  await page.getByRole('link', { name: 'Profil' }).click();
+  await page.getByRole('link', { name: /Bildirimler/ }).click();
+  await expect(page.getByText('3 okunmamış')).toBeVisible();
+  await page.getByRole('button', { name: 'Tümünü oku' }).click();
+  await expect(toastText(page, 'Tümü okundu olarak işaretlendi. ✓')).toBeVisible();
+  await expect(page.getByText('Hepsi güncel')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tümünü oku' })).toHaveCount(0);
+
+  await friend.client.from('notifications').insert(notice('dört'));
+  await expect(page.getByText('dört', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 okunmamış')).toBeVisible();
+  await expect(toastText(page, `@${friend.username} dört`)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Tüm bildirimleri sil' }).click();
+  await expect(toastText(page, 'Tüm bildirimler silindi. 🗑️')).toBeVisible();
+  await expect(page.getByText('Henüz bildirim yok.')).toBeVisible();
+});
+
+test('the private switch is read back from the server at sign-in', async ({ page }) => {
+  const user = await signUpUser(stack());
+  const { error } = await user.client.from('profiles').update({ is_private: true }).eq('id', user.id);
+  expect(error).toBeNull();
+  await signInAs(page, user);
+  await page.goto('/settings');
+  await expect(page.getByRole('switch', { name: 'Profil gizli' })).toBeChecked();
+});
