@@ -183,3 +183,30 @@ test('the private switch is read back from the server at sign-in', async ({ page
   await page.goto('/settings');
   await expect(page.getByRole('switch', { name: 'Profil gizli' })).toBeChecked();
 });
+
+test('a report with a quick reason is stored once and the report button is done; the own profile offers no actions', async ({
+  page,
+  backend,
+}) => {
+  const [user, other] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  await signInAs(page, user);
+  await page.goto(`/user/${other.username}`);
+  await page.getByRole('button', { name: 'Kullanıcıyı Şikayet Et' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Gönder' }).click();
+  await expect(toastText(page, 'Lütfen bir rapor nedeni belirtin.')).toBeVisible();
+  await page.getByRole('button', { name: 'Spam' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Gönder' }).click();
+  await expect(toastText(page, 'Raporun incelenmek üzere ekibimize iletildi. Teşekkürler! 🙏')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bu Kullanıcıyı Şikayet Ettiniz' })).toBeDisabled();
+  expect(await backend.rows('reports', `reporter_id=eq.${user.id}&select=reported_user_id,reason`)).toEqual([
+    { reported_user_id: other.id, reason: 'Spam' },
+  ]);
+
+  await page.goto(`/user/@${user.username}`);
+  await expect(page.getByRole('heading', { level: 1, name: `@${user.username}` })).toBeVisible();
+  for (const name of ['Mesaj At', 'Takip Et', 'Kullanıcıyı Şikayet Et', 'Kullanıcıyı Engelle']) {
+    await expect(page.getByRole('button', { name })).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Profil menüsü' }).click();
+  for (const name of ['Profili Paylaş', 'Şikayet Et', 'Engelle']) await expect(page.getByRole('menuitem', { name })).toBeVisible();
+});
