@@ -68,7 +68,7 @@ export function adminAccount(): Pick<Account, 'username' | 'password'> {
 }
 
 /** Signs in through the login screen and waits for the greeting. */
-export async function signIn(page: Page, account: Pick<Account, 'username' | 'password'>) {
+export async function signIn(page: Page, account: Pick<Account, 'username' | 'password'> & Partial<Account>) {
   if (!page.url().includes('/login')) await page.goto('/login');
   await page.getByLabel('Kullanıcı adı', { exact: true }).fill(account.username);
   await page.getByLabel('Şifre', { exact: true }).fill(account.password);

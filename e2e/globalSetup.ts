@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../stack/index.ts';
+import { ONE_ADDRESS_FOR_ALL } from '../tests/ownStack.ts';
 import { exemptTestRunnerAddress } from '../tests/testRunnerAddress.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,9 @@ export default async function globalSetup() {
   // The stack's admin account, with a name and password made for this run alone.
   process.env.VEILO_ADMIN_USERNAME ||= `yonetici_${randomBytes(4).toString('hex')}`;
   process.env.VEILO_ADMIN_PASSWORD ||= randomBytes(18).toString('base64url');
+  // Every journey's browser and its own calls come from 127.0.0.1, several at once, and each
+  // change of path makes the main layout's requests: the limits per client address would tell
+  // them apart from nobody, so they are lifted as for the other suites.
   const stack = await startStack({
     port: 0,
     dataDir: null,
@@ -23,6 +27,7 @@ export default async function globalSetup() {
     quiet: true,
     adminUsername: process.env.VEILO_ADMIN_USERNAME,
     adminPassword: process.env.VEILO_ADMIN_PASSWORD,
+    limits: ONE_ADDRESS_FOR_ALL,
   });
   // The browser and the journeys' own calls all sign up from the one loopback address.
   await exemptTestRunnerAddress(stack);

@@ -139,6 +139,64 @@ const screens: readonly ScreenState[] = [
     heading: 'Uygulama Ayarları',
     signedIn: 'admin',
   },
+  { name: 'profile', path: '/profile', title: 'Profil — veilo.', heading: 'Profil', signedIn: true },
+  {
+    name: 'profile-editor',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Profili Düzenle' }).click();
+      await expect(page.getByRole('dialog').getByText('Avatar Seç')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile-password',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: /Şifre Değiştir/ }).click();
+      await expect(page.getByRole('dialog').getByLabel('Yeni Şifre (Tekrar)')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile-followers',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: /Takipçi/ }).click();
+      await expect(page.getByText('Henüz takipçin yok. 👻')).toBeVisible();
+    },
+  },
+  { name: 'notifications-empty', path: '/notifications', title: 'Bildirimler — veilo.', heading: 'Bildirimler', signedIn: true },
+  { name: 'user-profile-demo', path: '/user/@ay_isigi', title: 'Kullanıcı Profili — veilo.', heading: '@ay_isigi', signedIn: true },
+  {
+    name: 'user-profile-report',
+    path: '/user/@ay_isigi',
+    title: 'Kullanıcı Profili — veilo.',
+    heading: '@ay_isigi',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Kullanıcıyı Şikayet Et' }).click();
+      await expect(page.getByRole('dialog').getByText('Neden rapor ettiğini kısaca açıklar mısın?')).toBeVisible();
+    },
+  },
+  {
+    name: 'user-profile-block',
+    path: '/user/@ay_isigi',
+    title: 'Kullanıcı Profili — veilo.',
+    heading: '@ay_isigi',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Kullanıcıyı Engelle' }).click();
+      await expect(page.getByRole('dialog').getByRole('heading', { name: 'Kullanıcı Engellensin mi?' })).toBeVisible();
+    },
+  },
 ];
 
 async function visit(page: Page, screen: ScreenState, theme: Theme) {

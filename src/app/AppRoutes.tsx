@@ -25,6 +25,9 @@ const SupportScreen = lazyScreen(mainScreens, 'SupportScreen');
 const AboutScreen = lazyScreen(mainScreens, 'AboutScreen');
 const TermsScreen = lazyScreen(mainScreens, 'TermsScreen');
 const PrivacyScreen = lazyScreen(mainScreens, 'PrivacyScreen');
+const ProfileScreen = lazyScreen(mainScreens, 'ProfileScreen');
+const NotificationsScreen = lazyScreen(mainScreens, 'NotificationsScreen');
+const UserProfileScreen = lazyScreen(mainScreens, 'UserProfileScreen');
 
 const AdminLayout = lazyScreen(adminScreens, 'AdminLayout');
 const adminRoutes = [
@@ -93,6 +96,14 @@ export function AppRoutes() {
               }
             />
             <Route
+              path="/profile"
+              element={
+                <Screen title="Profil">
+                  <ProfileScreen />
+                </Screen>
+              }
+            />
+            <Route
               path="/settings"
               element={
                 <Screen title="Ayarlar">
@@ -113,6 +124,22 @@ export function AppRoutes() {
               element={
                 <Screen title="Hakkında">
                   <AboutScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/notifications"
+              element={
+                <Screen title="Bildirimler">
+                  <NotificationsScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/user/:username"
+              element={
+                <Screen title="Kullanıcı Profili">
+                  <UserProfileScreen />
                 </Screen>
               }
             />

@@ -872,6 +872,7 @@ export type Database = {
         Args: { session_token: string }
         Returns: undefined
       }
+      app_user_message_count: { Args: { p_user_id: string }; Returns: number }
       update_room_online_counts: {
         Args: Record<PropertyKey, never>
         Returns: undefined

@@ -9,6 +9,8 @@ export interface ChatFields {
   unreadCount: number;
   hasUnreadNotifications: boolean;
   activeConversation: string | null;
+  /** Whether the open chat is muted; never stored on the device. */
+  activeConversationMuted: boolean;
   conversations: ConversationSummary[];
   messagesByTarget: Record<string, ChatMessage[]>;
   hiddenMessageIds: MessageId[];
@@ -20,6 +22,7 @@ export interface ChatActions {
   setUnreadCount: (count: number) => void;
   setHasUnreadNotifications: (flag: boolean) => void;
   setActiveConversation: (id: string | null) => void;
+  setActiveConversationMuted: (flag: boolean) => void;
   setConversations: (conversations: ConversationSummary[]) => void;
   setBlockedUsernames: (names: string[]) => void;
   setMessages: (target: string, messages: ChatMessage[]) => void;
@@ -38,6 +41,7 @@ export const initialChatFields: ChatFields = {
   unreadCount: 0,
   hasUnreadNotifications: false,
   activeConversation: null,
+  activeConversationMuted: false,
   conversations: [],
   messagesByTarget: {},
   hiddenMessageIds: [],
@@ -84,6 +88,7 @@ export const useChatStore = create<ChatState>()(
       setUnreadCount: (unreadCount) => set({ unreadCount }),
       setHasUnreadNotifications: (hasUnreadNotifications) => set({ hasUnreadNotifications }),
       setActiveConversation: (activeConversation) => set({ activeConversation }),
+      setActiveConversationMuted: (activeConversationMuted) => set({ activeConversationMuted }),
       setConversations: (conversations) => set({ conversations }),
       setBlockedUsernames: (blockedUsernames) => set({ blockedUsernames }),
       setMessages: (target, messages) => set((state) => ({ messagesByTarget: { ...state.messagesByTarget, [target]: messages } })),
