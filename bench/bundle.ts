@@ -73,6 +73,18 @@ try {
     console.log(`| ${name} | ${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)} |`);
   }
 
+  // The console's charts come with the admin group only: neither "/login" nor "/home" loads them.
+  for (const name of [LOGIN_GROUP, 'mainScreens']) {
+    const group = groups.find((entry) => entry.name === name);
+    const withCharts = [...(group?.chunks ?? [])].filter((key) =>
+      readFileSync(path.join(outDir, manifest[key]!.file), 'utf8').includes('recharts-wrapper'),
+    );
+    if (withCharts.length > 0) {
+      console.error(`${name} loads the chart library (${withCharts.join(', ')}), which belongs to the admin group alone`);
+      process.exitCode = 1;
+    }
+  }
+
   const login = groups.find((group) => group.name === LOGIN_GROUP);
   if (!login) throw new Error(`No route group ${GROUP_FOLDER}${LOGIN_GROUP}: the sign-in screens must load on their own`);
   const loginGzip = sizeOf(manifest, login.chunks).gzip;

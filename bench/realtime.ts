@@ -1,23 +1,75 @@
-// The change feed on the local stack: how long a committed insert takes to reach its
-// subscribers, and how many messages a second the feed carries without losing one.
+// The change feed on the local stack: how long a message sent through the API
+// (app_send_message, as the app sends it) takes to reach signed-in subscribers, each a
+// client with its own socket and token, spread over several client processes; next to the
+// send's own round trip, with every message checked for loss, duplicates and order.
 // Run: npm run bench -- realtime   (DATABASE_URL=… to use a PostgreSQL server)
+// REALTIME_SUBSCRIBERS=1,50 picks the subscriber counts.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
-import { createRoom } from '../supabase/tests/chatFixtures.ts';
-import { startOwnStack } from '../tests/ownStack.ts';
-import { signUpUser, signUpUsers, type TestUser } from '../tests/testUsers.ts';
+import { makeClient } from '../tests/clients.ts';
 
-const SUBSCRIBER_COUNTS = [1, 50, 200];
-const LATENCY_MESSAGES = 40;
-const RATES = [50, 100, 200, 400, 800];
-const RATE_SECONDS = 3;
-const RATE_SUBSCRIBERS = 50;
+const SUBSCRIBER_COUNTS = (process.env.REALTIME_SUBSCRIBERS ?? '1,50,200,500').split(',').map(Number);
+const MESSAGES = 40;
+const PROCESSES = 4;
+const ARRIVAL_TIMEOUT_MS = 15_000;
 
-// Every subscriber is its own client here, and all of them come from this one address.
-const stack = await startOwnStack({ realtimeLimits: { maxSocketsPerAddress: Math.max(...SUBSCRIBER_COUNTS) + 10 } });
-// A pool, not a connection per insert: the rate steps send hundreds of inserts a second.
-const pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 8 });
+/** Milliseconds on a clock that every process on this machine shares. */
+const now = () => performance.timeOrigin + performance.now();
+
+interface Subscription {
+  url: string;
+  anonKey: string;
+  roomId: string;
+  users: { index: number; token: string }[];
+}
+type ToClient = { type: 'subscribe'; subscription: Subscription } | { type: 'leave' };
+type FromClient = { type: 'ready' } | { type: 'arrivals'; list: [number, string, number][] } | { type: 'left' };
+
+/** A client process: subscribes its users to the room's messages and reports each arrival. */
+function runClientProcess(): void {
+  let clients: ReturnType<typeof makeClient>[] = [];
+  let pending: [number, string, number][] = [];
+  const flush = setInterval(() => {
+    if (pending.length === 0) return;
+    process.send!({ type: 'arrivals', list: pending } satisfies FromClient);
+    pending = [];
+  }, 20);
+  process.on('message', (message: ToClient) => {
+    void (async () => {
+      if (message.type === 'leave') {
+        await Promise.all(clients.map((client) => client.removeAllChannels()));
+        clients = [];
+        process.send!({ type: 'left' } satisfies FromClient);
+        return;
+      }
+      const { url, anonKey, roomId, users } = message.subscription;
+      clients = await Promise.all(
+        users.map(async ({ index, token }) => {
+          const client = makeClient({ url, anonKey }, token);
+          await client.realtime.setAuth();
+          await new Promise<void>((resolve, reject) => {
+            client
+              .channel(`messages-room-${roomId}-${index}`)
+              .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `room_id=eq.${roomId}` }, (p) =>
+                pending.push([index, (p.new as { body: string }).body, now()]),
+              )
+              .subscribe((status, error) => {
+                if (status === 'SUBSCRIBED') resolve();
+                else if (status !== 'CLOSED') reject(error ?? new Error(status));
+              });
+          });
+          return client;
+        }),
+      );
+      process.send!({ type: 'ready' } satisfies FromClient);
+    })();
+  });
+  process.on('disconnect', () => {
+    clearInterval(flush);
+    process.exit(0);
+  });
+}
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,103 +77,89 @@ const quantile = (values: number[], q: number) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-const owner = await signUpUser(stack);
-const roomId = await createRoom(owner, 'bench', 'Ölçüm');
-const subscribers = await signUpUsers(stack, Math.max(...SUBSCRIBER_COUNTS, RATE_SUBSCRIBERS));
-
-/** Arrival times of each message body, per subscriber. */
-const arrivals = new Map<string, number[]>();
-
-async function subscribe(users: TestUser[]): Promise<SupabaseClient[]> {
-  await Promise.all(
-    users.map(async (user) => {
-      await user.client.realtime.setAuth();
-      await new Promise<void>((resolve, reject) => {
-        user.client
-          .channel(`messages-room-${roomId}`)
-          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `room_id=eq.${roomId}` }, (p) => {
-            const body = (p.new as { body: string }).body;
-            const list = arrivals.get(body);
-            if (list) list.push(performance.now());
-          })
-          .subscribe((status, error) => {
-            if (status === 'SUBSCRIBED') resolve();
-            else if (status !== 'CLOSED') reject(error ?? new Error(status));
-          });
+async function runBenchmark(): Promise<void> {
+  const { startOwnStack } = await import('../tests/ownStack.ts');
+  const { signUpUser, signUpUsers } = await import('../tests/testUsers.ts');
+  const { createRoom, sendMessage } = await import('../supabase/tests/chatFixtures.ts');
+  const largest = Math.max(...SUBSCRIBER_COUNTS);
+  const stack = await startOwnStack({ realtimeLimits: { maxSocketsPerAddress: largest + 10 } });
+  const children: ChildProcess[] = [];
+  try {
+    const sender = await signUpUser(stack);
+    const roomId = await createRoom(sender, 'bench', 'Ölçüm');
+    const subscribers = await signUpUsers(stack, largest);
+    const arrivals = new Map<string, number[]>();
+    const perSubscriber = new Map<number, string[]>();
+    const waiters: { what: FromClient['type']; resolve: () => void }[] = [];
+    for (let i = 0; i < PROCESSES; i++) {
+      const child = fork(fileURLToPath(import.meta.url), ['client'], { execArgv: ['--import', 'tsx'] });
+      child.on('message', (message: FromClient) => {
+        if (message.type !== 'arrivals') {
+          waiters
+            .splice(
+              waiters.findIndex((w) => w.what === message.type),
+              1,
+            )[0]
+            ?.resolve();
+          return;
+        }
+        for (const [index, body, at] of message.list) {
+          arrivals.get(body)?.push(at);
+          perSubscriber.get(index)?.push(body);
+        }
       });
-    }),
-  );
-  return users.map((u) => u.client);
-}
+      children.push(child);
+    }
+    const allAnswer = (what: FromClient['type'], count: number) =>
+      Promise.all(Array.from({ length: count }, () => new Promise<void>((resolve) => waiters.push({ what, resolve }))));
 
-async function insert(body: string): Promise<number> {
-  arrivals.set(body, []);
-  await pool.query(`insert into public.messages (room_id, sender_id, author_snapshot, body) values ($1, $2, 'bench', $3)`, [
-    roomId,
-    owner.id,
-    body,
-  ]);
-  return performance.now();
-}
-
-async function waitForAll(bodies: string[], expected: number, timeoutMs: number): Promise<boolean> {
-  const deadline = performance.now() + timeoutMs;
-  while (performance.now() < deadline) {
-    if (bodies.every((b) => (arrivals.get(b)?.length ?? 0) >= expected)) return true;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}`);
+    console.log(`delay from the app_send_message call to arrival, ${MESSAGES} messages, subscribers over ${PROCESSES} processes`);
+    for (const count of SUBSCRIBER_COUNTS) {
+      perSubscriber.clear();
+      const users = subscribers.slice(0, count).map((user, index) => ({ index, token: user.token }));
+      for (const { index } of users) perSubscriber.set(index, []);
+      const used = children.filter((_, i) => users.some((u) => u.index % PROCESSES === i));
+      const ready = allAnswer('ready', used.length);
+      used.forEach((child, i) =>
+        child.send({
+          type: 'subscribe',
+          subscription: { url: stack.url, anonKey: stack.anonKey, roomId, users: users.filter((u) => u.index % PROCESSES === i) },
+        } satisfies ToClient),
+      );
+      await ready;
+      const delays: number[] = [];
+      const roundTrips: number[] = [];
+      const sent: string[] = [];
+      for (let i = 0; i < MESSAGES; i++) {
+        const body = `latency-${count}-${i}`;
+        arrivals.set(body, []);
+        sent.push(body);
+        const called = now();
+        await sendMessage(sender, roomId, false, body);
+        roundTrips.push(now() - called);
+        const deadline = now() + ARRIVAL_TIMEOUT_MS;
+        while (arrivals.get(body)!.length < count && now() < deadline) await new Promise((resolve) => setTimeout(resolve, 2));
+        for (const at of arrivals.get(body)!) delays.push(at - called);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const faulty = [...perSubscriber.values()].filter((bodies) => bodies.join('\n') !== sent.join('\n')).length;
+      const medianDelay = quantile(delays, 0.5);
+      const medianTrip = quantile(roundTrips, 0.5);
+      console.log(
+        `  ${String(count).padStart(3)} subscribers: delay median ${ms(medianDelay)}, p99 ${ms(quantile(delays, 0.99))}; ` +
+          `send round trip median ${ms(medianTrip)}; delay / round trip ${(medianDelay / medianTrip).toFixed(1)}×; ` +
+          `${delays.length}/${count * MESSAGES} delivered, ${faulty} subscribers with a lost, duplicated or reordered message`,
+      );
+      const left = allAnswer('left', used.length);
+      used.forEach((child) => child.send({ type: 'leave' } satisfies ToClient));
+      await left;
+    }
+  } finally {
+    for (const child of children) child.disconnect();
+    await stack.stop();
   }
-  return false;
 }
 
-console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}`);
-console.log('latency from committed insert to arrival, per subscriber (room messages, distinct users)');
-for (const count of SUBSCRIBER_COUNTS) {
-  const clients = await subscribe(subscribers.slice(0, count));
-  const latencies: number[] = [];
-  const roundTrips: number[] = [];
-  for (let i = 0; i < LATENCY_MESSAGES; i++) {
-    const body = `latency-${count}-${i}`;
-    const started = performance.now();
-    const committed = await insert(body);
-    roundTrips.push(committed - started);
-    if (!(await waitForAll([body], count, 10_000))) throw new Error(`message ${body} did not reach every subscriber`);
-    for (const at of arrivals.get(body)!) latencies.push(at - committed);
-  }
-  console.log(
-    `  ${String(count).padStart(3)} subscribers: median ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}; ` +
-      `raw insert round trip median ${ms(quantile(roundTrips, 0.5))}, p99 ${ms(quantile(roundTrips, 0.99))}`,
-  );
-  await Promise.all(clients.map((client) => client.removeAllChannels()));
-}
-
-console.log(`sustained rate with ${RATE_SUBSCRIBERS} subscribers (${RATE_SECONDS} s per step, no loss allowed)`);
-const clients = await subscribe(subscribers.slice(0, RATE_SUBSCRIBERS));
-let sustained = 0;
-for (const rate of RATES) {
-  const total = rate * RATE_SECONDS;
-  const bodies = Array.from({ length: total }, (_, i) => `rate-${rate}-${i}`);
-  const started = performance.now();
-  const sends: Promise<number>[] = [];
-  for (let i = 0; i < total; i++) {
-    const due = started + (i * 1000) / rate;
-    const wait = due - performance.now();
-    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
-    sends.push(insert(bodies[i]!));
-  }
-  const committed = await Promise.all(sends);
-  const sendSeconds = (performance.now() - started) / 1000;
-  const complete = await waitForAll(bodies, RATE_SUBSCRIBERS, 5_000);
-  const delivered = bodies.reduce((sum, b) => sum + Math.min(arrivals.get(b)?.length ?? 0, RATE_SUBSCRIBERS), 0);
-  const lags = bodies.flatMap((b, i) => (arrivals.get(b) ?? []).map((at) => at - committed[i]!));
-  console.log(
-    `  ${String(rate).padStart(3)} msg/s offered, ${(total / sendSeconds).toFixed(0)} committed/s: ` +
-      `${delivered}/${total * RATE_SUBSCRIBERS} deliveries, median ${ms(quantile(lags, 0.5))}, p99 ${ms(quantile(lags, 0.99))}`,
-  );
-  if (!complete || quantile(lags, 0.99) > 1_000) break;
-  sustained = Math.round(total / sendSeconds);
-}
-console.log(`sustained without loss: ${sustained} messages/s to ${RATE_SUBSCRIBERS} subscribers`);
-await Promise.all(clients.map((client) => client.removeAllChannels()));
-await pool.end();
-await stack.stop();
-process.exit(0);
+if (process.argv[2] === 'client') runClientProcess();
+else await runBenchmark().then(() => process.exit(0));

@@ -62,8 +62,13 @@ export class Backend {
   }
 }
 
+/** The stack's admin account of this run, made by the global setup with generated values. */
+export function adminAccount(): Pick<Account, 'username' | 'password'> {
+  return { username: setting('VEILO_ADMIN_USERNAME'), password: setting('VEILO_ADMIN_PASSWORD') };
+}
+
 /** Signs in through the login screen and waits for the greeting. */
-export async function signIn(page: Page, account: Account) {
+export async function signIn(page: Page, account: Pick<Account, 'username' | 'password'> & Partial<Account>) {
   if (!page.url().includes('/login')) await page.goto('/login');
   await page.getByLabel('Kullanıcı adı', { exact: true }).fill(account.username);
   await page.getByLabel('Şifre', { exact: true }).fill(account.password);

@@ -1,22 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../stack/index.ts';
+import { ONE_ADDRESS_FOR_ALL } from '../tests/ownStack.ts';
 import { exemptTestRunnerAddress } from '../tests/testRunnerAddress.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// The journeys play several people at once, each a browser and API calls, all from the one
-// loopback address: the gateway's limits per address are for telling devices apart, which
-// the backend suites test with addresses of their own.
-const ONE_ADDRESS_FOR_ALL = {
-  ratePerSecond: 1e6,
-  rateBurst: 1e6,
-  inFlightPerAddress: 1e6,
-  socketsPerAddress: 1e6,
-  socketBytesPerSecond: 1e12,
-  socketBytesBurst: 1e12,
-};
 
 /** Builds the app and serves it from a fresh in-memory stack for the whole run. */
 export default async function globalSetup() {
@@ -24,11 +14,19 @@ export default async function globalSetup() {
   delete process.env.VITE_SUPABASE_URL;
   delete process.env.VITE_SUPABASE_ANON_KEY;
   await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'error' });
+  // The stack's admin account, with a name and password made for this run alone.
+  process.env.VEILO_ADMIN_USERNAME ||= `yonetici_${randomBytes(4).toString('hex')}`;
+  process.env.VEILO_ADMIN_PASSWORD ||= randomBytes(18).toString('base64url');
+  // Every journey's browser and its own calls come from 127.0.0.1, several at once, and each
+  // change of path makes the main layout's requests: the limits per client address would tell
+  // them apart from nobody, so they are lifted as for the other suites.
   const stack = await startStack({
     port: 0,
     dataDir: null,
     appDir: path.join(projectRoot, 'dist'),
     quiet: true,
+    adminUsername: process.env.VEILO_ADMIN_USERNAME,
+    adminPassword: process.env.VEILO_ADMIN_PASSWORD,
     limits: ONE_ADDRESS_FOR_ALL,
   });
   // The browser and the journeys' own calls all sign up from the one loopback address.

@@ -1,26 +1,45 @@
+import { signUpUser } from '../tests/testUsers.ts';
 import { expect, signIn, test } from './fixtures.ts';
 
-async function storeUnreadCount(page: import('@playwright/test').Page, unreadCount: number) {
-  await page.evaluate((count) => {
-    localStorage.setItem('chat-storage', JSON.stringify({ state: { unreadCount: count }, version: 0 }));
-  }, unreadCount);
-  await page.reload();
-}
-
-test('the message badge shows the restored unread count, "9+" above nine', async ({ page, backend }) => {
-  await signIn(page, await backend.signUp());
+test('the message badge shows the unread message count the layout recounts, "9+" above nine', async ({ page }) => {
+  const stack = { url: process.env.E2E_BASE_URL!, anonKey: process.env.E2E_ANON_KEY! };
+  const [user, friend] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+  const notice = {
+    user_id: user.id,
+    sender_id: friend.id,
+    type: 'msg',
+    text: 'sana bir mesaj gönderdi: selam...',
+    link: `/chat/dm-${friend.id}`,
+  };
+  const inserted = await friend.client
+    .from('notifications')
+    .insert(Array.from({ length: 10 }, () => notice))
+    .select('id');
+  expect(inserted.error).toBeNull();
+  const ids = inserted.data!.map((row) => row.id);
+  // A stored count from an earlier run is replaced by the server's.
+  await page.addInitScript(() => {
+    localStorage.setItem('chat-storage', JSON.stringify({ state: { unreadCount: 3 }, version: 0 }));
+  });
+  await signIn(page, { id: user.id, username: user.username, password: user.password });
   const messages = page.getByRole('link', { name: 'Mesajlar' });
   const badge = messages.getByTestId('message-badge');
 
-  for (const [count, text] of [
+  for (const [unread, text] of [
     [10, '9+'],
     [9, '9'],
     [1, '1'],
   ] as const) {
-    await storeUnreadCount(page, count);
+    const { error } = await user.client
+      .from('notifications')
+      .update({ unread: false })
+      .in('id', ids.slice(0, 10 - unread));
+    expect(error).toBeNull();
+    await page.reload();
     await expect(badge).toHaveText(text);
   }
-  await storeUnreadCount(page, 0);
+  await user.client.from('notifications').update({ unread: false }).in('id', ids);
+  await page.reload();
   await expect(messages).toBeVisible();
   await expect(badge).toHaveCount(0);
 });

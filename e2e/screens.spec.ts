@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chatUser } from './chatFixtures.ts';
 import { chatScenes, type ChatScene, type ChatScenes } from './chatScenes.ts';
-import { expect, signIn, test } from './fixtures.ts';
+import { adminAccount, expect, signIn, test } from './fixtures.ts';
 import { checkScreen, useTheme, watchForeignRequests, type Theme } from './standingChecks.ts';
 
 const widths = [
@@ -18,7 +18,8 @@ interface ScreenState {
   title: string;
   /** A heading that shows once the screen has drawn. */
   heading: string;
-  signedIn: boolean;
+  /** Signed in as a member, or as the stack's admin account. */
+  signedIn: boolean | 'admin';
   /** For a path with parameters: the chat to open, among those made for the signed-in user. */
   scene?: (scenes: ChatScenes) => ChatScene;
   /** Brings the drawn screen into the state to look at, such as an open dialog. */
@@ -94,6 +95,112 @@ const screens: readonly ScreenState[] = [
   { name: 'about', path: '/about', title: 'Hakkında — veilo.', heading: 'Hakkında', signedIn: true },
   { name: 'terms', path: '/terms', title: 'Kullanım Koşulları — veilo.', heading: 'Kullanım Koşulları', signedIn: true },
   { name: 'privacy', path: '/privacy', title: 'Gizlilik Politikası — veilo.', heading: 'Gizlilik Politikası', signedIn: true },
+  { name: 'admin-dashboard', path: '/admin', title: 'Panel — Admin — veilo.', heading: 'Genel Bakış', signedIn: 'admin' },
+  { name: 'admin-users', path: '/admin/users', title: 'Üyeler — Admin — veilo.', heading: 'Kullanıcı Yönetimi', signedIn: 'admin' },
+  { name: 'admin-rooms', path: '/admin/rooms', title: 'Odalar — Admin — veilo.', heading: 'Oda Yönetimi', signedIn: 'admin' },
+  {
+    name: 'admin-room-dialog',
+    path: '/admin/rooms',
+    title: 'Odalar — Admin — veilo.',
+    heading: 'Oda Yönetimi',
+    signedIn: 'admin',
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Yeni Oda' }).click();
+      await expect(page.getByRole('dialog', { name: 'Yeni Oda Oluştur' })).toBeVisible();
+    },
+  },
+  {
+    name: 'admin-categories',
+    path: '/admin/categories',
+    title: 'Kategoriler — Admin — veilo.',
+    heading: 'Kategori Yönetimi',
+    signedIn: 'admin',
+  },
+  {
+    name: 'admin-category-dialog',
+    path: '/admin/categories',
+    title: 'Kategoriler — Admin — veilo.',
+    heading: 'Kategori Yönetimi',
+    signedIn: 'admin',
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Yeni Kategori' }).click();
+      await expect(page.getByRole('dialog', { name: 'Yeni Kategori Ekle' })).toBeVisible();
+    },
+  },
+  { name: 'admin-chats', path: '/admin/chats', title: 'Sohbetler — Admin — veilo.', heading: 'Son Mesajlar', signedIn: 'admin' },
+  { name: 'admin-reports', path: '/admin/reports', title: 'Şikayetler — Admin — veilo.', heading: 'Şikayetler', signedIn: 'admin' },
+  {
+    name: 'admin-support',
+    path: '/admin/support',
+    title: 'Destek Talepleri — Admin — veilo.',
+    heading: 'Destek Talepleri',
+    signedIn: 'admin',
+  },
+  {
+    name: 'admin-settings',
+    path: '/admin/settings',
+    title: 'Uygulama Ayarları — Admin — veilo.',
+    heading: 'Uygulama Ayarları',
+    signedIn: 'admin',
+  },
+  { name: 'profile', path: '/profile', title: 'Profil — veilo.', heading: 'Profil', signedIn: true },
+  {
+    name: 'profile-editor',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Profili Düzenle' }).click();
+      await expect(page.getByRole('dialog').getByText('Avatar Seç')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile-password',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: /Şifre Değiştir/ }).click();
+      await expect(page.getByRole('dialog').getByLabel('Yeni Şifre (Tekrar)')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile-followers',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: /Takipçi/ }).click();
+      await expect(page.getByText('Henüz takipçin yok. 👻')).toBeVisible();
+    },
+  },
+  { name: 'notifications-empty', path: '/notifications', title: 'Bildirimler — veilo.', heading: 'Bildirimler', signedIn: true },
+  { name: 'user-profile-demo', path: '/user/@ay_isigi', title: 'Kullanıcı Profili — veilo.', heading: '@ay_isigi', signedIn: true },
+  {
+    name: 'user-profile-report',
+    path: '/user/@ay_isigi',
+    title: 'Kullanıcı Profili — veilo.',
+    heading: '@ay_isigi',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Kullanıcıyı Şikayet Et' }).click();
+      await expect(page.getByRole('dialog').getByText('Neden rapor ettiğini kısaca açıklar mısın?')).toBeVisible();
+    },
+  },
+  {
+    name: 'user-profile-block',
+    path: '/user/@ay_isigi',
+    title: 'Kullanıcı Profili — veilo.',
+    heading: '@ay_isigi',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Kullanıcıyı Engelle' }).click();
+      await expect(page.getByRole('dialog').getByRole('heading', { name: 'Kullanıcı Engellensin mi?' })).toBeVisible();
+    },
+  },
   ...chatStates(),
 ];
 
@@ -247,7 +354,10 @@ for (const { name: widthName, viewport } of widths) {
       const user = await chatUser('unicorn');
       const scenes = await chatScenes(user);
       await signIn(page, user);
-      for (const screen of screens.filter((s) => s.signedIn)) await visit(page, screen, theme, scenes);
+      for (const screen of screens.filter((s) => s.signedIn === true)) await visit(page, screen, theme, scenes);
+      await page.evaluate(() => localStorage.removeItem('veilo-session'));
+      await signIn(page, adminAccount());
+      for (const screen of screens.filter((s) => s.signedIn === 'admin')) await visit(page, screen, theme);
       if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/\bdark\b/);
       else await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
       expect(foreign, 'requests outside the app origin').toEqual([]);

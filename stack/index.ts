@@ -234,6 +234,10 @@ async function authenticatorUrl(database: Database, serverUrl: string | undefine
   const password = await withClient(serverUrl, async (client: pg.Client) => {
     await client.query('create schema if not exists veilo_stack');
     await client.query(`create table if not exists veilo_stack.server_secrets (name text primary key, value text not null)`);
+    // Stacks starting side by side on one server take turns: two role changes at once fail
+    // with "tuple concurrently updated".
+    await client.query('begin');
+    await client.query('lock table veilo_stack.server_secrets in share row exclusive mode');
     await client.query(
       `insert into veilo_stack.server_secrets (name, value) values ('authenticator_password', $1) on conflict (name) do nothing`,
       [randomBytes(24).toString('base64url')],
@@ -247,6 +251,7 @@ async function authenticatorUrl(database: Database, serverUrl: string | undefine
       [value],
     );
     await client.query(statement[0]!.sql);
+    await client.query('commit');
     return value;
   });
   url.password = password;

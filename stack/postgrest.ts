@@ -90,6 +90,9 @@ function spawnWatched(binary: string, options: PostgrestOptions, port: number): 
       PGRST_DB_ANON_ROLE: 'anon',
       PGRST_DB_EXTRA_SEARCH_PATH: 'public, extensions',
       PGRST_DB_POOL: String(options.poolSize),
+      // A hosted project caps every answer at 1000 rows; so does this one, so that a screen
+      // that counts rows on the device shows the fault here too.
+      PGRST_DB_MAX_ROWS: '1000',
       PGRST_DB_CHANNEL_ENABLED: String(!options.sharedSession),
       PGRST_DB_PREPARED_STATEMENTS: String(!options.sharedSession),
       PGRST_JWT_SECRET: options.jwtSecret,

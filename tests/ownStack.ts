@@ -3,7 +3,7 @@ import { exemptTestRunnerAddress } from './testRunnerAddress.ts';
 
 // Every suite sends from 127.0.0.1, many requests at once: the limits per client address are
 // for telling clients apart, which the suites that test them do with addresses of their own.
-const ONE_ADDRESS_FOR_ALL = {
+export const ONE_ADDRESS_FOR_ALL = {
   ratePerSecond: 1e6,
   rateBurst: 1e6,
   inFlightPerAddress: 1e6,

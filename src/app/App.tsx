@@ -3,9 +3,11 @@ import { useSettingsStore } from '@/state/useSettingsStore';
 import { ToastLayer } from '@/ui/ToastLayer';
 import { AppRoutes } from './AppRoutes';
 import { useBackButton } from './useBackButton';
+import { useSessionEndedRedirect } from './useSessionEndedRedirect';
 
 function RoutedApp() {
   useBackButton();
+  useSessionEndedRedirect();
   return <AppRoutes />;
 }
 

@@ -1,12 +1,19 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { BottomNav } from './BottomNav';
+import { useBackgroundJobs } from './useBackgroundJobs';
 
-/** The signed-in screens' frame: the scrolling content, reset to its top on every path, over the bottom bar. */
+/**
+ * The signed-in screens' frame: the scrolling content, reset to its top on every path, over the
+ * bottom bar; and the background jobs of the signed-in user.
+ */
 export function AppLayout() {
   const location = useLocation();
   const contentRef = useRef<HTMLElement>(null);
+  const userId = loadSessionUser()?.id ?? null;
+  useBackgroundJobs(userId, location.pathname);
 
   useLayoutEffect(() => {
     contentRef.current?.scrollTo({ top: 0 });

@@ -9,11 +9,11 @@ import { Screen } from './Screen';
 import { VisitorFrame } from './VisitorFrame';
 
 // Each route group is its own piece of code, fetched when one of its screens is first
-// opened: the sign-in screens draw without the code of the signed-in ones. Later groups
-// (admin) join the same way.
+// opened: the sign-in screens draw without the code of the signed-in ones.
 const signinScreens = () => import('./groups/signinScreens');
 const mainScreens = () => import('./groups/mainScreens');
 const chatScreens = () => import('./groups/chatScreens');
+const adminScreens = () => import('./groups/adminScreens');
 
 const LoginScreen = lazyScreen(signinScreens, 'LoginScreen');
 const SignupScreen = lazyScreen(signinScreens, 'SignupScreen');
@@ -25,6 +25,21 @@ const SupportScreen = lazyScreen(mainScreens, 'SupportScreen');
 const AboutScreen = lazyScreen(mainScreens, 'AboutScreen');
 const TermsScreen = lazyScreen(mainScreens, 'TermsScreen');
 const PrivacyScreen = lazyScreen(mainScreens, 'PrivacyScreen');
+const ProfileScreen = lazyScreen(mainScreens, 'ProfileScreen');
+const NotificationsScreen = lazyScreen(mainScreens, 'NotificationsScreen');
+const UserProfileScreen = lazyScreen(mainScreens, 'UserProfileScreen');
+
+const AdminLayout = lazyScreen(adminScreens, 'AdminLayout');
+const adminRoutes = [
+  { path: '/admin', title: 'Panel', Screen: lazyScreen(adminScreens, 'AdminDashboard') },
+  { path: '/admin/users', title: 'Üyeler', Screen: lazyScreen(adminScreens, 'AdminUsersScreen') },
+  { path: '/admin/rooms', title: 'Odalar', Screen: lazyScreen(adminScreens, 'AdminRoomsScreen') },
+  { path: '/admin/categories', title: 'Kategoriler', Screen: lazyScreen(adminScreens, 'AdminCategoriesScreen') },
+  { path: '/admin/chats', title: 'Sohbetler', Screen: lazyScreen(adminScreens, 'AdminChatsScreen') },
+  { path: '/admin/reports', title: 'Şikayetler', Screen: lazyScreen(adminScreens, 'AdminReportsScreen') },
+  { path: '/admin/support', title: 'Destek Talepleri', Screen: lazyScreen(adminScreens, 'AdminSupportScreen') },
+  { path: '/admin/settings', title: 'Uygulama Ayarları', Screen: lazyScreen(adminScreens, 'AdminSettingsScreen') },
+] as const;
 
 const ChatScreen = lazyScreen(chatScreens, 'ChatScreen');
 
@@ -91,6 +106,14 @@ export function AppRoutes() {
               }
             />
             <Route
+              path="/profile"
+              element={
+                <Screen title="Profil">
+                  <ProfileScreen />
+                </Screen>
+              }
+            />
+            <Route
               path="/settings"
               element={
                 <Screen title="Ayarlar">
@@ -115,6 +138,22 @@ export function AppRoutes() {
               }
             />
             <Route
+              path="/notifications"
+              element={
+                <Screen title="Bildirimler">
+                  <NotificationsScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/user/:username"
+              element={
+                <Screen title="Kullanıcı Profili">
+                  <UserProfileScreen />
+                </Screen>
+              }
+            />
+            <Route
               path="/terms"
               element={
                 <Screen title="Kullanım Koşulları">
@@ -131,6 +170,19 @@ export function AppRoutes() {
               }
             />
           </Route>
+        </Route>
+        <Route element={<AdminLayout />}>
+          {adminRoutes.map(({ path, title, Screen: AdminScreen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Screen title={`${title} — Admin`}>
+                  <AdminScreen />
+                </Screen>
+              }
+            />
+          ))}
         </Route>
       </Routes>
     </Suspense>

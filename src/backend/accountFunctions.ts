@@ -20,15 +20,18 @@ export type LoginPayload = {
   login_password: string;
 };
 
+// Sign-up and sign-in go as no one: a stored token, even an expired one, is never sent along.
 export async function callSignup(payload: SignupPayload): Promise<AccountRow[]> {
-  const response = await backendClient().rpc('app_signup', { payload });
+  const client = backendClient();
+  const response = await client.rpc('app_signup', { payload }).setHeader('Authorization', client.anonymousBearer);
   const error = backendErrorOf(response);
   if (error) throw error;
   return response.data ?? [];
 }
 
 export async function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
-  const response = await backendClient().rpc('app_login', { payload });
+  const client = backendClient();
+  const response = await client.rpc('app_login', { payload }).setHeader('Authorization', client.anonymousBearer);
   const error = backendErrorOf(response);
   if (error) throw error;
   // The sign-in answers JSON, so that a refused attempt is recorded rather than rolled back;
@@ -55,4 +58,18 @@ export async function readIsAdmin(userId: string, sessionToken: string): Promise
     .single();
   if (response.error) return null;
   return response.data.is_admin;
+}
+
+/** Whether the user's profile is private, as stored on the server; nothing when it cannot be read. */
+export async function readIsPrivate(userId: string): Promise<boolean | null> {
+  const response = await backendClient().from('profiles').select('is_private').eq('id', userId).maybeSingle();
+  if (response.error || !response.data) return null;
+  return response.data.is_private;
+}
+
+/** Stores whether the signed-in user's profile is private; the server's error is passed on. */
+export async function writeIsPrivate(userId: string, isPrivate: boolean): Promise<void> {
+  const response = await backendClient().from('profiles').update({ is_private: isPrivate }).eq('id', userId);
+  const error = backendErrorOf(response);
+  if (error) throw error;
 }

@@ -3,6 +3,7 @@ import type { RealtimeChannel, RealtimeClient } from '@supabase/realtime-js';
 import type { StorageClient } from '@supabase/storage-js';
 import type { BackendConfig } from './backendConfig';
 import type { Database } from './database.types';
+import { watchAnswer } from './sessionEnd';
 
 // The client is built from the platform's sub-clients rather than supabase-js's
 // `createClient`, which would also bring the platform's own sign-in (never used: accounts go
@@ -37,13 +38,20 @@ export function provideLiveClients(factories: LiveClientFactories): void {
   liveFactories = factories;
 }
 
-/** A fetch that adds the `apikey` and bearer headers a request does not carry itself. */
+/**
+ * A fetch that adds the `apikey` and bearer headers a request does not carry itself. An answer
+ * to a request that carried the signed-in user's token and says that the session has ended is
+ * reported (`onSessionEnded`).
+ */
 export function authorizedFetch(anonKey: string, currentToken: () => string | null): typeof fetch {
   return async (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${currentToken() ?? anonKey}`);
-    return fetch(input, { ...init, headers });
+    const token = currentToken();
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token ?? anonKey}`);
+    const response = await fetch(input, { ...init, headers });
+    if (token && headers.get('Authorization') === `Bearer ${token}`) await watchAnswer(response);
+    return response;
   };
 }
 
@@ -53,6 +61,8 @@ export class BackendClient {
   readonly from: RestClient['from'];
   /** A server function, as `supabase.rpc`. */
   readonly rpc: RestClient['rpc'];
+  /** The bearer of a request made for no one: sign-in and sign-up never send a stored token. */
+  readonly anonymousBearer: string;
   private readonly settings: LiveClientSettings;
   private realtimeClient: RealtimeClient | null = null;
   private storageClient: StorageClient | null = null;
@@ -60,6 +70,7 @@ export class BackendClient {
   constructor(config: BackendConfig, currentToken: () => string | null) {
     const baseUrl = new URL(`${config.supabaseUrl.replace(/\/+$/, '')}/`);
     const authorized = authorizedFetch(config.supabaseAnonKey, currentToken);
+    this.anonymousBearer = `Bearer ${config.supabaseAnonKey}`;
     this.settings = { baseUrl, anonKey: config.supabaseAnonKey, fetch: authorized, currentToken };
     const rest: RestClient = new PostgrestClient(new URL('rest/v1', baseUrl).href, {
       schema: 'public',

@@ -753,6 +753,16 @@ export type Database = {
       }
     }
     Functions: {
+      app_admin_delete_user: { Args: { p_user_id: string }; Returns: undefined }
+      app_admin_weekly_counts: {
+        Args: { p_time_zone: string }
+        Returns: {
+          day: string
+          dm_messages: number
+          new_users: number
+          room_messages: number
+        }[]
+      }
       app_change_password: {
         Args: {
           new_password: string
@@ -869,6 +879,7 @@ export type Database = {
           username: string
         }[]
       }
+      app_user_message_count: { Args: { p_user_id: string }; Returns: number }
       update_room_online_counts: {
         Args: Record<PropertyKey, never>
         Returns: undefined

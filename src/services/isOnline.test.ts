@@ -16,3 +16,13 @@ describe('the online rule', () => {
     expect(isOnline(lastSeen, now)).toBe(online);
   });
 });
+
+describe('the online rule in minutes', () => {
+  const now = Date.parse('2024-05-01T12:00:00Z');
+  it.each([
+    [4, true],
+    [6, false],
+  ])('last seen %i minutes ago is online: %s', (minutes, online) => {
+    expect(isOnline(new Date(now - minutes * 60_000).toISOString(), now)).toBe(online);
+  });
+});

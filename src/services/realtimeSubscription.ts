@@ -54,7 +54,8 @@ async function closeChannel(channel: RealtimeChannel): Promise<void> {
  */
 export function subscribeToChanges<Table extends TableName>(
   topic: string,
-  changes: readonly TableChanges<Table>[],
+  // Each entry is checked against its own table, also when one channel listens to several.
+  changes: readonly (Table extends TableName ? TableChanges<Table> : never)[],
   handler: (event: ChangeEvent<Table>) => void,
 ): Subscription {
   let channel: RealtimeChannel | null = null;

@@ -1,5 +1,6 @@
-import { callLogin, callSignOut, callSignup, readIsAdmin } from '@/backend/accountFunctions';
+import { callLogin, callSignOut, callSignup, readIsAdmin, readIsPrivate } from '@/backend/accountFunctions';
 import { useChatStore } from '@/state/useChatStore';
+import { useSettingsStore } from '@/state/useSettingsStore';
 import { signInPayload, signUpPayload, type SignUpInput } from './accountPayloads';
 import { sessionUserFromRow, type SessionUser } from './SessionUser';
 import { loadSessionUser, saveSessionUser } from './sessionUserStorage';
@@ -25,13 +26,20 @@ export async function establishSession(
   return user;
 }
 
+/** The "Profil gizli" switch follows the server's `is_private`; a failed read leaves it alone. */
+async function restoreProfilePrivacy(user: SessionUser): Promise<SessionUser> {
+  const isPrivate = await readIsPrivate(user.id).catch(() => null);
+  if (isPrivate !== null) useSettingsStore.getState().setPrivateProfile(isPrivate);
+  return user;
+}
+
 export const authService = {
   async signUp(input: SignUpInput): Promise<SessionUser> {
-    return establishSession(await callSignup(signUpPayload(input)));
+    return restoreProfilePrivacy(await establishSession(await callSignup(signUpPayload(input))));
   },
 
   async signIn(username: string, password: string): Promise<SessionUser> {
-    return establishSession(await callLogin(signInPayload(username, password)));
+    return restoreProfilePrivacy(await establishSession(await callLogin(signInPayload(username, password))));
   },
 
   /** Ends the server session and empties the chat cache; the caller clears the record. */

@@ -15,6 +15,8 @@ interface DialogProps {
   maxWidth?: string;
   /** Further classes of the panel, e.g. a height limit such as "max-h-[80dvh]". */
   className?: string;
+  /** False keeps the panel open on a press outside it: only its own buttons and Esc close it. */
+  closesOnOutsidePress?: boolean;
 }
 
 /**
@@ -22,7 +24,17 @@ interface DialogProps {
  * closes (a button, Esc, a press outside), the focus goes back to the control that had it
  * when the panel opened, since the app opens its dialogs from state, not a Radix trigger.
  */
-export function Dialog({ open, onOpenChange, title, icon, description, children, maxWidth = 'max-w-md', className }: DialogProps) {
+export function Dialog({
+  open,
+  onOpenChange,
+  title,
+  icon,
+  description,
+  children,
+  maxWidth = 'max-w-md',
+  className,
+  closesOnOutsidePress = true,
+}: DialogProps) {
   const opener = useRef<HTMLElement | null>(null);
   const rememberOpener = () => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -40,6 +52,7 @@ export function Dialog({ open, onOpenChange, title, icon, description, children,
         <RadixDialog.Content
           onOpenAutoFocus={rememberOpener}
           onCloseAutoFocus={returnFocus}
+          onPointerDownOutside={closesOnOutsidePress ? undefined : (event) => event.preventDefault()}
           className={cn(
             'fixed top-1/2 left-1/2 z-50 flex w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col',
             maxWidth,

@@ -77,6 +77,31 @@ begin
 end
 $fn$;
 revoke all on function realtime_local.capture_change() from public;
+-- Which changed rows each identity may read: one call for a whole batch of identities, each
+-- judged in turn under its own role and claims (a statement each, planned afresh, so that
+-- nothing one identity's policies computed is reused for the next). Not security definer:
+-- it runs as the feed's own role, which may take on each API role. The caller rolls back.
+create or replace function realtime_local.visible_items(p_checks jsonb) returns jsonb
+language plpgsql
+set search_path = ''
+as $fn$
+declare
+  v_check jsonb;
+  v_visible integer[];
+  v_result jsonb := '[]';
+begin
+  for v_check in select value from jsonb_array_elements(p_checks) loop
+    perform set_config('role', v_check ->> 'role', true),
+      set_config('request.jwt.claims', v_check ->> 'claims', true),
+      set_config('request.jwt.claim.sub', v_check ->> 'sub', true),
+      set_config('request.jwt.claim.role', v_check ->> 'role', true);
+    execute v_check ->> 'read' into v_visible;
+    v_result := v_result || jsonb_build_array(coalesce(to_jsonb(v_visible), '[]'));
+  end loop;
+  return v_result;
+end
+$fn$;
+revoke all on function realtime_local.visible_items(jsonb) from public;
 `;
 
 const CATALOG_SQL = `
@@ -153,6 +178,12 @@ export const SHADOW_ITEM = '$realtime_item';
 const failedShadows = new WeakMap<pg.Pool, Set<string>>();
 
 const shadowSchema = (schema: string) => `realtime_shadow_${schema}`;
+// Part of each shadow's signature: a shadow made by an older layout is made again.
+const SHADOW_VERSION = 2;
+
+/** The function that gives which of the given shadow items the calling role and claims may read. */
+export const shadowVisibleFunction = (table: Pick<TableInfo, 'schema' | 'name'>) =>
+  `${quoteIdent(shadowSchema(table.schema))}.${quoteIdent(`${table.name}$visible`)}`;
 
 export async function installChangeCapture(pool: pg.Pool): Promise<void> {
   await inTransaction(pool, async (client) => {
@@ -208,7 +239,7 @@ async function syncShadows(pool: pg.Pool, rows: CatalogRow[], log: (line: string
   const shadows = new Map<string, string | null>();
   for (const row of rows) {
     const signature = createHash('sha256')
-      .update(JSON.stringify([row.columns, row.rls, row.policies]))
+      .update(JSON.stringify([SHADOW_VERSION, row.columns, row.rls, row.policies]))
       .digest('hex');
     const relation = `${quoteIdent(shadowSchema(row.schema))}.${quoteIdent(row.name)}`;
     if (row.shadow_signature !== signature) {
@@ -286,11 +317,30 @@ function shadowSql(row: CatalogRow, relation: string, signature: string): string
         `for select to ${policy.roles.join(', ')} using (${policy.using})`,
     );
   }
+  statements.push(...visibleFunctionSql(row, relation, source));
   statements.push(
     `insert into realtime_local.shadows (source, signature) values (${pg.escapeLiteral(`${row.schema}.${row.name}`)}, ` +
       `${pg.escapeLiteral(signature)}) on conflict (source) do update set signature = excluded.signature`,
   );
   return statements.join(';\n');
+}
+
+/**
+ * Which shadow items the caller may read: the shadow's policies plus the real table's grant.
+ * A PL/pgSQL function with one static query, so that each connection plans it once per role
+ * and reuses the plan for every identity of that role (the plan cache plans again when the
+ * role or the policies change; the policies' calls that read the claims run on each call).
+ */
+function visibleFunctionSql(row: CatalogRow, relation: string, source: string): string[] {
+  const fn = shadowVisibleFunction(row);
+  const item = quoteIdent(SHADOW_ITEM);
+  return [
+    `create or replace function ${fn}(p_items integer[]) returns integer[] language plpgsql stable set search_path = '' ` +
+      `as $fn$ begin return array(select s.${item} from ${relation} s where s.${item} = any (p_items) ` +
+      `and has_table_privilege(${pg.escapeLiteral(source)}, 'SELECT')); end $fn$`,
+    `revoke all on function ${fn}(integer[]) from public`,
+    `grant execute on function ${fn}(integer[]) to anon, authenticated, service_role`,
+  ];
 }
 
 /**

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { quoteIdent, SHADOW_ITEM, type TableInfo } from './changeCapture.ts';
+import { quoteIdent, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
 import type { Change } from './changeLogReader.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
@@ -16,7 +16,6 @@ export interface VisibilityRequest {
 
 const literal = (value: unknown) => pg.escapeLiteral(String(value));
 const relation = (table: TableInfo) => `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
-const ITEM = quoteIdent(SHADOW_ITEM);
 
 /** Puts each changed row, as the change recorded it (a delete: the row it removed), into its table's shadow. */
 function fillShadows(items: VisibilityItem[]): string[] {
@@ -36,7 +35,7 @@ function fillShadows(items: VisibilityItem[]): string[] {
 }
 
 /** What this identity may read of its items: the shadow's policies plus the real table's grant. */
-function identityStatements(identity: Identity, items: VisibilityItem[], indexes: number[]): string {
+function identityCheck(identity: Identity, items: VisibilityItem[], indexes: number[]) {
   const byShadow = new Map<string, { table: TableInfo; indexes: number[] }>();
   for (const index of indexes) {
     const { table } = items[index]!;
@@ -45,23 +44,17 @@ function identityStatements(identity: Identity, items: VisibilityItem[], indexes
     entry.indexes.push(index);
     byShadow.set(table.shadow, entry);
   }
-  const reads = [...byShadow].map(
-    ([shadow, { table, indexes: wanted }]) =>
-      `select ${ITEM} from ${shadow} where ${ITEM} in (${wanted.join(', ')}) ` +
-      `and has_table_privilege(${literal(relation(table))}, 'SELECT')`,
+  const reads = [...byShadow.values()].map(
+    ({ table, indexes: wanted }) => `select unnest(${shadowVisibleFunction(table)}(array[${wanted.join(', ')}]::integer[]))`,
   );
-  return [
-    `set local role ${quoteIdent(identity.role)}`,
-    `select set_config('request.jwt.claims', ${literal(identity.key)}, true), ` +
-      `set_config('request.jwt.claim.sub', ${literal(identity.claims.sub ?? '')}, true), ` +
-      `set_config('request.jwt.claim.role', ${literal(identity.role)}, true)`,
-    `select array(${reads.length > 0 ? reads.join(' union all ') : 'select null::integer where false'}) as visible`,
-  ].join(';\n');
+  const read = `select array(${reads.length > 0 ? reads.join(' union all ') : 'select null::integer where false'})`;
+  return { role: identity.role, claims: identity.key, sub: identity.claims.sub ?? '', read };
 }
 
 const IDENTITIES_PER_CHUNK = 25;
+const MIN_IDENTITIES_PER_CHUNK = 5;
 
-type Results = pg.QueryResult<{ visible?: number[] }>[];
+type Results = pg.QueryResult<{ visible?: number[][] }>[];
 
 /**
  * Asks the database, as each subscriber identity, which changed rows it may read under
@@ -83,7 +76,9 @@ export async function checkVisibility(
     // Many identities go in several short transactions: a server runs them in parallel, and
     // the embedded database, which runs one transaction at a time, serves other clients between them.
     const chunks: VisibilityRequest[][] = [];
-    for (let i = 0; i < requests.length; i += IDENTITIES_PER_CHUNK) chunks.push(requests.slice(i, i + IDENTITIES_PER_CHUNK));
+    // On a server, the identities are split evenly over the parallel transactions.
+    const size = Math.min(IDENTITIES_PER_CHUNK, Math.max(MIN_IDENTITIES_PER_CHUNK, Math.ceil(requests.length / parallelism)));
+    for (let i = 0; i < requests.length; i += size) chunks.push(requests.slice(i, i + size));
     let next = 0;
     const worker = async () => {
       while (next < chunks.length) await runBatch(pool, items, chunks[next++]!, result);
@@ -110,22 +105,24 @@ async function runBatch(
   requests: VisibilityRequest[],
   result: Map<string, Set<number>>,
 ): Promise<void> {
-  const statements = ['begin', ...fillShadows(items)];
-  for (const request of requests) statements.push(identityStatements(request.identity, items, request.items));
-  // Neither the shadow rows nor anything a policy might write is kept.
-  statements.push('rollback');
+  const checks = requests.map((request) => identityCheck(request.identity, items, request.items));
+  const statements = [
+    'begin',
+    ...fillShadows(items),
+    `select realtime_local.visible_items(${literal(JSON.stringify(checks))}::jsonb) as visible`,
+    // Neither the shadow rows nor anything a policy might write is kept.
+    'rollback',
+  ];
   const client = await pool.connect();
   try {
     const results = (await client.query(statements.join(';\n'))) as unknown as Results;
-    let next = 0;
-    for (const res of results) {
-      const visible = res.rows?.[0]?.visible;
-      if (!Array.isArray(visible)) continue;
-      const request = requests[next++]!;
+    const answer = results.find((res) => Array.isArray(res.rows?.[0]?.visible))?.rows[0]?.visible;
+    if (!answer || answer.length !== requests.length) throw new Error('The visibility check gave no answer per identity');
+    requests.forEach((request, i) => {
       const seen = result.get(request.identity.key) ?? new Set<number>();
-      for (const index of visible) seen.add(index);
+      for (const index of answer[i]!) seen.add(index);
       result.set(request.identity.key, seen);
-    }
+    });
   } catch (error) {
     await client.query('rollback').catch(() => {});
     throw error;

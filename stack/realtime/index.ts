@@ -46,12 +46,13 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const limits = resolveLimits(options.limits);
   const log = oneLine(options.log ?? (() => {}));
   const host = options.host ?? '127.0.0.1';
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 6, connectionTimeoutMillis: 10_000 });
+  // The feed's reader and its parallel visibility checks share the pool, with room for joins.
+  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 10_000 });
   // A database that goes away must not take the service down; the feed loop reports it.
   pool.on('error', () => {});
   const { embedded, catalog, reader } = await prepareCapture(pool, log);
 
-  const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? 1 : 4);
+  const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? 1 : 8);
   const connections = new ConnectionRegistry(limits);
   const sendPolicy = new SendBufferPolicy(limits);
   const context: ConnectionContext = {

@@ -8,4 +8,7 @@ export { SettingsScreen } from '@/screens/settings/SettingsScreen';
 export { SupportScreen } from '@/screens/settings/SupportScreen';
 export { TermsScreen } from '@/screens/settings/TermsScreen';
 export { HomeScreen } from '@/screens/discovery/HomeScreen';
+export { NotificationsScreen } from '@/screens/profiles/NotificationsScreen';
+export { ProfileScreen } from '@/screens/profiles/ProfileScreen';
+export { UserProfileScreen } from '@/screens/profiles/UserProfileScreen';
 export { AppLayout } from '../AppLayout';

@@ -1,8 +1,9 @@
 import { useId } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Bell, ChevronRight, LifeBuoy, Lock, Moon, Trash2, Volume2, type LucideIcon } from 'lucide-react';
+import { writeIsPrivate } from '@/backend/accountFunctions';
 import { authService } from '@/session/authService';
-import { clearSessionUser } from '@/session/sessionUserStorage';
+import { clearSessionUser, loadSessionUser } from '@/session/sessionUserStorage';
 import { useSettingsStore, type SettingsState } from '@/state/useSettingsStore';
 import { PageHeader } from '@/ui/PageHeader';
 import { Section } from '@/ui/Section';
@@ -23,6 +24,19 @@ const setters: Record<SettingRow['field'], (state: SettingsState) => (on: boolea
   privateProfile: (s) => s.setPrivateProfile,
 };
 
+/** The private switch also reaches the server, where it turns other people's follows into requests. */
+async function storePrivacy(isPrivate: boolean): Promise<void> {
+  const userId = loadSessionUser()?.id;
+  if (!userId) return;
+  try {
+    await writeIsPrivate(userId, isPrivate);
+  } catch (error) {
+    console.error('Failed to store profile privacy:', error);
+    useSettingsStore.getState().setPrivateProfile(!isPrivate);
+    toast.error('Ayar kaydedilemedi.');
+  }
+}
+
 export function SettingsScreen() {
   const settings = useSettingsStore();
   const { busy: leaving, submitOnce } = useSubmitOnce();
@@ -31,6 +45,7 @@ export function SettingsScreen() {
   const toggle = (field: SettingRow['field']) => {
     const next = !settings[field];
     setters[field](useSettingsStore.getState())(next);
+    if (field === 'privateProfile') void storePrivacy(next);
     if (field === 'darkMode') applyDarkTheme(next);
     // One toast for a run of changes, replaced by each, rather than one per switch.
     toast.plain('Ayar güncellendi.', { id: 'setting-saved' });

@@ -1,0 +1,372 @@
+import type { Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
+import { makeClient } from '../tests/clients.ts';
+import { signInUser, signUpUser } from '../tests/testUsers.ts';
+import { adminAccount, expect, saveScreenshot, signIn, test, toastText } from './fixtures.ts';
+
+// The admin console as the stack's admin account uses it, and its guard for everyone else.
+const stack = () => ({ url: process.env.E2E_BASE_URL!, anonKey: process.env.E2E_ANON_KEY! });
+const admin = adminAccount;
+const adminClient = async () => (await signInUser(stack(), admin().username, admin().password)).client;
+const tag = () => randomBytes(3).toString('hex');
+
+/** Signs in as the admin and opens a console path; confirmations and message boxes are accepted. */
+async function openAsAdmin(page: Page, path: string) {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signIn(page, admin());
+  await page.goto(path);
+}
+
+async function fillLogin(page: Page, username: string, password: string) {
+  await page.getByLabel('Kullanıcı adı', { exact: true }).fill(username);
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+}
+
+test.describe('the guard', () => {
+  test('sends a visitor to sign in and back to the admin path, without its query string', async ({ page, browser }) => {
+    await page.goto('/admin/reports');
+    await expect(page).toHaveURL(/\/login$/);
+    await fillLogin(page, admin().username, admin().password);
+    await expect(page).toHaveURL(/\/admin\/reports$/);
+    await expect(page.getByRole('heading', { name: 'Şikayetler', level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/login/);
+
+    const visitor = await browser.newPage({ baseURL: process.env.E2E_BASE_URL });
+    await visitor.goto('/admin/users?filter=online');
+    await expect(visitor).toHaveURL(/\/login$/);
+    await fillLogin(visitor, admin().username, admin().password);
+    await expect(visitor).toHaveURL(/\/admin\/users$/);
+    await expect(visitor.getByRole('heading', { name: 'Kullanıcı Yönetimi' })).toBeVisible();
+    await expect(visitor.getByText('Tümünü Göster')).toHaveCount(0);
+    await visitor.close();
+  });
+
+  test('sends a member to the home screen, replacing the admin path', async ({ page, backend }) => {
+    await signIn(page, await backend.signUp());
+    await page.goto('/home');
+    await page.goto('/admin/settings');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/admin/);
+  });
+});
+
+test.describe('the frame', () => {
+  test('has a side panel at desktop width, with the active entry and the way back to the app', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openAsAdmin(page, '/admin/users?filter=online');
+    const side = page.getByRole('navigation', { name: 'Yönetim menüsü' });
+    await expect(side).toHaveCount(1);
+    await expect(side.getByText('Admin Paneli')).toBeVisible();
+    await expect(side.getByRole('button', { name: 'Üyeler' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByText('Admin Modu')).toBeHidden();
+    await saveScreenshot(page, 'admin-users-online');
+    await side.getByRole('button', { name: 'Üyeler' }).click();
+    await expect(page).toHaveURL(/\/admin\/users$/);
+    await side.getByRole('button', { name: 'Uygulamaya Dön' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('has a header and a bottom bar at 390 px; "Çık" loads the home screen', async ({ page }) => {
+    await openAsAdmin(page, '/admin');
+    await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
+    await expect(page.getByText('Admin Modu')).toBeVisible();
+    const bar = page.getByRole('navigation', { name: 'Yönetim menüsü' });
+    await expect(bar).toHaveCount(1);
+    for (const label of ['Panel', 'Üyeler', 'Kategoriler', 'Odalar', 'Sohbetler', 'Şikayetler', 'Destek', 'Ayarlar']) {
+      await expect(bar.getByRole('button', { name: label })).toBeVisible();
+    }
+    await saveScreenshot(page, 'admin-dashboard');
+    await bar.getByRole('button', { name: 'Destek' }).click();
+    await expect(page.getByRole('heading', { name: 'Destek Talepleri' })).toBeVisible();
+    await page.getByRole('button', { name: 'Çık' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('the dashboard', () => {
+  test('shows each count as the backend counts it, and leads to the online members', async ({ page }) => {
+    const db = await adminClient();
+    const head = { count: 'exact', head: true } as const;
+    const counts = async () => {
+      const since = new Date(Date.now() - 300_000).toISOString();
+      const answers = await Promise.all([
+        db.from('users').select('id', head),
+        db.from('profiles').select('id', head).gt('last_seen_at', since),
+        db.from('categories').select('name', head),
+        db.from('rooms').select('id', head),
+        db.from('messages').select('id', head),
+        db.from('reports').select('id', head).eq('status', 'open'),
+      ]);
+      return answers.map((answer) => answer.count ?? -1);
+    };
+    const before = await counts();
+    await openAsAdmin(page, '/admin');
+    const shown = [];
+    for (const key of ['users', 'online', 'categories', 'rooms', 'messages', 'reports']) {
+      shown.push(Number(await page.getByTestId(`tile-${key}`).locator('span.text-3xl').textContent()));
+    }
+    const after = await counts();
+    // Other journeys run meanwhile: each figure lies between the backend's counts before and after.
+    shown.forEach((value, index) => {
+      expect(value).toBeGreaterThanOrEqual(Math.min(before[index]!, after[index]!));
+      expect(value).toBeLessThanOrEqual(Math.max(before[index]!, after[index]!));
+    });
+    await expect(page.getByText('Haftalık Mesaj İstatistiği')).toBeVisible();
+    await expect(page.locator('.recharts-surface')).toHaveCount(2);
+    await page.getByTestId('tile-online').click();
+    await expect(page).toHaveURL(/\/admin\/users\?filter=online$/);
+  });
+
+  test('stores the photo switch and the terms, which the sign-up dialog then shows', async ({ page, browser }) => {
+    const db = await adminClient();
+    const original = (await db.from('app_settings').select('text_value').eq('key', 'terms_content').single()).data!.text_value ?? '';
+    const line = `Deneme maddesi ${tag()}`;
+    await openAsAdmin(page, '/admin');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => alerts.push(dialog.message()));
+    try {
+      const terms = page.getByLabel('Kullanım Koşulları (EULA) Sözleşmesi');
+      await expect(terms).toHaveValue(original);
+      await terms.fill(`${original}\n${line}`);
+      await page.getByRole('button', { name: 'Kaydet' }).click();
+      await expect.poll(() => alerts).toContain('Kullanım Koşulları başarıyla kaydedildi.');
+      const visitor = await browser.newPage({ baseURL: process.env.E2E_BASE_URL });
+      await visitor.goto('/signup');
+      await visitor.getByRole('button', { name: 'Kullanım Koşulları' }).click();
+      await expect(visitor.getByRole('dialog').getByText(line)).toBeVisible();
+      await visitor.close();
+
+      const photos = page.getByRole('switch', { name: 'Sohbetlerde Fotoğraf Gönderme' });
+      await expect(photos).toBeChecked();
+      await photos.click();
+      await expect
+        .poll(async () => (await db.from('app_settings').select('value').eq('key', 'chat_image_upload').single()).data?.value)
+        .toBe(false);
+      await photos.click();
+      await expect
+        .poll(async () => (await db.from('app_settings').select('value').eq('key', 'chat_image_upload').single()).data?.value)
+        .toBe(true);
+    } finally {
+      await db.from('app_settings').upsert({ key: 'terms_content', text_value: original });
+      await db.from('app_settings').update({ value: true }).eq('key', 'chat_image_upload');
+    }
+  });
+});
+
+test('members: search, the online view and deletion', async ({ page }) => {
+  const member = await signUpUser(stack(), { avatar: 'wolf' });
+  await openAsAdmin(page, '/admin/users');
+  await page.getByLabel('Kullanıcı ara').fill(member.username);
+  const row = page.getByRole('listitem').filter({ hasText: member.username });
+  await expect(row).toHaveCount(1);
+  await expect(row.getByText(`ID: ${member.id.slice(0, 8)}...`)).toBeVisible();
+  await page.goto('/admin/users?filter=online');
+  await page.getByLabel('Kullanıcı ara').fill(member.username);
+  await expect(page.getByRole('listitem').filter({ hasText: member.username })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Tümünü Göster' }).click();
+  await expect(page).toHaveURL(/\/admin\/users$/);
+  await page.getByRole('button', { name: `${member.username} adlı kullanıcıyı sil` }).click();
+  await expect(toastText(page, 'Kullanıcı silindi.')).toBeVisible();
+  await expect(page.getByText('Kullanıcı bulunamadı.')).toBeVisible();
+  const db = await adminClient();
+  expect((await db.from('users').select('id').eq('id', member.id)).data).toEqual([]);
+  // The admin's own row offers no deletion.
+  await page.getByLabel('Kullanıcı ara').fill(admin().username);
+  await expect(page.getByRole('listitem').filter({ hasText: admin().username })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `${admin().username} adlı kullanıcıyı sil` })).toHaveCount(0);
+});
+
+test('rooms: create, edit, hide from members, show and delete', async ({ page }) => {
+  const member = await signUpUser(stack());
+  const name = `Konsol Odası ${tag()}`;
+  const seenByMember = async () => (await member.client.from('room_details').select('id').eq('name', name)).data?.length;
+  await openAsAdmin(page, '/admin/rooms');
+  await page.getByRole('button', { name: 'Yeni Oda' }).click();
+  await page.getByRole('button', { name: 'Oluştur' }).click();
+  await expect(toastText(page, 'Oda adı gerekli.')).toBeVisible();
+  await page.getByLabel('Oda Adı').fill(name);
+  await page.getByLabel('Konu / Açıklama').fill('Deneme');
+  await page.getByRole('button', { name: 'Oluştur' }).click();
+  await expect(toastText(page, 'Oda oluşturuldu!')).toBeVisible();
+  const card = page.getByRole('listitem').filter({ hasText: name });
+  await expect(card).toHaveCount(1);
+  await expect.poll(seenByMember).toBe(1);
+
+  await card.getByRole('button', { name: `${name} odasını düzenle` }).click();
+  await page.getByLabel('Konu / Açıklama').fill('Yeni konu');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(toastText(page, 'Oda güncellendi!')).toBeVisible();
+  await expect(card.getByText('Yeni konu')).toBeVisible();
+
+  await card.getByRole('button', { name: `${name} odasını gizle` }).click();
+  await expect(toastText(page, 'Oda gizlendi.')).toBeVisible();
+  await expect(card.getByLabel('Gizli oda')).toBeVisible();
+  await expect.poll(seenByMember).toBe(0);
+  await card.getByRole('button', { name: `${name} odasını herkese aç` }).click();
+  await expect(toastText(page, 'Oda herkese açık yapıldı.')).toBeVisible();
+  await expect.poll(seenByMember).toBe(1);
+
+  await card.getByRole('button', { name: 'Mesajlar' }).click();
+  await expect(page).toHaveURL(/\/admin\/chats\?room=/);
+  await expect(page.getByText(/^Filtre: Oda \(/)).toBeVisible();
+  await page.goBack();
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: name })
+    .getByRole('button', { name: `${name} odasını sil` })
+    .click();
+  await expect(toastText(page, 'Oda silindi.')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: name })).toHaveCount(0);
+  await expect.poll(seenByMember).toBe(0);
+});
+
+test('categories: add, refuse a duplicate, rename, re-icon and delete', async ({ page }) => {
+  const name = `Kategori ${tag()}`;
+  await openAsAdmin(page, '/admin/categories');
+  await page.getByRole('button', { name: 'Yeni Kategori' }).click();
+  await page.getByLabel('Kategori Adı').fill(`  ${name} `);
+  await page.getByRole('button', { name: 'Moon' }).click();
+  await page.getByRole('button', { name: 'Ekle' }).click();
+  await expect(toastText(page, 'Kategori oluşturuldu!')).toBeVisible();
+  const card = () => page.getByRole('list', { name: 'Kategoriler' }).getByRole('listitem').filter({ hasText: name });
+  await expect(card().getByText('İkon: Moon')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Yeni Kategori' }).click();
+  await page.getByLabel('Kategori Adı').fill(name);
+  await page.getByRole('button', { name: 'Ekle' }).click();
+  await expect(toastText(page, 'Bu kategori zaten mevcut.')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await card()
+    .getByRole('button', { name: `${name} kategorisini düzenle` })
+    .click();
+  await page.getByLabel('Kategori Adı').fill(`${name} 2`);
+  await page.getByRole('button', { name: 'Star' }).click();
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(toastText(page, 'Kategori başarıyla güncellendi!')).toBeVisible();
+  await expect(card().getByText(`${name} 2`)).toBeVisible();
+  await expect(card().getByText('İkon: Star')).toBeVisible();
+
+  await page.getByLabel('Kategori ara').fill(name.toLowerCase());
+  await expect(card()).toHaveCount(1);
+  await card()
+    .getByRole('button', { name: `${name} 2 kategorisini sil` })
+    .click();
+  await expect(toastText(page, 'Kategori başarıyla silindi!')).toBeVisible();
+  await expect(card()).toHaveCount(0);
+});
+
+test("chats: one message, then every message of one room and no other room's", async ({ page }) => {
+  const member = await signUpUser(stack());
+  const [roomId, otherRoom] = await Promise.all([createRoom(member, 'sil'), createRoom(member, 'kal')]);
+  await sendMessage(member, roomId, false, 'birinci');
+  await sendMessage(member, roomId, false, 'ikinci');
+  await sendMessage(member, otherRoom, false, 'kalan');
+  await openAsAdmin(page, `/admin/chats?room=${roomId}`);
+  await expect(page.getByText(`Filtre: Oda (${roomId})`)).toBeVisible();
+  const cards = page.getByRole('list', { name: 'Mesajlar' }).getByRole('listitem');
+  await expect(cards).toHaveCount(2);
+  await cards.filter({ hasText: 'birinci' }).getByRole('button', { name: 'Mesajı sil' }).click();
+  await expect(
+    page.getByRole('dialog').getByText('Bu mesajı kalıcı olarak silmek istediğinize emin misiniz? Bu işlem geri alınamaz.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Evet, Sil' }).click();
+  await expect(toastText(page, 'Mesaj silindi.')).toBeVisible();
+  await expect(cards).toHaveCount(1);
+  // At 390 px the toast lies over the header's button until it goes.
+  await expect(toastText(page, 'Mesaj silindi.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Tümünü Sil' }).click();
+  await expect(page.getByRole('dialog').getByText(/^Bu sayfada filtrelenmiş tüm mesajları/)).toBeVisible();
+  await page.getByRole('button', { name: 'Evet, Sil' }).click();
+  await expect(toastText(page, 'Mesajlar başarıyla silindi.')).toBeVisible();
+  await expect(page.getByText('Mesaj bulunamadı.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tümünü Sil' })).toBeDisabled();
+  const db = await adminClient();
+  expect((await db.from('messages').select('body').eq('room_id', roomId)).data).toEqual([]);
+  expect((await db.from('messages').select('body').eq('room_id', otherRoom)).data).toEqual([{ body: 'kalan' }]);
+});
+
+test('reports: dismiss, delete the message, delete the member', async ({ page }) => {
+  const [reporter, offender] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const roomId = await createRoom(offender, 'sikayet');
+  await reporter.client.from('room_members').insert({ room_id: roomId, user_id: reporter.id });
+  const reasons = { dismiss: `kapat ${tag()}`, message: `mesaj ${tag()}`, member: `uye ${tag()}` };
+  for (const [key, reason] of Object.entries(reasons)) {
+    const messageId = await sendMessage(offender, roomId, false, `kötü söz ${key}`);
+    const filed = await reporter.client
+      .from('reports')
+      .insert({ reporter_id: reporter.id, reported_user_id: offender.id, message_id: messageId, room_id: roomId, reason });
+    expect(filed.error).toBeNull();
+  }
+  await openAsAdmin(page, '/admin/reports');
+  const card = (reason: string) => page.getByRole('listitem').filter({ hasText: reason });
+  await expect(card(reasons.dismiss).getByText(`Şikayet Eden: ${reporter.username}`)).toBeVisible();
+  await expect(card(reasons.dismiss).getByText('"kötü söz dismiss"')).toBeVisible();
+
+  await card(reasons.dismiss).getByRole('button', { name: 'Kapat' }).click();
+  await expect(toastText(page, 'Şikayet durumu güncellendi.')).toBeVisible();
+  await expect(card(reasons.dismiss).getByText('DISMISSED')).toBeVisible();
+
+  await card(reasons.message).getByRole('button', { name: 'Mesajı Sil' }).click();
+  await page.getByRole('button', { name: 'Evet, Mesajı Sil' }).click();
+  await expect(toastText(page, 'Mesaj veritabanından silindi.')).toBeVisible();
+  await expect(card(reasons.message).getByText('REVIEWED')).toBeVisible();
+
+  await card(reasons.member).getByRole('button', { name: 'Kullanıcıyı Sil' }).click();
+  // A tap on the backdrop leaves the question open.
+  await page.mouse.click(5, 5);
+  await expect(page.getByRole('dialog', { name: 'Kullanıcıyı Sil' })).toBeVisible();
+  await page.getByRole('button', { name: 'Evet, Sil' }).click();
+  await expect(toastText(page, 'Kullanıcı silindi ve banlandı.')).toBeVisible();
+  await expect(card(reasons.member).getByText('REVIEWED')).toBeVisible();
+  await saveScreenshot(page, 'admin-reports');
+
+  const db = await adminClient();
+  expect((await db.from('users').select('id').eq('id', offender.id)).data).toEqual([]);
+  // The deleted message is gone; the member's other messages stay, anonymised.
+  const left = (await db.from('messages').select('body, author_snapshot').eq('room_id', roomId).order('body')).data;
+  expect(left).toEqual([
+    { body: 'kötü söz dismiss', author_snapshot: 'Silinmiş Kullanıcı' },
+    { body: 'kötü söz member', author_snapshot: 'Silinmiş Kullanıcı' },
+  ]);
+});
+
+test('support tickets: mark resolved, open again, delete', async ({ page }) => {
+  const subject = `Yardım ${tag()}`;
+  const filed = await makeClient(stack()).from('support_tickets').insert({ subject, body: 'Birinci satır\nİkinci satır' });
+  expect(filed.error).toBeNull();
+  await openAsAdmin(page, '/admin/support');
+  const card = page.getByRole('listitem').filter({ hasText: subject });
+  await expect(card.getByText('Anonim Kullanıcı')).toBeVisible();
+  await card.getByRole('button', { name: 'Çözüldü İşaretle' }).click();
+  await expect(toastText(page, 'Talep kapatıldı.')).toBeVisible();
+  await expect(card.getByText('Çözüldü', { exact: true })).toBeVisible();
+  await card.getByRole('button', { name: 'Tekrar Aç' }).click();
+  await expect(toastText(page, 'Talep tekrar açıldı.')).toBeVisible();
+  await card.getByRole('button', { name: 'Sil' }).click();
+  await page.getByRole('button', { name: 'Evet, Sil' }).click();
+  await expect(toastText(page, 'Destek talebi silindi.')).toBeVisible();
+  await expect(card).toHaveCount(0);
+});
+
+test('settings: the forbidden-word list is stored exactly as typed', async ({ page }) => {
+  const db = await adminClient();
+  const original = (await db.from('app_settings').select('text_value').eq('key', 'restricted_words').maybeSingle()).data?.text_value ?? '';
+  const word = `yasak${tag()}`;
+  await openAsAdmin(page, '/admin/settings');
+  const field = page.getByLabel('Küfür ve Kelime Filtresi (Profanity Filter)');
+  await expect(field).toHaveValue(original);
+  try {
+    await field.fill(`${original}, ${word} `);
+    await page.getByRole('button', { name: 'Ayarları Kaydet' }).click();
+    await expect(toastText(page, 'Yasaklı kelimeler başarıyla güncellendi.')).toBeVisible();
+    const stored = (await db.from('app_settings').select('text_value, value').eq('key', 'restricted_words').single()).data;
+    expect(stored).toEqual({ text_value: `${original}, ${word} `, value: null });
+  } finally {
+    await db.from('app_settings').upsert({ key: 'restricted_words', text_value: original, value: null }, { onConflict: 'key' });
+  }
+});

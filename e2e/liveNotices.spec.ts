@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
+import { openConversation } from '../supabase/tests/conversations.ts';
+import { signUpUser, type TestUser } from '../tests/testUsers.ts';
+import { expect, signIn, test, toastText, type Backend } from './fixtures.ts';
+
+const stack = () => ({ url: process.env.E2E_BASE_URL!, anonKey: process.env.E2E_ANON_KEY! });
+
+/** The change-feed topics the page has joined and not left, as its socket frames show them. */
+function watchJoinedTopics(page: Page): Set<string> {
+  const joined = new Set<string>();
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const frame = JSON.parse(payload) as unknown;
+      // Serializer 2.0.0 sends [join_ref, ref, topic, event, payload]; 1.0.0 an object.
+      const [topic, event] = Array.isArray(frame)
+        ? [frame[2] as string, frame[3] as string]
+        : [(frame as { topic: string }).topic, (frame as { event: string }).event];
+      if (event === 'phx_join') joined.add(topic);
+      if (event === 'phx_leave') joined.delete(topic);
+    });
+  });
+  return joined;
+}
+
+/** A change of path inside the app, as a link would make it, without loading the page. */
+async function goInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function signInAs(page: Page, user: TestUser) {
+  await signIn(page, { id: user.id, username: user.username, password: user.password });
+}
+
+const noticesOf = (backend: Backend, userId: string) =>
+  backend.rows<{ type: string; text: string; link: string }>('notifications', `user_id=eq.${userId}&type=eq.msg&select=type,text,link`);
+
+test('fifty path changes leave exactly the two live subscriptions open', async ({ page }) => {
+  const user = await signUpUser(stack());
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  const expected = [`realtime:global-messages-${user.id}`, `realtime:notifications-channel-${user.id}`];
+  await expect.poll(() => [...joined].sort()).toEqual(expected);
+  const paths = ['/settings', '/about', '/home', '/support', '/terms', '/privacy'];
+  for (let i = 0; i < 50; i += 1) {
+    await goInApp(page, paths[i % paths.length]!);
+    // Paced a little, so that the changes are each drawn, as a person's taps would be.
+    await page.waitForTimeout(100);
+  }
+  await expect(page).toHaveURL(new RegExp(`${paths[49 % paths.length]}$`));
+  await expect.poll(() => [...joined].sort(), { timeout: 15_000 }).toEqual(expected);
+});
+
+test('a direct message on the home screen grows the message badge without a toast; other rooms stay silent', async ({ page, backend }) => {
+  const [user, friend] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const conversationId = await openConversation(friend, user);
+  const ownRoom = await createRoom(user, 'uye', 'Üye Odası');
+  const otherRoom = await createRoom(friend, 'yabanci', 'Yabancı Oda');
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  await expect.poll(() => joined.size).toBe(2);
+  // Joining is acknowledged before events flow; give the feed a moment by a round trip.
+  await page.waitForTimeout(500);
+
+  await sendMessage(friend, otherRoom, false, 'bu odada değilsin');
+  await sendMessage(friend, conversationId, true, 'merhaba, nasılsın? bu mesaj otuz karakterden uzun');
+  const badge = page.getByRole('link', { name: 'Mesajlar' }).getByTestId('message-badge');
+  await expect(badge).toHaveText('1');
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  await expect
+    .poll(() => noticesOf(backend, user.id))
+    .toEqual([{ type: 'msg', text: 'sana bir mesaj gönderdi: merhaba, nasılsın? bu mesaj ot...', link: `/chat/dm-${friend.id}` }]);
+
+  // A member of the room hears of its messages.
+  const { error } = await friend.client.from('room_members').insert({ room_id: ownRoom, user_id: friend.id });
+  expect(error).toBeNull();
+  await sendMessage(friend, ownRoom, false, 'odaya selam');
+  await expect(badge).toHaveText('2');
+  expect((await noticesOf(backend, user.id)).map((notice) => notice.link).sort()).toEqual(
+    [`/chat/dm-${friend.id}`, `/chat/room-${ownRoom}`].sort(),
+  );
+});
+
+test('with message notifications off a message elsewhere writes no notice', async ({ page, backend }) => {
+  const [user, friend] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const conversationId = await openConversation(friend, user);
+  await page.addInitScript(() => {
+    localStorage.setItem('veilo-settings', JSON.stringify({ state: { notificationsEnabled: false }, version: 0 }));
+  });
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  await expect.poll(() => joined.size).toBe(2);
+  await page.waitForTimeout(500);
+  await sendMessage(friend, conversationId, true, 'duyulmayacak');
+  // A follow afterwards proves the feed was listening: its toast comes, the message left no row.
+  await friend.client.from('follows').insert({ follower_id: friend.id, following_id: user.id, status: 'accepted' });
+  await friend.client.from('notifications').insert({
+    user_id: user.id,
+    sender_id: friend.id,
+    type: 'follow_accept',
+    text: 'seni takip etmeye başladı.',
+    link: `/user/@${friend.username}`,
+  });
+  await expect(toastText(page, `@${friend.username} seni takip etmeye başladı.`)).toBeVisible();
+  expect(await noticesOf(backend, user.id)).toEqual([]);
+});
+
+test('an expired session lands on the sign-in screen with the way back, and signing in works at once', async ({ page }) => {
+  const user = await signUpUser(stack());
+  await signInAs(page, user);
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
+  // The server ends the session, as an expiry or a sign-out elsewhere would.
+  await user.client.rpc('app_sign_out', { session_token: user.token });
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('veilo-session')!) as { token: string });
+  await user.client.rpc('app_sign_out', { session_token: stored.token });
+  await goInApp(page, '/about');
+  // The next call with the ended session is the last-seen ping or another server function.
+  await goInApp(page, '/support');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(toastText(page, 'Oturumun sona erdi. Lütfen yeniden giriş yap.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('veilo-session'))).toBeNull();
+  await page.getByLabel('Kullanıcı adı', { exact: true }).fill(user.username);
+  await page.getByLabel('Şifre', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(page).toHaveURL(/\/support$/);
+});

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { adminService } from '@/services/adminService';
+import { Button } from '@/ui/Button';
+import { TextArea } from '@/ui/TextArea';
+import { toast } from '@/ui/toast';
+import { useSubmitOnce } from '@/ui/useSubmitOnce';
+
+/** The app's settings of the console: the list of words that text messages may not contain. */
+export function AdminSettingsScreen() {
+  const [words, setWords] = useState('');
+  const [loading, setLoading] = useState(true);
+  const saving = useSubmitOnce();
+
+  useEffect(() => {
+    adminService
+      .getForbiddenWords()
+      .then(setWords, () => toast.error('Ayarlar yüklenirken bir hata oluştu.'))
+      .finally(() => setLoading(false));
+  }, []);
+
+  const save = () =>
+    saving.submitOnce(async () => {
+      try {
+        await adminService.saveForbiddenWords(words);
+        toast.success('Yasaklı kelimeler başarıyla güncellendi.');
+      } catch {
+        toast.error('Ayarlar kaydedilirken bir hata oluştu.');
+      }
+    });
+
+  if (loading) return <p className="text-muted">Yükleniyor...</p>;
+
+  return (
+    <section className="flex flex-col gap-4">
+      <div>
+        <h1 className="text-2xl font-bold">Uygulama Ayarları</h1>
+        <p className="text-sm text-muted">Uygulama içi filtreleri ve genel ayarları buradan yönetebilirsiniz.</p>
+      </div>
+      <div className="flex flex-col gap-3 rounded-3xl border border-line bg-surface p-5">
+        <label htmlFor="forbidden-words" className="text-lg font-bold">
+          Küfür ve Kelime Filtresi (Profanity Filter)
+        </label>
+        <p id="forbidden-words-help" className="text-sm text-muted">
+          Kullanıcıların mesajlarda gönderemeyeceği yasaklı kelimeleri buraya aralarına virgül (,) koyarak yazın. Bu kelimelerden birini
+          içeren mesajlar otomatik olarak engellenir.
+        </p>
+        <TextArea
+          id="forbidden-words"
+          aria-describedby="forbidden-words-help"
+          className="min-h-[150px] font-mono"
+          placeholder="Örn: amk, oç, piç, siktir..."
+          value={words}
+          onChange={(event) => setWords(event.target.value)}
+        />
+        <div className="flex justify-end">
+          <Button onClick={() => void save()} disabled={saving.busy}>
+            {saving.busy ? 'Kaydediliyor...' : 'Ayarları Kaydet'}
+          </Button>
+        </div>
+      </div>
+    </section>
+  );
+}

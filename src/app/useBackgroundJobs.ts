@@ -1,0 +1,117 @@
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { chatService } from '@/services/chatService';
+import { liveNoticeOperations, type GlobalFeedEvent } from '@/services/liveNoticeOperations';
+import { messageConcernsUser, messageReaction, notificationReaction, type ArrivingMessage, type NoticeSound } from '@/services/liveNotices';
+import { passOnNotificationChange } from '@/services/notificationListeners';
+import type { ChangeEvent } from '@/services/realtimeSubscription';
+import { socialService } from '@/services/socialService';
+import { clearSessionUser, loadSessionUser } from '@/session/sessionUserStorage';
+import { useChatStore } from '@/state/useChatStore';
+import { useSettingsStore } from '@/state/useSettingsStore';
+import { toast } from '@/ui/toast';
+
+export const LAST_SEEN_INTERVAL_MS = 120_000;
+const NOTICE_TOAST_MS = 5_000;
+
+function play(sound: NoticeSound): void {
+  if (sound === 'notification') socialService.playNotificationSound();
+  if (sound === 'message') socialService.playMessageSound();
+}
+
+async function recountBadges(userId: string): Promise<void> {
+  const { unreadMessages, anyUnread } = await liveNoticeOperations.countBadges(userId);
+  const store = useChatStore.getState();
+  store.setUnreadCount(unreadMessages);
+  store.setHasUnreadNotifications(anyUnread);
+}
+
+/**
+ * What the main layout does in the background for the signed-in user: the last-seen ping, and on
+ * every change of path the account check, the badge recounts, the blocked names and the two live
+ * subscriptions (closed and reopened, so that their handlers know the path).
+ */
+export function useBackgroundJobs(userId: string | null, path: string): void {
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    if (!userId) return;
+    void chatService.updateLastSeen();
+    const timer = setInterval(() => void chatService.updateLastSeen(), LAST_SEEN_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!userId) return;
+    let open = true;
+
+    void (async () => {
+      if (!(await liveNoticeOperations.accountExists(userId))) {
+        // A session ended elsewhere reads no rows either. The ping asks the server, whose
+        // refusal signs the device out with the way back (useSessionEndedRedirect).
+        await chatService.updateLastSeen();
+        if (!open || loadSessionUser()?.id !== userId) return;
+        clearSessionUser();
+        window.location.assign('/login');
+        return;
+      }
+      if (!open) return;
+      void recountBadges(userId);
+      void socialService.getBlockedUsernames(userId).then((names) => useChatStore.getState().setBlockedUsernames(names));
+    })();
+
+    const onNotification = (event: ChangeEvent<'notifications'>) => {
+      passOnNotificationChange(event);
+      void recountBadges(userId);
+      if (event.eventType !== 'INSERT') return;
+      const reaction = notificationReaction(event.new, path, useSettingsStore.getState());
+      play(reaction.sound);
+      if (!reaction.toast) return;
+      const { text, link } = reaction.toast;
+      toast.info(text, {
+        duration: NOTICE_TOAST_MS,
+        action: link ? { label: 'Görüntüle', onClick: () => void navigate(link) } : undefined,
+      });
+    };
+
+    const roomIds = new Set<string>();
+    const conversationIds = new Set<string>();
+    const placesLoaded = liveNoticeOperations.ownPlaces(userId).then((places) => {
+      for (const id of places.roomIds) roomIds.add(id);
+      for (const id of places.conversationIds) conversationIds.add(id);
+    });
+
+    const onArrivingMessage = async (message: ArrivingMessage) => {
+      await placesLoaded;
+      if (message.conversation_id && !conversationIds.has(message.conversation_id)) {
+        // A conversation that began after the places were read.
+        if (await liveNoticeOperations.takesPart(userId, message.conversation_id)) conversationIds.add(message.conversation_id);
+      }
+      if (!open || !messageConcernsUser(message, userId, { roomIds, conversationIds })) return;
+      const { activeConversation, activeConversationMuted } = useChatStore.getState();
+      const reaction = messageReaction(message, { activeConversation, muted: activeConversationMuted }, useSettingsStore.getState());
+      play(reaction.sound);
+      if (reaction.notice) void liveNoticeOperations.fileMessageNotice(userId, message);
+    };
+
+    const onGlobalEvent = (event: GlobalFeedEvent) => {
+      if (event.table === 'room_members') {
+        const roomId = (event.eventType === 'DELETE' ? event.old : event.new).room_id;
+        if (!roomId) return;
+        if (event.eventType === 'DELETE') roomIds.delete(roomId);
+        else roomIds.add(roomId);
+        return;
+      }
+      if (event.eventType !== 'INSERT') return;
+      void onArrivingMessage(event.new as ArrivingMessage);
+    };
+
+    const notifications = socialService.subscribeNotifications(userId, onNotification);
+    const messages = liveNoticeOperations.subscribeGlobalMessages(userId, onGlobalEvent);
+    return () => {
+      open = false;
+      notifications.unsubscribe();
+      messages.unsubscribe();
+    };
+  }, [userId, path, navigate]);
+}

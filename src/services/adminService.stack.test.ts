@@ -1,0 +1,129 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { backendClient } from '@/backend/backendClient';
+import { authService } from '@/session/authService';
+import type { SessionUser } from '@/session/SessionUser';
+import { adminService } from './adminService';
+import { chatService } from './chatService';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
+import { newAccount } from '../../tests/newAccount';
+import type { StackInfo } from '../../tests/stackInfo';
+
+let stack: StackInfo;
+let admin: SessionUser;
+let member: SessionUser;
+
+/** An administrator made as the stack makes one, signed in through the app. */
+async function signInAdmin(): Promise<SessionUser> {
+  const { username, password } = newAccount();
+  await runAsSuperuser(stack, 'select app_private.ensure_admin($1, $2)', [username, password]);
+  return authService.signIn(username, password);
+}
+
+beforeAll(async () => {
+  stack = await useStackBackend();
+  member = await signUpThroughApp('wolf');
+  admin = await signInAdmin();
+});
+
+describe('the console as an administrator', () => {
+  it('counts exactly what the backend holds', async () => {
+    actAs(admin);
+    const held = async () =>
+      (
+        (await runAsSuperuser(
+          stack,
+          `select (select count(*) from app_private.users)::int as users,
+                  (select count(*) from profiles where last_seen_at > now() - interval '5 minutes')::int as online,
+                  (select count(*) from categories)::int as categories,
+                  (select count(*) from rooms)::int as rooms,
+                  (select count(*) from messages)::int as messages,
+                  (select count(*) from reports where status = 'open')::int as reports`,
+        )) as Record<string, number>[]
+      )[0]!;
+    const before = await held();
+    const stats = await adminService.getDashboardStats();
+    const after = await held();
+    // Other suites write meanwhile: each count lies between the two readings.
+    for (const [key, value] of Object.entries(stats)) {
+      expect([key, value]).toEqual([key, expect.any(Number)]);
+      expect(value, key).toBeGreaterThanOrEqual(Math.min(before[key]!, after[key]!));
+      expect(value, key).toBeLessThanOrEqual(Math.max(before[key]!, after[key]!));
+    }
+    expect(stats.online).toBeGreaterThanOrEqual(1);
+    expect((await adminService.getWeek()).length).toBe(7);
+  });
+
+  it('finds a member by part of the name, in the online view too, and deletes them in one step', async () => {
+    actAs(admin);
+    const part = member.username.slice(3, 9).toUpperCase();
+    expect((await adminService.getMembers(part, false)).map((row) => row.username)).toContain(member.username);
+    const online = await adminService.getMembers(part, true);
+    expect(online.find((row) => row.id === member.id)?.profiles).toMatchObject({ avatar: 'wolf' });
+    await runAsSuperuser(stack, `update profiles set last_seen_at = now() - interval '6 minutes' where id = $1`, [member.id]);
+    expect((await adminService.getMembers(part, true)).some((row) => row.id === member.id)).toBe(false);
+    await expect(adminService.deleteMember(admin.id)).rejects.toMatchObject({ message: 'Yönetici hesapları silinemez.' });
+  });
+
+  it('tells a duplicate category by its code and fails a rename of a category that is not there', async () => {
+    actAs(admin);
+    const name = `Konsol ${Math.random().toString(36).slice(2, 8)}`;
+    expect(await adminService.createCategory(`  ${name} `, 'Star')).toMatchObject({ name, icon: 'Star' });
+    await expect(adminService.createCategory(name, 'Hash')).rejects.toMatchObject({ code: '23505' });
+    await expect(adminService.updateCategory(`${name}-yok`, `${name}-2`, 'Hash')).rejects.toBeTruthy();
+    expect(await adminService.updateCategory(name, name, 'Moon')).toMatchObject({ name, icon: 'Moon' });
+    await adminService.deleteCategory(name);
+    expect((await adminService.getCategories()).some((category) => category.name === name)).toBe(false);
+  });
+
+  it('deletes the messages of one room and no other, and lists reports with their names and message', async () => {
+    actAs(member);
+    const [kept, cleared] = await Promise.all(
+      ['Kalan', 'Temizlenen'].map((name) => chatService.createRoom({ name, topic: 'Konsol', category: 'Sohbet', icon: 'Hash' })),
+    );
+    const send = async (roomId: string, body: string) => {
+      const { data, error } = await backendClient().rpc('app_send_message', {
+        session_token: member.token,
+        target_id: roomId,
+        is_dm: false,
+        message_kind: 'text',
+        message_body: body,
+        message_media_url: '',
+      });
+      expect(error).toBeNull();
+      return (data as { id: string }).id;
+    };
+    await send(kept!.id, 'kalıyor');
+    const reported = await send(cleared!.id, 'gidiyor');
+    const reason = `konsol ${Math.random()}`;
+    const filed = await backendClient()
+      .from('reports')
+      .insert({ reporter_id: member.id, message_id: reported, room_id: cleared!.id, reason });
+    expect(filed.error).toBeNull();
+    actAs(admin);
+    const report = (await adminService.getReports()).find((row) => row.reason === reason);
+    expect(report).toMatchObject({
+      status: 'open',
+      reporter: { username: member.username },
+      reported_user: null,
+      message: { body: 'gidiyor', kind: 'text' },
+    });
+    await adminService.setReportStatus(report!.id, 'dismissed');
+    actAs(admin);
+    expect((await adminService.getMessages({ room: cleared!.id, dm: null })).map((m) => m.body)).toEqual(['gidiyor']);
+    await adminService.deleteMessages({ room: cleared!.id, dm: 'ignored' });
+    expect(await adminService.getMessages({ room: cleared!.id, dm: null })).toEqual([]);
+    expect((await adminService.getMessages({ room: kept!.id, dm: null })).map((m) => m.body)).toEqual(['kalıyor']);
+    expect((await adminService.getReports()).find((row) => row.reason === reason)).toMatchObject({ status: 'dismissed', message: null });
+  });
+});
+
+describe('the console as a member', () => {
+  it("fails or changes nothing, and reads no tickets and no one else's reports", async () => {
+    actAs(member);
+    await expect(adminService.deleteMember(member.id)).rejects.toMatchObject({ code: '42501' });
+    await expect(adminService.createCategory('Ele geçirilmiş', 'Hash')).rejects.toMatchObject({ code: '42501' });
+    await expect(adminService.saveForbiddenWords('')).rejects.toMatchObject({ code: '42501' });
+    expect((await adminService.getReports()).every((report) => report.reporter_id === member.id)).toBe(true);
+    expect(await adminService.getTickets()).toEqual([]);
+  });
+});

@@ -1,0 +1,63 @@
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { makeClient } from '../../tests/clients.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { createRoom, sendMessage } from './chatFixtures.ts';
+import { openConversation } from './conversations.ts';
+
+const stack = inject('stack');
+
+let alice: TestUser;
+let bora: TestUser;
+let cem: TestUser;
+beforeAll(async () => {
+  [alice, bora, cem] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);
+});
+
+describe('app_user_message_count', () => {
+  it('counts room and direct messages of the user for a caller who may read none of the direct ones', async () => {
+    const roomId = await createRoom(alice, 'sayim', 'Sayım Odası');
+    const conversationId = await openConversation(alice, bora);
+    await sendMessage(alice, roomId, false, 'odaya bir');
+    await sendMessage(alice, roomId, false, 'odaya iki');
+    await sendMessage(alice, conversationId, true, 'sadece bora okur');
+
+    const visible = await cem.client.from('messages').select('id', { count: 'exact', head: true }).eq('sender_id', alice.id);
+    expect(visible.count).toBe(2);
+    const counted = await cem.client.rpc('app_user_message_count', { p_user_id: alice.id });
+    expect(counted.error).toBeNull();
+    expect(counted.data).toBe(3);
+    const none = await cem.client.rpc('app_user_message_count', { p_user_id: cem.id });
+    expect(none.data).toBe(0);
+  });
+
+  it('refuses a visitor and a caller whose session has ended', async () => {
+    const visitor = await makeClient(stack).rpc('app_user_message_count', { p_user_id: alice.id });
+    expect(visitor.error).not.toBeNull();
+    const ended = await signUpUser(stack);
+    await ended.client.rpc('app_sign_out', { session_token: ended.token });
+    const after = await ended.client.rpc('app_user_message_count', { p_user_id: alice.id });
+    expect(after.error?.code).toBe('28000');
+  });
+});
+
+describe('own profile row', () => {
+  it('takes is_private, bio, avatar, gender and age from its owner', async () => {
+    const { error } = await bora.client
+      .from('profiles')
+      .update({ is_private: true, bio: 'merhaba', avatar: 'fox', gender: 'k', age: 30 })
+      .eq('id', bora.id);
+    expect(error).toBeNull();
+    const { data } = await alice.client.from('profiles').select('is_private, bio, avatar, gender, age').eq('id', bora.id).single();
+    expect(data).toEqual({ is_private: true, bio: 'merhaba', avatar: 'fox', gender: 'k', age: 30 });
+  });
+
+  it("refuses other columns and other people's rows", async () => {
+    const seen = await bora.client.from('profiles').update({ last_seen_at: '2000-01-01T00:00:00Z' }).eq('id', bora.id);
+    expect(seen.error).not.toBeNull();
+    const other = await alice.client.from('profiles').update({ is_private: true }).eq('id', cem.id).select('id');
+    expect(other.error).toBeNull();
+    expect(other.data).toEqual([]);
+    const { data } = await alice.client.from('profiles').select('is_private').eq('id', cem.id).single();
+    expect(data?.is_private).toBe(false);
+  });
+});
