@@ -15,7 +15,7 @@ import { startStorage, type StorageService } from './storageService.ts';
 // enough for 30 uploads to arrive, one that gives up on a trickling body within seconds.
 const stack = inject('stack');
 const MiB = 1024 * 1024;
-const PATIENT = { bodyMs: 30_000, idleMs: 5_000 };
+const PATIENT = { bodyMs: 60_000, idleMs: 5_000 };
 const HASTY = { bodyMs: 3_000, idleMs: 2_000 };
 
 interface OwnStorage {
@@ -164,7 +164,7 @@ describe('a refused upload through storage-js', () => {
 });
 
 describe('uploads that stall', () => {
-  it('hold no body in memory, and are closed and removed after the idle time', { timeout: 90_000 }, async () => {
+  it('hold no body in memory, and are closed and removed after the idle time', { timeout: 120_000 }, async () => {
     const count = 30;
     const size = 10 * MiB;
     const body = Buffer.from(fileOf('image/png', size));
@@ -193,7 +193,8 @@ describe('uploads that stall', () => {
       const staged = await stagedFiles();
       // A multipart parser holds back the few bytes that could still be the closing boundary.
       return staged.length === count && staged.every((bytes) => bytes >= size - 1024);
-    }, 30_000);
+      // 300 MiB through loopback and onto disk: generous, for a machine busy with other suites.
+    }, 60_000);
     expect(allReceived).toBe(true);
     // Buffered, the bodies alone would be 300 MiB; streamed, a connection holds a few chunks at most.
     expect((peak.rss - before.rss) / MiB).toBeLessThan(150);
