@@ -13,7 +13,8 @@ import {
 } from './chatFixtures.ts';
 import { gradientPng } from './mediaFiles.ts';
 
-// These journeys change app-wide settings, so they run one after the other and put them back.
+// These journeys change app-wide settings: they run one after the other, after every other
+// journey (a project of their own), and put the settings back.
 test.describe.configure({ mode: 'serial' });
 
 async function pickPicture(page: Page, name: string, mimeType: string, buffer: Buffer) {

@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './chromiumPath.ts';
 
+/** Journeys that change app-wide settings, which the others read: they run after all of them. */
+const appWideSettings = /chatComposer\.spec\.ts$/;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -21,4 +24,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
   },
+  projects: [
+    { name: 'journeys', testIgnore: appWideSettings },
+    { name: 'app-wide settings', testMatch: appWideSettings, dependencies: ['journeys'] },
+  ],
 });
