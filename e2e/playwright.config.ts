@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './chromiumPath.ts';
 
-/** Journeys that change app-wide settings, which the others read: they run after all of them. */
-const appWideSettings = /chatComposer\.spec\.ts$/;
+/**
+ * Journeys that change app-wide settings (forbidden words, the picture switch, the terms), which
+ * the others read: they run after all of them, one at a time.
+ */
+const appWideSettings = /(chatComposer|admin)\.spec\.ts$/;
 
 export default defineConfig({
   testDir: '.',
@@ -26,6 +29,6 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', testIgnore: appWideSettings },
-    { name: 'app-wide settings', testMatch: appWideSettings, dependencies: ['journeys'] },
+    { name: 'app-wide settings', testMatch: appWideSettings, dependencies: ['journeys'], workers: 1 },
   ],
 });
