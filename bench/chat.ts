@@ -142,14 +142,26 @@ async function openCold(label: string, url: string) {
   await page.context().close();
 }
 
-/** What the whole history costs through the API, read as one request, for comparison. */
+/** What the whole history costs through the API: answers of at most 1,000 rows, newest first, until the first message. */
 async function wholeHistory(label: string, filter: string) {
   const started = performance.now();
-  const response = await fetch(`${stack.url}/rest/v1/messages?select=*&${filter}&order=created_at.asc`, {
-    headers: { apikey: stack.anonKey, Authorization: `Bearer ${reader.token}` },
-  });
-  const bytes = (await response.arrayBuffer()).byteLength;
-  console.log(`${label}: the whole history in one read: ${kib(bytes)} in ${ms(performance.now() - started)}`);
+  let bytes = 0;
+  let requests = 0;
+  let cursor = '';
+  for (;;) {
+    const response = await fetch(`${stack.url}/rest/v1/messages?select=*&${filter}${cursor}&order=created_at.desc,id.desc&limit=1000`, {
+      headers: { apikey: stack.anonKey, Authorization: `Bearer ${reader.token}` },
+    });
+    const text = await response.text();
+    bytes += Buffer.byteLength(text);
+    requests++;
+    const rows = JSON.parse(text) as { created_at: string; id: string }[];
+    const oldest = rows.at(-1);
+    if (rows.length < 1000 || !oldest) break;
+    const at = encodeURIComponent(`"${oldest.created_at}"`);
+    cursor = `&created_at=lte.${at}&or=(created_at.lt.${at},id.lt.${oldest.id})`;
+  }
+  console.log(`${label}: the whole history: ${kib(bytes)} in ${ms(performance.now() - started)} (${requests} answers)`);
 }
 
 await wholeHistory('room', `room_id=eq.${roomId}`);

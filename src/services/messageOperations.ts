@@ -36,44 +36,52 @@ async function refuseForbiddenWords(text: string): Promise<void> {
 /** The messages a chat opens on, and the size of each older page. */
 export const MESSAGE_PAGE_SIZE = 100;
 
+/** The most rows one answer of the API holds (a hosted project's `db-max-rows`, and the stack's). */
+export const ANSWER_ROWS = 1000;
+
+async function readClearedAt(conversationId: string, userId: string): Promise<string | null> {
+  const { data } = await backendClient()
+    .from('conversation_participants')
+    .select('cleared_at')
+    .eq('conversation_id', conversationId)
+    .eq('user_id', userId)
+    .maybeSingle();
+  return data?.cleared_at ?? null;
+}
+
 export const messageOperations = {
   /**
    * A chat's messages, oldest first; a direct chat only from the user's cleared mark on.
    * With a page, only that page: the newest `limit`, or the `limit` before its cursor,
    * read newest first by (created_at, id) so that messages of one moment are cut once.
+   * Without one, the whole chat, read in pages as large as an answer may be.
    */
   async getMessages(target: ChatTarget, isDirect: boolean, page?: MessagePage): Promise<ChatMessage[]> {
     const id = chatTargetId(target);
     const userId = await authService.getUserId();
-    let query = backendClient().from('messages').select('*');
-    if (isDirect) {
-      let clearedAt: string | null = null;
-      if (userId) {
-        const { data } = await backendClient()
-          .from('conversation_participants')
-          .select('cleared_at')
-          .eq('conversation_id', id)
-          .eq('user_id', userId)
-          .maybeSingle();
-        clearedAt = data?.cleared_at ?? null;
-      }
-      query = query.eq('conversation_id', id);
+    const clearedAt = isDirect && userId ? await readClearedAt(id, userId) : null;
+    const readPage = async ({ limit, before }: MessagePage): Promise<MessageRow[]> => {
+      let query = backendClient().from('messages').select('*');
+      query = isDirect ? query.eq('conversation_id', id) : query.eq('room_id', id);
       if (clearedAt) query = query.gte('created_at', clearedAt);
-    } else {
-      query = query.eq('room_id', id);
-    }
-    if (!page) {
-      const rows = await backendCall.orFallback(query.order('created_at', { ascending: true }), []);
-      return rows.map((row) => messageFromRow(row, userId));
-    }
-    const { limit, before } = page;
-    if (before) {
-      const at = quoted(before.createdAt);
-      query = query.lte('created_at', before.createdAt).or(`created_at.lt.${at},id.lt.${quoted(before.id)}`);
-    }
-    const newestFirst = query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(limit);
-    const rows = await backendCall.orFallback(newestFirst, []);
-    return rows.reverse().map((row) => messageFromRow(row, userId));
+      if (before) {
+        query = query.lte('created_at', before.createdAt).or(`created_at.lt.${quoted(before.createdAt)},id.lt.${quoted(before.id)}`);
+      }
+      const newestFirst = query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(limit);
+      return (await backendCall.passOn(newestFirst)).reverse();
+    };
+    const rows = await backendCall.orFallback(async () => {
+      if (page) return readPage(page);
+      let all: MessageRow[] = [];
+      let older = await readPage({ limit: ANSWER_ROWS });
+      for (;;) {
+        all = [...older, ...all];
+        const oldest = older[0];
+        if (older.length < ANSWER_ROWS || !oldest) return all;
+        older = await readPage({ limit: ANSWER_ROWS, before: { createdAt: oldest.created_at, id: oldest.id } });
+      }
+    }, []);
+    return rows.map((row) => messageFromRow(row, userId));
   },
 
   /**

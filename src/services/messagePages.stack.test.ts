@@ -3,7 +3,7 @@ import type { SessionUser } from '@/session/SessionUser';
 import type { ChatMessage, Room } from '@/state/records';
 import { chatService } from './chatService';
 import type { MessageCursor } from './chatRecords';
-import { MESSAGE_PAGE_SIZE } from './messageOperations';
+import { ANSWER_ROWS, MESSAGE_PAGE_SIZE } from './messageOperations';
 import { openAcceptedConversation } from './testing/conversationsThroughApp';
 import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
 import type { StackInfo } from '../../tests/stackInfo';
@@ -113,5 +113,16 @@ describe('a chat read in pages', () => {
     const outsider = await signUpThroughApp();
     actAs(outsider);
     expect(await chatService.getMessages(`dm-${conversationId}`, true, { limit: MESSAGE_PAGE_SIZE })).toEqual([]);
+  });
+});
+
+describe('a whole chat', () => {
+  it('is read whole however many answers it takes, oldest first, each message once', async () => {
+    actAs(ada);
+    const large = await chatService.createRoom({ name: 'Çok Uzun Oda', topic: 'Binlerce', category: 'Sohbet', icon: 'Hash' });
+    await fillChat({ room_id: large.id }, ada, 2 * ANSWER_ROWS + 50, '2024-06-01T10:00:00Z');
+    const whole = await chatService.getMessages(`room-${large.id}`, false);
+    expect(whole).toHaveLength(2 * ANSWER_ROWS + 50);
+    expect(bodies(whole)).toEqual(await storedOrder('room_id', large.id));
   });
 });
