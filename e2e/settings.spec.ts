@@ -21,7 +21,13 @@ test('the settings switches show the stored values and survive a reload', async 
   await page.getByRole('switch', { name: 'Mesaj Sesleri' }).click();
   await expect(toastText(page, 'Ayar güncellendi.')).toBeVisible();
   await page.getByRole('switch', { name: 'Karanlık tema' }).click();
+  // The private switch is written to the profile too: the reload waits for that write, which
+  // it would otherwise cut off.
+  const profileWritten = page.waitForResponse(
+    (answer) => answer.url().includes('/rest/v1/profiles') && answer.request().method() === 'PATCH',
+  );
   await page.getByRole('switch', { name: 'Profil gizli' }).click();
+  expect((await profileWritten).ok()).toBe(true);
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
 
   await page.reload();
