@@ -40,15 +40,21 @@ describe('the console as an administrator', () => {
                   (select count(*) from reports where status = 'open')::int as reports`,
         )) as Record<string, number>[]
       )[0]!;
-    const before = await held();
-    const stats = await adminService.getDashboardStats();
-    const after = await held();
-    // Other suites write meanwhile: each count lies between the two readings.
-    for (const [key, value] of Object.entries(stats)) {
-      expect([key, value]).toEqual([key, expect.any(Number)]);
-      expect(value, key).toBeGreaterThanOrEqual(Math.min(before[key]!, after[key]!));
-      expect(value, key).toBeLessThanOrEqual(Math.max(before[key]!, after[key]!));
-    }
+    // Other suites sign up, sign in and delete users meanwhile, so a count can move both ways between
+    // two readings. A faithful count lies between them in at least one of a few tries; a wrong one never does.
+    const measure = async () => {
+      const before = await held();
+      const stats = await adminService.getDashboardStats();
+      const after = await held();
+      const outside = Object.entries(stats).filter(
+        ([key, value]) => value < Math.min(before[key]!, after[key]!) || value > Math.max(before[key]!, after[key]!),
+      );
+      return { stats, outside };
+    };
+    let { stats, outside } = await measure();
+    for (let attempt = 1; attempt < 5 && outside.length > 0; attempt++) ({ stats, outside } = await measure());
+    for (const [key, value] of Object.entries(stats)) expect([key, value]).toEqual([key, expect.any(Number)]);
+    expect(outside).toEqual([]);
     expect(stats.online).toBeGreaterThanOrEqual(1);
     expect((await adminService.getWeek()).length).toBe(7);
   });

@@ -20,12 +20,12 @@ async function invite(opener: TestUser, asked: TestUser) {
 
 const participantsOf = async (conversationId: string) =>
   (
-    await runAsSuperuser<{ user_id: string }>(
-      stack,
-      'select user_id from public.conversation_participants where conversation_id = $1 order by created_at',
-      [conversationId],
-    )
-  ).map((row) => row.user_id);
+    await runAsSuperuser<{ user_id: string }>(stack, 'select user_id from public.conversation_participants where conversation_id = $1', [
+      conversationId,
+    ])
+  )
+    .map((row) => row.user_id)
+    .sort();
 
 const myConversations = (user: TestUser) => user.client.rpc('app_my_conversations');
 const sharedConversation = (user: TestUser, other: TestUser) => user.client.rpc('app_shared_conversation', { other_user_id: other.id });
@@ -104,7 +104,7 @@ describe('leaving a conversation', () => {
       .eq('user_id', b.id)
       .select('user_id');
     expect(removed.data ?? []).toEqual([]);
-    expect(await participantsOf(conversationId)).toEqual([a.id, b.id]);
+    expect(await participantsOf(conversationId)).toEqual([a.id, b.id].sort());
   });
 
   it('removes the own row; the conversation takes nobody again and no message, and a new one may start', async () => {
