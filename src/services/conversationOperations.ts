@@ -208,11 +208,10 @@ export const conversationOperations = {
   },
 
   /**
-   * The user's conversations, newest first, one per other user. The backend gives only the
-   * last visible message of each conversation, so the cost follows the number of
-   * conversations, not of messages.
+   * The signed-in user's conversations, newest first, one per other user. The backend reads
+   * them itself, with only the last visible message of each, so neither the number of
+   * conversations nor their length breaks or slows the list.
    */
-  /** The signed-in user's conversation list, read by the backend itself so that no number of conversations breaks it. */
   async getConversations(_userId: string): Promise<ConversationSummary[]> {
     const rows = await backendCall.orFallback(backendClient().rpc('app_my_conversations'), []);
     return buildConversationList({
