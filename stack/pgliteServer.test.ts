@@ -3,6 +3,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectAsSuperuser } from '../tests/superuser.ts';
 import { startDatabase, withClient, type Database } from './database.ts';
+import { TURNS_BETWEEN_READINGS, WAL_BOUND_BYTES } from './embedded/WalCheckpointer.ts';
 
 // Kept short, so that a turn past it ends quickly; the stack's default is longer.
 const TURN_LIMIT_MS = 2_000;
@@ -171,6 +172,33 @@ describe('the embedded database server', () => {
       clearInterval(ticker);
       expect(longestGap).toBeLessThan(500);
     } finally {
+      await client.end();
+    }
+  });
+
+  it('checkpoints by itself once the write-ahead log outgrows its bound, so the log kept in memory stops growing', async () => {
+    const client = await connect();
+    try {
+      const walSinceCheckpoint = async () =>
+        Number(
+          (
+            await client.query<{ bytes: string }>(
+              'select pg_wal_lsn_diff(pg_current_wal_lsn(), redo_lsn)::int8::text as bytes from pg_control_checkpoint()',
+            )
+          ).rows[0]!.bytes,
+        );
+      const redo = async () =>
+        (await client.query<{ lsn: string }>('select redo_lsn::text as lsn from pg_control_checkpoint()')).rows[0]!.lsn;
+      const before = await redo();
+      await client.query('create table log_filler (n int, filler text)');
+      // About 60 MiB of log over more turns than lie between two readings of its size.
+      for (let turn = 0; turn < TURNS_BETWEEN_READINGS + 50; turn++) {
+        await client.query("insert into log_filler select n, repeat('x', 200) from generate_series(1, 1000) as n");
+      }
+      expect(await redo()).not.toBe(before);
+      expect(await walSinceCheckpoint()).toBeLessThan(WAL_BOUND_BYTES * 2);
+    } finally {
+      await client.query('drop table if exists log_filler');
       await client.end();
     }
   });

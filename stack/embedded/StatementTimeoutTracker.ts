@@ -1,4 +1,4 @@
-import { lastTransactionStatus, splitMessages, wireMessage } from './wireMessages.ts';
+import { firstCellText, lastTransactionStatus, ownNamedStatement } from './wireMessages.ts';
 
 /** Runs raw protocol bytes on the database and returns everything it answers. */
 export type RawExecutor = (bytes: Uint8Array) => Promise<Buffer>;
@@ -8,24 +8,7 @@ const STATEMENT = 'veilo_statement_timeout';
 const MENTIONS = /statement_timeout|\breset\b|\bdiscard\b/i;
 const UNITS: Record<string, number> = { ms: 1, s: 1000, min: 60_000, h: 3_600_000, d: 86_400_000 };
 
-const frontend = (type: string, ...parts: Buffer[]) => wireMessage(type, Buffer.concat(parts));
-
-const cstring = (value: string) => Buffer.from(`${value}\0`, 'utf8');
-const int16 = (value: number) => Buffer.from([value >> 8, value & 0xff]);
-
-/**
- * A named statement and portal, closed again, so a client's unnamed statement and portal,
- * which a Query or unnamed Parse would destroy, survive the reading.
- */
-const READ_SETTING = Buffer.concat([
-  frontend('C', Buffer.from('S'), cstring(STATEMENT)),
-  frontend('P', cstring(STATEMENT), cstring(`select pg_catalog.current_setting('statement_timeout')`), int16(0)),
-  frontend('B', cstring(STATEMENT), cstring(STATEMENT), int16(0), int16(0), int16(0)),
-  frontend('E', cstring(STATEMENT), Buffer.alloc(4)),
-  frontend('C', Buffer.from('P'), cstring(STATEMENT)),
-  frontend('C', Buffer.from('S'), cstring(STATEMENT)),
-  frontend('S'),
-]);
+const READ_SETTING = ownNamedStatement(STATEMENT, `select pg_catalog.current_setting('statement_timeout')`);
 
 export function parseDuration(text: string): number | null {
   const match = /^(\d+)\s*(ms|s|min|h|d)?$/.exec(text.trim());
@@ -33,10 +16,8 @@ export function parseDuration(text: string): number | null {
 }
 
 function settingOf(output: Buffer): number | null {
-  const row = splitMessages(output).find((part) => part[0] === 0x44);
-  if (!row || row.readInt16BE(5) !== 1) return null;
-  const length = row.readInt32BE(7);
-  return length < 0 ? null : parseDuration(row.subarray(11, 11 + length).toString('utf8'));
+  const text = firstCellText(output);
+  return text === null ? null : parseDuration(text);
 }
 
 /**

@@ -2,6 +2,7 @@ import { parentPort } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { StatementTimeoutTracker } from './StatementTimeoutTracker.ts';
+import { WalCheckpointer } from './WalCheckpointer.ts';
 import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 // The thread that owns the PGlite instance. A statement runs here, so the main thread stays
@@ -12,6 +13,7 @@ const reply = (message: WorkerReply, transfer: ArrayBuffer[] = []) => port.postM
 
 class Session {
   private readonly timeout = new StatementTimeoutTracker((bytes) => this.raw(bytes));
+  private readonly checkpointer = new WalCheckpointer((bytes) => this.raw(bytes));
 
   constructor(readonly db: PGlite) {}
 
@@ -19,6 +21,7 @@ class Session {
     return this.db.runExclusive(async () => {
       const output = await this.raw(bytes);
       await this.timeout.afterTurn(bytes, output);
+      await this.checkpointer.afterTurn(output);
       return { output, inTransaction: this.db.isInTransaction(), statementTimeoutMs: this.timeout.timeoutMs };
     });
   }

@@ -34,6 +34,34 @@ export function splitMessages(output: Buffer): Buffer[] {
   return messages;
 }
 
+const cstring = (value: string) => Buffer.from(`${value}\0`, 'utf8');
+const int16 = (value: number) => Buffer.from([value >> 8, value & 0xff]);
+
+/**
+ * Frontend messages that run one statement under a name of the server's own and close it again,
+ * so that a client's unnamed statement and portal, which a Query or unnamed Parse would
+ * destroy, survive it.
+ */
+export function ownNamedStatement(name: string, sql: string): Buffer {
+  return Buffer.concat([
+    wireMessage('C', Buffer.concat([Buffer.from('S'), cstring(name)])),
+    wireMessage('P', Buffer.concat([cstring(name), cstring(sql), int16(0)])),
+    wireMessage('B', Buffer.concat([cstring(name), cstring(name), int16(0), int16(0), int16(0)])),
+    wireMessage('E', Buffer.concat([cstring(name), Buffer.alloc(4)])),
+    wireMessage('C', Buffer.concat([Buffer.from('P'), cstring(name)])),
+    wireMessage('C', Buffer.concat([Buffer.from('S'), cstring(name)])),
+    wireMessage('S'),
+  ]);
+}
+
+/** The text of the first column of the first row in a backend answer, or null. */
+export function firstCellText(output: Buffer): string | null {
+  const row = splitMessages(output).find((part) => part[0] === 0x44);
+  if (!row || row.readInt16BE(5) < 1) return null;
+  const length = row.readInt32BE(7);
+  return length < 0 ? null : row.subarray(11, 11 + length).toString('utf8');
+}
+
 export function errorResponse(code: string, text: string, severity: 'ERROR' | 'FATAL' = 'ERROR'): Buffer {
   const field = (tag: string, value: string) => Buffer.from(`${tag}${value}\0`, 'utf8');
   return wireMessage(
