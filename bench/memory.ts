@@ -8,9 +8,11 @@
 import { performance } from 'node:perf_hooks';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 import { startOwnStack } from '../tests/ownStack.ts';
+import { runAsSuperuser } from '../tests/superuser.ts';
 import { signUpUsers, type TestUser } from '../tests/testUsers.ts';
 
-const RUNS = 10;
+/** `BENCH_RUNS=30` runs longer, to see where the figure levels off. */
+const RUNS = Number(process.env.BENCH_RUNS) || 10;
 const SENDERS = 50;
 const SUBSCRIBERS = 20;
 const SECONDS = 2;
@@ -83,6 +85,7 @@ try {
   await oneRun(senders, subscribers, roomId, 0);
   const rss: number[] = [];
   const heap: number[] = [];
+  const stored: number[] = [];
   let sent = 0;
   for (let run = 1; run <= RUNS; run++) {
     sent += await oneRun(senders, subscribers, roomId, run);
@@ -90,10 +93,18 @@ try {
     const now = measure();
     rss.push(now.rss);
     heap.push(now.heap);
+    // What the database holds on disk (in memory, on PGlite): its data files and the log not yet checkpointed.
+    const [files] = await runAsSuperuser<{ bytes: string }>(
+      stack,
+      `select (pg_database_size(current_database()) + pg_wal_lsn_diff(pg_current_wal_lsn(), redo_lsn))::int8::text as bytes
+       from pg_control_checkpoint()`,
+    );
+    stored.push(Number(files!.bytes) / 2 ** 20);
   }
   console.log(`${RUNS} runs after a warm-up: ${sent} messages sent, ${received} deliveries`);
   console.log(`  resident memory after each run (MiB): ${rss.map((v) => v.toFixed(0)).join(', ')}`);
   console.log(`  of it the main thread's JavaScript heap (MiB): ${heap.map((v) => v.toFixed(0)).join(', ')}`);
+  console.log(`  of it the database's files and unsaved log (MiB): ${stored.map((v) => v.toFixed(0)).join(', ')}`);
   console.log(
     `  last / first: ${(rss[rss.length - 1]! / rss[0]!).toFixed(2)}, highest / first: ${(Math.max(...rss) / rss[0]!).toFixed(2)}`,
   );
