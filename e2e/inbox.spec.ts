@@ -34,8 +34,12 @@ test('a new message moves its conversation to the top with its unread count, liv
   await searchField(page).fill('BORA YAZ');
   await expect(entries(page)).toHaveCount(1);
   await expect(subtitle(page)).toHaveText('1 sohbet');
-  await searchField(page).fill(`@${bora.username.toUpperCase()}`);
+  await searchField(page).fill(bora.username.toUpperCase());
   await expect(entries(page)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /Yeni Sohbet Başlat/ })).toHaveCount(0);
+  // The filter reads the text as typed, the "@" too; the exact match takes it off.
+  await searchField(page).fill(`@${bora.username}`);
+  await expect(page.getByText('Sohbet bulunamadı')).toBeVisible();
   await expect(page.getByRole('button', { name: /Yeni Sohbet Başlat/ })).toHaveCount(0);
 
   await searchField(page).fill('  @yeni_biri ');
