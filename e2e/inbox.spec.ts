@@ -113,6 +113,23 @@ test('a conversation hidden on this device stays out of the inbox until a new me
   expect(await page.evaluate((key) => localStorage.getItem(key), `hidden_convs_${me.id}`)).toBe('[]');
 });
 
+test('a stored list shows at once, and a load that fails keeps it', async ({ page }) => {
+  const [me, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+  const withBora = await requestChat(bora, me, true);
+  await send(bora, { conversationId: withBora }, 'text', 'Kalıcı mesaj');
+  await actAs(page, me);
+  await page.goto('/inbox');
+  await expect(entryOf(page, bora.username)).toBeVisible();
+
+  await page.route('**/rest/v1/rpc/app_my_conversations*', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'down' }) }),
+  );
+  await page.reload();
+  await expect(toastText(page, 'Mesajlar yüklenirken hata oluştu.')).toBeVisible();
+  await expect(entryOf(page, bora.username)).toContainText('Kalıcı mesaj');
+  await expect(subtitle(page)).toHaveText('1 sohbet');
+});
+
 test('my chats lists exactly the first three demo chats, without a badge where there is no count', async ({ page }) => {
   const [me, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
   const withBora = await requestChat(bora, me, true);

@@ -45,7 +45,7 @@ function Inbox({ userId }: { userId: string }) {
     let open = true;
     const load = async () => {
       try {
-        const list = await chatService.getConversations(userId);
+        const list = await chatService.fetchConversations();
         if (!open) return;
         useChatStore.getState().setConversations(withoutHidden(list, loadHiddenConversationIds(userId)));
       } catch (error) {
