@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { actAs, chatUser, requestChat, send } from './chatFixtures.ts';
+import { actAs, chatUser, requestChat, secondBrowser, send, write } from './chatFixtures.ts';
 import { expect, test, toastText } from './fixtures.ts';
 
 const DELETE_QUESTION = 'Bu sohbeti silmek istediğinize emin misiniz? Bu işlem geri alınamaz.';
@@ -10,7 +10,11 @@ const entryOf = (page: Page, username: string) => entries(page).filter({ hasText
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Sohbet ara ya da başlat' });
 const subtitle = (page: Page) => page.locator('header p');
 
-test('a new message moves its conversation to the top with its unread count, live; search filters and starts a chat', async ({ page }) => {
+test('a new message moves its conversation to the top with its unread count, live; search filters and starts a chat', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   const [me, bora, cem] = await Promise.all([chatUser('cat'), chatUser('owl'), chatUser('wolf')]);
   const withCem = await requestChat(cem, me, true);
   const withBora = await requestChat(bora, me, true);
@@ -24,11 +28,14 @@ test('a new message moves its conversation to the top with its unread count, liv
   await expect(entries(page).first()).toContainText(`@${bora.username}`);
   await expect(entries(page).nth(1)).toContainText(`@${cem.username}`);
 
-  await send(cem, { conversationId: withCem }, 'text', 'Cem yine burada');
+  const cemPage = await secondBrowser(browser, baseURL!, cem);
+  await cemPage.goto(`/chat/dm-${me.id}`);
+  await write(cemPage, 'Cem yine burada');
   await expect(entries(page).first()).toContainText(`@${cem.username}`);
   await expect(entries(page).first()).toContainText('Cem yine burada');
   await expect(entryOf(page, cem.username)).toContainText('1 okunmamış');
   await expect(entryOf(page, bora.username)).not.toContainText('okunmamış');
+  await cemPage.context().close();
 
   // The search looks at usernames and previews, in any capitals.
   await searchField(page).fill('BORA YAZ');
