@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { actAs, chatUser, requestChat, secondBrowser, send, write } from './chatFixtures.ts';
-import { expect, test, toastText } from './fixtures.ts';
+import { expect, signIn, test, toastText } from './fixtures.ts';
 
 const DELETE_QUESTION = 'Bu sohbeti silmek istediğinize emin misiniz? Bu işlem geri alınamaz.';
 
@@ -161,4 +161,15 @@ test('my chats lists exactly the first three demo chats, without a badge where t
   await cards.nth(0).getByRole('link').click();
   await expect(page).toHaveURL(/\/chat\/dm-u1$/);
   await expect(page.getByRole('heading', { name: '@ay_isigi', level: 1 })).toBeVisible();
+});
+
+test('the inbox without a signed-in user leads to the sign-in, which comes back to it', async ({ page, backend }) => {
+  const account = await backend.signUp();
+  await page.goto('/inbox');
+  await expect(page).toHaveURL(/\/login/);
+  await signIn(page, account);
+  await expect(page).toHaveURL(/\/inbox$/);
+  await expect(page.getByRole('heading', { name: 'Mesajlar', level: 1 })).toBeVisible();
+  await expect(page.getByText('Sohbet bulunamadı')).toBeVisible();
+  await expect(subtitle(page)).toHaveText('0 sohbet');
 });
