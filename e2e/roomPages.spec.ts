@@ -106,6 +106,21 @@ test('without a clipboard, the share button shows the room’s address selected 
   await expect(toastText(page, 'Oda linki kopyalandı! 🔗')).toHaveCount(0);
 });
 
+test('a visitor who never joined still leaves the room from its page', async ({ page }) => {
+  const [owner, me] = await Promise.all([chatUser('wolf'), chatUser('cat')]);
+  const roomId = await createRoom(owner, 'Açık Oda', 'Coffee');
+  await actAs(page, me);
+  await page.goto(`/room/${roomId}`);
+  await expect(hero(page).locator('svg.lucide-coffee')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Odadan Ayrıl' }).click();
+  await page.getByRole('dialog', { name: 'Odadan Ayrıl?' }).getByRole('button', { name: 'Evet, Ayrıl' }).click();
+  await expect(toastText(page, 'Açık Oda odasından ayrıldın. 👋')).toBeVisible();
+  await expect(page).toHaveURL(/\/explore$/);
+  await page.goBack();
+  // The room page was replaced in the history: back leads to where the user came from.
+  await expect(page).not.toHaveURL(new RegExp(`/room/${roomId}$`));
+});
+
 test('favourites: rooms and users on two tabs, each taken off the list in place', async ({ page, backend }) => {
   const [owner, me, ece] = await Promise.all([chatUser('wolf'), chatUser('cat'), chatUser('unicorn')]);
   const birds = await createRoom(owner, 'Gece Kuşları', 'Bird');

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { Bird, Heart, MessageCircle, MessagesSquare, UserRound } from 'lucide-react';
 import type { FavoriteUser } from '@/services/chatRecords';
@@ -33,7 +33,9 @@ function Favorites({ userId }: { userId: string }) {
   const [rooms, setRooms] = useState<Room[]>([]);
   const [users, setUsers] = useState<FavoriteUser[]>([]);
   const [loading, setLoading] = useState(true);
-  // The marks being taken off, so that a second tap does not ask twice.
+  // The marks being taken off, so that a second tap does not ask twice: the ref answers at once,
+  // the state draws the buttons disabled.
+  const pending = useRef(new Set<string>());
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
 
   useEffect(() => {
@@ -57,19 +59,17 @@ function Favorites({ userId }: { userId: string }) {
   }, [userId]);
 
   const whileRemoving = async (key: string, removal: () => Promise<void>) => {
-    if (removing.has(key)) return;
-    setRemoving((keys) => new Set(keys).add(key));
+    if (pending.current.has(key)) return;
+    pending.current.add(key);
+    setRemoving(new Set(pending.current));
     try {
       await removal();
     } catch (error) {
       console.error('Failed to remove favorite:', error);
       toast.error('İşlem gerçekleştirilemedi.');
     } finally {
-      setRemoving((keys) => {
-        const left = new Set(keys);
-        left.delete(key);
-        return left;
-      });
+      pending.current.delete(key);
+      setRemoving(new Set(pending.current));
     }
   };
 
