@@ -69,6 +69,12 @@ test('deleting asks first, keeps the entry when the backend fails, and a newer m
   const withBora = await requestChat(bora, me, true);
   await send(bora, { conversationId: withBora }, 'text', 'Silinecek mesaj');
   await actAs(page, me);
+  // The chat opened by name and from the inbox (by id) keep their messages under two keys.
+  await page.goto(`/chat/dm-${bora.username}`);
+  await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('Silinecek mesaj')).toBeVisible();
+  await page.goto('/inbox');
+  await entryOf(page, bora.username).getByRole('link').click();
+  await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('Silinecek mesaj')).toBeVisible();
   await page.goto('/inbox');
   const bin = entryOf(page, bora.username).getByRole('button', { name: `@${bora.username} sohbetini sil` });
 
@@ -94,6 +100,12 @@ test('deleting asks first, keeps the entry when the backend fails, and a newer m
   await expect(toastText(page, 'Sohbet silindi.')).toBeVisible();
   expect(question).toBe(DELETE_QUESTION);
   await expect(page.getByText('Sohbet bulunamadı')).toBeVisible();
+  const cached = await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('chat-storage') ?? '{}') as { state?: { messagesByTarget?: Record<string, unknown[]> } };
+    return stored.state?.messagesByTarget ?? {};
+  });
+  expect(cached[`dm-${bora.id}`]).toEqual([]);
+  expect(cached[`dm-${bora.username}`]).toHaveLength(1);
   await page.reload();
   await expect(subtitle(page)).toHaveText('0 sohbet');
 
