@@ -94,7 +94,7 @@ function Favorites({ userId }: { userId: string }) {
   return (
     <div className="flex min-h-full flex-col">
       <PageHeader variant="brand" back backPath="/profile" title="Favorilerim" />
-      <div role="tablist" aria-label="Favoriler" className="mx-4 mt-4 grid grid-cols-2 gap-1 rounded-2xl bg-line/60 p-1">
+      <div role="tablist" aria-label="Favoriler" className="mx-4 mt-4 grid grid-cols-2 gap-1 rounded-2xl bg-line/60 p-1 dark:bg-surface">
         {TABS.map((entry) => (
           <button
             key={entry.tab}
@@ -106,7 +106,9 @@ function Favorites({ userId }: { userId: string }) {
             onClick={() => setTab(entry.tab)}
             className={cn(
               'min-h-11 rounded-xl text-sm font-semibold transition',
-              tab === entry.tab ? 'bg-surface text-ink shadow-md shadow-black/10' : 'text-muted hover:text-ink',
+              tab === entry.tab
+                ? 'bg-surface text-ink shadow-md shadow-black/10 dark:bg-brand-soft dark:ring-1 dark:ring-white/10'
+                : 'text-muted hover:text-ink',
             )}
           >
             {entry.label}
