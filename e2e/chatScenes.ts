@@ -10,7 +10,8 @@ export interface ChatScene {
 
 /**
  * The chats a signed-in user may meet, made once for that user: a joined room with every
- * kind of message, a room not joined, the user's own room, and direct chats in every state.
+ * kind of message, a room not joined, the user's own room, and direct chats in every state;
+ * the joined room and the accepted chat's user are the user's favourites.
  */
 export async function chatScenes(user: TestUser) {
   const [ece, deniz, ferhat, gizem, hakan, irmak, jale] = await Promise.all(
@@ -36,6 +37,8 @@ export async function chatScenes(user: TestUser) {
   await requestChat(user, gizem!);
   await user.client.from('user_blocks').insert({ user_id: user.id, blocked_user_id: hakan!.id });
   await irmak!.client.from('user_blocks').insert({ user_id: irmak!.id, blocked_user_id: user.id });
+  await user.client.from('room_favorites').insert({ room_id: joined, user_id: user.id });
+  await user.client.from('user_favorites').insert({ user_id: user.id, favorite_user_id: deniz!.id });
   const declined = await requestChat(user, ece!);
   await ece!.client.from('dm_connections').update({ status: 'declined' }).eq('sender_id', user.id).eq('receiver_id', ece!.id);
 
@@ -54,6 +57,9 @@ export async function chatScenes(user: TestUser) {
     declinedChat: { ...direct(ece!), conversationId: declined },
     unknownRoom: { url: '/chat/room-boyle-bir-oda-yok', heading: 'Sohbet Odası' },
     unknownUser: { url: '/chat/dm-boyle_biri_yok', heading: 'Sohbet' },
+    joinedRoomPage: { url: `/room/${joined}`, heading: 'Gece Kuşları' },
+    ownRoomPage: { url: `/room/${own}`, heading: 'Benim Odam' },
+    unknownRoomPage: { url: '/room/boyle-bir-oda-yok', heading: 'Oda bulunamadı.' },
   };
 }
 

@@ -202,7 +202,94 @@ const screens: readonly ScreenState[] = [
     },
   },
   ...chatStates(),
+  ...conversationListAndRoomPageStates(),
 ];
+
+/** The inbox, my chats, favourites and the room page, with their dialogs open. */
+function conversationListAndRoomPageStates(): ScreenState[] {
+  const roomPage = (name: string, scene: (scenes: ChatScenes) => ChatScene, then?: (page: Page) => Promise<void>): ScreenState => ({
+    name: `room-page-${name}`,
+    path: '/room/:roomId',
+    title: 'Oda — veilo.',
+    heading: '',
+    signedIn: true,
+    scene,
+    then,
+  });
+  return [
+    {
+      name: 'inbox',
+      path: '/inbox',
+      title: 'Mesajlar — veilo.',
+      heading: 'Mesajlar',
+      signedIn: true,
+      then: async (page) => {
+        await expect(page.getByRole('list', { name: 'Sohbetler' }).getByRole('listitem')).not.toHaveCount(0);
+      },
+    },
+    {
+      name: 'inbox-start',
+      path: '/inbox',
+      title: 'Mesajlar — veilo.',
+      heading: 'Mesajlar',
+      signedIn: true,
+      then: async (page) => {
+        await page.getByRole('searchbox', { name: 'Sohbet ara ya da başlat' }).fill('yeni_biri');
+        await expect(page.getByText('Sohbet bulunamadı')).toBeVisible();
+      },
+    },
+    { name: 'my-chats', path: '/my-chats', title: 'Sohbetlerim — veilo.', heading: 'Sohbetlerim', signedIn: true },
+    {
+      name: 'favorites-rooms',
+      path: '/my-favorites',
+      title: 'Favorilerim — veilo.',
+      heading: 'Favorilerim',
+      signedIn: true,
+      then: async (page) => {
+        await expect(page.getByRole('tabpanel').getByRole('listitem')).not.toHaveCount(0);
+      },
+    },
+    {
+      name: 'favorites-users',
+      path: '/my-favorites',
+      title: 'Favorilerim — veilo.',
+      heading: 'Favorilerim',
+      signedIn: true,
+      then: async (page) => {
+        await page.getByRole('tab', { name: 'Kullanıcılar' }).click();
+        await expect(page.getByRole('tabpanel').getByRole('listitem')).not.toHaveCount(0);
+      },
+    },
+    roomPage('joined', (s) => s.joinedRoomPage),
+    roomPage(
+      'leave',
+      (s) => s.joinedRoomPage,
+      async (page) => {
+        await page.getByRole('button', { name: 'Odadan Ayrıl' }).click();
+        await expect(page.getByRole('dialog', { name: 'Odadan Ayrıl?' })).toBeVisible();
+      },
+    ),
+    roomPage(
+      'share-by-hand',
+      (s) => s.joinedRoomPage,
+      async (page) => {
+        await page.evaluate(() => Object.defineProperty(navigator, 'clipboard', { value: undefined }));
+        await page.getByRole('button', { name: 'Odayı paylaş' }).click();
+        await expect(page.getByRole('dialog', { name: 'Oda Linki' })).toBeVisible();
+      },
+    ),
+    roomPage('own', (s) => s.ownRoomPage),
+    roomPage(
+      'own-delete',
+      (s) => s.ownRoomPage,
+      async (page) => {
+        await page.getByRole('button', { name: 'Odayı Sil' }).click();
+        await expect(page.getByRole('dialog', { name: 'Odayı Sil?' })).toBeVisible();
+      },
+    ),
+    roomPage('not-found', (s) => s.unknownRoomPage),
+  ];
+}
 
 /** The chat screen in each of its states, with its menus and dialogs open. */
 function chatStates(): ScreenState[] {

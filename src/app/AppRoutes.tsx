@@ -42,6 +42,10 @@ const adminRoutes = [
 ] as const;
 
 const ChatScreen = lazyScreen(chatScreens, 'ChatScreen');
+const InboxScreen = lazyScreen(chatScreens, 'InboxScreen');
+const MyChatsScreen = lazyScreen(chatScreens, 'MyChatsScreen');
+const RoomDetailScreen = lazyScreen(mainScreens, 'RoomDetailScreen');
+const FavoritesScreen = lazyScreen(mainScreens, 'FavoritesScreen');
 
 /**
  * Every path of the app, its screen and its title. One loading boundary for all: a change
@@ -166,6 +170,38 @@ export function AppRoutes() {
               element={
                 <Screen title="Gizlilik Politikası">
                   <PrivacyScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/inbox"
+              element={
+                <Screen title="Mesajlar">
+                  <InboxScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/my-chats"
+              element={
+                <Screen title="Sohbetlerim">
+                  <MyChatsScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/room/:roomId"
+              element={
+                <Screen title="Oda">
+                  <RoomDetailScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/my-favorites"
+              element={
+                <Screen title="Favorilerim">
+                  <FavoritesScreen />
                 </Screen>
               }
             />

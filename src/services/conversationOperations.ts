@@ -208,12 +208,13 @@ export const conversationOperations = {
   },
 
   /**
-   * The signed-in user's conversations, newest first, one per other user. The backend reads
-   * them itself, with only the last visible message of each, so neither the number of
-   * conversations nor their length breaks or slows the list.
+   * The signed-in user's conversations, newest first, one per other user, read by the backend
+   * itself (`app_my_conversations`) so that no number of conversations or messages breaks it: it
+   * gives only the last visible message of each. A failure is passed on, for a screen that keeps
+   * what it shows when the backend cannot be read.
    */
-  async getConversations(_userId: string): Promise<ConversationSummary[]> {
-    const rows = await backendCall.orFallback(backendClient().rpc('app_my_conversations'), []);
+  async fetchConversations(): Promise<ConversationSummary[]> {
+    const rows = await backendCall.passOn(backendClient().rpc('app_my_conversations'));
     return buildConversationList({
       others: rows.map((row) => ({ conversation_id: row.conversation_id, user_id: row.other_user_id, status: row.other_status })),
       users: rows.map((row) => ({ id: row.other_user_id, username: row.other_username })),
@@ -229,5 +230,10 @@ export const conversationOperations = {
       // One open conversation per pair: each row's count belongs to its other user alone.
       messageNotificationSenders: rows.flatMap((row) => Array<string>(row.message_notices).fill(row.other_user_id)),
     });
+  },
+
+  /** The signed-in user's conversation list as `fetchConversations` gives it; empty when the backend cannot be read. */
+  async getConversations(_userId: string): Promise<ConversationSummary[]> {
+    return backendCall.orFallback(() => conversationOperations.fetchConversations(), []);
   },
 };

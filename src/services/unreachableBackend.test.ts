@@ -94,6 +94,7 @@ describe('with the backend unreachable', () => {
     ['getOrCreateConversation', () => chatService.getOrCreateConversation(me, other), 'Error fetching user conversations:'],
     ['getConversationStatus', () => chatService.getConversationStatus(other), 'Error fetching user conversations:'],
     ['deleteConversation', () => chatService.deleteConversation(other), 'Failed to hide conversation:'],
+    ['fetchConversations', () => chatService.fetchConversations(), null],
     ['followUser', () => socialService.followUser(me, 'ben', other, false), 'Error following user:'],
     ['unfollowUser', () => socialService.unfollowUser(me, other), 'Error unfollowing user:'],
     ['acceptFollow', () => socialService.acceptFollow(other, me, 'ben'), 'Error accepting follow request:'],

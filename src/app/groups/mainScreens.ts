@@ -11,4 +11,6 @@ export { HomeScreen } from '@/screens/discovery/HomeScreen';
 export { NotificationsScreen } from '@/screens/profiles/NotificationsScreen';
 export { ProfileScreen } from '@/screens/profiles/ProfileScreen';
 export { UserProfileScreen } from '@/screens/profiles/UserProfileScreen';
+export { FavoritesScreen } from '@/screens/rooms/FavoritesScreen';
+export { RoomDetailScreen } from '@/screens/rooms/RoomDetailScreen';
 export { AppLayout } from '../AppLayout';

@@ -1,0 +1,58 @@
+import { Link } from 'react-router-dom';
+import { DMS, type DemoChat } from '@/services/demoData';
+import { Avatar } from '@/ui/Avatar';
+import { PageHeader } from '@/ui/PageHeader';
+
+/** The most demo chats the screen lists. */
+const SHOWN_CHATS = 3;
+
+/**
+ * A short list of the built-in demo chats, reached by its path alone; the user's own
+ * conversations are in the inbox. It asks the backend nothing.
+ */
+export function MyChatsScreen() {
+  const chats = DMS.slice(0, SHOWN_CHATS);
+  return (
+    <div className="flex min-h-full flex-col">
+      <PageHeader variant="brand" back backPath="/profile" title="Sohbetlerim" />
+      {chats.length === 0 ? (
+        <p className="px-6 py-16 text-center text-sm text-muted">Henüz bir sohbetin yok.</p>
+      ) : (
+        <ul aria-label="Sohbetler" className="flex flex-col gap-3 px-4 py-4">
+          {chats.map((chat) => (
+            <DemoChatCard key={chat.id} chat={chat} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function DemoChatCard({ chat }: { chat: DemoChat }) {
+  // The chat screen takes the card from the demo list by its id; nothing is passed along.
+  return (
+    <li>
+      <Link
+        to={`/chat/dm-${chat.id}`}
+        className="flex items-center gap-3 rounded-3xl border border-line bg-surface px-4 py-3 shadow-sm hover:border-brand/40"
+      >
+        <Avatar id={chat.avatar} size="md" online={chat.online === true} />
+        <span className="min-w-0 flex-1">
+          <span className="flex items-baseline gap-2">
+            <span className="min-w-0 flex-1 truncate text-sm font-bold text-ink">@{chat.username}</span>
+            <span className="shrink-0 text-xs text-muted">{chat.time}</span>
+          </span>
+          <span className="mt-1 flex items-center gap-2">
+            <span className="min-w-0 flex-1 truncate text-sm text-muted">{chat.preview}</span>
+            {chat.unread ? (
+              <span className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-brand-gradient px-1.5 text-[11px] font-bold text-white">
+                {chat.unread}
+                <span className="sr-only"> okunmamış</span>
+              </span>
+            ) : null}
+          </span>
+        </span>
+      </Link>
+    </li>
+  );
+}
