@@ -139,6 +139,20 @@ export const messageOperations = {
     );
   },
 
+  /**
+   * New direct messages from `senderId` in any conversation the user may read, unmapped: how
+   * a direct chat without a conversation hears of the one the other side's first message opens.
+   */
+  subscribeToDirectMessagesFrom(senderId: string, handler: (row: MessageRow) => void): Subscription {
+    return subscribeToChanges(
+      `messages-from-${senderId}`,
+      [{ table: 'messages', event: 'INSERT', filter: `sender_id=eq.${senderId}` }],
+      (event) => {
+        if (event.eventType === 'INSERT' && event.new.conversation_id) handler(event.new);
+      },
+    );
+  },
+
   async updateLastSeen(): Promise<void> {
     const token = authService.getSessionToken();
     if (!token) return;
