@@ -210,20 +210,33 @@ as $$
     || U&'\+01E939\+01E93A\+01E93B\+01E93C\+01E93D\+01E93E\+01E93F\+01E940\+01E941\+01E942\+01E943'
 $$;
 
+-- The translation runs over the characters the text holds, not the whole table for each
+-- character of the text: a message of 10,000 characters holds a few dozen distinct ones.
 create function app_private.lower_as_browsers(p_text text) returns text
-language sql immutable parallel safe set search_path = ''
+language plpgsql immutable parallel safe set search_path = ''
 as $$
-  select translate(
-    replace(
-      -- A capital sigma after a letter and not before one ends a word: final sigma.
-      regexp_replace(
-        p_text,
-        U&'(?<=[A-Za-z\00C0-\024F\0370-\03FF\0400-\052F\1E00-\1FFF])\03A3(?![A-Za-z\00C0-\024F\0370-\03FF\0400-\052F\1E00-\1FFF])',
-        U&'\03C2',
-        'g'),
-      U&'\0130', U&'i\0307'),
-    app_private.upper_case_letters(),
-    app_private.lower_case_letters())
+declare
+  v_upper constant text := app_private.upper_case_letters();
+  v_lower constant text := app_private.lower_case_letters();
+  v_from text;
+  v_to text;
+begin
+  if p_text is null or p_text = '' then
+    return p_text;
+  end if;
+  -- A capital sigma after a letter and not before one ends a word: final sigma.
+  p_text := regexp_replace(
+    p_text,
+    U&'(?<=[A-Za-z\00C0-\024F\0370-\03FF\0400-\052F\1E00-\1FFF])\03A3(?![A-Za-z\00C0-\024F\0370-\03FF\0400-\052F\1E00-\1FFF])',
+    U&'\03C2',
+    'g');
+  p_text := replace(p_text, U&'\0130', U&'i\0307');
+  select string_agg(c, '' order by c), string_agg(substr(v_lower, strpos(v_upper, c), 1), '' order by c)
+    into v_from, v_to
+  from (select distinct c from regexp_split_to_table(p_text, '') as c) as held
+  where strpos(v_upper, c) > 0;
+  return case when v_from is null then p_text else translate(p_text, v_from, v_to) end;
+end
 $$;
 
 -------------------------------------------------------------------------------
@@ -242,15 +255,25 @@ as $$
   where s.key = 'restricted_words' and w <> ''
 $$;
 
--- Whether a word of the text equals a forbidden word.
+-- Whether a word of the text equals a forbidden word; with no list, the text is not read.
 create function app_private.contains_forbidden_word(p_text text) returns boolean
-language sql stable set search_path = ''
+language plpgsql stable set search_path = ''
 as $$
-  select p_text is not null and p_text <> '' and exists (
+declare
+  v_words text[];
+begin
+  if p_text is null or p_text = '' then
+    return false;
+  end if;
+  select array_agg(w) into v_words from app_private.forbidden_words() as w;
+  if v_words is null then
+    return false;
+  end if;
+  return exists (
     select 1
     from regexp_split_to_table(app_private.lower_as_browsers(p_text), '[\t\n\v\f\r \u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF,.''!?";:]+') as word
-    where word <> '' and word in (select app_private.forbidden_words())
-  )
+    where word = any(v_words));
+end
 $$;
 
 -------------------------------------------------------------------------------

@@ -73,6 +73,7 @@ describe('forbidden words, checked by app_send_message', () => {
     ['İyi', 'İyi', true],
     ['İyi', 'iyi', false],
     ['İyi', 'İYİ', false],
+    ['i\u0307yi', 'İYI', true],
     ['şiş', 'ŞIŞ', true],
     ['şiş', 'ŞİŞ', false],
     ['ΚΑΚΟΣ', 'κακος', true],
@@ -119,6 +120,14 @@ describe('forbidden words, checked by app_send_message', () => {
     await setWords('yasak');
     const { error } = await sendDirectly(bora, 'yasak');
     expect(error).toMatchObject({ code: '42501', message: 'Bu odaya mesaj göndermek için önce odaya katılmalısın.' });
+  });
+
+  it('reads a text of 10,000 characters to its last word', async () => {
+    await setWords('yasak');
+    const lastWord = `${'Ğ '.repeat(4997)}YASAK`;
+    expect(lastWord).toHaveLength(9999);
+    expect((await sendDirectly(alice, lastWord)).error).toMatchObject(REFUSAL);
+    expect((await sendDirectly(alice, `${lastWord}x`)).error).toBeNull();
   });
 
   it('reads the list afresh for every message', async () => {
