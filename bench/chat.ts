@@ -233,7 +233,10 @@ const channel = reader.client
     arrivals.set((event.new as { body: string }).body, performance.timeOrigin + performance.now());
   });
 await new Promise<void>((resolve) => channel.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
-/** From sending to a feed subscriber's arrival; with `checkWords`, after reading the forbidden words first, as the app's send does. */
+/**
+ * From sending to a feed subscriber's arrival; with `checkWords`, after reading the forbidden words first, as the app's send did
+ * before app_send_message checked them itself: the two-request send, for comparison.
+ */
 async function feedDelays(prefix: string, checkWords: boolean): Promise<number[]> {
   const delays: number[] = [];
   for (let i = 0; i < SENDS; i++) {
@@ -268,7 +271,7 @@ console.log(
 );
 const checkedMedian = quantile(checkedDelays, 0.5);
 console.log(
-  `  of which the forbidden-word read before each send: forbidden words + app_send_message → feed subscriber: median ${ms(checkedMedian)}, ` +
+  `  for comparison, the former send that read the forbidden words first: forbidden words + app_send_message → feed subscriber: median ${ms(checkedMedian)}, ` +
     `p95 ${ms(quantile(checkedDelays, 0.95))}; the screen adds ${(((screenMedian - checkedMedian) / checkedMedian) * 100).toFixed(0)}% to that`,
 );
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 import { makeClient } from '../tests/clients.ts';
 import { signInUser, signUpUser } from '../tests/testUsers.ts';
+import { joinRoom, messageList, secondBrowser, write } from './chatFixtures.ts';
 import { adminAccount, expect, saveScreenshot, signIn, test, toastText } from './fixtures.ts';
 
 // The admin console as the stack's admin account uses it, and its guard for everyone else.
@@ -155,6 +156,85 @@ test.describe('the dashboard', () => {
       await db.from('app_settings').update({ value: true }).eq('key', 'chat_image_upload');
     }
   });
+});
+
+test("with the photo switch off a member's chat has no picture button, and switched on again it has", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const db = await adminClient();
+  const [owner, member] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const roomId = await createRoom(owner, 'foto', 'Fotoğrafsız Oda');
+  await joinRoom(member, roomId);
+  const storedSwitch = async () => (await db.from('app_settings').select('value').eq('key', 'chat_image_upload').single()).data?.value;
+  const memberPage = await secondBrowser(browser, baseURL!, member);
+  await openAsAdmin(page, '/admin');
+  const photos = page.getByRole('switch', { name: 'Sohbetlerde Fotoğraf Gönderme' });
+  try {
+    await expect(photos).toBeChecked();
+    await photos.click();
+    await expect(photos).not.toBeChecked();
+    await expect.poll(storedSwitch).toBe(false);
+    await memberPage.goto(`/chat/room-${roomId}`);
+    await expect(memberPage.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+    await expect(memberPage.getByRole('button', { name: 'Görsel ekle' })).toHaveCount(0);
+    // Text still goes.
+    await write(memberPage, 'Fotoğrafsız da olur');
+    await expect(messageList(memberPage).getByText('Fotoğrafsız da olur', { exact: true })).toHaveCount(1);
+
+    await photos.click();
+    await expect(photos).toBeChecked();
+    await expect.poll(storedSwitch).toBe(true);
+    await memberPage.reload();
+    await expect(memberPage.getByRole('button', { name: 'Görsel ekle' })).toBeVisible();
+  } finally {
+    await db.from('app_settings').update({ value: true }).eq('key', 'chat_image_upload');
+    await memberPage.context().close();
+  }
+});
+
+test("a word added to the forbidden list is refused in a member's composer, and passes once removed", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const db = await adminClient();
+  const original = (await db.from('app_settings').select('text_value').eq('key', 'restricted_words').maybeSingle()).data?.text_value ?? '';
+  const word = `yasak${tag()}`;
+  const [owner, member] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const roomId = await createRoom(owner, 'kural', 'Kurallı Oda');
+  await joinRoom(member, roomId);
+  const memberPage = await secondBrowser(browser, baseURL!, member);
+  await openAsAdmin(page, '/admin/settings');
+  const field = page.getByLabel('Küfür ve Kelime Filtresi (Profanity Filter)');
+  const refusal = 'Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.';
+  try {
+    await expect(field).toHaveValue(original);
+    await field.fill(original.trim() === '' ? word : `${original}, ${word}`);
+    await page.getByRole('button', { name: 'Ayarları Kaydet' }).click();
+    await expect(toastText(page, 'Yasaklı kelimeler başarıyla güncellendi.')).toBeVisible();
+
+    await memberPage.goto(`/chat/room-${roomId}`);
+    const text = `Bu ${word.toUpperCase()}, değil mi?`;
+    await write(memberPage, text);
+    await expect(memberPage.getByRole('alert')).toHaveText(refusal);
+    await expect(toastText(memberPage, refusal)).toBeVisible();
+    await expect(memberPage.getByRole('textbox', { name: 'Mesaj' })).toHaveValue(text);
+    expect((await db.from('messages').select('body').eq('room_id', roomId)).data).toEqual([]);
+
+    await field.fill(original);
+    await page.getByRole('button', { name: 'Ayarları Kaydet' }).click();
+    await expect
+      .poll(async () => (await db.from('app_settings').select('text_value').eq('key', 'restricted_words').single()).data?.text_value)
+      .toBe(original);
+    await memberPage.getByRole('textbox', { name: 'Mesaj' }).press('Enter');
+    await expect(messageList(memberPage).getByText(text, { exact: true })).toHaveCount(1);
+    await expect(memberPage.getByRole('alert')).toHaveCount(0);
+  } finally {
+    await db.from('app_settings').upsert({ key: 'restricted_words', text_value: original, value: null }, { onConflict: 'key' });
+    await memberPage.context().close();
+  }
 });
 
 test('members: search, the online view and deletion', async ({ page }) => {

@@ -1,8 +1,18 @@
 import { expect, test, toastText, type Backend } from './fixtures.ts';
+import type { TestUser } from '../tests/testUsers.ts';
 import { actAs, chatUser, expectListedOnce, messageList, requestChat, secondBrowser, write } from './chatFixtures.ts';
 
 const requestRows = (backend: Backend, senderId: string) =>
   backend.rows<{ receiver_id: string; status: string }>('dm_connections', `sender_id=eq.${senderId}&select=receiver_id,status`);
+
+/** The open conversations `userId` takes part in. */
+async function openConversationsOf(backend: Backend, userId: string): Promise<string[]> {
+  const rows = await backend.rows<{ conversation_id: string; conversations: { closed_at: string | null } }>(
+    'conversation_participants',
+    `user_id=eq.${userId}&select=conversation_id,conversations(closed_at)`,
+  );
+  return rows.filter((row) => row.conversations.closed_at === null).map((row) => row.conversation_id);
+}
 
 test('a direct chat opens behind a request: the start panel, one request however quick the taps, the other side accepts, messages go both ways', async ({
   page,
@@ -123,3 +133,59 @@ test('from the menu of a direct chat: the other user is reported, made a favouri
   await expect(toastText(page, 'Bildirimler açıldı. 🔔')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`@${bora.username}`);
 });
+
+/** Starts that leave an accepted pair without an open conversation. */
+const startsWithoutConversation = [
+  {
+    name: 'an accepted request',
+    start: async (alice: TestUser, bora: TestUser) => {
+      const asked = await alice.client.from('dm_connections').insert({ sender_id: alice.id, receiver_id: bora.id, status: 'pending' });
+      expect(asked.error).toBeNull();
+      const answered = await bora.client.from('dm_connections').update({ status: 'accepted' }).eq('sender_id', alice.id);
+      expect(answered.error).toBeNull();
+    },
+  },
+  {
+    name: 'a conversation the other side left',
+    start: async (alice: TestUser, bora: TestUser) => {
+      const earlier = await requestChat(alice, bora, true);
+      const left = await bora.client.from('conversation_participants').delete().eq('conversation_id', earlier).eq('user_id', bora.id);
+      expect(left.error).toBeNull();
+    },
+  },
+];
+
+for (const { name, start } of startsWithoutConversation) {
+  test(`after ${name}, the first message makes the conversation and reaches the other side live`, async ({
+    page,
+    browser,
+    baseURL,
+    backend,
+  }) => {
+    const [alice, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+    await start(alice, bora);
+    const openBefore = await openConversationsOf(backend, alice.id);
+    const boraPage = await secondBrowser(browser, baseURL!, bora);
+    await boraPage.goto(`/chat/dm-${alice.id}`);
+    await expect(boraPage.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+    await actAs(page, alice);
+    await page.goto(`/chat/dm-${bora.username}`);
+    await write(page, 'İlk mesajım');
+    await expectListedOnce(page, 'İlk mesajım');
+
+    const opened = (await openConversationsOf(backend, alice.id)).filter((id) => !openBefore.includes(id));
+    expect(opened).toHaveLength(1);
+    const participants = await backend.rows<{ user_id: string }>(
+      'conversation_participants',
+      `conversation_id=eq.${opened[0]}&select=user_id&order=user_id`,
+    );
+    expect(participants.map((row) => row.user_id).sort()).toEqual([alice.id, bora.id].sort());
+    expect(await backend.rows('messages', `conversation_id=eq.${opened[0]}&select=sender_id,body`)).toEqual([
+      { sender_id: alice.id, body: 'İlk mesajım' },
+    ]);
+    await expectListedOnce(boraPage, 'İlk mesajım');
+    await write(boraPage, 'Hoş geldin');
+    await expectListedOnce(page, 'Hoş geldin');
+    await boraPage.context().close();
+  });
+}

@@ -36,6 +36,28 @@ async function signInAs(page: Page, user: TestUser) {
   await signIn(page, { id: user.id, username: user.username, password: user.password });
 }
 
+/** Records the pitch of every tone the page's audio plays: the message blip starts at 600 Hz, the notice chime at 659.25 and 880. */
+async function recordTones(page: Page) {
+  await page.addInitScript(() => {
+    const tones: number[] = [];
+    (window as unknown as { tones: number[] }).tones = tones;
+    const create = AudioContext.prototype.createOscillator;
+    AudioContext.prototype.createOscillator = function (this: AudioContext) {
+      const oscillator = create.call(this);
+      const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
+      oscillator.frequency.setValueAtTime = (value: number, time: number) => {
+        tones.push(value);
+        return set(value, time);
+      };
+      return oscillator;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { tones: number[] }).tones);
+}
+
+const MESSAGE_BLIP = 600;
+const NOTICE_CHIME = [659.25, 880];
+
 const noticesOf = (backend: Backend, userId: string) =>
   backend.rows<{ type: string; text: string; link: string }>('notifications', `user_id=eq.${userId}&type=eq.msg&select=type,text,link`);
 
@@ -128,4 +150,49 @@ test('an expired session lands on the sign-in screen with the way back, and sign
   await page.getByLabel('Şifre', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await expect(page).toHaveURL(/\/support$/);
+});
+
+test("a message into the open direct chat is listed with the chat's blip, and makes no notice, toast or badge", async ({
+  page,
+  backend,
+}) => {
+  const [user, friend] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const conversationId = await openConversation(friend, user);
+  const tones = await recordTones(page);
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  await page.goto(`/chat/dm-${friend.id}`);
+  await expect(page.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+  await expect.poll(() => joined.has(`realtime:global-messages-${user.id}`)).toBe(true);
+  await page.waitForTimeout(500);
+
+  await sendMessage(friend, conversationId, true, 'açık sohbete geliyorum');
+  await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('açık sohbete geliyorum', { exact: true })).toHaveCount(1);
+  // The blip shows the live feed took the message for the open chat; the chime would mean a notice.
+  await expect.poll(tones).toContain(MESSAGE_BLIP);
+  expect((await tones()).filter((tone) => NOTICE_CHIME.includes(tone))).toEqual([]);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Mesajlar' }).getByTestId('message-badge')).toHaveCount(0);
+  expect(await noticesOf(backend, user.id)).toEqual([]);
+});
+
+test('opening a direct chat removes its message notices and recounts the badge', async ({ page, backend }) => {
+  const [user, friend, stranger] = await Promise.all([signUpUser(stack()), signUpUser(stack()), signUpUser(stack())]);
+  const [withFriend, withStranger] = await Promise.all([openConversation(friend, user), openConversation(stranger, user)]);
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  await expect.poll(() => joined.size).toBe(2);
+  await page.waitForTimeout(500);
+  await sendMessage(friend, withFriend, true, 'birinci');
+  await sendMessage(friend, withFriend, true, 'ikinci');
+  await sendMessage(stranger, withStranger, true, 'başka biri');
+  const badge = page.getByRole('link', { name: 'Mesajlar' }).getByTestId('message-badge');
+  await expect(badge).toHaveText('3');
+
+  await page.goto(`/chat/dm-${friend.id}`);
+  await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('ikinci', { exact: true })).toHaveCount(1);
+  await expect(badge).toHaveText('1');
+  expect(await noticesOf(backend, user.id)).toEqual([
+    { type: 'msg', text: 'sana bir mesaj gönderdi: başka biri...', link: `/chat/dm-${stranger.id}` },
+  ]);
 });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '@/backend/backendError';
 import type { SessionUser } from '@/session/SessionUser';
 import type { MessageDraft } from '@/state/records';
 import { chatService } from './chatService';
@@ -43,6 +44,30 @@ describe('forbidden words', () => {
     await expect(chatService.sendMessage(roomTarget, draft('elma'))).resolves.toMatchObject({ text: 'elma' });
     await setWords('elma');
     await expect(chatService.sendMessage(roomTarget, draft('elma'))).rejects.toThrow(FORBIDDEN_WORD_MESSAGE);
+  });
+
+  it.each([
+    ['a refused', 'bu yasak', FORBIDDEN_WORD_MESSAGE],
+    ['an accepted', 'bu serbest', null],
+  ])('sends %s message with the session in one request to the backend, which checks the words', async (_case, text, refusal) => {
+    await setWords('yasak');
+    actAs(user);
+    const requests = vi.spyOn(globalThis, 'fetch');
+    try {
+      const sent = chatService.sendMessage(roomTarget, draft(text));
+      if (refusal) {
+        const error = await sent.catch((caught: unknown) => caught);
+        expect(error).toBeInstanceOf(BackendError);
+        expect(error).toMatchObject({ message: refusal, code: 'P0001' });
+      } else {
+        await expect(sent).resolves.toMatchObject({ text });
+      }
+      expect(requests.mock.calls.map(([input]) => String(input instanceof Request ? input.url : input))).toEqual([
+        `${stack.url}/rest/v1/rpc/app_send_message`,
+      ]);
+    } finally {
+      requests.mockRestore();
+    }
   });
 
   it('checks a message written without a session too, before keeping it on the device', async () => {

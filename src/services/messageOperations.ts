@@ -1,5 +1,6 @@
 import { readAppSettingText } from '@/backend/appSettingsQueries';
 import { backendClient } from '@/backend/backendClient';
+import { BackendError } from '@/backend/backendError';
 import { appSettingKeys, mediaBucket } from '@/backend/backendNames';
 import { authService } from '@/session/authService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
@@ -16,21 +17,31 @@ import { formatTimeOfDay } from './timeOfDay';
 
 export const FORBIDDEN_WORD_MESSAGE = 'Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.';
 
-/** The forbidden words as they stand now; read for every message, never cached. */
-async function readForbiddenWords(): Promise<string[]> {
-  const list = await readAppSettingText(appSettingKeys.restrictedWords);
-  return list !== '' ? parseForbiddenWords(list) : [];
-}
+/** The hint of app_send_message's refusal of a message with a forbidden word. */
+const FORBIDDEN_WORDS_HINT = 'forbidden_words';
 
-async function refuseForbiddenWords(text: string): Promise<void> {
+/**
+ * The check for a message that stays on this device, which no server sees: the list as it
+ * stands now, read for every message. A list that cannot be read lets the message through.
+ */
+async function refuseForbiddenWordsHere(text: string): Promise<void> {
   let forbidden: string[];
   try {
-    forbidden = await readForbiddenWords();
+    const list = await readAppSettingText(appSettingKeys.restrictedWords);
+    forbidden = list !== '' ? parseForbiddenWords(list) : [];
   } catch (error) {
     console.warn('Profanity check failed, allowing message:', error);
     return;
   }
   if (containsForbiddenWord(text, forbidden)) throw new Error(FORBIDDEN_WORD_MESSAGE);
+}
+
+/** The server's refusal of a forbidden word in the app's own sentence; any other error as it came. */
+function inOwnWords(error: unknown): unknown {
+  if (error instanceof BackendError && error.hint === FORBIDDEN_WORDS_HINT) {
+    return new BackendError({ message: FORBIDDEN_WORD_MESSAGE, code: error.code, details: error.details, hint: error.hint });
+  }
+  return error;
 }
 
 /** The messages a chat opens on, and the size of each older page. */
@@ -85,28 +96,33 @@ export const messageOperations = {
   },
 
   /**
-   * Sends a draft after the forbidden-word check. Without a session the message stays on
-   * this device; a refusal of the backend reaches the caller as it came.
+   * Sends a draft in one call: the backend refuses forbidden words, in the words of
+   * FORBIDDEN_WORD_MESSAGE. Without a session the message stays on this device, after the
+   * same check made here; any other refusal of the backend reaches the caller as it came.
    */
   async sendMessage(target: ChatTarget, draft: MessageDraft): Promise<ChatMessage> {
     const token = authService.getSessionToken();
     const sessionUser = loadSessionUser();
-    if (draft.text) await refuseForbiddenWords(draft.text);
     if (!token || !sessionUser) {
+      if (draft.text) await refuseForbiddenWordsHere(draft.text);
       return { ...draft, id: String(Date.now()), time: formatTimeOfDay() };
     }
     const isDirect = target.startsWith('dm-');
     const targetId = chatTargetId(target);
-    const row = await backendCall.passOn(
-      backendClient().rpc('app_send_message', {
-        session_token: token,
-        target_id: targetId,
-        is_dm: isDirect,
-        message_kind: draft.type || 'text',
-        message_body: draft.text || '',
-        message_media_url: draft.imageUrl || draft.voiceUrl || '',
-      }),
-    );
+    const row = await backendCall
+      .passOn(
+        backendClient().rpc('app_send_message', {
+          session_token: token,
+          target_id: targetId,
+          is_dm: isDirect,
+          message_kind: draft.type || 'text',
+          message_body: draft.text || '',
+          message_media_url: draft.imageUrl || draft.voiceUrl || '',
+        }),
+      )
+      .catch((error: unknown) => {
+        throw inOwnWords(error);
+      });
     if (isDirect) {
       try {
         unhideConversation(sessionUser.id, targetId);
@@ -135,6 +151,20 @@ export const messageOperations = {
       [{ table: 'messages', event: 'INSERT', filter: `${column}=eq.${chatTargetId(target)}` }],
       (event) => {
         if (event.eventType === 'INSERT') handler(event.new);
+      },
+    );
+  },
+
+  /**
+   * New direct messages from `senderId` in any conversation the user may read, unmapped: how
+   * a direct chat without a conversation hears of the one the other side's first message opens.
+   */
+  subscribeToDirectMessagesFrom(senderId: string, handler: (row: MessageRow) => void): Subscription {
+    return subscribeToChanges(
+      `messages-from-${senderId}`,
+      [{ table: 'messages', event: 'INSERT', filter: `sender_id=eq.${senderId}` }],
+      (event) => {
+        if (event.eventType === 'INSERT' && event.new.conversation_id) handler(event.new);
       },
     );
   },

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '@/backend/backendError';
-import { saveSessionUser } from '@/session/sessionUserStorage';
+import { clearSessionUser, loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
 import { chatService } from './chatService';
 import { ROOMS } from './demoData';
 import { socialService } from './socialService';
@@ -107,11 +107,23 @@ describe('with the backend unreachable', () => {
     if (phrase) expect(log).toHaveBeenCalledWith(phrase, expect.anything());
   });
 
-  it('lets a message through the word check that cannot be read, then passes the send failure on', async () => {
+  it('passes the send failure on without a word check of its own: the backend checks the words', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(afterRetries(() => chatService.sendMessage(`room-${room}`, draft))).rejects.toMatchObject({
       message: NETWORK_ERROR_MESSAGE,
     });
+    expect(warn).not.toHaveBeenCalledWith('Profanity check failed, allowing message:', expect.anything());
+  });
+
+  it('lets a message kept on the device through the word check that cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const session = loadSessionUser();
+    clearSessionUser();
+    try {
+      await expect(afterRetries(() => chatService.sendMessage(`room-${room}`, draft))).resolves.toMatchObject({ text: 'merhaba' });
+    } finally {
+      if (session) saveSessionUser(session);
+    }
     expect(warn).toHaveBeenCalledWith('Profanity check failed, allowing message:', expect.anything());
   });
 

@@ -161,6 +161,17 @@ export function useOpenChat(param: string, passed: PassedAlong) {
     return () => feed.unsubscribe();
   }, [isDirect, conversationId, onLiveRow]);
 
+  // A direct chat without a conversation: the other side's first message opens one, which the chat then takes.
+  useEffect(() => {
+    if (!isDirect || loading || conversationId || !otherUserId || !isUuid(otherUserId)) return;
+    const feed = chatService.subscribeToDirectMessagesFrom(otherUserId, (row) => {
+      if (!row.conversation_id) return;
+      setConversationId(row.conversation_id);
+      onLiveRow(row);
+    });
+    return () => feed.unsubscribe();
+  }, [isDirect, loading, conversationId, otherUserId, onLiveRow]);
+
   // Blocks and requests between the two, once the other user is known.
   useEffect(() => {
     const userId = loadSessionUser()?.id;
