@@ -43,6 +43,7 @@ test('the settings switches show the stored values and survive a reload', async 
 
 test('the settings lead to support and back', async ({ page, backend }) => {
   await signIn(page, await backend.signUp());
+  await page.getByRole('link', { name: 'Profilim' }).click();
   await page.getByRole('link', { name: 'Ayarlar' }).click();
   await page.getByRole('link', { name: /Bize Ulaşın/ }).click();
   await expect(page).toHaveURL(/\/support$/);

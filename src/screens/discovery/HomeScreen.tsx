@@ -158,7 +158,7 @@ export function HomeScreen() {
       <div className="flex flex-col gap-6 px-4 pt-5 pb-8">
         <div className="flex flex-col gap-4">
           <div className="flex items-center gap-4">
-            <Link to="/profile" aria-label="Profil" className="rounded-full">
+            <Link to="/profile" aria-label="Profilim" className="rounded-full">
               <Avatar id={user?.avatar} size="lg" ring />
             </Link>
             <div className="min-w-0">
