@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import type { TestUser } from '../tests/testUsers.ts';
 import { actAs, chatUser, createRoom, joinRoom, requestChat, secondBrowser, send } from './chatFixtures.ts';
-import { expect, test, toastText } from './fixtures.ts';
+import { expect, saveScreenshot, test, toastText } from './fixtures.ts';
 
 /** A word no other journey's rooms or users carry, so a search shows this journey's alone. */
 const tag = () => `z${randomBytes(3).toString('hex')}`;
@@ -90,6 +90,7 @@ test('the home screen counts every user’s favourites, lists the busiest rooms,
     /Tek Kalp/,
   ]);
 
+  await saveScreenshot(page, 'home-favourites-light');
   await searchField(page, 'Bir oda veya kişi ara').fill(`${word} yok`);
   await expect(page.getByText('Sonuç bulunamadı.')).toBeVisible();
   await searchField(page, 'Bir oda veya kişi ara').fill(word);

@@ -112,7 +112,7 @@ test('a user signs in and moves between screens with the keyboard, the focus on 
   await expect(profile).toBeFocused();
   await expect(page).toHaveTitle('Profil — veilo.');
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('link', { name: 'Ayarlar' })).toBeFocused();
+  await expect(page.getByRole('link', { name: 'Ayarlar', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
 
   await expect(page.getByRole('heading', { name: 'Ayarlar', level: 1 })).toBeFocused();

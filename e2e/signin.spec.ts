@@ -12,7 +12,7 @@ test('a user signs in with blanks around the name, signs out and signs in again'
   await expect(page).toHaveURL(/\/home$/);
 
   await page.getByRole('link', { name: 'Profilim' }).click();
-  await page.getByRole('link', { name: 'Ayarlar' }).click();
+  await page.getByRole('link', { name: 'Ayarlar', exact: true }).click();
   await page.getByRole('button', { name: 'Hesabı sil' }).click();
   await expect(toastText(page, 'Hesap silindi (demo).')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
