@@ -18,6 +18,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { Select } from '@/ui/Select';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
+import { useEvery } from '@/ui/useEvery';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { ALL_CHIP, chipNames, exploreRooms, type CategoryChoice } from './exploreFilters';
 import { changedRoomId, removeRoom, replaceRoom } from './liveChanges';
@@ -94,15 +95,15 @@ export function ExploreScreen() {
         .catch((error: unknown) => console.error('Failed to reload room:', error));
     });
 
-    const timer = window.setInterval(() => void chatService.updateOnlineCounts(), ONLINE_COUNT_INTERVAL_MS);
     return () => {
       open = false;
       reload.stop();
       roomReload.current = null;
       subscription.unsubscribe();
-      window.clearInterval(timer);
     };
   }, []);
+
+  useEvery(ONLINE_COUNT_INTERVAL_MS, () => void chatService.updateOnlineCounts());
 
   const usableRooms = useMemo(() => keepRecordsWithId<Room>(rooms), [rooms]);
   const shown = useMemo(() => exploreRooms(usableRooms, chip, search), [usableRooms, chip, search]);
