@@ -45,6 +45,8 @@ export async function chatScenes(user: TestUser) {
   const room = (id: string, heading: string): ChatScene => ({ url: `/chat/room-${id}`, heading });
   const direct = (other: TestUser): ChatScene => ({ url: `/chat/dm-${other.username}`, heading: `@${other.username}` });
   return {
+    /** The home screen, whose heading is the user's name. */
+    home: { url: '/home', heading: user.username },
     joinedRoom: room(joined, 'Gece Kuşları'),
     roomToJoin: room(notJoined, 'Film Kulübü'),
     ownRoom: room(own, 'Benim Odam'),

@@ -83,7 +83,10 @@ test('a visitor signs up with the keyboard alone, the focus following each step 
   await page.keyboard.press('Enter');
 
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: 'Ana Sayfa', level: 1 })).toBeFocused();
+  // The home screen's heading is the new user's name, under its greeting.
+  await expect(page.getByText('Tekrar hoş geldin,')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(page).toHaveTitle('Ana Sayfa — veilo.');
 });
 
 test('a user signs in and moves between screens with the keyboard, the focus on each new screen', async ({ page, backend }) => {
@@ -98,11 +101,18 @@ test('a user signs in and moves between screens with the keyboard, the focus on 
   await page.keyboard.type(account.password);
   await page.keyboard.press('Enter');
 
-  const home = page.getByRole('heading', { name: 'Ana Sayfa', level: 1 });
+  const home = page.getByRole('heading', { name: account.username, level: 1 });
   await expect(home).toBeFocused();
   await expect(page).toHaveTitle('Ana Sayfa — veilo.');
+  // The avatar before the greeting leads to the profile, whose header leads to the settings.
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('link', { name: 'Profilim' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const profile = page.getByRole('heading', { name: 'Profil', level: 1 });
+  await expect(profile).toBeFocused();
+  await expect(page).toHaveTitle('Profil — veilo.');
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('link', { name: 'Ayarlar' })).toBeFocused();
+  await expect(page.getByRole('link', { name: 'Ayarlar', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
 
   await expect(page.getByRole('heading', { name: 'Ayarlar', level: 1 })).toBeFocused();
@@ -116,8 +126,8 @@ test('a user signs in and moves between screens with the keyboard, the focus on 
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Geri' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(home).toBeFocused();
-  await expect(page).toHaveTitle('Ana Sayfa — veilo.');
+  await expect(profile).toBeFocused();
+  await expect(page).toHaveTitle('Profil — veilo.');
 });
 
 /** The outline a focused element draws, and its contrast with the background around it. */

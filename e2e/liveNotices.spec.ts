@@ -61,12 +61,15 @@ const NOTICE_CHIME = [659.25, 880];
 const noticesOf = (backend: Backend, userId: string) =>
   backend.rows<{ type: string; text: string; link: string }>('notifications', `user_id=eq.${userId}&type=eq.msg&select=type,text,link`);
 
+/** The home screen's own live lists, open beside the main layout's two while it is shown. */
+const homeScreenTopics = ['realtime:home-conversations-updates', 'realtime:home-rooms-realtime'];
+
 test('fifty path changes leave exactly the two live subscriptions open', async ({ page }) => {
   const user = await signUpUser(stack());
   const joined = watchJoinedTopics(page);
   await signInAs(page, user);
   const expected = [`realtime:global-messages-${user.id}`, `realtime:notifications-channel-${user.id}`];
-  await expect.poll(() => [...joined].sort()).toEqual(expected);
+  await expect.poll(() => [...joined].sort()).toEqual([...expected, ...homeScreenTopics].sort());
   const paths = ['/settings', '/about', '/home', '/support', '/terms', '/privacy'];
   for (let i = 0; i < 50; i += 1) {
     await goInApp(page, paths[i % paths.length]!);
@@ -84,7 +87,7 @@ test('a direct message on the home screen grows the message badge without a toas
   const otherRoom = await createRoom(friend, 'yabanci', 'Yabancı Oda');
   const joined = watchJoinedTopics(page);
   await signInAs(page, user);
-  await expect.poll(() => joined.size).toBe(2);
+  await expect.poll(() => joined.size).toBe(2 + homeScreenTopics.length);
   // Joining is acknowledged before events flow; give the feed a moment by a round trip.
   await page.waitForTimeout(500);
 
@@ -115,7 +118,7 @@ test('with message notifications off a message elsewhere writes no notice', asyn
   });
   const joined = watchJoinedTopics(page);
   await signInAs(page, user);
-  await expect.poll(() => joined.size).toBe(2);
+  await expect.poll(() => joined.size).toBe(2 + homeScreenTopics.length);
   await page.waitForTimeout(500);
   await sendMessage(friend, conversationId, true, 'duyulmayacak');
   // A follow afterwards proves the feed was listening: its toast comes, the message left no row.

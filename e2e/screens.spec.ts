@@ -37,6 +37,17 @@ const acceptTermsAndGoOn = async (page: Page) => {
   await page.getByRole('button', { name: 'Ejderha' }).click();
 };
 
+/** The home screen once its lists are in: the user's joined room and conversation. */
+const homeDrawn = async (page: Page) => {
+  await expect(page.getByRole('heading', { name: 'Son Sohbetler' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sık Sohbetler' })).toBeVisible();
+};
+
+/** The explore grid once the rooms are in. */
+const exploreDrawn = async (page: Page) => {
+  await expect(page.getByRole('link', { name: /Gece Kuşları/ }).first()).toBeVisible();
+};
+
 /**
  * Every built screen, in the states worth a look: the standing checks run over all of
  * them, in both themes and at both widths. A new screen joins this list.
@@ -78,7 +89,20 @@ const screens: readonly ScreenState[] = [
     then: acceptTermsAndGoOn,
   },
   { name: 'not-found', path: '/nowhere', title: 'Sayfa bulunamadı — veilo.', heading: 'Sayfa bulunamadı', signedIn: false },
-  { name: 'home', path: '/home', title: 'Ana Sayfa — veilo.', heading: 'Ana Sayfa', signedIn: true },
+  { name: 'home', path: '/home', title: 'Ana Sayfa — veilo.', heading: '', signedIn: true, scene: (s) => s.home, then: homeDrawn },
+  { name: 'explore', path: '/explore', title: 'Keşfet — veilo.', heading: 'Keşfet', signedIn: true, then: exploreDrawn },
+  {
+    name: 'explore-create-dialog',
+    path: '/explore',
+    title: 'Keşfet — veilo.',
+    heading: 'Keşfet',
+    signedIn: true,
+    then: async (page) => {
+      await exploreDrawn(page);
+      await page.getByRole('button', { name: 'Yeni Oda Oluştur' }).click();
+      await expect(page.getByRole('dialog', { name: 'Yeni Oda Oluştur' }).getByLabel('Oda İsmi')).toBeVisible();
+    },
+  },
   { name: 'settings', path: '/settings', title: 'Ayarlar — veilo.', heading: 'Ayarlar', signedIn: true },
   { name: 'support', path: '/support', title: 'Destek — veilo.', heading: 'Destek', signedIn: true },
   {

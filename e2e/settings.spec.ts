@@ -43,13 +43,15 @@ test('the settings switches show the stored values and survive a reload', async 
 
 test('the settings lead to support and back', async ({ page, backend }) => {
   await signIn(page, await backend.signUp());
-  await page.getByRole('link', { name: 'Ayarlar' }).click();
+  await page.getByRole('link', { name: 'Profilim' }).click();
+  await page.getByRole('link', { name: 'Ayarlar', exact: true }).click();
   await page.getByRole('link', { name: /Bize Ulaşın/ }).click();
   await expect(page).toHaveURL(/\/support$/);
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page).toHaveURL(/\/settings$/);
+  // Back where the settings were opened from.
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/profile$/);
 });
 
 test('the settings survive signing out; the session does not', async ({ page, backend }) => {

@@ -11,7 +11,8 @@ test('a user signs in with blanks around the name, signs out and signs in again'
   await expect(toastText(page, `Hoş geldin, ${account.username} 👋`)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
-  await page.getByRole('link', { name: 'Ayarlar' }).click();
+  await page.getByRole('link', { name: 'Profilim' }).click();
+  await page.getByRole('link', { name: 'Ayarlar', exact: true }).click();
   await page.getByRole('button', { name: 'Hesabı sil' }).click();
   await expect(toastText(page, 'Hesap silindi (demo).')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
@@ -102,10 +103,11 @@ test('the sign-in screen explains a backend that cannot be reached', async ({ pa
 });
 
 test('a signed-in user opening the sign-in or sign-up screen goes on to the home screen', async ({ page, backend }) => {
-  await signIn(page, await backend.signUp());
+  const account = await backend.signUp();
+  await signIn(page, account);
   for (const path of ['/login', '/signup']) {
     await page.goto(path);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('heading', { name: 'Ana Sayfa', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: account.username, level: 1 })).toBeVisible();
   }
 });

@@ -20,6 +20,7 @@ const SignupScreen = lazyScreen(signinScreens, 'SignupScreen');
 
 const AppLayout = lazyScreen(mainScreens, 'AppLayout');
 const HomeScreen = lazyScreen(mainScreens, 'HomeScreen');
+const ExploreScreen = lazyScreen(mainScreens, 'ExploreScreen');
 const SettingsScreen = lazyScreen(mainScreens, 'SettingsScreen');
 const SupportScreen = lazyScreen(mainScreens, 'SupportScreen');
 const AboutScreen = lazyScreen(mainScreens, 'AboutScreen');
@@ -98,6 +99,14 @@ export function AppRoutes() {
               element={
                 <Screen title="Ana Sayfa">
                   <HomeScreen />
+                </Screen>
+              }
+            />
+            <Route
+              path="/explore"
+              element={
+                <Screen title="Keşfet">
+                  <ExploreScreen />
                 </Screen>
               }
             />

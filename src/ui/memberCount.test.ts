@@ -3,13 +3,21 @@ import { formatMemberCount } from './memberCount';
 
 describe('formatMemberCount', () => {
   it.each([
-    [1284, '1.284'],
-    [999, '999'],
-    [2_310_000, '2.310.000'],
     [0, '0'],
-    [null, '0'],
-    [undefined, '0'],
-  ])('%s reads %s', (count, text) => {
+    [7, '7'],
+    [999, '999'],
+    [1000, '1.000'],
+    [1284, '1.284'],
+    [2310, '2.310'],
+    [12345, '12.345'],
+    [1234567, '1.234.567'],
+    [-4200, '-4.200'],
+    [1284.9, '1.284'],
+  ])('writes %s as %s', (count, text) => {
     expect(formatMemberCount(count)).toBe(text);
+  });
+
+  it.each([[undefined], [null], [Number.NaN], [Number.POSITIVE_INFINITY], ['1284']])('writes %s, which is no count, as 0', (value) => {
+    expect(formatMemberCount(value)).toBe('0');
   });
 });

@@ -1,6 +1,9 @@
-const turkishDigits = new Intl.NumberFormat('tr-TR');
+const turkishDigits = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 0, roundingMode: 'trunc' });
 
-/** A member count with Turkish digit grouping ("1.284"); a missing count reads 0. */
-export function formatMemberCount(count: number | null | undefined): string {
-  return turkishDigits.format(count ?? 0);
+/**
+ * A count as Turkish text groups its digits, a full stop between each group of three, so 1284
+ * reads "1.284". Anything that is not a finite number counts as 0; a fraction is cut.
+ */
+export function formatMemberCount(count: unknown): string {
+  return turkishDigits.format(typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0);
 }

@@ -7,6 +7,7 @@ export { PrivacyScreen } from '@/screens/settings/PrivacyScreen';
 export { SettingsScreen } from '@/screens/settings/SettingsScreen';
 export { SupportScreen } from '@/screens/settings/SupportScreen';
 export { TermsScreen } from '@/screens/settings/TermsScreen';
+export { ExploreScreen } from '@/screens/discovery/ExploreScreen';
 export { HomeScreen } from '@/screens/discovery/HomeScreen';
 export { NotificationsScreen } from '@/screens/profiles/NotificationsScreen';
 export { ProfileScreen } from '@/screens/profiles/ProfileScreen';

@@ -1,0 +1,36 @@
+import type { ChangeEvent } from '@/services/realtimeSubscription';
+import type { Room } from '@/state/records';
+
+/** What a change of the conversation feed asks of the home screen's conversation list. */
+export type ConversationChange = { reload: false } | { reload: true; shownAgain?: string };
+
+/**
+ * A message of a room never changes the conversation list; a message of a conversation does,
+ * and shows that conversation again if it was hidden. Every change of the user's
+ * notifications changes the unread counts.
+ */
+export function conversationChange(event: ChangeEvent<'messages' | 'notifications'>): ConversationChange {
+  if (event.table !== 'messages') return { reload: true };
+  const row = event.new as { conversation_id?: unknown } | undefined;
+  const conversationId = row?.conversation_id;
+  if (typeof conversationId !== 'string' || conversationId === '') return { reload: false };
+  return { reload: true, shownAgain: conversationId };
+}
+
+/** The list with the entry of the same id replaced in place; a room not in the list is not added. */
+export function replaceRoom(rooms: readonly Room[], room: Room): Room[] {
+  return rooms.map((listed) => (listed.id === room.id ? room : listed));
+}
+
+/** The list without the room of that id. */
+export function removeRoom(rooms: readonly Room[], roomId: string): Room[] {
+  return rooms.filter((listed) => listed.id !== roomId);
+}
+
+/** The id of the room a change is about: the new row's, else the old row's. */
+export function changedRoomId(event: ChangeEvent<'rooms'>): string | null {
+  const fromNew = (event.new as Partial<Room> | undefined)?.id;
+  if (typeof fromNew === 'string' && fromNew !== '') return fromNew;
+  const fromOld = (event.old as Partial<Room> | undefined)?.id;
+  return typeof fromOld === 'string' && fromOld !== '' ? fromOld : null;
+}
