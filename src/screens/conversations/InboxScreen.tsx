@@ -34,7 +34,8 @@ export function InboxScreen() {
 function Inbox({ userId }: { userId: string }) {
   const navigate = useNavigate();
   const stored = useChatStore((state) => state.conversations);
-  const conversations = useMemo(() => listedConversations(stored), [stored]);
+  // Another screen may have stored the list with conversations this device hides.
+  const conversations = useMemo(() => withoutHidden(listedConversations(stored), loadHiddenConversationIds(userId)), [stored, userId]);
   // A stored list shows at once; only an empty one waits for the first answer.
   const [loading, setLoading] = useState(() => listedConversations(useChatStore.getState().conversations).length === 0);
   const [search, setSearch] = useState('');

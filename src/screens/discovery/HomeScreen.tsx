@@ -53,8 +53,9 @@ function useLiveLists(userId: string | null): void {
 
   useEffect(() => {
     if (!userId) return;
+    // A load that fails leaves the stored list as it was, and tells nobody.
     const reload = coalesceReloads(async () => {
-      useChatStore.getState().setConversations(await chatService.getConversations(userId));
+      useChatStore.getState().setConversations(await chatService.fetchConversations());
     });
     reload.request();
     // Its own topic, so the main layout's subscription to the same notifications stays open.
