@@ -3,6 +3,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { StatementTimeoutTracker } from './StatementTimeoutTracker.ts';
 import { WalCheckpointer } from './WalCheckpointer.ts';
+import { lastTransactionStatus } from './wireMessages.ts';
 import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
 // The thread that owns the PGlite instance. A statement runs here, so the main thread stays
@@ -11,9 +12,17 @@ import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts
 const port = parentPort!;
 const reply = (message: WorkerReply, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
 
+// PGlite parses every message it answers into a list that only its own execProtocol empties;
+// the raw stream this server reads never does, so the list would keep every answer for as long
+// as the database runs. A lone Sync through execProtocol empties it: at a batch's end it only
+// answers ReadyForQuery, whatever the transaction's state.
+const SYNC = new Uint8Array([0x53, 0, 0, 0, 4]);
+const TURNS_BETWEEN_RELEASES = 20;
+
 class Session {
   private readonly timeout = new StatementTimeoutTracker((bytes) => this.raw(bytes));
   private readonly checkpointer = new WalCheckpointer((bytes) => this.raw(bytes));
+  private turnsSinceRelease = 0;
 
   constructor(readonly db: PGlite) {}
 
@@ -22,8 +31,15 @@ class Session {
       const output = await this.raw(bytes);
       await this.timeout.afterTurn(bytes, output);
       await this.checkpointer.afterTurn(output);
+      await this.releaseParsedAnswers(output);
       return { output, inTransaction: this.db.isInTransaction(), statementTimeoutMs: this.timeout.timeoutMs };
     });
+  }
+
+  private async releaseParsedAnswers(output: Buffer): Promise<void> {
+    if (++this.turnsSinceRelease < TURNS_BETWEEN_RELEASES || lastTransactionStatus(output) === null) return;
+    this.turnsSinceRelease = 0;
+    await this.db.execProtocol(SYNC, { throwOnError: false });
   }
 
   private async raw(bytes: Uint8Array): Promise<Buffer> {
