@@ -265,7 +265,7 @@ test('rooms: create, edit, hide from members, show and delete', async ({ page })
   const name = `Konsol Odası ${tag()}`;
   const seenByMember = async () => (await member.client.from('room_details').select('id').eq('name', name)).data?.length;
   await openAsAdmin(page, '/admin/rooms');
-  await page.getByRole('button', { name: 'Yeni Oda' }).click();
+  await page.getByRole('button', { name: 'Yeni Oda', exact: true }).click();
   await page.getByRole('button', { name: 'Oluştur' }).click();
   await expect(toastText(page, 'Oda adı gerekli.')).toBeVisible();
   await page.getByLabel('Oda Adı').fill(name);

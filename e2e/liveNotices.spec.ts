@@ -184,7 +184,7 @@ test('opening a direct chat removes its message notices and recounts the badge',
   const [withFriend, withStranger] = await Promise.all([openConversation(friend, user), openConversation(stranger, user)]);
   const joined = watchJoinedTopics(page);
   await signInAs(page, user);
-  await expect.poll(() => joined.size).toBe(2);
+  await expect.poll(() => joined.size).toBe(2 + homeScreenTopics.length);
   await page.waitForTimeout(500);
   await sendMessage(friend, withFriend, true, 'birinci');
   await sendMessage(friend, withFriend, true, 'ikinci');

@@ -129,7 +129,7 @@ const screens: readonly ScreenState[] = [
     heading: 'Oda Yönetimi',
     signedIn: 'admin',
     then: async (page) => {
-      await page.getByRole('button', { name: 'Yeni Oda' }).click();
+      await page.getByRole('button', { name: 'Yeni Oda', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Yeni Oda Oluştur' })).toBeVisible();
     },
   },

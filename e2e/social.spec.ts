@@ -44,7 +44,7 @@ test('a follow of a private profile is a request the other side accepts on the n
   await ownerPage.locator('[data-sonner-toast]').getByRole('button', { name: 'Görüntüle' }).click();
   await expect(ownerPage).toHaveURL(new RegExp(`/user/@${asker.username}$`));
 
-  await ownerPage.getByRole('link', { name: 'Profil' }).click();
+  await ownerPage.getByRole('link', { name: 'Profil', exact: true }).click();
   await ownerPage.getByRole('link', { name: /Bildirimler/ }).click();
   await expect(ownerPage.getByText('1 okunmamış')).toBeVisible();
   await ownerPage.getByRole('button', { name: 'Kabul Et' }).click();
@@ -108,7 +108,7 @@ test('the profile editor, the password change and sign-out', async ({ page, brow
   const user = await signUpUser(stack(), { gender: 'x', age: 25 });
   const otherDevice = await secondBrowser(browser, baseURL!, user);
   await signInAs(page, user);
-  await page.getByRole('link', { name: 'Profil' }).click();
+  await page.getByRole('link', { name: 'Profil', exact: true }).click();
   await expect(page.getByText('25 yaş', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Profili Düzenle' }).click();
@@ -132,7 +132,7 @@ test('the profile editor, the password change and sign-out', async ({ page, brow
   await expect(toastText(page, 'Şifreniz başarıyla güncellendi. 🔒')).toBeVisible();
 
   // The other device's session has ended: its next change of path signs it out.
-  await otherDevice.getByRole('link', { name: 'Profil' }).click();
+  await otherDevice.getByRole('link', { name: 'Profil', exact: true }).click();
   await expect(otherDevice).toHaveURL(/\/login/);
   await expect(toastText(otherDevice, 'Oturumun sona erdi. Lütfen yeniden giriş yap.')).toBeVisible();
   await otherDevice.context().close();
@@ -157,7 +157,7 @@ test('the notifications screen counts, marks all read, refreshes live without a 
   const { error } = await friend.client.from('notifications').insert([notice('bir'), notice('iki'), notice('üç')]);
   expect(error).toBeNull();
   await signInAs(page, user);
-  await page.getByRole('link', { name: 'Profil' }).click();
+  await page.getByRole('link', { name: 'Profil', exact: true }).click();
   await page.getByRole('link', { name: /Bildirimler/ }).click();
   await expect(page.getByText('3 okunmamış')).toBeVisible();
   await page.getByRole('button', { name: 'Tümünü oku' }).click();
