@@ -107,9 +107,10 @@ export class ChangeFeedLoop {
   /** Only after identity checks ran: they are what leaves dead rows in the shadows. */
   private async vacuumIfDue(): Promise<void> {
     const { pool, hub, catalog, log } = this.options;
-    if (!isDue(this.lastVacuum, VACUUM_EVERY_MS) || hub.stats.identityChecks === this.checksAtVacuum) return;
+    const checks = hub.stats.identityChecks + hub.stats.sharedChecks;
+    if (!isDue(this.lastVacuum, VACUUM_EVERY_MS) || checks === this.checksAtVacuum) return;
     this.lastVacuum = Date.now();
-    this.checksAtVacuum = hub.stats.identityChecks;
+    this.checksAtVacuum = checks;
     await vacuumShadows(pool, catalog.current).catch((error: Error) => {
       if (!this.vacuumFailed) log(`Realtime could not vacuum its shadow tables: ${error.message}`);
       this.vacuumFailed = true;

@@ -31,8 +31,11 @@ const WILDCARD = '*';
 
 /** Matches each change against every joined channel's listeners and sends what each may see. */
 export class ChangeHub {
-  /** Counters for the health page: how many changes matched, and how many identity checks ran. */
-  readonly stats = { changesMatched: 0, identityChecks: 0 };
+  /**
+   * Counters for the health page: how many changes matched, how many identities were checked
+   * one at a time, and how many statements checked signed-in identities together.
+   */
+  readonly stats = { changesMatched: 0, identityChecks: 0, sharedChecks: 0 };
   private readonly byTable = new Map<string, Set<Subscriber>>();
   private readonly wildcard = new Set<Subscriber>();
   private readonly subscribers = new Set<Subscriber>();
@@ -115,11 +118,13 @@ export class ChangeHub {
     }
     if (plans.length === 0) return;
     this.stats.changesMatched += plans.length;
-    this.stats.identityChecks += requests.size;
     let visible = new Map<string, Set<number>>();
     if (requests.size > 0) {
       try {
-        visible = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.parallelism);
+        const answer = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.parallelism);
+        visible = answer.visible;
+        this.stats.identityChecks += answer.identityChecks;
+        this.stats.sharedChecks += answer.sharedChecks;
       } catch (error) {
         this.log(`Realtime could not check row visibility, dropping ${items.length} changes: ${(error as Error).message}`);
       }

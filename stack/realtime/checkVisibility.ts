@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { quoteIdent, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
+import { quoteIdent, SHADOW_ITEM, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
+import { callersSql } from './sharedReadRules.ts';
 import type { Change } from './changeLogReader.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
@@ -54,14 +55,47 @@ function identityCheck(identity: Identity, items: VisibilityItem[], indexes: num
 const IDENTITIES_PER_CHUNK = 25;
 const MIN_IDENTITIES_PER_CHUNK = 5;
 
-type Results = pg.QueryResult<{ visible?: number[][] }>[];
+type Results = pg.QueryResult<{ visible?: number[][]; items?: number[]; whos?: number[] }>[];
+
+export interface VisibilityAnswer {
+  /** Per identity key, the indexes of the items it may see. */
+  visible: Map<string, Set<number>>;
+  /** Identities judged one at a time under their own role and claims. */
+  identityChecks: number;
+  /** Statements that judged many signed-in identities at once (see sharedReadRules.ts). */
+  sharedChecks: number;
+}
 
 /**
- * Asks the database, as each subscriber identity, which changed rows it may read under
- * row-level security, judged on the row as the change wrote it. One round trip for the
- * whole batch: the rows go into the shadows once, then every identity is one `set local
- * role` with its claims and one select; the transaction is rolled back.
- * Returns, per identity key, the indexes of the items it may see.
+ * Which of its items each request may be shown: items of tables with a shared read rule, asked
+ * for by a signed-in identity, go to the shared check; every other item to its identity's own.
+ */
+export function splitRequests(items: VisibilityItem[], requests: VisibilityRequest[]) {
+  const shared: VisibilityRequest[] = [];
+  const each: VisibilityRequest[] = [];
+  for (const request of requests) {
+    const byRule = request.identity.role === 'authenticated' ? request.items.filter((i) => items[i]!.table.sharedRule) : [];
+    const own = byRule.length === 0 ? request.items : request.items.filter((i) => !items[i]!.table.sharedRule);
+    if (byRule.length > 0) shared.push({ identity: request.identity, items: byRule });
+    if (own.length > 0) each.push({ identity: request.identity, items: own });
+  }
+  return { shared, each };
+}
+
+const merge = (into: Map<string, Set<number>>, from: Map<string, Set<number>>) => {
+  for (const [key, indexes] of from) {
+    const seen = into.get(key) ?? new Set<number>();
+    for (const index of indexes) seen.add(index);
+    into.set(key, seen);
+  }
+};
+
+/**
+ * Asks the database which changed rows each subscriber identity may read under row-level
+ * security, judged on the row as the change wrote it. The rows go into the shadows inside a
+ * transaction that is rolled back. Signed-in identities are judged together, in one statement
+ * per batch, on tables whose read rules have a proven shared copy; every other identity and
+ * table in turn under the identity's own role and claims.
  */
 export async function checkVisibility(
   pool: pg.Pool,
@@ -69,6 +103,36 @@ export async function checkVisibility(
   requests: VisibilityRequest[],
   log: (line: string) => void,
   parallelism = 1,
+): Promise<VisibilityAnswer> {
+  const { shared, each } = splitRequests(items, requests);
+  const visible = new Map<string, Set<number>>();
+  let sharedFailed = false;
+  const sharedDone =
+    shared.length === 0
+      ? Promise.resolve(new Map<string, Set<number>>())
+      : runShared(pool, items, shared).catch((error: Error) => {
+          log(`Realtime shared visibility check failed, checking each identity on its own: ${error.message}`);
+          sharedFailed = true;
+          return new Map<string, Set<number>>();
+        });
+  const [fromShared, fromEach] = await Promise.all([sharedDone, checkEach(pool, items, each, log, Math.max(1, parallelism - 1))]);
+  merge(visible, fromShared);
+  merge(visible, fromEach);
+  if (sharedFailed) merge(visible, await checkEach(pool, items, shared, log, parallelism));
+  return {
+    visible,
+    identityChecks: each.length + (sharedFailed ? shared.length : 0),
+    sharedChecks: shared.length > 0 && !sharedFailed ? 1 : 0,
+  };
+}
+
+/** Each identity under its own role and claims, a chunk of identities to a transaction. */
+async function checkEach(
+  pool: pg.Pool,
+  items: VisibilityItem[],
+  requests: VisibilityRequest[],
+  log: (line: string) => void,
+  parallelism: number,
 ): Promise<Map<string, Set<number>>> {
   const result = new Map<string, Set<number>>();
   if (requests.length === 0) return result;
@@ -99,6 +163,21 @@ export async function checkVisibility(
   return result;
 }
 
+/** Runs statements between the shadows' filling and a rollback, on one connection; gives their results. */
+async function inRolledBack(pool: pg.Pool, items: VisibilityItem[], read: string): Promise<Results> {
+  // Neither the shadow rows nor anything a policy might write is kept.
+  const statements = ['begin', ...fillShadows(items), read, 'rollback'];
+  const client = await pool.connect();
+  try {
+    return (await client.query(statements.join(';\n'))) as unknown as Results;
+  } catch (error) {
+    await client.query('rollback').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
 async function runBatch(
   pool: pg.Pool,
   items: VisibilityItem[],
@@ -106,27 +185,64 @@ async function runBatch(
   result: Map<string, Set<number>>,
 ): Promise<void> {
   const checks = requests.map((request) => identityCheck(request.identity, items, request.items));
-  const statements = [
-    'begin',
-    ...fillShadows(items),
+  const results = await inRolledBack(
+    pool,
+    items,
     `select realtime_local.visible_items(${literal(JSON.stringify(checks))}::jsonb) as visible`,
-    // Neither the shadow rows nor anything a policy might write is kept.
-    'rollback',
-  ];
-  const client = await pool.connect();
-  try {
-    const results = (await client.query(statements.join(';\n'))) as unknown as Results;
-    const answer = results.find((res) => Array.isArray(res.rows?.[0]?.visible))?.rows[0]?.visible;
-    if (!answer || answer.length !== requests.length) throw new Error('The visibility check gave no answer per identity');
-    requests.forEach((request, i) => {
-      const seen = result.get(request.identity.key) ?? new Set<number>();
-      for (const index of answer[i]!) seen.add(index);
-      result.set(request.identity.key, seen);
-    });
-  } catch (error) {
-    await client.query('rollback').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+  );
+  const answer = results.find((res) => Array.isArray(res.rows?.[0]?.visible))?.rows[0]?.visible;
+  if (!answer || answer.length !== requests.length) throw new Error('The visibility check gave no answer per identity');
+  requests.forEach((request, i) => {
+    const seen = result.get(request.identity.key) ?? new Set<number>();
+    for (const index of answer[i]!) seen.add(index);
+    result.set(request.identity.key, seen);
+  });
+}
+
+/**
+ * One statement for all signed-in identities: their ids and admin flags in one join, then per
+ * shadow the pairs of row and identity that the table's shared read rule lets through, also
+ * requiring the `authenticated` role's grant on the real table.
+ */
+function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): string {
+  const byShadow = new Map<string, { table: TableInfo; items: Set<number>; whos: Set<number> }>();
+  requests.forEach((request, who) => {
+    for (const index of request.items) {
+      const { table } = items[index]!;
+      const entry = byShadow.get(table.shadow!) ?? { table, items: new Set<number>(), whos: new Set<number>() };
+      entry.items.add(index);
+      entry.whos.add(who);
+      byShadow.set(table.shadow!, entry);
+    }
+  });
+  const item = quoteIdent(SHADOW_ITEM);
+  const pairs = [...byShadow].map(
+    ([shadow, { table, items: wanted, whos }]) =>
+      `select r.${item} as item, c.who from ${shadow} r join callers c on c.who = any (array[${[...whos].join(', ')}]::integer[]) ` +
+      `where r.${item} = any (array[${[...wanted].join(', ')}]::integer[]) ` +
+      `and has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`,
+  );
+  const claims = literal(JSON.stringify(requests.map((request) => request.identity.key)));
+  return (
+    `with callers as materialized (${callersSql(claims)}) ` +
+    `select coalesce(array_agg(v.item), '{}') as items, coalesce(array_agg(v.who), '{}') as whos from (${pairs.join(' union all ')}) v`
+  );
+}
+
+async function runShared(pool: pg.Pool, items: VisibilityItem[], requests: VisibilityRequest[]): Promise<Map<string, Set<number>>> {
+  const results = await inRolledBack(pool, items, sharedRead(items, requests));
+  const answer = results.find((res) => Array.isArray(res.rows?.[0]?.whos))?.rows[0];
+  if (!answer?.items || !answer.whos) throw new Error('The shared visibility check gave no answer');
+  const asked = requests.map((request) => new Set(request.items));
+  const result = new Map<string, Set<number>>();
+  answer.whos.forEach((who, i) => {
+    const item = answer.items![i]!;
+    // Only what the identity asked for: its own listeners' tables.
+    if (!asked[who]?.has(item)) return;
+    const key = requests[who]!.identity.key;
+    const seen = result.get(key) ?? new Set<number>();
+    seen.add(item);
+    result.set(key, seen);
+  });
+  return result;
 }
