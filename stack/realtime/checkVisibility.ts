@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { quoteIdent, SHADOW_ITEM, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
-import { callersSql } from './sharedReadRules.ts';
+import { callersSql, claimedSession } from './sharedReadRules.ts';
 import type { Change } from './changeLogReader.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
@@ -222,9 +222,8 @@ function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): str
       `where r.${item} = any (array[${[...wanted].join(', ')}]::integer[]) ` +
       `and has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`,
   );
-  const claims = literal(JSON.stringify(requests.map((request) => request.identity.key)));
   return (
-    `with callers as materialized (${callersSql(claims)}) ` +
+    `with ${callersSql(requests.map((request) => claimedSession(request.identity.claims)))} ` +
     `select coalesce(array_agg(v.item), '{}') as items, coalesce(array_agg(v.who), '{}') as whos from (${pairs.join(' union all ')}) v`
   );
 }

@@ -159,6 +159,8 @@ beforeAll(async () => {
   identities.set("bora's id on alice's session", forge({ sub: users.bora.id }));
   identities.set('malformed session id', forge({ sid: `${String(aliceClaims.sid)}x` }));
   identities.set('no session id', forge({ sid: undefined }));
+  identities.set('alice in capitals', forge({ sid: String(aliceClaims.sid).toUpperCase(), sub: users.alice.id.toUpperCase() }));
+  identities.set('session id and a line break', forge({ sid: `${String(aliceClaims.sid)}\n` }));
   identities.set('anon key', verifyAccessToken(stack.anonKey, stack.jwtSecret));
 });
 
@@ -189,7 +191,11 @@ async function whoSees(shared: boolean) {
   return { seen, answer };
 }
 
-const expected = () => Object.fromEntries(CASES().map((c) => [c.what, [...c.seenBy].sort()]));
+// Alice's session named in capital letters is still hers.
+const expected = () =>
+  Object.fromEntries(
+    CASES().map((c) => [c.what, c.seenBy.flatMap((name) => (name === 'alice' ? [name, 'alice in capitals'] : [name])).sort()]),
+  );
 
 describe('the shared visibility check', () => {
   it('is in force for every published table of the app', async () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type pg from 'pg';
+import pg from 'pg';
 
 /*
  * Set-based copies of the app's read rules, so that one statement per batch judges every
@@ -102,19 +102,32 @@ export async function readRulesFingerprint(client: pg.ClientBase): Promise<strin
   return createHash('sha256').update(rows[0]!.fingerprint).digest('hex');
 }
 
-// The callers' ids and admin flags, as app_private.current_user_id() and is_admin() give them
-// for each identity's claims: both of the claims' ids in uuid form, naming a live session.
-const UUID_PATTERN = `'^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'`;
+/**
+ * The session a signed-in identity's claims name, as app_private.current_user_id() reads them:
+ * `sid` and `sub` both strings of the pattern it matches with `~*`, else none. PostgreSQL's
+ * case-insensitive match of `[0-9a-f]` takes exactly `[0-9a-fA-F]`, as JavaScript's `i` does
+ * (neither folds another character into ASCII), and both anchors mean the string's ends; a
+ * claim that is no JSON string never matches there either (numbers, objects, true).
+ */
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** A query of the callers (`who`, `uid`, `admin`) for a JSON array of claims, as SQL text. */
-export function callersSql(claimsArrayLiteral: string): string {
-  const id = (field: string) => `(case when j.sid ~* ${UUID_PATTERN} and j.sub ~* ${UUID_PATTERN} then j.${field} end)::uuid`;
+export function claimedSession(claims: Record<string, unknown>): { sid: string; sub: string } | null {
+  const { sid, sub } = claims;
+  return typeof sid === 'string' && typeof sub === 'string' && UUID_PATTERN.test(sid) && UUID_PATTERN.test(sub) ? { sid, sub } : null;
+}
+
+/**
+ * The `with` entry that gives the callers (`who`, `uid`, `admin`) for the claimed sessions, in
+ * order (null where the claims name none): the live session's user, and that user's admin flag.
+ */
+export function callersSql(sessions: ({ sid: string; sub: string } | null)[]): string {
+  const array = (values: (string | null)[]) => pg.escapeLiteral(`{${values.map((v) => (v === null ? 'NULL' : v)).join(',')}}`);
+  const sids = array(sessions.map((session) => session?.sid ?? null));
+  const subs = array(sessions.map((session) => session?.sub ?? null));
   return (
-    `select (k.ord - 1)::integer as who, s.user_id as uid, ` +
+    `callers as materialized (select (k.ord - 1)::integer as who, s.user_id as uid, ` +
     `coalesce((select u.is_admin from app_private.users u where u.id = s.user_id), false) as admin ` +
-    `from jsonb_array_elements_text(${claimsArrayLiteral}::jsonb) with ordinality as k (claims, ord) ` +
-    `cross join lateral (select k.claims::jsonb ->> 'sid' as sid, k.claims::jsonb ->> 'sub' as sub) j ` +
-    `left join app_private.sessions s on s.id = ${id('sid')} and s.user_id = ${id('sub')} ` +
-    `and s.revoked_at is null and s.expires_at > now()`
+    `from unnest(${sids}::uuid[], ${subs}::uuid[]) with ordinality as k (sid, sub, ord) ` +
+    `left join app_private.sessions s on s.id = k.sid and s.user_id = k.sub and s.revoked_at is null and s.expires_at > now())`
   );
 }
