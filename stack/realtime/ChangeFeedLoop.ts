@@ -10,7 +10,7 @@ export interface ChangeFeedLoopOptions {
   reader: ChangeLogReader;
   hub: ChangeHub;
   catalog: CatalogCache;
-  /** Where to LISTEN for commits; null on the embedded database, which keeps notices to their sender. */
+  /** Where to LISTEN for commits (the embedded server passes notices on to its listening clients too); null to poll only. */
   listenUrl: string | null;
   pollIntervalMs: number;
   catalogIntervalMs: number;

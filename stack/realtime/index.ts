@@ -76,7 +76,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     reader,
     hub,
     catalog,
-    listenUrl: embedded ? null : options.databaseUrl,
+    listenUrl: options.databaseUrl,
     pollIntervalMs: options.pollIntervalMs ?? 25,
     catalogIntervalMs: options.catalogIntervalMs ?? 2_000,
     log,
@@ -110,7 +110,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
 /** Installs the change log and its triggers, and starts reading after everything committed so far. */
 async function prepareCapture(pool: pg.Pool, log: (line: string) => void) {
   try {
-    // The embedded database runs one statement at a time and keeps notices to the sender.
+    // The embedded database runs one statement at a time.
     const { rows } = await pool.query<{ version: string }>('select version()');
     const embedded = /emscripten|wasm/i.test(rows[0]!.version);
     await installChangeCapture(pool);
