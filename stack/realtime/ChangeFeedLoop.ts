@@ -104,13 +104,12 @@ export class ChangeFeedLoop {
     await this.options.reader.prune();
   }
 
-  /** Only after identity checks ran: they are what leaves dead rows in the shadows. */
+  /** Only after identity checks ran: they are what leaves dead rows in the shadows (the shared check puts none there). */
   private async vacuumIfDue(): Promise<void> {
     const { pool, hub, catalog, log } = this.options;
-    const checks = hub.stats.identityChecks + hub.stats.sharedChecks;
-    if (!isDue(this.lastVacuum, VACUUM_EVERY_MS) || checks === this.checksAtVacuum) return;
+    if (!isDue(this.lastVacuum, VACUUM_EVERY_MS) || hub.stats.identityChecks === this.checksAtVacuum) return;
     this.lastVacuum = Date.now();
-    this.checksAtVacuum = checks;
+    this.checksAtVacuum = hub.stats.identityChecks;
     await vacuumShadows(pool, catalog.current).catch((error: Error) => {
       if (!this.vacuumFailed) log(`Realtime could not vacuum its shadow tables: ${error.message}`);
       this.vacuumFailed = true;

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { quoteIdent, SHADOW_ITEM, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
+import { quoteIdent, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
 import { callersSql, claimedSession } from './sharedReadRules.ts';
 import type { Change } from './changeLogReader.ts';
 import type { Identity } from './verifyAccessToken.ts';
@@ -55,7 +55,7 @@ function identityCheck(identity: Identity, items: VisibilityItem[], indexes: num
 const IDENTITIES_PER_CHUNK = 25;
 const MIN_IDENTITIES_PER_CHUNK = 5;
 
-type Results = pg.QueryResult<{ visible?: number[][]; items?: number[]; whos?: number[] }>[];
+type Results = pg.QueryResult<{ visible?: number[][] }>[];
 
 export interface VisibilityAnswer {
   /** Per identity key, the indexes of the items it may see. */
@@ -92,10 +92,11 @@ const merge = (into: Map<string, Set<number>>, from: Map<string, Set<number>>) =
 
 /**
  * Asks the database which changed rows each subscriber identity may read under row-level
- * security, judged on the row as the change wrote it. The rows go into the shadows inside a
- * transaction that is rolled back. Signed-in identities are judged together, in one statement
- * per batch, on tables whose read rules have a proven shared copy; every other identity and
- * table in turn under the identity's own role and claims.
+ * security, judged on the row as the change wrote it. Signed-in identities are judged together,
+ * in one read-only statement per batch, on tables whose read rules have a proven shared copy;
+ * every other identity and table in turn under the identity's own role and claims, with the rows
+ * put into the shadows inside a transaction that is rolled back. Should the shared statement
+ * fail, its identities are checked on their own instead.
  */
 export async function checkVisibility(
   pool: pg.Pool,
@@ -201,26 +202,28 @@ async function runBatch(
 
 /**
  * One statement for all signed-in identities: their ids and admin flags in one join, then per
- * shadow the pairs of row and identity that the table's shared read rule lets through, also
- * requiring the `authenticated` role's grant on the real table.
+ * table the pairs of row and identity that the table's shared read rule lets through, also
+ * requiring the `authenticated` role's grant on the real table. The rows are read from the
+ * change log as the changes wrote them (a delete: the row it removed), as the shadows hold them.
  */
 function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): string {
-  const byShadow = new Map<string, { table: TableInfo; items: Set<number>; whos: Set<number> }>();
+  const byTable = new Map<TableInfo, { items: Set<number>; whos: Set<number> }>();
   requests.forEach((request, who) => {
     for (const index of request.items) {
       const { table } = items[index]!;
-      const entry = byShadow.get(table.shadow!) ?? { table, items: new Set<number>(), whos: new Set<number>() };
+      const entry = byTable.get(table) ?? { items: new Set<number>(), whos: new Set<number>() };
       entry.items.add(index);
       entry.whos.add(who);
-      byShadow.set(table.shadow!, entry);
+      byTable.set(table, entry);
     }
   });
-  const item = quoteIdent(SHADOW_ITEM);
-  const pairs = [...byShadow].map(
-    ([shadow, { table, items: wanted, whos }]) =>
-      `select r.${item} as item, c.who from ${shadow} r join callers c on c.who = any (array[${[...whos].join(', ')}]::integer[]) ` +
-      `where r.${item} = any (array[${[...wanted].join(', ')}]::integer[]) ` +
-      `and has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`,
+  const pairs = [...byTable].map(
+    ([table, { items: wanted, whos }]) =>
+      `select i.item, c.who from (values ${[...wanted].map((index) => `(${items[index]!.change.id}::bigint, ${index})`).join(', ')}) ` +
+      `as i (id, item) join realtime_local.changes ch on ch.id = i.id ` +
+      `cross join lateral jsonb_populate_record(null::${relation(table)}, coalesce(ch.record, ch.old_record)) as r ` +
+      `join callers c on c.who = any (array[${[...whos].join(', ')}]::integer[]) ` +
+      `where has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`,
   );
   return (
     `with ${callersSql(requests.map((request) => claimedSession(request.identity.claims)))} ` +
@@ -229,8 +232,9 @@ function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): str
 }
 
 async function runShared(pool: pg.Pool, items: VisibilityItem[], requests: VisibilityRequest[]): Promise<Map<string, Set<number>>> {
-  const results = await inRolledBack(pool, items, sharedRead(items, requests));
-  const answer = results.find((res) => Array.isArray(res.rows?.[0]?.whos))?.rows[0];
+  // One read-only statement: no shadow rows, no transaction of its own.
+  const { rows } = await pool.query<{ items: number[]; whos: number[] }>(sharedRead(items, requests));
+  const answer = rows[0];
   if (!answer?.items || !answer.whos) throw new Error('The shared visibility check gave no answer');
   const asked = requests.map((request) => new Set(request.items));
   const result = new Map<string, Set<number>>();

@@ -168,17 +168,18 @@ afterAll(async () => {
   await pool?.end();
 });
 
-/** Per case, who may see its row: asked of the shared check, or of each identity's own. */
-async function whoSees(shared: boolean) {
+/** Per case, who may see its row: asked of the shared check, of each identity's own, or of a shared rule that fails. */
+async function whoSees(shared: boolean | 'failing', log: (line: string) => void = () => {}) {
   const cases = CASES();
   const items: VisibilityItem[] = cases.map((c) => {
     const change = changes.find((ch) => ch.table === c.table && ch.kind === c.kind && c.row((ch.record ?? ch.oldRecord)!));
     if (!change) throw new Error(`No change for the case "${c.what}"`);
     const table = catalog.get(tableKey('public', c.table))!;
+    if (shared === 'failing' && c.table === 'notifications') return { change, table: { ...table, sharedRule: 'r.no_such_column' } };
     return { change, table: shared ? table : { ...table, sharedRule: null } };
   });
   const requests = [...identities.values()].map((identity) => ({ identity, items: items.map((_, i) => i) }));
-  const answer = await checkVisibility(pool, items, requests, () => {});
+  const answer = await checkVisibility(pool, items, requests, log);
   const seen = Object.fromEntries(
     cases.map((c, i) => [
       c.what,
@@ -221,5 +222,13 @@ describe('the shared visibility check', () => {
     // All signed-in identities went in one statement; only the anon key was checked on its own.
     expect([shared.answer.sharedChecks, shared.answer.identityChecks]).toEqual([1, 1]);
     expect([own.answer.sharedChecks, own.answer.identityChecks]).toEqual([0, identities.size]);
+  });
+
+  it('falls back to each identity on its own when the shared statement fails', async () => {
+    const logged: string[] = [];
+    const failing = await whoSees('failing', (line) => logged.push(line));
+    expect(failing.seen).toEqual(expected());
+    expect([failing.answer.sharedChecks, failing.answer.identityChecks]).toEqual([0, identities.size]);
+    expect(logged).toEqual([expect.stringMatching(/^Realtime shared visibility check failed, checking each identity on its own: /)]);
   });
 });
