@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { tableKey, type Catalog } from './changeCapture.ts';
 import { committedAfter, type Change, type ChangeKind, type JoinPoint } from './changeLogReader.ts';
 import { changeDataJson } from './changePayload.ts';
-import { checkVisibility, type VisibilityItem, type VisibilityRequest } from './checkVisibility.ts';
+import { checkVisibility, type CheckOptions, type VisibilityItem, type VisibilityRequest } from './checkVisibility.ts';
 import { matchesConditions, type Condition } from './parseFilter.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
@@ -44,7 +44,7 @@ export class ChangeHub {
     private readonly pool: pg.Pool,
     private readonly catalog: () => Catalog,
     private readonly log: (line: string) => void,
-    private readonly parallelism = 1,
+    private readonly options: CheckOptions = {},
   ) {}
 
   add(subscriber: Subscriber): void {
@@ -121,7 +121,7 @@ export class ChangeHub {
     let visible = new Map<string, Set<number>>();
     if (requests.size > 0) {
       try {
-        const answer = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.parallelism);
+        const answer = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.options);
         visible = answer.visible;
         this.stats.identityChecks += answer.identityChecks;
         this.stats.sharedChecks += answer.sharedChecks;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { quoteIdent, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
 import { callersSql, claimedSession } from './sharedReadRules.ts';
@@ -57,6 +58,13 @@ const MIN_IDENTITIES_PER_CHUNK = 5;
 
 type Results = pg.QueryResult<{ visible?: number[][] }>[];
 
+export interface CheckOptions {
+  /** How many transactions may run at once: 1 on the embedded database, which runs one at a time. */
+  parallelism?: number;
+  /** Whether statements may be kept prepared per connection: not where all clients share one session. */
+  prepared?: boolean;
+}
+
 export interface VisibilityAnswer {
   /** Per identity key, the indexes of the items it may see. */
   visible: Map<string, Set<number>>;
@@ -103,7 +111,7 @@ export async function checkVisibility(
   items: VisibilityItem[],
   requests: VisibilityRequest[],
   log: (line: string) => void,
-  parallelism = 1,
+  { parallelism = 1, prepared = false }: CheckOptions = {},
 ): Promise<VisibilityAnswer> {
   const { shared, each } = splitRequests(items, requests);
   const visible = new Map<string, Set<number>>();
@@ -111,7 +119,7 @@ export async function checkVisibility(
   const sharedDone =
     shared.length === 0
       ? Promise.resolve(new Map<string, Set<number>>())
-      : runShared(pool, items, shared).catch((error: Error) => {
+      : runShared(pool, items, shared, prepared).catch((error: Error) => {
           log(`Realtime shared visibility check failed, checking each identity on its own: ${error.message}`);
           sharedFailed = true;
           return new Map<string, Set<number>>();
@@ -205,8 +213,9 @@ async function runBatch(
  * table the pairs of row and identity that the table's shared read rule lets through, also
  * requiring the `authenticated` role's grant on the real table. The rows are read from the
  * change log as the changes wrote them (a delete: the row it removed), as the shadows hold them.
+ * Everything that varies is a parameter, so that the text is one per set of tables.
  */
-function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): string {
+function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): { text: string; values: unknown[] } {
   const byTable = new Map<TableInfo, { items: Set<number>; whos: Set<number> }>();
   requests.forEach((request, who) => {
     for (const index of request.items) {
@@ -217,23 +226,38 @@ function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): str
       byTable.set(table, entry);
     }
   });
-  const pairs = [...byTable].map(
-    ([table, { items: wanted, whos }]) =>
-      `select i.item, c.who from (values ${[...wanted].map((index) => `(${items[index]!.change.id}::bigint, ${index})`).join(', ')}) ` +
-      `as i (id, item) join realtime_local.changes ch on ch.id = i.id ` +
+  const sessions = requests.map((request) => claimedSession(request.identity.claims));
+  const values: unknown[] = [sessions.map((session) => session?.sid ?? null), sessions.map((session) => session?.sub ?? null)];
+  const param = (value: unknown) => `$${values.push(value)}`;
+  const tables = [...byTable].sort(([a], [b]) => relation(a).localeCompare(relation(b)));
+  const pairs = tables.map(([table, { items: wanted, whos }]) => {
+    const ids = param([...wanted].map((index) => items[index]!.change.id));
+    const indexes = param([...wanted]);
+    return (
+      `select i.item, c.who from unnest(${ids}::bigint[], ${indexes}::integer[]) as i (id, item) ` +
+      `join realtime_local.changes ch on ch.id = i.id ` +
       `cross join lateral jsonb_populate_record(null::${relation(table)}, coalesce(ch.record, ch.old_record)) as r ` +
-      `join callers c on c.who = any (array[${[...whos].join(', ')}]::integer[]) ` +
-      `where has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`,
-  );
-  return (
-    `with ${callersSql(requests.map((request) => claimedSession(request.identity.claims)))} ` +
-    `select coalesce(array_agg(v.item), '{}') as items, coalesce(array_agg(v.who), '{}') as whos from (${pairs.join(' union all ')}) v`
-  );
+      `join callers c on c.who = any (${param([...whos])}::integer[]) ` +
+      `where has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`
+    );
+  });
+  const text =
+    `with ${callersSql('$1', '$2')} ` +
+    `select coalesce(array_agg(v.item), '{}') as items, coalesce(array_agg(v.who), '{}') as whos from (${pairs.join(' union all ')}) v`;
+  return { text, values };
 }
 
-async function runShared(pool: pg.Pool, items: VisibilityItem[], requests: VisibilityRequest[]): Promise<Map<string, Set<number>>> {
-  // One read-only statement: no shadow rows, no transaction of its own.
-  const { rows } = await pool.query<{ items: number[]; whos: number[] }>(sharedRead(items, requests));
+async function runShared(
+  pool: pg.Pool,
+  items: VisibilityItem[],
+  requests: VisibilityRequest[],
+  prepared: boolean,
+): Promise<Map<string, Set<number>>> {
+  // One read-only statement: no shadow rows, no transaction of its own. A server keeps it
+  // prepared per connection (the embedded database's clients share one session, and names).
+  const { text, values } = sharedRead(items, requests);
+  const name = prepared ? `realtime_local_shared_${createHash('sha256').update(text).digest('hex').slice(0, 16)}` : undefined;
+  const { rows } = await pool.query<{ items: number[]; whos: number[] }>({ text, values, name });
   const answer = rows[0];
   if (!answer?.items || !answer.whos) throw new Error('The shared visibility check gave no answer');
   const asked = requests.map((request) => new Set(request.items));

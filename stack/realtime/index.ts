@@ -52,7 +52,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   pool.on('error', () => {});
   const { embedded, catalog, reader } = await prepareCapture(pool, log);
 
-  const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? 1 : 8);
+  const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? {} : { parallelism: 8, prepared: true });
   const connections = new ConnectionRegistry(limits);
   const sendPolicy = new SendBufferPolicy(limits);
   const context: ConnectionContext = {
@@ -115,7 +115,7 @@ async function prepareCapture(pool: pg.Pool, log: (line: string) => void) {
     const embedded = /emscripten|wasm/i.test(rows[0]!.version);
     await installChangeCapture(pool);
     const catalog = new CatalogCache(pool, log, await syncCapturedTables(pool, log));
-    const reader = new ChangeLogReader(pool);
+    const reader = new ChangeLogReader(pool, !embedded);
     await reader.start();
     return { embedded, catalog, reader };
   } catch (error) {

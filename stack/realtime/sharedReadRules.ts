@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 
 /*
  * Set-based copies of the app's read rules, so that one statement per batch judges every
@@ -117,13 +117,11 @@ export function claimedSession(claims: Record<string, unknown>): { sid: string; 
 }
 
 /**
- * The `with` entry that gives the callers (`who`, `uid`, `admin`) for the claimed sessions, in
- * order (null where the claims name none): the live session's user, and that user's admin flag.
+ * The `with` entry that gives the callers (`who`, `uid`, `admin`) for the claimed sessions, whose
+ * `sid`s and `sub`s come as the parameters named (uuid arrays, in order, null where the claims name
+ * none): the live session's user, and that user's admin flag.
  */
-export function callersSql(sessions: ({ sid: string; sub: string } | null)[]): string {
-  const array = (values: (string | null)[]) => pg.escapeLiteral(`{${values.map((v) => (v === null ? 'NULL' : v)).join(',')}}`);
-  const sids = array(sessions.map((session) => session?.sid ?? null));
-  const subs = array(sessions.map((session) => session?.sub ?? null));
+export function callersSql(sids: string, subs: string): string {
   return (
     `callers as materialized (select (k.ord - 1)::integer as who, s.user_id as uid, ` +
     `coalesce((select u.is_admin from app_private.users u where u.id = s.user_id), false) as admin ` +
