@@ -9,7 +9,7 @@ import type pg from 'pg';
  * (`app_private.current_user_id()`: the live session that the claims' `sid` and `sub` name)
  * and the admin flag (`app_private.is_admin()`, read from that id), for the `authenticated`
  * role. The feed works out both for all identities in one join, then evaluates each table's
- * rule below against the changed rows (`r`, the shadow row as the change wrote it) and the
+ * rule below against the changed rows (`r`, each row as its change wrote it) and the
  * callers (`c`: `who`, `uid`, `admin`). Other roles keep the check under their own role.
  *
  * A copy is used only while the database's read rules are exactly the ones it was written
