@@ -300,3 +300,49 @@ describe('a cancel request', () => {
     }
   });
 });
+
+describe('notices', () => {
+  type Heard = [channel: string, payload: string | undefined];
+  const listening = async (...channels: string[]) => {
+    const client = await connect();
+    const heard: Heard[] = [];
+    client.on('notification', (notice) => heard.push([notice.channel, notice.payload]));
+    for (const channel of channels) await client.query(`listen ${channel}`);
+    return { client, heard };
+  };
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  it('reach every client that listens on their channel once committed, and no other, also after a restart', async () => {
+    const a = await listening('watch_a', '"Mixed Case"');
+    const c = await listening('WATCH_A');
+    const { client: sender, heard: senderHeard } = await listening();
+    try {
+      await sender.query('begin');
+      await sender.query("select pg_notify('watch_a', 'dropped')");
+      await sender.query('rollback');
+      await sender.query(`begin; select pg_notify('watch_a', 'one'); notify "Mixed Case", 'two'; commit`);
+      await until(() => a.heard.length === 2 && c.heard.length === 1);
+      expect(a.heard).toEqual([
+        ['watch_a', 'one'],
+        ['Mixed Case', 'two'],
+      ]);
+      expect(c.heard).toEqual([['watch_a', 'one']]);
+
+      await a.client.query('unlisten *');
+      await a.client.query('listen watch_b');
+      // A restart ends the session that listened; the new one listens for the same clients.
+      await sender.query("set statement_timeout = '300ms'");
+      await expect(sender.query('select pg_sleep(60)')).rejects.toMatchObject({ code: '57014' });
+      await sender.query("select pg_notify('watch_a', 'three')");
+      await sender.query("select pg_notify('watch_b', 'four')");
+      await until(() => a.heard.length === 3 && c.heard.length === 2);
+      expect(a.heard.slice(2)).toEqual([['watch_b', 'four']]);
+      expect(c.heard.slice(1)).toEqual([['watch_a', 'three']]);
+      expect(senderHeard).toEqual([]);
+    } finally {
+      await Promise.all([a.client.end(), c.client.end(), sender.end()]);
+    }
+  });
+});

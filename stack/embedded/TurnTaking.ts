@@ -1,5 +1,6 @@
 import type net from 'node:net';
 import { answerInAbortedTransaction } from './abortedTransaction.ts';
+import { NotificationRouting } from './NotificationRouting.ts';
 import type { PgliteWorker } from './PgliteWorker.ts';
 import { WireConnection, type ConnectionEvents, type Turn } from './WireConnection.ts';
 import type { TurnResult } from './workerMessages.ts';
@@ -36,6 +37,7 @@ export class TurnTaking {
     close: (connection) => this.closed(connection),
   };
   private readonly queue: Turn[] = [];
+  private readonly notifications = new NotificationRouting();
   private owner: WireConnection | null = null;
   private running: Running | null = null;
   private draining = false;
@@ -61,6 +63,7 @@ export class TurnTaking {
   }
 
   private submit(turn: Turn): void {
+    this.notifications.noteTurn(turn.connection, turn.bytes);
     this.queue.push(turn);
     void this.drain();
   }
@@ -146,6 +149,7 @@ export class TurnTaking {
   private deliver(turn: Turn, result: TurnResult): void {
     let output = withOneReadyForQuery(Buffer.from(result.output.buffer, result.output.byteOffset, result.output.byteLength));
     if (turn.startup) output = withBackendKey(output, turn.connection.key);
+    output = this.notifications.route(turn.connection, output);
     turn.connection.write(output);
     this.owner = turn.connection.closed ? null : turn.connection;
     // A client that left during its own turn must not hold the database with what it opened.
@@ -156,6 +160,8 @@ export class TurnTaking {
     const started = Date.now();
     try {
       await this.db.restart();
+      // The new session listens where the clients listened in the old one.
+      for (const listen of this.notifications.listenQueries()) await this.db.run(listen);
       this.log(`Embedded database restarted in ${Date.now() - started} ms`);
     } catch (error) {
       this.broken = true;
@@ -197,6 +203,7 @@ export class TurnTaking {
 
   private closed(connection: WireConnection): void {
     this.connections.delete(connection.key.processId);
+    this.notifications.forget(connection);
     for (let i = this.queue.length - 1; i >= 0; i--) if (this.queue[i]!.connection === connection) this.queue.splice(i, 1);
     // A client that vanished inside a transaction must not hold the database.
     if (this.owner === connection) {

@@ -10,7 +10,7 @@ export interface ChangeFeedLoopOptions {
   reader: ChangeLogReader;
   hub: ChangeHub;
   catalog: CatalogCache;
-  /** Where to LISTEN for commits; null on the embedded database, which keeps notices to their sender. */
+  /** Where to LISTEN for commits (the embedded server passes notices on to its listening clients too); null to poll only. */
   listenUrl: string | null;
   pollIntervalMs: number;
   catalogIntervalMs: number;
@@ -21,6 +21,8 @@ const PRUNE_EVERY_MS = 10_000;
 const VACUUM_EVERY_MS = 5_000;
 // A database that fails is asked again at this pace, not at the poll interval.
 const RETRY_AFTER_FAILURE_MS = 500;
+// How many catalogue intervals a feed busy with changes goes without reading the publication.
+const CATALOG_OVERDUE_FACTOR = 5;
 
 type Outcome = 'changes' | 'idle' | 'stopped';
 
@@ -75,10 +77,13 @@ export class ChangeFeedLoop {
   private async round(): Promise<Outcome> {
     const { reader, hub, log } = this.options;
     try {
-      await this.refreshCatalogIfDue();
+      // The publication is read again between bursts of changes, so that no change waits for
+      // it; only a feed that never runs out of changes reads it before the next batch.
+      await this.refreshCatalogIfDue(CATALOG_OVERDUE_FACTOR);
       this.woken = false;
       const changes = await reader.read();
       if (changes.length > 0) await hub.dispatch(changes);
+      else await this.refreshCatalogIfDue(1);
       await this.pruneIfDue();
       await this.vacuumIfDue();
       if (this.failing) log('Realtime is reading changes again');
@@ -92,8 +97,8 @@ export class ChangeFeedLoop {
     }
   }
 
-  private async refreshCatalogIfDue(): Promise<void> {
-    if (!isDue(this.lastCatalog, this.options.catalogIntervalMs)) return;
+  private async refreshCatalogIfDue(intervals: number): Promise<void> {
+    if (!isDue(this.lastCatalog, this.options.catalogIntervalMs * intervals)) return;
     this.lastCatalog = Date.now();
     await this.options.catalog.refresh();
   }
@@ -104,7 +109,7 @@ export class ChangeFeedLoop {
     await this.options.reader.prune();
   }
 
-  /** Only after identity checks ran: they are what leaves dead rows in the shadows. */
+  /** Only after identity checks ran: they are what leaves dead rows in the shadows (the shared check puts none there). */
   private async vacuumIfDue(): Promise<void> {
     const { pool, hub, catalog, log } = this.options;
     if (!isDue(this.lastVacuum, VACUUM_EVERY_MS) || hub.stats.identityChecks === this.checksAtVacuum) return;

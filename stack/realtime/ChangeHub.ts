@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { tableKey, type Catalog } from './changeCapture.ts';
 import { committedAfter, type Change, type ChangeKind, type JoinPoint } from './changeLogReader.ts';
 import { changeDataJson } from './changePayload.ts';
-import { checkVisibility, type VisibilityItem, type VisibilityRequest } from './checkVisibility.ts';
+import { checkVisibility, type CheckOptions, type VisibilityItem, type VisibilityRequest } from './checkVisibility.ts';
 import { matchesConditions, type Condition } from './parseFilter.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
@@ -31,8 +31,11 @@ const WILDCARD = '*';
 
 /** Matches each change against every joined channel's listeners and sends what each may see. */
 export class ChangeHub {
-  /** Counters for the health page: how many changes matched, and how many identity checks ran. */
-  readonly stats = { changesMatched: 0, identityChecks: 0 };
+  /**
+   * Counters for the health page: how many changes matched, how many identities were checked
+   * one at a time, and how many statements checked signed-in identities together.
+   */
+  readonly stats = { changesMatched: 0, identityChecks: 0, sharedChecks: 0 };
   private readonly byTable = new Map<string, Set<Subscriber>>();
   private readonly wildcard = new Set<Subscriber>();
   private readonly subscribers = new Set<Subscriber>();
@@ -41,7 +44,7 @@ export class ChangeHub {
     private readonly pool: pg.Pool,
     private readonly catalog: () => Catalog,
     private readonly log: (line: string) => void,
-    private readonly parallelism = 1,
+    private readonly options: CheckOptions = {},
   ) {}
 
   add(subscriber: Subscriber): void {
@@ -115,11 +118,13 @@ export class ChangeHub {
     }
     if (plans.length === 0) return;
     this.stats.changesMatched += plans.length;
-    this.stats.identityChecks += requests.size;
     let visible = new Map<string, Set<number>>();
     if (requests.size > 0) {
       try {
-        visible = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.parallelism);
+        const answer = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.options);
+        visible = answer.visible;
+        this.stats.identityChecks += answer.identityChecks;
+        this.stats.sharedChecks += answer.sharedChecks;
       } catch (error) {
         this.log(`Realtime could not check row visibility, dropping ${items.length} changes: ${(error as Error).message}`);
       }

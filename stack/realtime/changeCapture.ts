@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { READ_RULES_FINGERPRINTS, readRulesFingerprint, SHARED_READ_RULES } from './sharedReadRules.ts';
 
 export interface ColumnInfo {
   name: string;
@@ -20,6 +21,11 @@ export interface TableInfo {
   rowSecurity: boolean;
   /** The table's shadow (see shadowSql), or null when it could not be built. */
   shadow: string | null;
+  /**
+   * The set-based copy of the table's read rule for the `authenticated` role (see
+   * sharedReadRules.ts), or null when the table has none or the rules are not the ones it copies.
+   */
+  sharedRule: string | null;
 }
 
 export type Catalog = Map<string, TableInfo>;
@@ -196,20 +202,39 @@ export async function installChangeCapture(pool: pg.Pool): Promise<void> {
  * Puts the capture trigger on every table of the publication `supabase_realtime` and takes
  * it off tables that left it; returns what the feed needs to know of each published table.
  */
-export async function syncCapturedTables(pool: pg.Pool, log: (line: string) => void): Promise<Catalog> {
+export async function syncCapturedTables(
+  pool: pg.Pool,
+  log: (line: string) => void,
+  provenFingerprints: ReadonlySet<string> = READ_RULES_FINGERPRINTS,
+): Promise<Catalog> {
   // With an empty search path the policies' expressions come back with every name qualified.
-  const rows = await inTransaction(pool, async (client) => {
+  const { rows, fingerprint } = await inTransaction(pool, async (client) => {
     await client.query("set local search_path = ''");
-    return (await client.query<CatalogRow>(CATALOG_SQL)).rows;
+    return { rows: (await client.query<CatalogRow>(CATALOG_SQL)).rows, fingerprint: await readRulesFingerprint(client) };
   });
   await syncTriggers(pool, rows, log);
   const shadows = await syncShadows(pool, rows, log);
+  const shared = provenFingerprints.has(fingerprint);
+  if (!shared) logUnprovenRules(pool, rows, fingerprint, log);
   const catalog: Catalog = new Map();
   for (const row of rows) {
     const key = tableKey(row.schema, row.name);
-    catalog.set(key, tableInfo(row, shadows.get(key) ?? null));
+    const sharedRule = shared ? (SHARED_READ_RULES.get(key) ?? null) : null;
+    catalog.set(key, tableInfo(row, shadows.get(key) ?? null, sharedRule));
   }
   return catalog;
+}
+
+// Fingerprints already reported, so that each is logged once.
+const reportedFingerprints = new WeakMap<pg.Pool, Set<string>>();
+
+function logUnprovenRules(pool: pg.Pool, rows: CatalogRow[], fingerprint: string, log: (line: string) => void) {
+  if (!rows.some((row) => SHARED_READ_RULES.has(tableKey(row.schema, row.name)))) return;
+  const reported = reportedFingerprints.get(pool) ?? new Set<string>();
+  reportedFingerprints.set(pool, reported);
+  if (reported.has(fingerprint)) return;
+  reported.add(fingerprint);
+  log(`Realtime checks each identity on its own: the read rules (fingerprint ${fingerprint}) are not those its shared check copies`);
 }
 
 /** Triggers on the published tables that lack one, none on tables that left the publication. */
@@ -268,7 +293,7 @@ function logShadowFailure(pool: pg.Pool, row: CatalogRow, signature: string, err
   log(`Realtime could not mirror the read rules of ${row.schema}.${row.name}, ` + `its inserts and updates reach no one: ${error.message}`);
 }
 
-function tableInfo(row: CatalogRow, shadow: string | null): TableInfo {
+function tableInfo(row: CatalogRow, shadow: string | null, sharedRule: string | null): TableInfo {
   const identityColumns =
     row.replident === 'f'
       ? row.columns.map((c) => c.name)
@@ -286,6 +311,7 @@ function tableInfo(row: CatalogRow, shadow: string | null): TableInfo {
     fullIdentity: row.replident === 'f',
     rowSecurity: row.rls,
     shadow,
+    sharedRule: shadow === null ? null : sharedRule,
   };
 }
 

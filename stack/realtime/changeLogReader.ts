@@ -96,6 +96,8 @@ export class ChangeLogReader {
 
   constructor(
     private readonly pool: pg.Pool,
+    /** Whether the page query may be kept prepared per connection: not where all clients share one session. */
+    private readonly prepared = false,
     private readonly pageSize = 500,
     private readonly retentionSeconds = 60,
   ) {}
@@ -109,13 +111,11 @@ export class ChangeLogReader {
 
   /** The next changes in order, or an empty list when there is nothing new yet. */
   async read(): Promise<Change[]> {
-    const { rows } = await this.pool.query<PageRow>(PAGE_SQL, [
-      this.low,
-      [...this.delivered],
-      this.cursor?.txLast ?? '0',
-      this.cursor?.id ?? '0',
-      this.pageSize,
-    ]);
+    const { rows } = await this.pool.query<PageRow>({
+      name: this.prepared ? 'realtime_local_page' : undefined,
+      text: PAGE_SQL,
+      values: [this.low, [...this.delivered], this.cursor?.txLast ?? '0', this.cursor?.id ?? '0', this.pageSize],
+    });
     this.roundXmin ??= rows[0]!.xmin;
     const changes: Change[] = [];
     for (const row of rows) {

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { quoteIdent, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
+import { callersSql, claimedSession } from './sharedReadRules.ts';
 import type { Change } from './changeLogReader.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
@@ -56,19 +58,90 @@ const MIN_IDENTITIES_PER_CHUNK = 5;
 
 type Results = pg.QueryResult<{ visible?: number[][] }>[];
 
+export interface CheckOptions {
+  /** How many transactions may run at once: 1 on the embedded database, which runs one at a time. */
+  parallelism?: number;
+  /** Whether statements may be kept prepared per connection: not where all clients share one session. */
+  prepared?: boolean;
+}
+
+export interface VisibilityAnswer {
+  /** Per identity key, the indexes of the items it may see. */
+  visible: Map<string, Set<number>>;
+  /** Identities judged one at a time under their own role and claims. */
+  identityChecks: number;
+  /** Statements that judged many signed-in identities at once (see sharedReadRules.ts). */
+  sharedChecks: number;
+}
+
 /**
- * Asks the database, as each subscriber identity, which changed rows it may read under
- * row-level security, judged on the row as the change wrote it. One round trip for the
- * whole batch: the rows go into the shadows once, then every identity is one `set local
- * role` with its claims and one select; the transaction is rolled back.
- * Returns, per identity key, the indexes of the items it may see.
+ * Which of its items each request may be shown: items of tables with a shared read rule, asked
+ * for by a signed-in identity, go to the shared check; every other item to its identity's own.
+ */
+export function splitRequests(items: VisibilityItem[], requests: VisibilityRequest[]) {
+  const shared: VisibilityRequest[] = [];
+  const each: VisibilityRequest[] = [];
+  for (const request of requests) {
+    const byRule = request.identity.role === 'authenticated' ? request.items.filter((i) => items[i]!.table.sharedRule) : [];
+    const own = byRule.length === 0 ? request.items : request.items.filter((i) => !items[i]!.table.sharedRule);
+    if (byRule.length > 0) shared.push({ identity: request.identity, items: byRule });
+    if (own.length > 0) each.push({ identity: request.identity, items: own });
+  }
+  return { shared, each };
+}
+
+const merge = (into: Map<string, Set<number>>, from: Map<string, Set<number>>) => {
+  for (const [key, indexes] of from) {
+    const seen = into.get(key) ?? new Set<number>();
+    for (const index of indexes) seen.add(index);
+    into.set(key, seen);
+  }
+};
+
+/**
+ * Asks the database which changed rows each subscriber identity may read under row-level
+ * security, judged on the row as the change wrote it. Signed-in identities are judged together,
+ * in one read-only statement per batch, on tables whose read rules have a proven shared copy;
+ * every other identity and table in turn under the identity's own role and claims, with the rows
+ * put into the shadows inside a transaction that is rolled back. Should the shared statement
+ * fail, its identities are checked on their own instead.
  */
 export async function checkVisibility(
   pool: pg.Pool,
   items: VisibilityItem[],
   requests: VisibilityRequest[],
   log: (line: string) => void,
-  parallelism = 1,
+  { parallelism = 1, prepared = false }: CheckOptions = {},
+): Promise<VisibilityAnswer> {
+  const { shared, each } = splitRequests(items, requests);
+  const visible = new Map<string, Set<number>>();
+  let sharedFailed = false;
+  const sharedDone =
+    shared.length === 0
+      ? Promise.resolve(new Map<string, Set<number>>())
+      : runShared(pool, items, shared, prepared).catch((error: Error) => {
+          log(`Realtime shared visibility check failed, checking each identity on its own: ${error.message}`);
+          sharedFailed = true;
+          return new Map<string, Set<number>>();
+        });
+  const [fromShared, fromEach] = await Promise.all([sharedDone, checkEach(pool, items, each, log, Math.max(1, parallelism - 1))]);
+  merge(visible, fromShared);
+  merge(visible, fromEach);
+  if (sharedFailed) merge(visible, await checkEach(pool, items, shared, log, parallelism));
+  return {
+    visible,
+    identityChecks: each.length + (sharedFailed ? shared.length : 0),
+    sharedChecks: shared.length > 0 && !sharedFailed ? 1 : 0,
+  };
+}
+
+/** Each identity under its own role and claims, a chunk of identities to a transaction. */
+async function checkEach(
+  pool: pg.Pool,
+  items: VisibilityItem[],
+  requests: VisibilityRequest[],
+  log: (line: string) => void,
+  parallelism: number,
 ): Promise<Map<string, Set<number>>> {
   const result = new Map<string, Set<number>>();
   if (requests.length === 0) return result;
@@ -99,6 +172,21 @@ export async function checkVisibility(
   return result;
 }
 
+/** Runs statements between the shadows' filling and a rollback, on one connection; gives their results. */
+async function inRolledBack(pool: pg.Pool, items: VisibilityItem[], read: string): Promise<Results> {
+  // Neither the shadow rows nor anything a policy might write is kept.
+  const statements = ['begin', ...fillShadows(items), read, 'rollback'];
+  const client = await pool.connect();
+  try {
+    return (await client.query(statements.join(';\n'))) as unknown as Results;
+  } catch (error) {
+    await client.query('rollback').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
 async function runBatch(
   pool: pg.Pool,
   items: VisibilityItem[],
@@ -106,27 +194,82 @@ async function runBatch(
   result: Map<string, Set<number>>,
 ): Promise<void> {
   const checks = requests.map((request) => identityCheck(request.identity, items, request.items));
-  const statements = [
-    'begin',
-    ...fillShadows(items),
+  const results = await inRolledBack(
+    pool,
+    items,
     `select realtime_local.visible_items(${literal(JSON.stringify(checks))}::jsonb) as visible`,
-    // Neither the shadow rows nor anything a policy might write is kept.
-    'rollback',
-  ];
-  const client = await pool.connect();
-  try {
-    const results = (await client.query(statements.join(';\n'))) as unknown as Results;
-    const answer = results.find((res) => Array.isArray(res.rows?.[0]?.visible))?.rows[0]?.visible;
-    if (!answer || answer.length !== requests.length) throw new Error('The visibility check gave no answer per identity');
-    requests.forEach((request, i) => {
-      const seen = result.get(request.identity.key) ?? new Set<number>();
-      for (const index of answer[i]!) seen.add(index);
-      result.set(request.identity.key, seen);
-    });
-  } catch (error) {
-    await client.query('rollback').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+  );
+  const answer = results.find((res) => Array.isArray(res.rows?.[0]?.visible))?.rows[0]?.visible;
+  if (!answer || answer.length !== requests.length) throw new Error('The visibility check gave no answer per identity');
+  requests.forEach((request, i) => {
+    const seen = result.get(request.identity.key) ?? new Set<number>();
+    for (const index of answer[i]!) seen.add(index);
+    result.set(request.identity.key, seen);
+  });
+}
+
+/**
+ * One statement for all signed-in identities: their ids and admin flags in one join, then per
+ * table the pairs of row and identity that the table's shared read rule lets through, also
+ * requiring the `authenticated` role's grant on the real table. The rows are read from the
+ * change log as the changes wrote them (a delete: the row it removed), as the shadows hold them.
+ * Everything that varies is a parameter, so that the text is one per set of tables.
+ */
+function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): { text: string; values: unknown[] } {
+  const byTable = new Map<TableInfo, { items: Set<number>; whos: Set<number> }>();
+  requests.forEach((request, who) => {
+    for (const index of request.items) {
+      const { table } = items[index]!;
+      const entry = byTable.get(table) ?? { items: new Set<number>(), whos: new Set<number>() };
+      entry.items.add(index);
+      entry.whos.add(who);
+      byTable.set(table, entry);
+    }
+  });
+  const sessions = requests.map((request) => claimedSession(request.identity.claims));
+  const values: unknown[] = [sessions.map((session) => session?.sid ?? null), sessions.map((session) => session?.sub ?? null)];
+  const param = (value: unknown) => `$${values.push(value)}`;
+  const tables = [...byTable].sort(([a], [b]) => relation(a).localeCompare(relation(b)));
+  const pairs = tables.map(([table, { items: wanted, whos }]) => {
+    const ids = param([...wanted].map((index) => items[index]!.change.id));
+    const indexes = param([...wanted]);
+    return (
+      `select i.item, c.who from unnest(${ids}::bigint[], ${indexes}::integer[]) as i (id, item) ` +
+      `join realtime_local.changes ch on ch.id = i.id ` +
+      `cross join lateral jsonb_populate_record(null::${relation(table)}, coalesce(ch.record, ch.old_record)) as r ` +
+      `join callers c on c.who = any (${param([...whos])}::integer[]) ` +
+      `where has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`
+    );
+  });
+  const text =
+    `with ${callersSql('$1', '$2')} ` +
+    `select coalesce(array_agg(v.item), '{}') as items, coalesce(array_agg(v.who), '{}') as whos from (${pairs.join(' union all ')}) v`;
+  return { text, values };
+}
+
+async function runShared(
+  pool: pg.Pool,
+  items: VisibilityItem[],
+  requests: VisibilityRequest[],
+  prepared: boolean,
+): Promise<Map<string, Set<number>>> {
+  // One read-only statement: no shadow rows, no transaction of its own. A server keeps it
+  // prepared per connection (the embedded database's clients share one session, and names).
+  const { text, values } = sharedRead(items, requests);
+  const name = prepared ? `realtime_local_shared_${createHash('sha256').update(text).digest('hex').slice(0, 16)}` : undefined;
+  const { rows } = await pool.query<{ items: number[]; whos: number[] }>({ text, values, name });
+  const answer = rows[0];
+  if (!answer?.items || !answer.whos) throw new Error('The shared visibility check gave no answer');
+  const asked = requests.map((request) => new Set(request.items));
+  const result = new Map<string, Set<number>>();
+  answer.whos.forEach((who, i) => {
+    const item = answer.items![i]!;
+    // Only what the identity asked for: its own listeners' tables.
+    if (!asked[who]?.has(item)) return;
+    const key = requests[who]!.identity.key;
+    const seen = result.get(key) ?? new Set<number>();
+    seen.add(item);
+    result.set(key, seen);
+  });
+  return result;
 }

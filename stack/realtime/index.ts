@@ -52,7 +52,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   pool.on('error', () => {});
   const { embedded, catalog, reader } = await prepareCapture(pool, log);
 
-  const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? 1 : 8);
+  const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? {} : { parallelism: 8, prepared: true });
   const connections = new ConnectionRegistry(limits);
   const sendPolicy = new SendBufferPolicy(limits);
   const context: ConnectionContext = {
@@ -76,7 +76,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     reader,
     hub,
     catalog,
-    listenUrl: embedded ? null : options.databaseUrl,
+    listenUrl: options.databaseUrl,
     pollIntervalMs: options.pollIntervalMs ?? 25,
     catalogIntervalMs: options.catalogIntervalMs ?? 2_000,
     log,
@@ -110,12 +110,12 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
 /** Installs the change log and its triggers, and starts reading after everything committed so far. */
 async function prepareCapture(pool: pg.Pool, log: (line: string) => void) {
   try {
-    // The embedded database runs one statement at a time and keeps notices to the sender.
+    // The embedded database runs one statement at a time.
     const { rows } = await pool.query<{ version: string }>('select version()');
     const embedded = /emscripten|wasm/i.test(rows[0]!.version);
     await installChangeCapture(pool);
     const catalog = new CatalogCache(pool, log, await syncCapturedTables(pool, log));
-    const reader = new ChangeLogReader(pool);
+    const reader = new ChangeLogReader(pool, !embedded);
     await reader.start();
     return { embedded, catalog, reader };
   } catch (error) {

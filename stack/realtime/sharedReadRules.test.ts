@@ -1,0 +1,234 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createRoom } from '../../supabase/tests/chatFixtures.ts';
+import { openConversation } from '../../supabase/tests/conversations.ts';
+import { runAsSuperuser } from '../../tests/superuser.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { signJwt } from '../jwt.ts';
+import { syncCapturedTables, tableKey, type Catalog } from './changeCapture.ts';
+import type { Change, ChangeKind } from './changeLogReader.ts';
+import { checkVisibility, type VisibilityItem } from './checkVisibility.ts';
+import { readRulesFingerprint, SHARED_READ_RULES } from './sharedReadRules.ts';
+import { verifyAccessToken, type Identity } from './verifyAccessToken.ts';
+
+// The shared check must give every signed-in identity exactly what its own role and claims
+// give it. Both are asked about the same changes, written by the database's own capture
+// triggers, for a table of rows and identities whose answers are written out here.
+
+const stack = inject('stack');
+let pool: pg.Pool;
+let catalog: Catalog;
+let changes: Change[];
+const identities = new Map<string, Identity>();
+
+const SIGNED_IN = ['admin', 'alice', 'bora', 'cem'];
+
+interface Case {
+  what: string;
+  table: string;
+  kind: ChangeKind;
+  /** Picks the case's change by its row (a delete: the row it removed). */
+  row: (row: Record<string, unknown>) => boolean;
+  seenBy: string[];
+}
+
+let users: Record<'alice' | 'bora' | 'cem' | 'admin' | 'erin' | 'dave', TestUser>;
+let publicRoom: string;
+const hiddenRoom = `gizli-${randomBytes(5).toString('hex')}`;
+const mark = randomBytes(4).toString('hex');
+const body = (what: string) => `${mark} ${what}`;
+
+const CASES = (): Case[] => {
+  const { cem, erin, dave } = users;
+  const inRoom = (room: string) => (r: Record<string, unknown>) => r.room_id === room && r.user_id === cem.id;
+  return [
+    { what: 'room message, public room', table: 'messages', kind: 'INSERT', row: (r) => r.body === body('public'), seenBy: SIGNED_IN },
+    { what: 'room message, hidden room', table: 'messages', kind: 'INSERT', row: (r) => r.body === body('hidden'), seenBy: ['admin'] },
+    { what: 'direct message', table: 'messages', kind: 'INSERT', row: (r) => r.body === body('dm'), seenBy: ['admin', 'alice', 'bora'] },
+    {
+      what: 'direct message from before bora cleared the chat',
+      table: 'messages',
+      kind: 'INSERT',
+      row: (r) => r.body === body('dm before clear'),
+      seenBy: ['admin', 'alice'],
+    },
+    {
+      what: "bora's notice to alice",
+      table: 'notifications',
+      kind: 'INSERT',
+      row: (r) => r.text === body('to alice'),
+      seenBy: ['alice', 'bora'],
+    },
+    { what: 'notice to a deleted account', table: 'notifications', kind: 'INSERT', row: (r) => r.user_id === dave.id, seenBy: ['alice'] },
+    { what: 'notice to a signed-out user', table: 'notifications', kind: 'INSERT', row: (r) => r.user_id === erin.id, seenBy: ['cem'] },
+    { what: 'deleted notice', table: 'notifications', kind: 'DELETE', row: (r) => r.text === body('to bora'), seenBy: ['bora', 'cem'] },
+    { what: 'alice blocks cem', table: 'user_blocks', kind: 'INSERT', row: (r) => r.blocked_user_id === cem.id, seenBy: ['alice', 'cem'] },
+    { what: 'message request', table: 'dm_connections', kind: 'INSERT', row: (r) => r.sender_id === cem.id, seenBy: ['bora', 'cem'] },
+    { what: 'membership, public room', table: 'room_members', kind: 'INSERT', row: inRoom(publicRoom), seenBy: SIGNED_IN },
+    { what: 'membership, hidden room', table: 'room_members', kind: 'INSERT', row: inRoom(hiddenRoom), seenBy: ['admin'] },
+    { what: 'presence, public room', table: 'room_presence', kind: 'INSERT', row: inRoom(publicRoom), seenBy: SIGNED_IN },
+    { what: 'presence, hidden room', table: 'room_presence', kind: 'INSERT', row: inRoom(hiddenRoom), seenBy: ['admin'] },
+    { what: 'favourite, public room', table: 'room_favorites', kind: 'INSERT', row: inRoom(publicRoom), seenBy: SIGNED_IN },
+    { what: 'favourite, hidden room', table: 'room_favorites', kind: 'INSERT', row: inRoom(hiddenRoom), seenBy: ['admin'] },
+    { what: 'public room renamed', table: 'rooms', kind: 'UPDATE', row: (r) => r.id === publicRoom, seenBy: SIGNED_IN },
+    { what: 'hidden room', table: 'rooms', kind: 'INSERT', row: (r) => r.id === hiddenRoom, seenBy: ['admin'] },
+  ];
+};
+
+/** Every fixture row in one transaction, as the superuser; gives the transaction's id. */
+async function writeFixtures(client: pg.Client, conversationId: string): Promise<string> {
+  const { alice, bora, cem, erin, dave } = users;
+  const sql = (text: string, values: unknown[] = []) => client.query(text, values);
+  await sql('begin');
+  const xid = (await sql('select pg_current_xact_id()::text as xid')).rows[0].xid as string;
+  await sql(`insert into public.rooms (id, name, is_public) values ($1, 'Gizli', false)`, [hiddenRoom]);
+  await sql(`update public.rooms set name = 'Yeni ad' where id = $1`, [publicRoom]);
+  const message = `insert into public.messages (room_id, conversation_id, sender_id, author_snapshot, body, created_at) values ($1, $2, $3, 'x', $4, $5)`;
+  await sql(message, [publicRoom, null, alice.id, body('public'), new Date()]);
+  await sql(message, [hiddenRoom, null, alice.id, body('hidden'), new Date()]);
+  await sql(message, [null, conversationId, alice.id, body('dm'), new Date()]);
+  await sql(message, [null, conversationId, alice.id, body('dm before clear'), new Date(Date.now() - 3_600_000)]);
+  const notice = `insert into public.notifications (user_id, sender_id, type, text) values ($1, $2, 'follow_request', $3)`;
+  await sql(notice, [alice.id, bora.id, body('to alice')]);
+  await sql(notice, [dave.id, alice.id, body('to dave')]);
+  await sql(notice, [erin.id, cem.id, body('to erin')]);
+  await sql(notice, [bora.id, cem.id, body('to bora')]);
+  await sql(`delete from public.notifications where text = $1`, [body('to bora')]);
+  await sql(`insert into public.user_blocks (user_id, blocked_user_id) values ($1, $2)`, [alice.id, cem.id]);
+  await sql(`insert into public.dm_connections (sender_id, receiver_id) values ($1, $2)`, [cem.id, bora.id]);
+  for (const table of ['room_members', 'room_presence', 'room_favorites']) {
+    await sql(`insert into public.${table} (room_id, user_id) values ($1, $3), ($2, $3) on conflict do nothing`, [
+      publicRoom,
+      hiddenRoom,
+      cem.id,
+    ]);
+  }
+  await sql('commit');
+  return xid;
+}
+
+async function readChanges(xid: string): Promise<Change[]> {
+  const { rows } = await pool.query(
+    `select id::text, xid::text, schema_name, table_name, kind, record::text as record, old_record::text as old_record, committed_at
+     from realtime_local.changes where xid = $1::xid8 order by id`,
+    [xid],
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    xid: row.xid,
+    schema: row.schema_name,
+    table: row.table_name,
+    kind: row.kind,
+    recordJson: row.record,
+    record: row.record === null ? null : JSON.parse(row.record),
+    oldRecord: row.old_record === null ? null : JSON.parse(row.old_record),
+    commitTimestamp: row.committed_at.toISOString(),
+  }));
+}
+
+beforeAll(async () => {
+  const [alice, bora, cem, admin, erin, dave] = await Promise.all(Array.from({ length: 6 }, () => signUpUser(stack)));
+  users = { alice: alice!, bora: bora!, cem: cem!, admin: admin!, erin: erin!, dave: dave! };
+  await runAsSuperuser(stack, 'update app_private.users set is_admin = true where id = $1', [users.admin.id]);
+  publicRoom = await createRoom(users.alice, 'ortak', 'Ortak');
+  const conversationId = await openConversation(users.alice, users.bora);
+  // Bora cleared the chat half an hour ago: older messages are alice's alone.
+  await runAsSuperuser(
+    stack,
+    `update public.conversation_participants set cleared_at = now() - interval '30 minutes' where conversation_id = $1 and user_id = $2`,
+    [conversationId, users.bora.id],
+  );
+  pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 4 });
+  const client = new pg.Client({ connectionString: stack.databaseUrl });
+  await client.connect();
+  const xid = await writeFixtures(client, conversationId).finally(() => client.end());
+  expect((await users.erin.client.rpc('app_sign_out', { session_token: users.erin.token })).error).toBeNull();
+  await runAsSuperuser(stack, 'delete from public.users where id = $1', [users.dave.id]);
+  changes = await readChanges(xid);
+  catalog = await syncCapturedTables(pool, () => {});
+
+  for (const name of ['alice', 'bora', 'cem', 'admin'] as const)
+    identities.set(name, verifyAccessToken(users[name].token, stack.jwtSecret));
+  identities.set('signed out', verifyAccessToken(users.erin.token, stack.jwtSecret));
+  identities.set('deleted account', verifyAccessToken(users.dave.token, stack.jwtSecret));
+  const aliceClaims = identities.get('alice')!.claims;
+  const forge = (claims: Record<string, unknown>) =>
+    verifyAccessToken(signJwt({ ...aliceClaims, ...claims }, stack.jwtSecret), stack.jwtSecret);
+  // Alice's live session named with bora's id, and claims whose ids are no uuids.
+  identities.set("bora's id on alice's session", forge({ sub: users.bora.id }));
+  identities.set('malformed session id', forge({ sid: `${String(aliceClaims.sid)}x` }));
+  identities.set('no session id', forge({ sid: undefined }));
+  identities.set('alice in capitals', forge({ sid: String(aliceClaims.sid).toUpperCase(), sub: users.alice.id.toUpperCase() }));
+  identities.set('session id and a line break', forge({ sid: `${String(aliceClaims.sid)}\n` }));
+  identities.set('anon key', verifyAccessToken(stack.anonKey, stack.jwtSecret));
+});
+
+afterAll(async () => {
+  await pool?.end();
+});
+
+/** Per case, who may see its row: asked of the shared check, of each identity's own, or of a shared rule that fails. */
+async function whoSees(shared: boolean | 'failing', log: (line: string) => void = () => {}) {
+  const cases = CASES();
+  const items: VisibilityItem[] = cases.map((c) => {
+    const change = changes.find((ch) => ch.table === c.table && ch.kind === c.kind && c.row((ch.record ?? ch.oldRecord)!));
+    if (!change) throw new Error(`No change for the case "${c.what}"`);
+    const table = catalog.get(tableKey('public', c.table))!;
+    if (shared === 'failing' && c.table === 'notifications') return { change, table: { ...table, sharedRule: 'r.no_such_column' } };
+    return { change, table: shared ? table : { ...table, sharedRule: null } };
+  });
+  const requests = [...identities.values()].map((identity) => ({ identity, items: items.map((_, i) => i) }));
+  const answer = await checkVisibility(pool, items, requests, log);
+  const seen = Object.fromEntries(
+    cases.map((c, i) => [
+      c.what,
+      [...identities]
+        .filter(([, identity]) => answer.visible.get(identity.key)?.has(i))
+        .map(([name]) => name)
+        .sort(),
+    ]),
+  );
+  return { seen, answer };
+}
+
+// Alice's session named in capital letters is still hers.
+const expected = () =>
+  Object.fromEntries(
+    CASES().map((c) => [c.what, c.seenBy.flatMap((name) => (name === 'alice' ? [name, 'alice in capitals'] : [name])).sort()]),
+  );
+
+describe('the shared visibility check', () => {
+  it('is in force for every published table of the app', async () => {
+    const client = await pool.connect();
+    const fingerprint = await client
+      .query("set search_path = ''")
+      .then(() => readRulesFingerprint(client))
+      .finally(() => client.release(true));
+    const published = [...catalog.values()].filter((t) => t.schema === 'public').map((t) => tableKey(t.schema, t.name));
+    expect(published.sort()).toEqual([...SHARED_READ_RULES.keys()].sort());
+    // When a read rule changes, the copies are out of force until reviewed: see sharedReadRules.ts.
+    expect(
+      published.filter((key) => !catalog.get(key)!.sharedRule),
+      `read rules fingerprint ${fingerprint}`,
+    ).toEqual([]);
+  });
+
+  it('gives each identity exactly what its own role and claims read', async () => {
+    const own = await whoSees(false);
+    expect(own.seen).toEqual(expected());
+    const shared = await whoSees(true);
+    expect(shared.seen).toEqual(expected());
+    // All signed-in identities went in one statement; only the anon key was checked on its own.
+    expect([shared.answer.sharedChecks, shared.answer.identityChecks]).toEqual([1, 1]);
+    expect([own.answer.sharedChecks, own.answer.identityChecks]).toEqual([0, identities.size]);
+  });
+
+  it('falls back to each identity on its own when the shared statement fails', async () => {
+    const logged: string[] = [];
+    const failing = await whoSees('failing', (line) => logged.push(line));
+    expect(failing.seen).toEqual(expected());
+    expect([failing.answer.sharedChecks, failing.answer.identityChecks]).toEqual([0, identities.size]);
+    expect(logged).toEqual([expect.stringMatching(/^Realtime shared visibility check failed, checking each identity on its own: /)]);
+  });
+});
