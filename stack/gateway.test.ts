@@ -281,10 +281,13 @@ describe('one address flooding', () => {
     const flooder = freshAddress();
     const statuses: number[] = [];
     let refused: RawAnswer | undefined;
-    for (let i = 0; i < LIMITS.rateBurst + 20 && !refused; i++) {
-      const answer = await read(flooder);
-      statuses.push(answer.status);
-      if (answer.status === 429) refused = answer;
+    // In waves below the in-flight limit, so that the bucket empties even when a busy machine
+    // answers each request slowly enough for a sequential loop to live off the refill.
+    const wave = LIMITS.inFlightPerAddress / 2;
+    for (let sent = 0; sent < LIMITS.rateBurst * 10 && !refused; sent += wave) {
+      const answers = await Promise.all(Array.from({ length: wave }, () => read(flooder)));
+      statuses.push(...answers.map((answer) => answer.status));
+      refused = answers.find((answer) => answer.status === 429);
     }
     expect(statuses.slice(0, LIMITS.rateBurst)).toEqual(Array(LIMITS.rateBurst).fill(200));
     expect(refused).toBeDefined();
