@@ -326,9 +326,13 @@ function chatStates(): ScreenState[] {
     scene,
     then,
   });
+  // A menu opened while the chat still settles after its opening load can close again with the
+  // focus moving; it is opened again until it stays.
   const openMenu = async (page: Page) => {
-    await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
-    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(async () => {
+      if (!(await page.getByRole('menu').isVisible())) await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+      await expect(page.getByRole('menu')).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
   };
   const messagesShown = async (page: Page) => {
     await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('Balkondan manzara')).toBeVisible();
