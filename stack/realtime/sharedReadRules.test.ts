@@ -6,7 +6,7 @@ import { openConversation } from '../../supabase/tests/conversations.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
-import { syncCapturedTables, tableKey, type Catalog } from './changeCapture.ts';
+import { inTransaction, syncCapturedTables, tableKey, type Catalog } from './changeCapture.ts';
 import type { Change, ChangeKind } from './changeLogReader.ts';
 import { checkVisibility, type VisibilityItem } from './checkVisibility.ts';
 import { readRulesFingerprint, SHARED_READ_RULES } from './sharedReadRules.ts';
@@ -200,11 +200,12 @@ const expected = () =>
 
 describe('the shared visibility check', () => {
   it('is in force for every published table of the app', async () => {
-    const client = await pool.connect();
-    const fingerprint = await client
-      .query("set search_path = ''")
-      .then(() => readRulesFingerprint(client))
-      .finally(() => client.release(true));
+    // A local setting: the embedded database's clients share one session, so a session-wide
+    // empty search path would reach every other suite's unqualified names.
+    const fingerprint = await inTransaction(pool, async (client) => {
+      await client.query("set local search_path = ''");
+      return readRulesFingerprint(client);
+    });
     const published = [...catalog.values()].filter((t) => t.schema === 'public').map((t) => tableKey(t.schema, t.name));
     expect(published.sort()).toEqual([...SHARED_READ_RULES.keys()].sort());
     // When a read rule changes, the copies are out of force until reviewed: see sharedReadRules.ts.
