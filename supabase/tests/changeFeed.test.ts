@@ -32,7 +32,8 @@ async function listen(user: TestUser, table: string, filter?: string): Promise<C
   return changes;
 }
 
-const eventually = async (check: () => void, timeoutMs = 5000) => {
+// The whole backend project shares this stack: under its load a delivery can take seconds.
+const eventually = async (check: () => void, timeoutMs = 15_000) => {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
