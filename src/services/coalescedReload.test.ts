@@ -5,8 +5,10 @@ import { coalesceReloads } from './coalescedReload';
 function manualLoad() {
   const pending: (() => void)[] = [];
   let fail = false;
+  let calls = 0;
   const load = () =>
     new Promise<void>((resolve, reject) => {
+      calls++;
       pending.push(() => (fail ? reject(new Error('offline')) : resolve()));
     });
   const settleNext = async () => {
@@ -18,6 +20,7 @@ function manualLoad() {
     load,
     settleNext,
     started: () => pending.length,
+    calls: () => calls,
     failFromNowOn: () => (fail = true),
   };
 }
@@ -35,46 +38,34 @@ describe('coalesceReloads', () => {
 
   it('turns a burst during a load into exactly one follow-up, which runs after the first settles', async () => {
     const loads = manualLoad();
-    let calls = 0;
-    const reload = coalesceReloads(() => {
-      calls++;
-      return loads.load();
-    });
+    const reload = coalesceReloads(loads.load);
     reload.request();
     for (let event = 0; event < 50; event++) reload.request();
-    expect(calls).toBe(1);
+    expect(loads.calls()).toBe(1);
     await loads.settleNext();
-    expect(calls).toBe(2);
+    expect(loads.calls()).toBe(2);
     await loads.settleNext();
-    expect(calls).toBe(2);
+    expect(loads.calls()).toBe(2);
   });
 
   it('still runs the follow-up when the running load fails', async () => {
     const loads = manualLoad();
-    let calls = 0;
-    const reload = coalesceReloads(() => {
-      calls++;
-      return loads.load();
-    });
+    const reload = coalesceReloads(loads.load);
     loads.failFromNowOn();
     reload.request();
     reload.request();
     await loads.settleNext();
-    expect(calls).toBe(2);
+    expect(loads.calls()).toBe(2);
   });
 
   it('starts nothing after stop, not even a follow-up already marked', async () => {
     const loads = manualLoad();
-    let calls = 0;
-    const reload = coalesceReloads(() => {
-      calls++;
-      return loads.load();
-    });
+    const reload = coalesceReloads(loads.load);
     reload.request();
     reload.request();
     reload.stop();
     await loads.settleNext();
     reload.request();
-    expect(calls).toBe(1);
+    expect(loads.calls()).toBe(1);
   });
 });
