@@ -5,22 +5,15 @@
 // another, next to the raw round trip of app_send_message to a feed subscriber in the same run.
 //
 //   npm run bench -- chat        (DATABASE_URL=… to use a PostgreSQL server)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
-import { startOwnStack } from '../tests/ownStack.ts';
+import { startAppStack } from './support/appStack.ts';
 import { runAsSuperuser } from '../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../tests/testUsers.ts';
 
 const HISTORY = 5_000;
 const SENDS = 50;
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = mkdtempSync(path.join(tmpdir(), 'veilo-chat-bench-'));
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -30,13 +23,8 @@ const quantile = (values: number[], q: number) => {
 };
 const body = (n: number) => `mesaj ${String(n).padStart(5, '0')}`;
 
-await build({
-  root: projectRoot,
-  configFile: path.join(projectRoot, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: appDir, emptyOutDir: true },
-});
-const stack = await startOwnStack({ appDir });
+const app = await startAppStack('chat');
+const { stack } = app;
 const api = { url: stack.url, anonKey: stack.anonKey };
 console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}; ${HISTORY} messages per chat`);
 
@@ -276,6 +264,5 @@ console.log(
 );
 
 await browser.close();
-await stack.stop();
-rmSync(appDir, { recursive: true, force: true });
+await app.stop();
 process.exit(0);

@@ -8,14 +8,9 @@
 //       whether every conversation ends showing its newest message.
 //
 //   npm run bench -- lists        (DATABASE_URL=… to use a PostgreSQL server)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
-import { startOwnStack } from '../tests/ownStack.ts';
+import { startAppStack } from './support/appStack.ts';
 import { asSuperuser, runAsSuperuser } from '../tests/superuser.ts';
 import { signUpUser, signUpUsers, type TestUser } from '../tests/testUsers.ts';
 
@@ -27,17 +22,10 @@ const ROOM_MESSAGES_PER_SECOND = 20;
 const PINGS_PER_SECOND = 20;
 const ROOM_SENDERS = 10;
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = mkdtempSync(path.join(tmpdir(), 'veilo-lists-bench-'));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-await build({
-  root: projectRoot,
-  configFile: path.join(projectRoot, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: appDir, emptyOutDir: true },
-});
-const stack = await startOwnStack({ appDir });
+const app = await startAppStack('lists');
+const { stack } = app;
 const api = { url: stack.url, anonKey: stack.anonKey };
 console.log(
   `database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}; ` +
@@ -270,6 +258,5 @@ await underTraffic('home open', homePage, '/home', 'Oda 1', false);
 await homePage.close();
 
 await browser.close();
-await stack.stop();
-rmSync(appDir, { recursive: true, force: true });
+await app.stop();
 process.exit(0);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import { signUpUser, type TestUser } from '../tests/testUsers.ts';
+import { createRoom as createRoomAs } from '../supabase/tests/chatFixtures.ts';
 import { expect } from './fixtures.ts';
 
 const stack = () => ({ url: process.env.E2E_BASE_URL!, anonKey: process.env.E2E_ANON_KEY! });
@@ -33,19 +34,8 @@ export async function secondBrowser(browser: Browser, baseURL: string, user: Tes
 }
 
 /** A room made by `owner` through the server function; gives its id. */
-export async function createRoom(owner: TestUser, name = 'Deneme Odası', icon = 'Bird'): Promise<string> {
-  const roomId = `oda-${randomBytes(5).toString('hex')}`;
-  const { error } = await owner.client.rpc('app_create_room', {
-    p_session_token: owner.token,
-    p_room_id: roomId,
-    p_room_name: name,
-    p_room_topic: 'Deneme',
-    p_room_category: 'Sohbet',
-    p_room_icon: icon,
-  });
-  if (error) throw new Error(`Test room failed: ${error.message}`);
-  return roomId;
-}
+export const createRoom = (owner: TestUser, name = 'Deneme Odası', icon = 'Bird'): Promise<string> =>
+  createRoomAs(owner, 'oda', name, icon);
 
 /** The message list of the open chat. */
 export const messageList = (page: Page) => page.getByRole('log', { name: 'Mesajlar' });

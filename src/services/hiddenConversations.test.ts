@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hiddenConversationsKey, loadHiddenConversationIds, unhideConversation } from './hiddenConversations';
+import { conversationOfMessage, hiddenConversationsKey, loadHiddenConversationIds, unhideConversation } from './hiddenConversations';
 
 describe('hidden conversations', () => {
   beforeEach(() => localStorage.clear());
@@ -23,5 +23,20 @@ describe('hidden conversations', () => {
     expect(localStorage.getItem('hidden_convs_u1')).toBe('["c2"]');
     unhideConversation('u2', 'c2');
     expect(localStorage.getItem('hidden_convs_u2')).toBeNull();
+  });
+});
+
+describe('a new message', () => {
+  it.each([
+    [{ conversation_id: 'c1', room_id: null }, 'c1'],
+    [{ conversation_id: 'c1' }, 'c1'],
+    [{ conversation_id: null, room_id: 'gece-kusu' }, null],
+    [{ room_id: 'gece-kusu' }, null],
+    [{ conversation_id: 'c1', room_id: 'gece-kusu' }, null],
+    [{ conversation_id: '' }, null],
+    [{}, null],
+    [null, null],
+  ])('%j belongs to the conversation %j', (row, conversationId) => {
+    expect(conversationOfMessage(row)).toBe(conversationId);
   });
 });

@@ -18,3 +18,27 @@ export function unhideConversation(userId: string, conversationId: string): void
   if (!hidden.includes(conversationId)) return;
   localStorage.setItem(hiddenConversationsKey(userId), JSON.stringify(hidden.filter((id) => id !== conversationId)));
 }
+
+/** An inserted message row as the change feed gives it: any column may be missing. */
+export interface ArrivedMessage {
+  conversation_id?: string | null;
+  room_id?: string | null;
+}
+
+/**
+ * The conversation a new message belongs to, or null for a room's message (or a row that names
+ * no conversation), which never changes a conversation list.
+ */
+export function conversationOfMessage(row: ArrivedMessage | null | undefined): string | null {
+  if (!row || row.room_id || !row.conversation_id) return null;
+  return row.conversation_id;
+}
+
+/** Shows a conversation again after a new message of it; a storage that refuses the write keeps it hidden. */
+export function showConversationAgain(userId: string, conversationId: string): void {
+  try {
+    unhideConversation(userId, conversationId);
+  } catch {
+    // Still hidden on this device; the list that heard the message reloads all the same.
+  }
+}

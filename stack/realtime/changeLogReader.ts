@@ -74,6 +74,25 @@ interface PageRow {
   committed_at: Date;
 }
 
+/** The columns of a row of the change log that make a change, with its JSON as text. */
+export type ChangeLogRow = Pick<PageRow, 'xid' | 'schema_name' | 'table_name' | 'kind' | 'record' | 'old_record' | 'committed_at'> & {
+  id: string;
+};
+
+export function changeOfRow(row: ChangeLogRow): Change {
+  return {
+    id: row.id,
+    xid: row.xid,
+    schema: row.schema_name,
+    table: row.table_name,
+    kind: row.kind,
+    recordJson: row.record,
+    record: row.record === null ? null : JSON.parse(row.record),
+    oldRecord: row.old_record === null ? null : JSON.parse(row.old_record),
+    commitTimestamp: row.committed_at.toISOString(),
+  };
+}
+
 /** Which transactions had committed when a channel joined: it hears only of the others. */
 export interface JoinPoint {
   xmax: bigint;
@@ -120,17 +139,7 @@ export class ChangeLogReader {
     const changes: Change[] = [];
     for (const row of rows) {
       if (row.id === null) continue;
-      changes.push({
-        id: row.id,
-        xid: row.xid,
-        schema: row.schema_name,
-        table: row.table_name,
-        kind: row.kind,
-        recordJson: row.record,
-        record: row.record === null ? null : JSON.parse(row.record),
-        oldRecord: row.old_record === null ? null : JSON.parse(row.old_record),
-        commitTimestamp: row.committed_at.toISOString(),
-      });
+      changes.push(changeOfRow({ ...row, id: row.id }));
       if (row.id === row.tx_last) this.delivered.add(row.xid);
     }
     if (changes.length < this.pageSize) {

@@ -7,7 +7,7 @@ import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
 import { inTransaction, syncCapturedTables, tableKey, type Catalog } from './changeCapture.ts';
-import type { Change, ChangeKind } from './changeLogReader.ts';
+import { changeOfRow, type Change, type ChangeKind, type ChangeLogRow } from './changeLogReader.ts';
 import { checkVisibility, type VisibilityItem } from './checkVisibility.ts';
 import { readRulesFingerprint, SHARED_READ_RULES } from './sharedReadRules.ts';
 import { verifyAccessToken, type Identity } from './verifyAccessToken.ts';
@@ -109,22 +109,12 @@ async function writeFixtures(client: pg.Client, conversationId: string): Promise
 }
 
 async function readChanges(xid: string): Promise<Change[]> {
-  const { rows } = await pool.query(
+  const { rows } = await pool.query<ChangeLogRow>(
     `select id::text, xid::text, schema_name, table_name, kind, record::text as record, old_record::text as old_record, committed_at
      from realtime_local.changes where xid = $1::xid8 order by id`,
     [xid],
   );
-  return rows.map((row) => ({
-    id: row.id,
-    xid: row.xid,
-    schema: row.schema_name,
-    table: row.table_name,
-    kind: row.kind,
-    recordJson: row.record,
-    record: row.record === null ? null : JSON.parse(row.record),
-    oldRecord: row.old_record === null ? null : JSON.parse(row.old_record),
-    commitTimestamp: row.committed_at.toISOString(),
-  }));
+  return rows.map(changeOfRow);
 }
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { TestUser } from '../../tests/testUsers.ts';
 
 /** A new room made through the server function, owned by `owner`; gives its id. */
-export async function createRoom(owner: TestUser, prefix = 'oda', name = 'Deneme Odası'): Promise<string> {
+export async function createRoom(owner: TestUser, prefix = 'oda', name = 'Deneme Odası', icon = 'Hash'): Promise<string> {
   const roomId = `${prefix}-${randomBytes(5).toString('hex')}`;
   const { error } = await owner.client.rpc('app_create_room', {
     p_session_token: owner.token,
@@ -10,7 +10,7 @@ export async function createRoom(owner: TestUser, prefix = 'oda', name = 'Deneme
     p_room_name: name,
     p_room_topic: 'Deneme',
     p_room_category: 'Sohbet',
-    p_room_icon: 'Hash',
+    p_room_icon: icon,
   });
   if (error) throw new Error(`Test room failed: ${error.message}`);
   return roomId;

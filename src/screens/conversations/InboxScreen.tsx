@@ -3,7 +3,7 @@ import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { MessageCircle, MessageSquarePlus, Search, Trash2 } from 'lucide-react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
-import { loadHiddenConversationIds, unhideConversation } from '@/services/hiddenConversations';
+import { conversationOfMessage, loadHiddenConversationIds, showConversationAgain } from '@/services/hiddenConversations';
 import { listenToNotificationChanges } from '@/services/notificationListeners';
 import { subscribeToChanges } from '@/services/realtimeSubscription';
 import { loadSessionUser } from '@/session/sessionUserStorage';
@@ -15,7 +15,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
-import { conversationOfMessage, listedConversations, shownConversations, startChatName, withoutHidden } from './inboxRules';
+import { listedConversations, shownConversations, startChatName, withoutHidden } from './inboxRules';
 
 const DELETE_QUESTION = 'Bu sohbeti silmek istediğinize emin misiniz? Bu işlem geri alınamaz.';
 const SEARCH_LABEL = 'Sohbet ara ya da başlat';
@@ -64,11 +64,7 @@ function Inbox({ userId }: { userId: string }) {
     const messages = subscribeToChanges('inbox-updates', [{ table: 'messages', event: 'INSERT' }], (event) => {
       const conversationId = conversationOfMessage(event.new);
       if (!conversationId) return;
-      try {
-        unhideConversation(userId, conversationId);
-      } catch {
-        // A storage that refuses the write keeps the id hidden; the list still reloads.
-      }
+      showConversationAgain(userId, conversationId);
       reload.request();
     });
     // The main layout holds the user's one notification subscription; its changes arrive here.

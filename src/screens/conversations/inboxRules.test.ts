@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ConversationSummary } from '@/state/records';
-import { conversationOfMessage, exactMatch, listedConversations, shownConversations, startChatName, withoutHidden } from './inboxRules';
+import { conversationEntry } from '@/state/testing/conversations';
+import { exactMatch, listedConversations, shownConversations, startChatName, withoutHidden } from './inboxRules';
 
-const entry = (username: string, preview: string, conversationId = `c-${username}`): ConversationSummary => ({
-  id: `u-${username}`,
-  conversationId,
-  username,
-  avatar: 'fox',
-  preview,
-  time: '12:00',
-  online: false,
-  unread: 0,
-  status: 'accepted',
-  timestamp: 0,
-});
+const entry = conversationEntry;
 
 const list = [entry('ay_isigi', 'Yarın görüşürüz'), entry('Deniz_Kizi', 'Selam ay_isigi'), entry('kaptan', 'IŞIK yanık mı?')];
 
@@ -79,20 +68,5 @@ describe('the stored list', () => {
   it('skips what is not a record with an id', () => {
     const good = entry('ece', 'selam');
     expect(listedConversations([null, 'ece', 3, {}, { id: '' }, { id: 7 }, good])).toEqual([good]);
-  });
-});
-
-describe('a new message', () => {
-  it.each([
-    [{ conversation_id: 'c1', room_id: null }, 'c1'],
-    [{ conversation_id: 'c1' }, 'c1'],
-    [{ conversation_id: null, room_id: 'gece-kusu' }, null],
-    [{ room_id: 'gece-kusu' }, null],
-    [{ conversation_id: 'c1', room_id: 'gece-kusu' }, null],
-    [{ conversation_id: '' }, null],
-    [{}, null],
-    [null, null],
-  ])('%j belongs to the conversation %j', (row, conversationId) => {
-    expect(conversationOfMessage(row)).toBe(conversationId);
   });
 });

@@ -1,4 +1,5 @@
 import type { ConversationSummary } from '@/state/records';
+import { matchesSearch } from '@/ui/textSearch';
 
 // The inbox's pure rules: which entries the search shows, which one it names exactly, and
 // whom the start button writes to. Lower-casing is the plain one, without Turkish rules, so
@@ -19,8 +20,7 @@ export function listedConversations(list: readonly unknown[]): ConversationSumma
 
 /** The entries whose username or preview contains the search text. */
 export function shownConversations(list: readonly ConversationSummary[], search: string): ConversationSummary[] {
-  const needle = lower(search);
-  return list.filter((entry) => lower(entry.username ?? '').includes(needle) || lower(entry.preview ?? '').includes(needle));
+  return list.filter((entry) => matchesSearch(search, [entry.username, entry.preview]));
 }
 
 /** The search text as a username: without its first "@". */
@@ -44,19 +44,4 @@ export function startChatName(list: readonly ConversationSummary[], search: stri
 export function withoutHidden(list: readonly ConversationSummary[], hiddenIds: readonly string[]): ConversationSummary[] {
   const hidden = new Set(hiddenIds);
   return list.filter((entry) => !entry.conversationId || !hidden.has(entry.conversationId));
-}
-
-/** An inserted message row as the change feed gives it: any column may be missing. */
-export interface ArrivedMessage {
-  conversation_id?: string | null;
-  room_id?: string | null;
-}
-
-/**
- * The conversation a new message belongs to, or null for a room's message (or a row that names
- * no conversation), which never changes the conversation list.
- */
-export function conversationOfMessage(row: ArrivedMessage | null | undefined): string | null {
-  if (!row || row.room_id || !row.conversation_id) return null;
-  return row.conversation_id;
 }

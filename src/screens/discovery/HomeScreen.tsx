@@ -3,7 +3,7 @@ import { Link } from 'react-router-dom';
 import { Bell, Bird, Clock, Flame, Heart, Search, type LucideIcon } from 'lucide-react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads } from '@/services/coalescedReload';
-import { unhideConversation } from '@/services/hiddenConversations';
+import { showConversationAgain } from '@/services/hiddenConversations';
 import { subscribeToChanges } from '@/services/realtimeSubscription';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { keepRecordsWithId } from '@/state/keepRecordsWithId';
@@ -68,13 +68,7 @@ function useLiveLists(userId: string | null): void {
       (event) => {
         const change = conversationChange(event);
         if (!change.reload) return;
-        if (change.shownAgain) {
-          try {
-            unhideConversation(userId, change.shownAgain);
-          } catch {
-            // A list that cannot be written keeps hiding the conversation; the reload still runs.
-          }
-        }
+        if (change.shownAgain) showConversationAgain(userId, change.shownAgain);
         reload.request();
       },
     );

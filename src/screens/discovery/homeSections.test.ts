@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ConversationSummary, Room } from '@/state/records';
+import type { Room } from '@/state/records';
+import { conversationEntry } from '@/state/testing/conversations';
 import { favoriteMarks, homeSections } from './homeSections';
 import { ids, room } from './testing/rooms';
 
@@ -9,18 +10,7 @@ const listless = (id: string, favorite: boolean): Room => {
   return rest as Room;
 };
 
-const conversation = (username: string, preview = ''): ConversationSummary => ({
-  id: `id-${username}`,
-  conversationId: `c-${username}`,
-  username,
-  avatar: 'fox',
-  preview,
-  time: '12:00',
-  online: false,
-  unread: 0,
-  status: 'accepted',
-  timestamp: 0,
-});
+const conversation = conversationEntry;
 
 describe('favoriteMarks', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { ConversationSummary, Room } from '@/state/records';
-import { matchesSearch } from './textSearch';
+import { matchesSearch } from '@/ui/textSearch';
 
 /** The most rooms each room section of the home screen shows. */
 export const HOME_ROOM_LIMIT = 6;

@@ -1,3 +1,4 @@
+import { conversationOfMessage, type ArrivedMessage } from '@/services/hiddenConversations';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import type { Room } from '@/state/records';
 
@@ -11,10 +12,8 @@ export type ConversationChange = { reload: false } | { reload: true; shownAgain?
  */
 export function conversationChange(event: ChangeEvent<'messages' | 'notifications'>): ConversationChange {
   if (event.table !== 'messages') return { reload: true };
-  const row = event.new as { conversation_id?: unknown } | undefined;
-  const conversationId = row?.conversation_id;
-  if (typeof conversationId !== 'string' || conversationId === '') return { reload: false };
-  return { reload: true, shownAgain: conversationId };
+  const conversationId = conversationOfMessage(event.new as ArrivedMessage | undefined);
+  return conversationId ? { reload: true, shownAgain: conversationId } : { reload: false };
 }
 
 /** The list with the entry of the same id replaced in place; a room not in the list is not added. */
