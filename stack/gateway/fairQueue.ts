@@ -26,7 +26,8 @@ export class FairQueue {
    */
   acquire(key: string, timeoutMs: number, signal: AbortSignal): Promise<Release> {
     if (signal.aborted) return Promise.reject(signal.reason as Error);
-    if (this.running < this.capacity && this.lines.size === 0) return Promise.resolve(this.take());
+    const free = this.tryAcquire();
+    if (free) return Promise.resolve(free);
     return new Promise<Release>((resolve, reject) => {
       const leave = (error: Error) => {
         this.remove(key, waiter);
@@ -46,6 +47,11 @@ export class FairQueue {
       if (line) line.push(waiter);
       else this.lines.set(key, [waiter]);
     });
+  }
+
+  /** A turn at once when one is free and nobody waits for it, else null. */
+  tryAcquire(): Release | null {
+    return this.running < this.capacity && this.lines.size === 0 ? this.take() : null;
   }
 
   /** How many wait, over all keys. */

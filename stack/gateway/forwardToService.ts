@@ -1,5 +1,4 @@
 import http from 'node:http';
-import { pipeline } from 'node:stream';
 import { apiKeyProblem } from './apiKeyProblem.ts';
 import { QueueWaitExpired, type Release } from './fairQueue.ts';
 import { answerHeaders, upstreamHeaders } from './forwardedHeaders.ts';
@@ -37,6 +36,9 @@ export async function forwardToService(exchange: GatewayExchange, context: Gatew
 
 /** A turn at PostgREST's pool, or null after answering that there was none in time. */
 async function waitForTurn(exchange: GatewayExchange, context: GatewayContext): Promise<Release | null> {
+  // Most requests find a free turn: they need no signal for giving up a wait.
+  const free = context.restQueue.tryAcquire();
+  if (free) return free;
   const gone = new AbortController();
   const onClose = () => gone.abort(new Error('the client went away'));
   exchange.response.once('close', onClose);
@@ -95,7 +97,11 @@ function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, r
     release();
     if (settled || response.headersSent) return void answer.resume();
     response.writeHead(answer.statusCode ?? 502, answerHeaders(answer, exchange.cors));
-    pipeline(answer, response, (error) => error && response.destroy());
+    // pipe, not pipeline: pipeline makes an abort signal and its exception for every answer,
+    // a cost the gateway felt at thousands of answers a second. The client's going away is
+    // handled below; an answer cut off by the service cuts the client's answer off.
+    answer.once('close', () => answer.complete || response.destroy());
+    answer.pipe(response);
   });
   upstream.on('error', (error) => {
     release();
