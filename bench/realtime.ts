@@ -11,6 +11,9 @@ import { makeClient } from '../tests/clients.ts';
 
 const SUBSCRIBER_COUNTS = (process.env.REALTIME_SUBSCRIBERS ?? '1,50,200,500').split(',').map(Number);
 const MESSAGES = 40;
+// Sent first and not measured: for about a second after hundreds of clients joined at once,
+// every part of the machine is still busier than it will be (both databases).
+const WARM_UP_MESSAGES = 10;
 const PROCESSES = 4;
 const ARRIVAL_TIMEOUT_MS = 15_000;
 
@@ -114,7 +117,10 @@ async function runBenchmark(): Promise<void> {
       Promise.all(Array.from({ length: count }, () => new Promise<void>((resolve) => waiters.push({ what, resolve }))));
 
     console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}`);
-    console.log(`delay from the app_send_message call to arrival, ${MESSAGES} messages, subscribers over ${PROCESSES} processes`);
+    console.log(
+      `delay from the app_send_message call to arrival, ${MESSAGES} messages after ${WARM_UP_MESSAGES} unmeasured ones, ` +
+        `subscribers over ${PROCESSES} processes`,
+    );
     for (const count of SUBSCRIBER_COUNTS) {
       perSubscriber.clear();
       const users = subscribers.slice(0, count).map((user, index) => ({ index, token: user.token }));
@@ -131,15 +137,18 @@ async function runBenchmark(): Promise<void> {
       const delays: number[] = [];
       const roundTrips: number[] = [];
       const sent: string[] = [];
-      for (let i = 0; i < MESSAGES; i++) {
+      for (let i = -WARM_UP_MESSAGES; i < MESSAGES; i++) {
         const body = `latency-${count}-${i}`;
         arrivals.set(body, []);
         sent.push(body);
         const called = now();
         await sendMessage(sender, roomId, false, body);
-        roundTrips.push(now() - called);
+        const roundTrip = now() - called;
         const deadline = now() + ARRIVAL_TIMEOUT_MS;
         while (arrivals.get(body)!.length < count && now() < deadline) await new Promise((resolve) => setTimeout(resolve, 2));
+        // Unmeasured, but still checked for loss, duplicates and order with the rest.
+        if (i < 0) continue;
+        roundTrips.push(roundTrip);
         for (const at of arrivals.get(body)!) delays.push(at - called);
       }
       await new Promise((resolve) => setTimeout(resolve, 200));

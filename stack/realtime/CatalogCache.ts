@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { syncCapturedTables, type Catalog } from './changeCapture.ts';
+import { syncCapturedTables, tableKey, type Catalog } from './changeCapture.ts';
 
 /** The published tables as last read; joins and the feed loop that ask at once share one read. */
 export class CatalogCache {
@@ -10,6 +10,18 @@ export class CatalogCache {
     private readonly log: (line: string) => void,
     public current: Catalog,
   ) {}
+
+  /**
+   * Settles when the catalogue knows every table of the changes, or when no reading of it that
+   * could still add one is under way. A table that joined the publication is captured by a
+   * reading that has committed its trigger before it hands its catalogue over: a change of that
+   * table can be read in between, and must wait for that reading rather than be dropped.
+   */
+  async covering(changes: readonly { schema: string; table: string }[]): Promise<Catalog> {
+    const known = (catalog: Catalog) => changes.every((change) => catalog.has(tableKey(change.schema, change.table)));
+    if (known(this.current) || !this.refreshing) return this.current;
+    return await this.refreshing.catch(() => this.current);
+  }
 
   /** Reads the publication again, capturing tables that joined it and releasing those that left. */
   refresh(): Promise<Catalog> {

@@ -21,17 +21,18 @@ const PRUNE_EVERY_MS = 10_000;
 const VACUUM_EVERY_MS = 5_000;
 // A database that fails is asked again at this pace, not at the poll interval.
 const RETRY_AFTER_FAILURE_MS = 500;
-// How many catalogue intervals a feed busy with changes goes without reading the publication.
-const CATALOG_OVERDUE_FACTOR = 5;
 
 type Outcome = 'changes' | 'idle' | 'stopped';
+type Chore = 'read the publication' | 'prune delivered changes' | 'vacuum its shadow tables';
 
 const isDue = (last: number, everyMs: number) => Date.now() - last >= everyMs;
 
 /**
- * Reads the change log and hands what it finds to the hub, round after round, with the
- * periodic jobs between rounds: reading the publication again, pruning delivered changes and
- * vacuuming the shadow tables. A commit notice wakes it early on a PostgreSQL server.
+ * Reads the change log and hands what it finds to the hub, round after round. The periodic
+ * jobs (reading the publication again, pruning delivered changes, vacuuming the shadow
+ * tables) run beside the rounds, one of each at a time: reading the publication takes tens of
+ * milliseconds, and a change committed meanwhile would wait for it. A commit notice wakes the
+ * loop early.
  */
 export class ChangeFeedLoop {
   private stopping = false;
@@ -42,7 +43,8 @@ export class ChangeFeedLoop {
   private lastPrune = Date.now();
   private lastVacuum = Date.now();
   private checksAtVacuum = 0;
-  private vacuumFailed = false;
+  private readonly chores = new Map<Chore, Promise<void>>();
+  private readonly failedChores = new Set<Chore>();
   private readonly listener: ChangeListener | null;
   private readonly running: Promise<void>;
 
@@ -55,11 +57,12 @@ export class ChangeFeedLoop {
     this.running = this.run();
   }
 
-  /** Ends the loop after its current round, and the commit listener with it. */
+  /** Ends the loop after its current round and its jobs, and the commit listener with it. */
   async stop(): Promise<void> {
     this.stopping = true;
     this.wake?.();
     await this.running;
+    await Promise.all(this.chores.values());
     await this.listener?.stop();
   }
 
@@ -75,17 +78,15 @@ export class ChangeFeedLoop {
   }
 
   private async round(): Promise<Outcome> {
-    const { reader, hub, log } = this.options;
+    const { reader, hub, catalog, log } = this.options;
     try {
-      // The publication is read again between bursts of changes, so that no change waits for
-      // it; only a feed that never runs out of changes reads it before the next batch.
-      await this.refreshCatalogIfDue(CATALOG_OVERDUE_FACTOR);
+      this.startDueChores();
       this.woken = false;
       const changes = await reader.read();
-      if (changes.length > 0) await hub.dispatch(changes);
-      else await this.refreshCatalogIfDue(1);
-      await this.pruneIfDue();
-      await this.vacuumIfDue();
+      if (changes.length > 0) {
+        await catalog.covering(changes);
+        await hub.dispatch(changes);
+      }
       if (this.failing) log('Realtime is reading changes again');
       this.failing = false;
       return changes.length > 0 ? 'changes' : 'idle';
@@ -97,28 +98,41 @@ export class ChangeFeedLoop {
     }
   }
 
-  private async refreshCatalogIfDue(intervals: number): Promise<void> {
-    if (!isDue(this.lastCatalog, this.options.catalogIntervalMs * intervals)) return;
-    this.lastCatalog = Date.now();
-    await this.options.catalog.refresh();
+  private startDueChores(): void {
+    const { catalog, reader, hub, pool } = this.options;
+    if (isDue(this.lastCatalog, this.options.catalogIntervalMs)) {
+      this.lastCatalog = Date.now();
+      this.beside('read the publication', () => catalog.refresh());
+    }
+    if (isDue(this.lastPrune, PRUNE_EVERY_MS)) {
+      this.lastPrune = Date.now();
+      this.beside('prune delivered changes', () => reader.prune());
+    }
+    // Only after identity checks ran: they are what leaves dead rows in the shadows (the shared check puts none there).
+    if (isDue(this.lastVacuum, VACUUM_EVERY_MS) && hub.stats.identityChecks !== this.checksAtVacuum) {
+      this.lastVacuum = Date.now();
+      this.checksAtVacuum = hub.stats.identityChecks;
+      this.beside('vacuum its shadow tables', () => vacuumShadows(pool, catalog.current));
+    }
   }
 
-  private async pruneIfDue(): Promise<void> {
-    if (!isDue(this.lastPrune, PRUNE_EVERY_MS)) return;
-    this.lastPrune = Date.now();
-    await this.options.reader.prune();
-  }
-
-  /** Only after identity checks ran: they are what leaves dead rows in the shadows (the shared check puts none there). */
-  private async vacuumIfDue(): Promise<void> {
-    const { pool, hub, catalog, log } = this.options;
-    if (!isDue(this.lastVacuum, VACUUM_EVERY_MS) || hub.stats.identityChecks === this.checksAtVacuum) return;
-    this.lastVacuum = Date.now();
-    this.checksAtVacuum = hub.stats.identityChecks;
-    await vacuumShadows(pool, catalog.current).catch((error: Error) => {
-      if (!this.vacuumFailed) log(`Realtime could not vacuum its shadow tables: ${error.message}`);
-      this.vacuumFailed = true;
-    });
+  /** Runs a job beside the rounds unless the same job still runs; says once when it fails, and when it works again. */
+  private beside(chore: Chore, job: () => Promise<unknown>): void {
+    if (this.stopping || this.chores.has(chore)) return;
+    const { log } = this.options;
+    const running = job()
+      .then(
+        () => {
+          if (this.failedChores.delete(chore)) log(`Realtime could ${chore} again`);
+        },
+        (error: Error) => {
+          if (this.stopping || this.failedChores.has(chore)) return;
+          this.failedChores.add(chore);
+          log(`Realtime could not ${chore}: ${error.message}`);
+        },
+      )
+      .finally(() => this.chores.delete(chore));
+    this.chores.set(chore, running);
   }
 
   private async pause(ms: number): Promise<void> {
