@@ -10,6 +10,7 @@ import { createRoom } from '../supabase/tests/chatFixtures.ts';
 import { openConversation } from '../supabase/tests/conversations.ts';
 
 const MESSAGES = 5000;
+const API_PAGE = 1_000;
 const RUNS = 9;
 const WARM_UPS = 2;
 
@@ -35,8 +36,20 @@ try {
     const times: number[] = [];
     for (let i = 0; i < WARM_UPS + RUNS; i++) {
       const started = performance.now();
-      const { data, error } = await reader.client.from('messages').select('*').eq(column, value).order('created_at');
-      if (error || data.length !== MESSAGES) throw new Error(`Read gave ${data?.length ?? 0} rows: ${error?.message ?? ''}`);
+      // The API answers at most 1,000 rows at a time, as a hosted project does: pages of that size.
+      let read = 0;
+      for (let from = 0; from < MESSAGES; from += API_PAGE) {
+        const { data, error } = await reader.client
+          .from('messages')
+          .select('*')
+          .eq(column, value)
+          .order('created_at')
+          .order('id')
+          .range(from, from + API_PAGE - 1);
+        if (error) throw new Error(`Read failed: ${error.message}`);
+        read += data.length;
+      }
+      if (read !== MESSAGES) throw new Error(`Read gave ${read} rows`);
       if (i >= WARM_UPS) times.push(performance.now() - started);
     }
     return median(times);
