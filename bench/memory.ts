@@ -3,8 +3,8 @@
 // senders sending through app_send_message for 2 s while the feed delivers, then each
 // subscriber reading the room's newest 1,000 messages. Prints the process's resident memory
 // after a warm-up run and after each of ten runs.
-// Run: npm run bench -- memory   (DATABASE_URL=… to use a PostgreSQL server; NODE_OPTIONS=--expose-gc
-// collects garbage before each figure)
+// Run: npm run bench -- memory   (DATABASE_URL=… to use a PostgreSQL server; `npm run bench` runs
+// it with --expose-gc, so garbage is collected before each figure)
 import { performance } from 'node:perf_hooks';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 import { startOwnStack } from '../tests/ownStack.ts';

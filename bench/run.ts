@@ -16,6 +16,6 @@ if (unknown.length) {
 }
 for (const name of wanted.length ? wanted : available) {
   console.log(`== ${name}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, `${name}.ts`)], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, `${name}.ts`)], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -9,6 +9,6 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 for (const name of ['directReads', 'realtime', 'throughput', 'memory']) {
   console.log(`== ${name}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, `${name}.ts`)], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, `${name}.ts`)], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

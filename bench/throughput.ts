@@ -14,7 +14,7 @@ const embedded = !process.env.DATABASE_URL;
 const SENDER_COUNTS = [10, 25, 50, 200];
 const POOL_SIZES = embedded ? [2, 4, 8, 16] : [10, 20, 40];
 const SECONDS = 3;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const PROCESSES = 4;
 
 interface Sender {
