@@ -161,6 +161,9 @@ test('favourites: rooms and users on two tabs, each taken off the list in place'
   await expect(page.getByText('Henüz favori odan yok.')).toBeVisible();
   expect(await backend.rows('room_favorites', `user_id=eq.${me.id}`)).toEqual([]);
 
+  // The two toasts lie over the tabs until they go, as they would under a finger: a tap while
+  // they slide into place lands on them.
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('tab', { name: 'Kullanıcılar' }).click();
   const row = page
     .getByRole('tabpanel')

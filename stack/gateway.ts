@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { AddressLimiter } from './gateway/addressLimiter.ts';
 import { answerClientError } from './gateway/clientErrors.ts';
 import { FairQueue } from './gateway/fairQueue.ts';
-import type { GatewayContext } from './gateway/gatewayContext.ts';
+import type { GatewayContext, RealtimeAcceptor } from './gateway/gatewayContext.ts';
 import { refuseUpgrade } from './gateway/gatewayErrors.ts';
 import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/gatewayLimits.ts';
 import { routeRequest } from './gateway/gatewayRoutes.ts';
-import { tunnelRealtime } from './gateway/tunnelRealtime.ts';
+import { upgradeToRealtime } from './gateway/upgradeToRealtime.ts';
 
 export interface GatewayOptions {
   host: string;
@@ -17,6 +17,8 @@ export interface GatewayOptions {
   serviceKey: string;
   /** Upstream ports, read afresh on every request so a restarted service is found. */
   upstreams: { rest: () => number | null; realtime: () => number | null; storage: () => number | null };
+  /** The change feed's taker of WebSocket upgrades (it runs in this process), read afresh like the ports; null while it is stopped. */
+  realtimeUpgrades: () => RealtimeAcceptor | null;
   /** How many requests PostgREST takes at once: the size of its connection pool. */
   restConcurrency: number;
   /** Built app to serve on `/`; none serves a short notice instead. */
@@ -47,7 +49,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     agent: new http.Agent({ keepAlive: true, timeout: 2_000 }),
   };
   const server = createServer(context);
-  const tunnels = watchUpgrades(server, context);
+  const upgraded = watchUpgrades(server, context);
 
   await listen(server, options);
   server.on('error', (error) => options.log(`Gateway server error: ${error.message}`));
@@ -57,7 +59,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     port,
     url: publicUrl,
     async stop() {
-      for (const socket of tunnels) socket.destroy();
+      for (const socket of upgraded) socket.destroy();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
       context.limiter.stop();
@@ -83,21 +85,21 @@ function createServer(context: GatewayContext): http.Server {
   return server;
 }
 
-/** Upgrades, each on a socket of its own; open tunnels are no longer the server's connections, so stopping ends them itself. */
+/** Upgrades, each on a socket of its own; upgraded sockets are no longer the server's connections, so stopping ends them itself. */
 function watchUpgrades(server: http.Server, context: GatewayContext): Set<net.Socket> {
-  const tunnels = new Set<net.Socket>();
+  const upgraded = new Set<net.Socket>();
   server.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    tunnels.add(socket);
-    socket.on('close', () => tunnels.delete(socket));
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
     try {
-      tunnelRealtime(request, socket, head, context);
+      upgradeToRealtime(request, socket, head, context);
     } catch (error) {
       context.options.log(`Gateway failed to upgrade a connection: ${(error as Error).message}`);
       refuseUpgrade(socket, 'internal');
     }
   });
-  return tunnels;
+  return upgraded;
 }
 
 function listen(server: http.Server, options: GatewayOptions): Promise<void> {

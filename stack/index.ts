@@ -139,6 +139,7 @@ async function startParts(start: StartContext) {
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     upstreams: { rest: postgrest.port, storage: () => storage.port, realtime: realtime.port },
+    realtimeUpgrades: realtime.accept,
     restConcurrency: poolSize,
     appDir: options.appDir,
     allowedOrigins: options.allowedOrigins ?? [],
@@ -218,6 +219,7 @@ function restartableRealtime(
     },
     /** The gateway asks on every request, so a restarted service is found on its new port. */
     port: () => realtime?.port ?? null,
+    accept: () => realtime?.accept ?? null,
   };
 }
 

@@ -24,15 +24,10 @@ export function upstreamHeaders(request: http.IncomingMessage, address: string, 
   return headers;
 }
 
-/** The raw header lines of an upgrade as the change feed receives them, the client's address included. */
-export function upgradeHeaderLines(request: http.IncomingMessage, address: string): string[] {
-  const lines: string[] = [];
-  for (let i = 0; i < request.rawHeaders.length; i += 2) {
-    const name = request.rawHeaders[i]!;
-    if (!CLIENT_CLAIMS.includes(name.toLowerCase())) lines.push(`${name}: ${request.rawHeaders[i + 1]}`);
-  }
-  lines.push(`X-Forwarded-For: ${address}`);
-  return lines;
+/** An upgrade's headers as the change feed receives them, changed in place: the client's address as x-forwarded-for, as the gateway saw it. */
+export function claimClientAddress(request: http.IncomingMessage, address: string): void {
+  for (const claim of CLIENT_CLAIMS) delete request.headers[claim];
+  request.headers['x-forwarded-for'] = address;
 }
 
 /**

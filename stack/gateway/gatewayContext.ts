@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { GatewayOptions } from '../gateway.ts';
 import type { AddressLimiter } from './addressLimiter.ts';
 import type { FairQueue } from './fairQueue.ts';
@@ -21,6 +22,9 @@ export interface GatewayContext {
   /** Kept-alive connections to the services. */
   agent: http.Agent;
 }
+
+/** Takes a WebSocket upgrade (its target without the gateway's prefix) over, on a socket that may be any duplex stream. */
+export type RealtimeAcceptor = (request: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 /** One request as the route table sees it. */
 export interface GatewayExchange {

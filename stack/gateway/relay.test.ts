@@ -29,6 +29,7 @@ beforeAll(async () => {
     anonKey: KEY,
     serviceKey: 'service-key-for-relay',
     upstreams: { rest: () => port, realtime: () => null, storage: () => null },
+    realtimeUpgrades: () => null,
     restConcurrency: 2,
     allowedOrigins: [],
     log: () => {},

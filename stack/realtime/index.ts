@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import pg from 'pg';
 import { WebSocketServer } from 'ws';
 import { acceptSocket } from './acceptSocket.ts';
@@ -35,6 +36,8 @@ export interface RealtimeOptions {
 
 export interface Realtime {
   port: number;
+  /** Takes an upgrade over as if it had come to the port: for a gateway in the same process. */
+  accept(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
   stop(): Promise<void>;
 }
 
@@ -91,6 +94,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
 
   return {
     port,
+    accept: (req, socket, head) => acceptSocket(req, socket, head, { wss, context, connections }),
     async stop() {
       const feedStopped = feed.stop();
       sweep.stop();
