@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMemberCount } from './memberCount';
+import { formatMemberCount, plainCount } from './memberCount';
 
 describe('formatMemberCount', () => {
   it.each([
@@ -19,5 +19,18 @@ describe('formatMemberCount', () => {
 
   it.each([[undefined], [null], [Number.NaN], [Number.POSITIVE_INFINITY], ['1284']])('writes %s, which is no count, as 0', (value) => {
     expect(formatMemberCount(value)).toBe('0');
+  });
+});
+
+describe('plainCount', () => {
+  it.each([
+    [1284, '1284'],
+    [2_310_000, '2310000'],
+    [7, '7'],
+    [null, '0'],
+    [undefined, '0'],
+    [Number.NaN, '0'],
+  ])('%s reads %s', (count, text) => {
+    expect(plainCount(count)).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import { BellOff, Heart, MoreVertical } from 'lucide-react';
 import { chatService } from '@/services/chatService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { cn } from '@/ui/cn';
+import { countOf } from '@/ui/memberCount';
 import { Menu, type MenuItem } from '@/ui/Menu';
 import { PageHeader } from '@/ui/PageHeader';
 import { RoomGlyph } from '@/ui/RoomGlyph';
@@ -80,7 +81,7 @@ export function ChatHeader({ chat, onReportUser, onBlock, onClear, onLeave, onDe
       )}
     </span>
   );
-  const subtitle = isDirect ? (dm?.online ? 'çevrimiçi' : `son görülme: ${dm?.time ?? ''}`) : `${room?.online ?? 0} kişi aktif`;
+  const subtitle = isDirect ? (dm?.online ? 'çevrimiçi' : `son görülme: ${dm?.time ?? ''}`) : `${countOf(room?.online)} kişi aktif`;
 
   return (
     <PageHeader

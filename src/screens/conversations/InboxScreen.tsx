@@ -10,6 +10,7 @@ import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ConversationSummary } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
 import { Avatar } from '@/ui/Avatar';
+import { ChatSummaryLines } from '@/ui/ChatSummaryLines';
 import { cn } from '@/ui/cn';
 import { PageHeader } from '@/ui/PageHeader';
 import { TextField } from '@/ui/TextField';
@@ -157,7 +158,6 @@ function Inbox({ userId }: { userId: string }) {
 }
 
 function ConversationRow({ entry, onDelete, deleting }: { entry: ConversationSummary; onDelete: () => void; deleting: boolean }) {
-  const unread = entry.unread > 0;
   return (
     <li className="relative rounded-2xl border border-line bg-surface">
       <Link
@@ -166,21 +166,7 @@ function ConversationRow({ entry, onDelete, deleting }: { entry: ConversationSum
         className={cn('flex w-full items-center gap-3 rounded-2xl px-3 py-3', entry.conversationId && 'pr-14')}
       >
         <Avatar id={entry.avatar} size="lg" online={entry.online} />
-        <span className="min-w-0 flex-1">
-          <span className="flex items-baseline gap-2">
-            <span className="min-w-0 flex-1 truncate text-sm font-bold text-ink">@{entry.username}</span>
-            <span className="shrink-0 text-xs text-muted">{entry.time}</span>
-          </span>
-          <span className="mt-1 flex items-center gap-2">
-            <span className={cn('min-w-0 flex-1 truncate text-sm', unread ? 'font-bold text-ink' : 'text-muted')}>{entry.preview}</span>
-            {unread && (
-              <span className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-brand-gradient px-1.5 text-[11px] font-bold text-white">
-                {entry.unread}
-                <span className="sr-only"> okunmamış</span>
-              </span>
-            )}
-          </span>
-        </span>
+        <ChatSummaryLines username={entry.username} time={entry.time} preview={entry.preview} unread={entry.unread} boldWhenUnread />
       </Link>
       {entry.conversationId && (
         <button

@@ -1,6 +1,7 @@
 import { Link } from 'react-router-dom';
 import { DMS, type DemoChat } from '@/services/demoData';
 import { Avatar } from '@/ui/Avatar';
+import { ChatSummaryLines } from '@/ui/ChatSummaryLines';
 import { PageHeader } from '@/ui/PageHeader';
 
 /** The most demo chats the screen lists. */
@@ -37,21 +38,7 @@ function DemoChatCard({ chat }: { chat: DemoChat }) {
         className="flex items-center gap-3 rounded-3xl border border-line bg-surface px-4 py-3 shadow-sm hover:border-brand/40"
       >
         <Avatar id={chat.avatar} size="md" online={chat.online === true} />
-        <span className="min-w-0 flex-1">
-          <span className="flex items-baseline gap-2">
-            <span className="min-w-0 flex-1 truncate text-sm font-bold text-ink">@{chat.username}</span>
-            <span className="shrink-0 text-xs text-muted">{chat.time}</span>
-          </span>
-          <span className="mt-1 flex items-center gap-2">
-            <span className="min-w-0 flex-1 truncate text-sm text-muted">{chat.preview}</span>
-            {chat.unread ? (
-              <span className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-brand-gradient px-1.5 text-[11px] font-bold text-white">
-                {chat.unread}
-                <span className="sr-only"> okunmamış</span>
-              </span>
-            ) : null}
-          </span>
-        </span>
+        <ChatSummaryLines username={chat.username} time={chat.time} preview={chat.preview} unread={chat.unread} />
       </Link>
     </li>
   );

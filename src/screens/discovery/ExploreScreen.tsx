@@ -12,7 +12,7 @@ import { useChatStore } from '@/state/useChatStore';
 import { Button } from '@/ui/Button';
 import { cn } from '@/ui/cn';
 import { Dialog } from '@/ui/Dialog';
-import { formatMemberCount } from '@/ui/memberCount';
+import { countOf, formatMemberCount } from '@/ui/memberCount';
 import { NamedIcon } from '@/ui/NamedIcon';
 import { PageHeader } from '@/ui/PageHeader';
 import { Select } from '@/ui/Select';
@@ -259,7 +259,7 @@ function RoomCard({ room }: { room: Room }) {
         <span className="text-muted">{formatMemberCount(room.members)} üye</span>
         <span className="flex items-center gap-1.5 font-semibold text-green-700 dark:text-green-400">
           <span aria-hidden="true" className="size-2 animate-pulse rounded-full bg-online motion-reduce:animate-none" />
-          {typeof room.online === 'number' && Number.isFinite(room.online) ? room.online : 0}
+          {countOf(room.online)}
         </span>
       </span>
     </Link>

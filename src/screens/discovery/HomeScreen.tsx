@@ -11,7 +11,7 @@ import type { ConversationSummary, Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
-import { formatMemberCount } from '@/ui/memberCount';
+import { countOf, formatMemberCount } from '@/ui/memberCount';
 import { RoomGlyph } from '@/ui/RoomGlyph';
 import { TextField } from '@/ui/TextField';
 import { Wordmark } from '@/ui/Wordmark';
@@ -22,8 +22,6 @@ import { conversationChange } from './liveChanges';
 const HIDDEN_TOP_PX = 80;
 /** How long the scroll back to the search field takes before the field gets the focus. */
 const FOCUS_AFTER_SCROLL_MS = 500;
-
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**
  * The rooms and conversations of the store, reloaded when they change: rooms on any change of
@@ -268,7 +266,7 @@ function FavouriteCard({ room }: { room: Room }) {
         <RoomIcon room={room} className="size-10" />
         <span className="flex items-center gap-1.5 text-xs font-semibold text-green-700 dark:text-green-400">
           <span aria-hidden="true" className="size-2 rounded-full bg-online" />
-          {count(room.online)} aktif
+          {countOf(room.online)} aktif
         </span>
       </span>
       <span className="truncate text-sm font-bold text-ink">{room.name}</span>
@@ -282,7 +280,7 @@ function FavouriteCard({ room }: { room: Room }) {
 }
 
 function FrequentRow({ room }: { room: Room }) {
-  const online = count(room.online);
+  const online = countOf(room.online);
   return (
     <Link to={`/chat/room-${room.id}`} state={{ room }} className="flex items-center gap-3 px-4 py-3 hover:bg-brand-soft/40">
       <RoomIcon room={room} className="size-11" />
@@ -299,7 +297,7 @@ function FrequentRow({ room }: { room: Room }) {
 }
 
 function ConversationRow({ conversation }: { conversation: ConversationSummary }) {
-  const unread = count(conversation.unread);
+  const unread = countOf(conversation.unread);
   return (
     <Link to={`/chat/dm-${conversation.id}`} className="flex items-center gap-3 px-4 py-3 hover:bg-brand-soft/40">
       <Avatar id={conversation.avatar} size="md" online={conversation.online === true} />

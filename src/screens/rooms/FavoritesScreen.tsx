@@ -7,7 +7,7 @@ import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { Room } from '@/state/records';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
-import { formatMemberCount } from '@/ui/memberCount';
+import { countOf, formatMemberCount } from '@/ui/memberCount';
 import { PageHeader } from '@/ui/PageHeader';
 import { RoomGlyph } from '@/ui/RoomGlyph';
 import { toast } from '@/ui/toast';
@@ -183,7 +183,7 @@ function RoomCard({ room, busy, onRemove }: { room: Room; busy: boolean; onRemov
           <span className="truncate">{formatMemberCount(room.members)} üye</span>
           <span className="flex shrink-0 items-center gap-1">
             <span aria-hidden="true" className="size-2 animate-pulse rounded-full bg-online" />
-            {room.online ?? 0}
+            {countOf(room.online)}
             <span className="sr-only"> çevrimiçi</span>
           </span>
         </span>

@@ -11,7 +11,7 @@ import { RoomGlyph } from '@/ui/RoomGlyph';
 import { TextField } from '@/ui/TextField';
 import { toast } from '@/ui/toast';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
-import { plainCount } from './roomCounts';
+import { plainCount } from '@/ui/memberCount';
 import { roomLink } from './roomLink';
 
 /** The glyph of a room whose icon name has none: the chat menu's "Oda Hakkında" stands for this page. */
