@@ -16,6 +16,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, veilo: { rules: { layers: layersRule } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // useLoad takes its inputs as an effect does, so lint checks them the same way.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
       'veilo/layers': 'error',
     },
   },
