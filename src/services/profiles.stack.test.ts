@@ -40,6 +40,21 @@ describe('users and their profiles', () => {
     expect(await chatService.readImageUploadSetting()).toBe(true);
   });
 
+  it('read a profile page by the name in any capitals, with its counters, and nothing for an unknown name', async () => {
+    actAs(ada);
+    await chatService.toggleUserFavorite(ada.id, bora.id, false);
+    expect(await socialService.readPublicProfile(bora.username.toUpperCase())).toMatchObject({
+      id: bora.id,
+      username: bora.username,
+      avatar: 'owl',
+      isPrivate: false,
+      roomCount: 0,
+      favoriteCount: 0,
+    });
+    expect(await socialService.readPublicProfile(`${bora.username}_`)).toBeNull();
+    expect(await socialService.countOwn(ada.id)).toEqual({ rooms: 0, favoriteRooms: 0, favoriteUsers: 1 });
+  });
+
   it('pass a failed read on, for the opening load to report', async () => {
     actAs({ ...ada, token: 'not-a-session' });
     await expect(socialService.findUserById(bora.id)).rejects.toBeInstanceOf(Error);

@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 
 describe('reports', () => {
-  it('are filed as the user, open', async () => {
+  it('are filed as the user, open, and known to their reporter', async () => {
     actAs(ada);
     const sent = await chatService.sendMessage(`dm-${conversationId}`, {
       author: ada.username,
@@ -41,6 +41,9 @@ describe('reports', () => {
       [ada.id],
     );
     expect(rows).toEqual([{ reported_user_id: bora.id, room_id: null, message_id: sent.id, reason: 'deneme', status: 'open' }]);
+    expect(await socialService.hasReported(ada.id, bora.id)).toBe(true);
+    actAs(bora);
+    expect(await socialService.hasReported(bora.id, ada.id)).toBe(false);
   });
 
   it('pass a refusal on', async () => {
