@@ -22,6 +22,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/admin/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/backend|(\\.\\./)+backend)/(backendClient|liveClients)$',
+              message: "Only services talk to the backend; add the call to the concern's module in src/services.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['stack/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tests/**/*.ts', 'supabase/**/*.ts', 'tools/**/*.js', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },

@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initBackendClient } from '@/backend/backendClient';
-import { loadBackendConfig } from '@/backend/loadBackendConfig';
-import { loadSessionUser } from '@/session/sessionUserStorage';
+import { connectBackend } from '@/services/connectBackend';
 import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { applyDarkTheme } from '@/ui/theme';
@@ -21,8 +19,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 
   const root = createRoot(rootElement);
   try {
-    const config = await loadBackendConfig();
-    initBackendClient(config, () => loadSessionUser()?.token ?? null);
+    await connectBackend();
   } catch (error) {
     console.error('Failed to load backend settings:', error);
     root.render(<StartupErrorScreen />);

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { chatService } from '@/services/chatService';
-import { liveNoticeOperations, type GlobalFeedEvent } from '@/services/liveNoticeOperations';
 import { messageConcernsUser, messageReaction, notificationReaction, type ArrivingMessage, type NoticeSound } from '@/services/liveNotices';
-import { passOnNotificationChange } from '@/services/notificationListeners';
+import type { GlobalFeedEvent } from '@/services/notifications';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';
 import { clearSessionUser, loadSessionUser } from '@/session/sessionUserStorage';
@@ -20,7 +19,7 @@ function play(sound: NoticeSound): void {
 }
 
 async function recountBadges(userId: string): Promise<void> {
-  const { unreadMessages, anyUnread } = await liveNoticeOperations.countBadges(userId);
+  const { unreadMessages, anyUnread } = await socialService.countBadges(userId);
   const store = useChatStore.getState();
   store.setUnreadCount(unreadMessages);
   store.setHasUnreadNotifications(anyUnread);
@@ -36,8 +35,8 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
 
   useEffect(() => {
     if (!userId) return;
-    void chatService.updateLastSeen();
-    const timer = setInterval(() => void chatService.updateLastSeen(), LAST_SEEN_INTERVAL_MS);
+    void socialService.updateLastSeen();
+    const timer = setInterval(() => void socialService.updateLastSeen(), LAST_SEEN_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [userId]);
 
@@ -46,10 +45,10 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
     let open = true;
 
     void (async () => {
-      if (!(await liveNoticeOperations.accountExists(userId))) {
+      if (!(await socialService.accountExists(userId))) {
         // A session ended elsewhere reads no rows either. The ping asks the server, whose
         // refusal signs the device out with the way back (useSessionEndedRedirect).
-        await chatService.updateLastSeen();
+        await socialService.updateLastSeen();
         if (!open || loadSessionUser()?.id !== userId) return;
         clearSessionUser();
         window.location.assign('/login');
@@ -61,7 +60,7 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
     })();
 
     const onNotification = (event: ChangeEvent<'notifications'>) => {
-      passOnNotificationChange(event);
+      socialService.passOnNotificationChange(event);
       void recountBadges(userId);
       if (event.eventType !== 'INSERT') return;
       const reaction = notificationReaction(event.new, path, useSettingsStore.getState());
@@ -76,7 +75,7 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
 
     const roomIds = new Set<string>();
     const conversationIds = new Set<string>();
-    const placesLoaded = liveNoticeOperations.ownPlaces(userId).then((places) => {
+    const placesLoaded = chatService.ownPlaces(userId).then((places) => {
       for (const id of places.roomIds) roomIds.add(id);
       for (const id of places.conversationIds) conversationIds.add(id);
     });
@@ -85,13 +84,13 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
       await placesLoaded;
       if (message.conversation_id && !conversationIds.has(message.conversation_id)) {
         // A conversation that began after the places were read.
-        if (await liveNoticeOperations.takesPart(userId, message.conversation_id)) conversationIds.add(message.conversation_id);
+        if (await chatService.takesPart(userId, message.conversation_id)) conversationIds.add(message.conversation_id);
       }
       if (!open || !messageConcernsUser(message, userId, { roomIds, conversationIds })) return;
       const { activeConversation, activeConversationMuted } = useChatStore.getState();
       const reaction = messageReaction(message, { activeConversation, muted: activeConversationMuted }, useSettingsStore.getState());
       play(reaction.sound);
-      if (reaction.notice) void liveNoticeOperations.fileMessageNotice(userId, message);
+      if (reaction.notice) void socialService.fileMessageNotice(userId, message);
     };
 
     const onGlobalEvent = (event: GlobalFeedEvent) => {
@@ -107,7 +106,7 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
     };
 
     const notifications = socialService.subscribeNotifications(userId, onNotification);
-    const messages = liveNoticeOperations.subscribeGlobalMessages(userId, onGlobalEvent);
+    const messages = socialService.subscribeGlobalMessages(userId, onGlobalEvent);
     return () => {
       open = false;
       notifications.unsubscribe();

@@ -4,7 +4,7 @@ import type { SessionUser } from '@/session/SessionUser';
 import type { MessageDraft } from '@/state/records';
 import { adminService } from './adminService';
 import { chatService } from './chatService';
-import { FORBIDDEN_WORD_MESSAGE } from './messageOperations';
+import { FORBIDDEN_WORD_MESSAGE } from './messages';
 import { actAs, runAsSuperuser, signUpThroughApp, useOwnStack, type OwnStack } from './testing/servicesOnStack';
 import { newAccount } from '../../tests/newAccount';
 

@@ -3,8 +3,11 @@ import type { Room } from '@/state/records';
 /** What the room creation form hands over. */
 export type NewRoom = Pick<Room, 'name' | 'topic' | 'category' | 'icon'>;
 
-/** The state of a message request between the user and another user, as the user sees it. */
-export type ConnectionState = 'none' | 'pending' | 'request_sent' | 'accepted' | 'declined';
+/**
+ * The state of the message request between the user and another user, as the user sees it: a
+ * pending request is one the user has sent or received.
+ */
+export type RequestState = 'none' | 'request_sent' | 'request_received' | 'accepted' | 'declined';
 
 /** A user the signed-in user marked as favourite. */
 export interface FavoriteUser {

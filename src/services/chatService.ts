@@ -1,10 +1,17 @@
-import { conversationOperations } from './conversationOperations';
-import { messageOperations } from './messageOperations';
-import { roomOperations } from './roomOperations';
+import { conversations } from './conversations';
+import { messageRequests } from './messageRequests';
+import { messages } from './messages';
+import { rooms } from './rooms';
 
-/** Rooms, messages and direct conversations: every read and write of the chat screens. */
+/** Rooms, messages, direct conversations and their requests: what the chat screens call. */
 export const chatService = {
-  ...roomOperations,
-  ...messageOperations,
-  ...conversationOperations,
+  ...rooms,
+  ...messages,
+  ...conversations,
+  requestStateOf: messageRequests.requestStateOf,
+  sendMessageRequest: messageRequests.send,
+  acceptMessageRequest: messageRequests.accept,
+  declineMessageRequest: messageRequests.decline,
+  getMessageRequestState: messageRequests.stateWith,
+  subscribeToMessageRequests: messageRequests.subscribeToPair,
 };

@@ -26,32 +26,6 @@ export interface ConversationListInput {
   now?: number;
 }
 
-// The backend keeps microseconds; milliseconds alone would let a message sent just after
-// a cleared mark count as before it.
-function microseconds(timestamp: string): number {
-  const fraction = /\.(\d+)/.exec(timestamp)?.[1] ?? '';
-  const wholeSeconds = Date.parse(timestamp.replace(/\.\d+/, ''));
-  return wholeSeconds * 1000 + Number(fraction.padEnd(6, '0').slice(0, 6));
-}
-
-/**
- * The last visible message per conversation from every message in ascending time: each
- * message after the reader's cleared mark replaces the one before it.
- */
-export function lastVisibleMessages(
-  messagesAscending: LastMessage[],
-  clearedAtByConversation: ReadonlyMap<string, string | null>,
-): LastMessage[] {
-  const last = new Map<string, LastMessage>();
-  for (const message of messagesAscending) {
-    if (!message.conversation_id || !message.created_at) continue;
-    const clearedAt = clearedAtByConversation.get(message.conversation_id);
-    if (clearedAt && microseconds(message.created_at) <= microseconds(clearedAt)) continue;
-    last.set(message.conversation_id, message);
-  }
-  return [...last.values()];
-}
-
 /**
  * One entry per other user, that of the conversation with the newest visible message (the
  * first one made on a tie), newest first. Conversations without a visible message and

@@ -3,7 +3,7 @@ import { BackendError } from '@/backend/backendError';
 import type { SessionUser } from '@/session/SessionUser';
 import type { MessageDraft } from '@/state/records';
 import { chatService } from './chatService';
-import { FORBIDDEN_WORD_MESSAGE } from './messageOperations';
+import { FORBIDDEN_WORD_MESSAGE } from './messages';
 import { actAs, runAsSuperuser, signUpThroughApp, useOwnStack, type OwnStack } from './testing/servicesOnStack';
 
 // The word list is app-wide, so this suite has a stack of its own.

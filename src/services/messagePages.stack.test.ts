@@ -3,7 +3,7 @@ import type { SessionUser } from '@/session/SessionUser';
 import type { ChatMessage, Room } from '@/state/records';
 import { chatService } from './chatService';
 import type { MessageCursor } from './chatRecords';
-import { ANSWER_ROWS, MESSAGE_PAGE_SIZE } from './messageOperations';
+import { ANSWER_ROWS, MESSAGE_PAGE_SIZE } from './messages';
 import { openAcceptedConversation } from './testing/conversationsThroughApp';
 import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
 import type { StackInfo } from '../../tests/stackInfo';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionUser } from '@/session/SessionUser';
 import { chatService } from './chatService';
 import { ROOMS } from './demoData';
-import { ROOM_LIST_LIMIT } from './roomOperations';
+import { ROOM_LIST_LIMIT } from './rooms';
 import { actAs, runAsSuperuser, signUpThroughApp, useOwnStack, type OwnStack } from './testing/servicesOnStack';
 
 // Hides and deletes seeded rooms and floods the room list, so this suite has a stack of its own.

@@ -1,10 +1,16 @@
-import { blockOperations } from './blockOperations';
-import { followOperations } from './followOperations';
-import { notificationOperations } from './notificationOperations';
+import { account } from './account';
+import { blocks } from './blocks';
+import { follows } from './follows';
+import { notifications } from './notifications';
+import { profiles } from './profiles';
+import { reports } from './reports';
 
-/** Follows, notifications with their sounds, and blocks. */
+/** Follows, notifications with their sounds, blocks, users' profiles, reports and the signed-in account. */
 export const socialService = {
-  ...followOperations,
-  ...notificationOperations,
-  ...blockOperations,
+  ...follows,
+  ...notifications,
+  ...blocks,
+  ...profiles,
+  ...reports,
+  ...account,
 };

@@ -56,10 +56,6 @@ export interface ConversationSummary {
   timestamp: number;
 }
 
-export function isRoomTarget(target: string): boolean {
-  return target.startsWith('room-');
-}
-
 /** The id inside a chat target, without its "room-" or "dm-" prefix. */
 export function chatTargetId(target: string): string {
   if (target.startsWith('room-')) return target.slice('room-'.length);

@@ -1,6 +1,6 @@
 // The main group: the signed-in frame and its screens. Loading it loads the change feed and
 // file storage too, which only a signed-in user opens.
-import '@/backend/liveClients';
+import '@/services/liveServices';
 
 export { AboutScreen } from '@/screens/settings/AboutScreen';
 export { PrivacyScreen } from '@/screens/settings/PrivacyScreen';

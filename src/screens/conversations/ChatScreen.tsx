@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { LogOut, Trash2 } from 'lucide-react';
-import { chatScreenQueries } from '@/services/chatScreenQueries';
 import { chatService } from '@/services/chatService';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
@@ -51,7 +50,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
     isMember: chat.isMember,
     membershipChecking: chat.membershipChecking,
     blockState: chat.blockState,
-    connectionState: chat.connectionState,
+    requestState: chat.requestState,
   });
 
   const openReport = (messageId: ChatMessage['id'] | null) => {
@@ -78,7 +77,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
         reason: reportReason,
       });
       try {
-        await chatScreenQueries.fileReport(row);
+        await socialService.fileReport(row);
       } catch {
         toast.error('Rapor gönderilirken bir hata oluştu.');
         return;
@@ -123,7 +122,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
     request.submitOnce(async () => {
       if (!chat.otherUserId) return;
       if (!(await chatService.acceptMessageRequest(chat.otherUserId))) return;
-      chat.setConnectionState('accepted');
+      chat.setRequestState('accepted');
       toast.success('Mesaj isteği kabul edildi.');
     });
 
@@ -131,10 +130,10 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
     request.submitOnce(async () => {
       if (!loadSessionUser() || !chat.otherUserId) return;
       try {
-        const conversationId = await chatService.sendDmRequest(chat.otherUserId);
+        const conversationId = await chatService.sendMessageRequest(chat.otherUserId);
         if (!conversationId) return;
         chat.setConversationId(conversationId);
-        chat.setConnectionState('request_sent');
+        chat.setRequestState('request_sent');
         toast.success('Bağlantı isteği gönderildi.');
       } catch {
         toast.error('İstek gönderilirken hata oluştu.');

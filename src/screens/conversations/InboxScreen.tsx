@@ -4,8 +4,8 @@ import { MessageCircle, MessageSquarePlus, Search, Trash2 } from 'lucide-react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
 import { conversationOfMessage, loadHiddenConversationIds, showConversationAgain } from '@/services/hiddenConversations';
-import { listenToNotificationChanges } from '@/services/notificationListeners';
 import { subscribeToChanges } from '@/services/realtimeSubscription';
+import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ConversationSummary } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
@@ -69,7 +69,7 @@ function Inbox({ userId }: { userId: string }) {
       reload.request();
     });
     // The main layout holds the user's one notification subscription; its changes arrive here.
-    const stopListening = listenToNotificationChanges(() => reload.request());
+    const stopListening = socialService.listenToNotificationChanges(() => reload.request());
     return () => {
       open = false;
       reload.stop();

@@ -9,11 +9,11 @@ const room = (given: Partial<ChatLayoutInput> = {}): ChatLayoutInput => ({
   isMember: true,
   membershipChecking: false,
   blockState: 'none',
-  connectionState: 'loading',
+  requestState: 'loading',
   ...given,
 });
 const direct = (given: Partial<ChatLayoutInput> = {}): ChatLayoutInput =>
-  room({ isDirect: true, hasRoom: false, hasPeer: true, isMember: false, connectionState: 'accepted', ...given });
+  room({ isDirect: true, hasRoom: false, hasPeer: true, isMember: false, requestState: 'accepted', ...given });
 
 describe('the chat screen’s layout', () => {
   it.each([
@@ -30,31 +30,31 @@ describe('the chat screen’s layout', () => {
     ['a joined room', room(), { screen: 'chat', main: 'messages', bottom: 'composer' }],
     ['a joined room still loading', room({ loading: true }), { screen: 'chat', main: 'messages', bottom: 'composer' }],
     ['a direct chat, accepted', direct(), { screen: 'chat', main: 'messages', bottom: 'composer' }],
-    ['a direct chat, declined', direct({ connectionState: 'declined' }), { screen: 'chat', main: 'messages', bottom: 'composer' }],
+    ['a direct chat, declined', direct({ requestState: 'declined' }), { screen: 'chat', main: 'messages', bottom: 'composer' }],
     [
       'a direct chat whose state is not known',
-      direct({ connectionState: 'loading' }),
+      direct({ requestState: 'loading' }),
       { screen: 'chat', main: 'messages', bottom: 'requestLoading' },
     ],
     [
       'a direct chat with a request to answer',
-      direct({ connectionState: 'pending' }),
+      direct({ requestState: 'request_received' }),
       { screen: 'chat', main: 'messages', bottom: 'incomingRequest' },
     ],
-    ['a direct chat not started', direct({ connectionState: 'none' }), { screen: 'chat', main: 'messages', bottom: 'startPanel' }],
+    ['a direct chat not started', direct({ requestState: 'none' }), { screen: 'chat', main: 'messages', bottom: 'startPanel' }],
     [
       'a direct chat with the request sent',
-      direct({ connectionState: 'request_sent' }),
+      direct({ requestState: 'request_sent' }),
       { screen: 'chat', main: 'messages', bottom: 'requestSent' },
     ],
     [
       'a direct chat blocked by the user',
-      direct({ blockState: 'blocked_by_me', connectionState: 'pending' }),
+      direct({ blockState: 'blocked_by_me', requestState: 'request_received' }),
       { screen: 'chat', main: 'messages', bottom: 'blockBar' },
     ],
     [
       'a direct chat blocked by the other',
-      direct({ blockState: 'blocked_by_them', connectionState: 'loading' }),
+      direct({ blockState: 'blocked_by_them', requestState: 'loading' }),
       { screen: 'chat', main: 'messages', bottom: 'blockBar' },
     ],
   ])('shows, for %s, what the first holding rule gives', (_case, input, layout) => {

@@ -1,9 +1,9 @@
-import type { ConnectionState } from '@/services/chatRecords';
+import type { RequestState } from '@/services/chatRecords';
 
 export type BlockState = 'none' | 'blocked_by_me' | 'blocked_by_them';
 
 /** The request state of a direct chat, "loading" until it is known. */
-export type ChatConnectionState = 'loading' | ConnectionState;
+export type ChatRequestState = 'loading' | RequestState;
 
 export interface ChatLayoutInput {
   isDirect: boolean;
@@ -13,7 +13,7 @@ export interface ChatLayoutInput {
   isMember: boolean;
   membershipChecking: boolean;
   blockState: BlockState;
-  connectionState: ChatConnectionState;
+  requestState: ChatRequestState;
 }
 
 export type ChatMainArea = 'messages' | 'membershipSpinner' | 'joinScreen';
@@ -28,10 +28,10 @@ export type ChatLayout =
 function bottomArea(input: ChatLayoutInput): ChatBottomArea {
   if (input.blockState !== 'none') return 'blockBar';
   if (input.isDirect) {
-    switch (input.connectionState) {
+    switch (input.requestState) {
       case 'loading':
         return 'requestLoading';
-      case 'pending':
+      case 'request_received':
         return 'incomingRequest';
       case 'none':
         return 'startPanel';

@@ -1,4 +1,4 @@
-import type { FoundUser, PeerProfile } from '@/services/chatScreenQueries';
+import type { FoundUser, PeerProfile } from '@/services/profiles';
 import type { DemoChat } from '@/services/demoData';
 import { isOnline } from '@/services/isOnline';
 import { formatTimeOfDay } from '@/services/timeOfDay';

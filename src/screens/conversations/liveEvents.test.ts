@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import type { MessageRow } from '@/services/rowMappers';
-import { blockEventConcernsPair, blockStateOf, connectionStateOfEvent, liveMessage } from './liveEvents';
+import { blockEventConcernsPair, blockStateOf, requestStateOfEvent, liveMessage } from './liveEvents';
 
 const me = 'u-me';
 const other = 'u-other';
@@ -81,16 +81,16 @@ describe('a block event', () => {
 describe('a request event', () => {
   it.each([
     [{ sender_id: me, receiver_id: other, status: 'pending' }, 'request_sent'],
-    [{ sender_id: other, receiver_id: me, status: 'pending' }, 'pending'],
+    [{ sender_id: other, receiver_id: me, status: 'pending' }, 'request_received'],
     [{ sender_id: other, receiver_id: me, status: 'accepted' }, 'accepted'],
     [{ sender_id: me, receiver_id: other, status: 'declined' }, 'declined'],
     [{ sender_id: me, receiver_id: 'u-third', status: 'accepted' }, null],
     [{ sender_id: me, receiver_id: other, status: 'odd' }, null],
   ])('%o gives %s', (row, state) => {
-    expect(connectionStateOfEvent(change('UPDATE', row), me, other)).toBe(state);
+    expect(requestStateOfEvent(change('UPDATE', row), me, other)).toBe(state);
   });
 
   it('is ignored without a new row', () => {
-    expect(connectionStateOfEvent(change('DELETE', {}, { sender_id: me, receiver_id: other, status: 'accepted' }), me, other)).toBeNull();
+    expect(requestStateOfEvent(change('DELETE', {}, { sender_id: me, receiver_id: other, status: 'accepted' }), me, other)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import type { ConnectionState } from '@/services/chatRecords';
+import type { RequestState } from '@/services/chatRecords';
+import { chatService } from '@/services/chatService';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import { messageFromRow, type MessageRow } from '@/services/rowMappers';
 import type { ChatMessage } from '@/state/records';
@@ -36,17 +37,8 @@ export function blockEventConcernsPair(event: ChangeEvent<'user_blocks'>, userId
 }
 
 /** The request state a change of `dm_connections` between the two gives, or null when it says nothing of them. */
-export function connectionStateOfEvent(event: ChangeEvent<'dm_connections'>, userId: string, otherId: string): ConnectionState | null {
+export function requestStateOfEvent(event: ChangeEvent<'dm_connections'>, userId: string, otherId: string): RequestState | null {
   const row = event.new;
   if (!hasColumns(row) || !pairs(row.sender_id, row.receiver_id, userId, otherId)) return null;
-  switch (row.status) {
-    case 'accepted':
-      return 'accepted';
-    case 'declined':
-      return 'declined';
-    case 'pending':
-      return row.sender_id === userId ? 'request_sent' : 'pending';
-    default:
-      return null;
-  }
+  return chatService.requestStateOf(row, userId);
 }

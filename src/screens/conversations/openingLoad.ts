@@ -1,12 +1,12 @@
-import { chatScreenQueries, type FoundUser, type PeerProfile } from '@/services/chatScreenQueries';
-import type { ConnectionState } from '@/services/chatRecords';
+import type { RequestState } from '@/services/chatRecords';
 import { chatService } from '@/services/chatService';
-import { MESSAGE_PAGE_SIZE } from '@/services/messageOperations';
+import { MESSAGE_PAGE_SIZE } from '@/services/messages';
+import type { FoundUser, PeerProfile } from '@/services/profiles';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatMessage, Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
-import type { BlockState, ChatConnectionState } from './chatLayout';
+import type { BlockState, ChatRequestState } from './chatLayout';
 import { findDemoChat, type ParsedChatTarget } from './chatTarget';
 import { demoPeer, peerCard, placeholderPeer, type DmPeer } from './dmPeer';
 import { blockStateOf } from './liveEvents';
@@ -22,7 +22,7 @@ export interface OpeningLoadSink {
   setConversationId(id: string | null): void;
   setOtherUserId(id: string | null): void;
   setBlockState(state: BlockState): void;
-  setConnectionState(state: ChatConnectionState): void;
+  setRequestState(state: ChatRequestState): void;
   /** The loaded messages take the place of the cached ones, together with those that arrived meanwhile. */
   replaceMessages(loaded: ChatMessage[], pageSize: number): void;
 }
@@ -36,11 +36,11 @@ const firstPage = { limit: MESSAGE_PAGE_SIZE };
 async function markRead(clear: (userId: string) => Promise<boolean>): Promise<void> {
   const user = loadSessionUser();
   if (!user || !(await clear(user.id))) return;
-  useChatStore.getState().setUnreadCount(await chatScreenQueries.countUnreadMessageNotices(user.id));
+  useChatStore.getState().setUnreadCount(await socialService.countUnreadMessageNotices(user.id));
 }
 
-export const markRoomRead = (roomId: string) => markRead((userId) => chatScreenQueries.clearRoomMessageNotices(userId, roomId));
-const markDirectRead = (otherId: string) => markRead((userId) => chatScreenQueries.clearDirectMessageNotices(userId, otherId));
+export const markRoomRead = (roomId: string) => markRead((userId) => socialService.clearRoomMessageNotices(userId, roomId));
+const markDirectRead = (otherId: string) => markRead((userId) => socialService.clearDirectMessageNotices(userId, otherId));
 
 async function loadRoom(roomId: string, sink: OpeningLoadSink): Promise<void> {
   const room = await chatService.getRoomById(roomId);
@@ -58,7 +58,7 @@ async function loadRoom(roomId: string, sink: OpeningLoadSink): Promise<void> {
   // The screen went while the presence was being entered, after its closing left it.
   if (!sink.alive()) return void chatService.leaveRoomPresence(roomId);
   void markRoomRead(roomId);
-  await chatService.updateLastSeen();
+  await socialService.updateLastSeen();
   const refreshed = await chatService.getRoomById(roomId);
   if (sink.alive() && refreshed) sink.setRoom(refreshed);
 }
@@ -69,7 +69,7 @@ interface FoundPeer {
 }
 
 async function userWithProfile(id: string): Promise<FoundPeer | null> {
-  const [user, profile] = await Promise.all([chatScreenQueries.findUserById(id), chatScreenQueries.readProfile(id)]);
+  const [user, profile] = await Promise.all([socialService.findUserById(id), socialService.readProfile(id)]);
   return user ? { user, profile } : null;
 }
 
@@ -82,14 +82,14 @@ async function findPeer(
   const { key } = target;
   if (!target.keyIsUuid) {
     sink.setDm(placeholderPeer(key, key));
-    const user = await chatScreenQueries.findUserByName(key);
-    return user ? { user, profile: await chatScreenQueries.readProfile(user.id) } : null;
+    const user = await socialService.findUserByName(key);
+    return user ? { user, profile: await socialService.readProfile(user.id) } : null;
   }
   if (!passedDm) sink.setDm(placeholderPeer(key, 'Yükleniyor…'));
   const asUser = await userWithProfile(key);
   const me = loadSessionUser();
   if (asUser || !me) return asUser;
-  const pair = await chatScreenQueries.readConversationPair(key);
+  const pair = await chatService.readConversationPair(key);
   const otherId = [pair?.user1_id, pair?.user2_id].find((id): id is string => Boolean(id) && id !== me.id);
   return otherId ? userWithProfile(otherId) : null;
 }
@@ -97,13 +97,13 @@ async function findPeer(
 async function openWithUser(otherId: string, sink: OpeningLoadSink): Promise<void> {
   sink.setOtherUserId(otherId);
   const me = loadSessionUser();
-  const [favorite, userBlocks, otherBlocks, conversationId, status]: [boolean, boolean, boolean, string | null, ConnectionState] = me
+  const [favorite, userBlocks, otherBlocks, conversationId, status]: [boolean, boolean, boolean, string | null, RequestState] = me
     ? await Promise.all([
         chatService.isUserFavorite(me.id, otherId),
         socialService.isUserBlocked(me.id, otherId),
         socialService.isUserBlocked(otherId, me.id),
         chatService.getOrCreateConversation(me.id, otherId, false),
-        chatService.getConversationStatus(otherId),
+        chatService.getMessageRequestState(otherId),
       ])
     : [false, false, false, null, 'none'];
   if (!sink.alive()) return;
@@ -112,7 +112,7 @@ async function openWithUser(otherId: string, sink: OpeningLoadSink): Promise<voi
   if (!conversationId) {
     sink.setConversationId(null);
     sink.replaceMessages([], firstPage.limit);
-    sink.setConnectionState(status);
+    sink.setRequestState(status);
     return;
   }
   sink.setConversationId(conversationId);
@@ -120,7 +120,7 @@ async function openWithUser(otherId: string, sink: OpeningLoadSink): Promise<voi
   if (!sink.alive()) return;
   sink.replaceMessages(loaded, firstPage.limit);
   // Whoever has written to the user is in a conversation the user accepted.
-  sink.setConnectionState(loaded.some((message) => !message.me) ? 'accepted' : status);
+  sink.setRequestState(loaded.some((message) => !message.me) ? 'accepted' : status);
   void markDirectRead(otherId);
 }
 
@@ -133,7 +133,7 @@ async function openWithoutUser(param: string, key: string, sink: OpeningLoadSink
   }
   const me = loadSessionUser();
   sink.setConversationId(demo.id);
-  sink.setConnectionState('accepted');
+  sink.setRequestState('accepted');
   sink.setDm(demoPeer(demo));
   sink.setOtherUserId(demo.id);
   sink.setBlockState('none');

@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { chatScreenQueries } from '@/services/chatScreenQueries';
 import { chatService } from '@/services/chatService';
-import { MESSAGE_PAGE_SIZE } from '@/services/messageOperations';
+import { MESSAGE_PAGE_SIZE } from '@/services/messages';
 import type { MessageRow } from '@/services/rowMappers';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatMessage, Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
 import { toast } from '@/ui/toast';
-import type { BlockState, ChatConnectionState } from './chatLayout';
+import type { BlockState, ChatRequestState } from './chatLayout';
 import { isUuid, parseChatTarget, type ParsedChatTarget } from './chatTarget';
 import type { DmPeer } from './dmPeer';
-import { blockEventConcernsPair, blockStateOf, connectionStateOfEvent, liveMessage } from './liveEvents';
+import { blockEventConcernsPair, blockStateOf, requestStateOfEvent, liveMessage } from './liveEvents';
 import { mergeMessages } from './mergeMessages';
 import { runOpeningLoad, type OpeningLoadSink } from './openingLoad';
 
@@ -50,7 +49,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   const [conversationId, setConversationId] = useState<string | null>(null);
   const [otherUserId, setOtherUserId] = useState<string | null>(null);
   const [blockState, setBlockState] = useState<BlockState>('none');
-  const [connectionState, setConnectionState] = useState<ChatConnectionState>('loading');
+  const [requestState, setRequestState] = useState<ChatRequestState>('loading');
   const [isFavorite, setIsFavorite] = useState(false);
   const [imageUploadEnabled, setImageUploadEnabled] = useState(true);
   const [notificationsMuted, setNotificationsMuted] = useState(false);
@@ -81,7 +80,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   // The opening load, with the image setting read beside it.
   useEffect(() => {
     let alive = true;
-    void chatScreenQueries.readImageUploadSetting().then((enabled) => {
+    void chatService.readImageUploadSetting().then((enabled) => {
       if (alive && enabled !== null) setImageUploadEnabled(enabled);
     });
     const sink: OpeningLoadSink = {
@@ -98,7 +97,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
       setConversationId: (next) => alive && setConversationId(next),
       setOtherUserId: (next) => alive && setOtherUserId(next),
       setBlockState: (next) => alive && setBlockState(next),
-      setConnectionState: (next) => alive && setConnectionState(next),
+      setRequestState: (next) => alive && setRequestState(next),
       replaceMessages: (loaded, pageSize) => {
         if (!alive) return;
         useChatStore.getState().setMessages(param, mergeMessages(loaded, arrivals.current ?? []));
@@ -123,7 +122,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
 
   const onLiveRow = useCallback(
     (row: MessageRow) => {
-      if (isDirect) setConnectionState('accepted');
+      if (isDirect) setRequestState('accepted');
       const message = liveMessage(row, loadSessionUser()?.id ?? null);
       if (message) addToChat(message);
     },
@@ -176,7 +175,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   useEffect(() => {
     const userId = loadSessionUser()?.id;
     if (!userId || !otherUserId || !isUuid(otherUserId)) return;
-    const blocks = chatScreenQueries.subscribeToPairBlocks(userId, otherUserId, (event) => {
+    const blocks = socialService.subscribeToPairBlocks(userId, otherUserId, (event) => {
       if (!blockEventConcernsPair(event, userId, otherUserId)) return;
       void (async () => {
         const userBlocks = await socialService.isUserBlocked(userId, otherUserId);
@@ -184,9 +183,9 @@ export function useOpenChat(param: string, passed: PassedAlong) {
         setBlockState(blockStateOf(userBlocks, otherBlocks));
       })();
     });
-    const requests = chatScreenQueries.subscribeToPairConnection(userId, otherUserId, (event) => {
-      const next = connectionStateOfEvent(event, userId, otherUserId);
-      if (next) setConnectionState(next);
+    const requests = chatService.subscribeToMessageRequests(userId, otherUserId, (event) => {
+      const next = requestStateOfEvent(event, userId, otherUserId);
+      if (next) setRequestState(next);
     });
     return () => {
       blocks.unsubscribe();
@@ -254,8 +253,8 @@ export function useOpenChat(param: string, passed: PassedAlong) {
     otherUserId,
     blockState,
     setBlockState,
-    connectionState,
-    setConnectionState,
+    requestState,
+    setRequestState,
     isFavorite,
     setIsFavorite,
     imageUploadEnabled,

@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router-dom';
 import { Plus, Search } from 'lucide-react';
-import { backendClient } from '@/backend/backendClient';
 import { BackendError } from '@/backend/backendError';
-import { backendCall } from '@/services/backendCall';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
 import { keepRecordsWithId } from '@/state/keepRecordsWithId';
@@ -36,8 +34,7 @@ const storedRooms = () => keepRecordsWithId<Room>(useChatStore.getState().rooms)
 /** Every category, oldest first; null when they could not be read. */
 async function loadCategories(): Promise<CategoryChoice[] | null> {
   try {
-    const rows = await backendCall.passOn(backendClient().from('categories').select('*').order('created_at', { ascending: true }));
-    return rows.map(({ name, icon }) => ({ name, icon }));
+    return await chatService.getCategories();
   } catch {
     return null;
   }

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Link } from 'react-router-dom';
 import { Bell, CheckCheck, Heart, MessageCircle, Sparkles, Trash2, UserPlus } from 'lucide-react';
-import { listenToNotificationChanges } from '@/services/notificationListeners';
 import type { NotificationKind, NotificationRecord } from '@/services/socialRecords';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
@@ -42,7 +41,7 @@ export function NotificationsScreen() {
       });
     load();
     // The main layout holds the user's one subscription; its changes reach this list too.
-    const stop = listenToNotificationChanges(load);
+    const stop = socialService.listenToNotificationChanges(load);
     return () => {
       open = false;
       stop();

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Bell, ChevronRight, Info, KeyRound, LifeBuoy, LogOut, Settings, ShieldCheck, Trash2 } from 'lucide-react';
-import { backendClient } from '@/backend/backendClient';
+import { BackendError } from '@/backend/backendError';
 import { getLocalRooms, removeLocalRoom } from '@/services/localRooms';
 import type { FollowProfile } from '@/services/socialRecords';
 import { socialService } from '@/services/socialService';
@@ -51,11 +51,6 @@ interface Counters {
   following: number;
 }
 
-async function countRows(table: 'room_members' | 'room_favorites' | 'user_favorites', userId: string): Promise<number> {
-  const answer = await backendClient().from(table).select('user_id', { count: 'exact', head: true }).eq('user_id', userId);
-  return answer.error ? 0 : (answer.count ?? 0);
-}
-
 const rowClass = 'flex w-full items-center gap-3 px-4 py-3.5 text-left hover:bg-brand-soft/50';
 
 export function ProfileScreen() {
@@ -75,11 +70,9 @@ export function ProfileScreen() {
     void (async () => {
       const userId = await authService.getUserId();
       if (!userId) return;
-      const chats = await countRows('room_members', userId);
-      const rooms = await countRows('room_favorites', userId);
-      const users = await countRows('user_favorites', userId);
+      const own = await socialService.countOwn(userId);
       const follows = await socialService.getFollowsCount(userId);
-      if (shown) setCounters({ chats, favorites: rooms + users, ...follows });
+      if (shown) setCounters({ chats: own.rooms, favorites: own.favoriteRooms + own.favoriteUsers, ...follows });
     })();
     return () => {
       shown = false;
@@ -124,20 +117,13 @@ export function ProfileScreen() {
       return;
     }
     try {
-      const { error } = await backendClient().rpc('app_change_password', {
-        session_token: loadSessionUser()?.token ?? '',
-        old_password: password.current,
-        new_password: password.next,
-      });
-      if (error) {
-        toast.error(error.message || 'Mevcut şifreniz yanlış veya sistem hatası.');
-        return;
-      }
+      await socialService.changePassword(password.current, password.next);
       toast.success('Şifreniz başarıyla güncellendi. 🔒');
       setOpen(null);
       setPassword({ current: '', next: '', repeated: '' });
     } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : 'Şifre güncellenemedi.');
+      if (error instanceof BackendError) toast.error(error.message || 'Mevcut şifreniz yanlış veya sistem hatası.');
+      else toast.error(error instanceof Error && error.message ? error.message : 'Şifre güncellenemedi.');
     }
   };
 

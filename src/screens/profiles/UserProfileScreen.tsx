@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { Ban, CheckCircle2, Flag, Heart, Hash, MessageCircle, MoreVertical, Share2, UserCheck, UserPlus } from 'lucide-react';
-import { backendClient } from '@/backend/backendClient';
 import type { FollowStatus } from '@/services/socialRecords';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
@@ -172,9 +171,9 @@ export function UserProfileScreen() {
       toast.error('Oturum bulunamadı.');
       return;
     }
-    const { error } = await backendClient().from('reports').insert({ reporter_id: viewer.id, reported_user_id: profile.id, reason });
-    if (error) {
-      console.error('Failed to send report:', error);
+    try {
+      await socialService.fileReport({ reporter_id: viewer.id, reported_user_id: profile.id, reason });
+    } catch {
       toast.error('Rapor gönderilirken bir hata oluştu.');
       return;
     }

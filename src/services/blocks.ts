@@ -1,22 +1,24 @@
 import { backendClient } from '@/backend/backendClient';
 import { backendCall } from './backendCall';
 import { eitherDirection } from './pairFilter';
+import { subscribeToChanges, type ChangeEvent, type Subscription } from './realtimeSubscription';
 
-const blocks = () => backendClient().from('user_blocks');
+const blockRows = () => backendClient().from('user_blocks');
 
-export const blockOperations = {
+/** Blocks between users: one way each, and the names the user blocked. */
+export const blocks = {
   /** Blocks one way only; a second block of the same pair is refused by the backend. */
   async blockUser(blockerId: string, blockedId: string): Promise<void> {
-    await backendCall.passOn(blocks().insert({ user_id: blockerId, blocked_user_id: blockedId }), 'Error blocking user:');
+    await backendCall.passOn(blockRows().insert({ user_id: blockerId, blocked_user_id: blockedId }), 'Error blocking user:');
   },
 
   async unblockUser(blockerId: string, blockedId: string): Promise<void> {
-    await backendCall.passOn(blocks().delete().eq('user_id', blockerId).eq('blocked_user_id', blockedId), 'Error unblocking user:');
+    await backendCall.passOn(blockRows().delete().eq('user_id', blockerId).eq('blocked_user_id', blockedId), 'Error unblocking user:');
   },
 
   async isUserBlocked(blockerId: string, otherId: string): Promise<boolean> {
     const block = await backendCall.orFallback(
-      blocks().select('user_id').eq('user_id', blockerId).eq('blocked_user_id', otherId).maybeSingle(),
+      blockRows().select('user_id').eq('user_id', blockerId).eq('blocked_user_id', otherId).maybeSingle(),
       null,
       'Error checking if user is blocked:',
     );
@@ -26,7 +28,7 @@ export const blockOperations = {
   /** Whether either of the two blocks the other. */
   async isBlockedMutual(a: string, b: string): Promise<boolean> {
     const pairBlocks = await backendCall.orFallback(
-      blocks()
+      blockRows()
         .select('user_id, blocked_user_id')
         .or(eitherDirection('user_id', 'blocked_user_id', a, b)),
       [],
@@ -38,7 +40,7 @@ export const blockOperations = {
   async getBlockedUsernames(userId: string): Promise<string[]> {
     return backendCall.orFallback(
       async () => {
-        const blocked = backendCall.checked(await blocks().select('blocked_user_id').eq('user_id', userId));
+        const blocked = backendCall.checked(await blockRows().select('blocked_user_id').eq('user_id', userId));
         if (blocked.length === 0) return [];
         const users = backendCall.checked(
           await backendClient()
@@ -54,5 +56,10 @@ export const blockOperations = {
       [],
       'Error getting blocked usernames:',
     );
+  },
+
+  /** Every change of blocks, for the screen to pick those between the user and the other. */
+  subscribeToPairBlocks(userId: string, otherId: string, handler: (event: ChangeEvent<'user_blocks'>) => void): Subscription {
+    return subscribeToChanges(`blocks-${userId}-${otherId}`, [{ table: 'user_blocks', event: '*' }], handler);
   },
 };

@@ -5,8 +5,8 @@ import type { FollowProfile, FollowsCount, FollowStatus } from './socialRecords'
 
 const FOLLOW_NOTICE_TYPES = ['follow_request', 'follow_accept'];
 
-const follows = () => backendClient().from('follows');
-const notifications = () => backendClient().from('notifications');
+const followRows = () => backendClient().from('follows');
+const noticeRows = () => backendClient().from('notifications');
 const { checked } = backendCall;
 
 /** The profiles that a read of follows embeds as `profile`; none when the read fails. */
@@ -19,10 +19,11 @@ async function acceptedProfiles(
   return rows.flatMap((row) => (row.profile ? [row.profile] : []));
 }
 
-export const followOperations = {
+/** Follows: following at once or by a request, answering requests, the counts and lists. */
+export const follows = {
   async getFollowStatus(followerId: string, followedId: string): Promise<FollowStatus> {
     const follow = await backendCall.orFallback(
-      follows().select('status').eq('follower_id', followerId).eq('following_id', followedId).maybeSingle(),
+      followRows().select('status').eq('follower_id', followerId).eq('following_id', followedId).maybeSingle(),
       null,
       'Error getting follow status:',
     );
@@ -37,7 +38,7 @@ export const followOperations = {
     const status: FollowStatus = isPrivate ? 'pending' : 'accepted';
     return backendCall.passOn(async () => {
       checked(
-        await follows().upsert({
+        await followRows().upsert({
           follower_id: followerId,
           following_id: followedId,
           status,
@@ -46,7 +47,7 @@ export const followOperations = {
       );
       // At most one row is asked for: several old notices from this follower must not fail the follow.
       const earlier = checked(
-        await notifications()
+        await noticeRows()
           .select('id')
           .eq('user_id', followedId)
           .eq('sender_id', followerId)
@@ -56,7 +57,7 @@ export const followOperations = {
       );
       if (!earlier) {
         checked(
-          await notifications().insert({
+          await noticeRows().insert({
             user_id: followedId,
             sender_id: followerId,
             type: isPrivate ? 'follow_request' : 'follow_accept',
@@ -71,28 +72,28 @@ export const followOperations = {
 
   async unfollowUser(followerId: string, followedId: string): Promise<void> {
     await backendCall.passOn(async () => {
-      checked(await follows().delete().eq('follower_id', followerId).eq('following_id', followedId));
-      checked(await notifications().delete().eq('user_id', followedId).eq('sender_id', followerId).in('type', FOLLOW_NOTICE_TYPES));
+      checked(await followRows().delete().eq('follower_id', followerId).eq('following_id', followedId));
+      checked(await noticeRows().delete().eq('user_id', followedId).eq('sender_id', followerId).in('type', FOLLOW_NOTICE_TYPES));
     }, 'Error unfollowing user:');
   },
 
   async acceptFollow(requesterId: string, accepterId: string, accepterUsername: string): Promise<void> {
     await backendCall.passOn(async () => {
       checked(
-        await follows()
+        await followRows()
           .update({ status: 'accepted', updated_at: new Date().toISOString() })
           .eq('follower_id', requesterId)
           .eq('following_id', accepterId),
       );
       checked(
-        await notifications()
+        await noticeRows()
           .update({ unread: false, text: 'takip isteğini kabul ettin.' })
           .eq('user_id', accepterId)
           .eq('sender_id', requesterId)
           .eq('type', 'follow_request'),
       );
       checked(
-        await notifications().insert({
+        await noticeRows().insert({
           user_id: requesterId,
           sender_id: accepterId,
           type: 'follow_accept',
@@ -105,15 +106,15 @@ export const followOperations = {
 
   async rejectFollow(requesterId: string, rejecterId: string): Promise<void> {
     await backendCall.passOn(async () => {
-      checked(await follows().delete().eq('follower_id', requesterId).eq('following_id', rejecterId));
-      checked(await notifications().delete().eq('user_id', rejecterId).eq('sender_id', requesterId).eq('type', 'follow_request'));
+      checked(await followRows().delete().eq('follower_id', requesterId).eq('following_id', rejecterId));
+      checked(await noticeRows().delete().eq('user_id', rejecterId).eq('sender_id', requesterId).eq('type', 'follow_request'));
     }, 'Error rejecting follow request:');
   },
 
   /** Accepted followers and followings, counted without fetching rows; both 0 when either count fails. */
   async getFollowsCount(userId: string): Promise<FollowsCount> {
     const count = async (column: 'following_id' | 'follower_id') => {
-      const answer = await follows().select('*', { count: 'exact', head: true }).eq(column, userId).eq('status', 'accepted');
+      const answer = await followRows().select('*', { count: 'exact', head: true }).eq(column, userId).eq('status', 'accepted');
       checked(answer);
       return answer.count ?? 0;
     };
@@ -126,7 +127,7 @@ export const followOperations = {
 
   async getFollowers(userId: string): Promise<FollowProfile[]> {
     return acceptedProfiles(
-      follows()
+      followRows()
         .select('profile:profiles!follows_follower_id_fkey(id, avatar, users(username))')
         .eq('following_id', userId)
         .eq('status', 'accepted'),
@@ -136,7 +137,7 @@ export const followOperations = {
 
   async getFollowing(userId: string): Promise<FollowProfile[]> {
     return acceptedProfiles(
-      follows()
+      followRows()
         .select('profile:profiles!follows_following_id_fkey(id, avatar, users(username))')
         .eq('follower_id', userId)
         .eq('status', 'accepted'),

@@ -11,6 +11,12 @@ import { newRoomId } from './newRoomId';
 import { subscribeToChanges, type ChangeEvent, type Subscription } from './realtimeSubscription';
 import { roomFromRow } from './rowMappers';
 
+/** A category as the room lists offer it. */
+export interface RoomCategory {
+  name: string;
+  icon: string;
+}
+
 const nowIso = () => new Date().toISOString();
 
 /** The most rooms a list reads at once, so a flood of new rooms cannot make every list huge. */
@@ -20,7 +26,8 @@ const roomDetails = () => backendClient().from('room_details').select('*');
 const roomMembers = () => backendClient().from('room_members');
 const roomPresence = () => backendClient().from('room_presence');
 
-export const roomOperations = {
+/** Rooms: the list, one room, membership, presence, favourite marks and the categories. */
+export const rooms = {
   /** The rooms with most members first, at most ROOM_LIST_LIMIT; the local and demo rooms when the backend has none to give. */
   async getRooms(): Promise<Room[]> {
     const userId = await authService.getUserId();
@@ -161,6 +168,14 @@ export const roomOperations = {
   async getFavoriteRooms(userId: string): Promise<Room[]> {
     const rows = await backendCall.orFallback(roomDetails(), []);
     return rows.filter((row) => row.favorited_by?.includes(userId)).map((row) => ({ ...roomFromRow(row, userId), favorite: true }));
+  },
+
+  /** Every category, oldest first; a failure is passed on. */
+  async getCategories(): Promise<RoomCategory[]> {
+    return backendCall.passOn(
+      backendClient().from('categories').select('name, icon').order('created_at', { ascending: true }),
+      'Failed to load categories:',
+    );
   },
 
   subscribeToRooms(handler: (event: ChangeEvent<'rooms'>) => void): Subscription {

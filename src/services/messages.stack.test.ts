@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SessionUser } from '@/session/SessionUser';
 import type { MessageDraft, Room } from '@/state/records';
 import { chatService } from './chatService';
@@ -154,7 +154,7 @@ describe('pictures', () => {
   });
 });
 
-describe('live messages and last seen', () => {
+describe('live messages', () => {
   it('hands over each new row of the chat, unmapped, until unsubscribed', async () => {
     actAs(ada);
     const rows: MessageRow[] = [];
@@ -165,21 +165,5 @@ describe('live messages and last seen', () => {
     });
     expect(rows[0]).toMatchObject({ conversation_id: conversationId, sender_id: ada.id, body: 'canlı', kind: 'text' });
     feed.unsubscribe();
-  });
-
-  it('stamps the user’s last seen time, and only logs a failure', async () => {
-    actAs(bora);
-    await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '1 hour' where id = $1", [bora.id]);
-    await chatService.updateLastSeen();
-    const [row] = (await runAsSuperuser(stack, 'select last_seen_at from public.profiles where id = $1', [bora.id])) as {
-      last_seen_at: Date;
-    }[];
-    expect(Date.now() - row!.last_seen_at.getTime()).toBeLessThan(60_000);
-
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    actAs({ ...bora, token: 'not-a-session' });
-    await expect(chatService.updateLastSeen()).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Failed to update last seen:', expect.anything());
-    log.mockRestore();
   });
 });

@@ -22,11 +22,6 @@ const say = (user: SessionUser, conversationId: string, text: string, extra: Par
   });
 };
 
-const noticesOf = async (user: SessionUser) =>
-  (await runAsSuperuser(stack, 'select sender_id, type, text, link from public.notifications where user_id = $1 order by created_at', [
-    user.id,
-  ])) as { sender_id: string; type: string; text: string; link: string }[];
-
 /** A second conversation of the same pair, as an older app version could leave behind. */
 /** A second conversation between `a` and `b`, opened the way the app opens one. */
 async function extraConversation(a: SessionUser, b: SessionUser) {
@@ -44,99 +39,13 @@ beforeAll(async () => {
   stack = await useStackBackend();
 });
 
-describe('message requests', () => {
-  it('opens one conversation per pair, tells the asked user, and reads the state from both sides', async () => {
-    const [asker, asked] = await users();
-    actAs(asker);
-    expect(await chatService.getOrCreateConversation(asker.id, asked.id, false)).toBeNull();
-    expect(await chatService.getConversationStatus(asked.id)).toBe('none');
-
-    const conversationId = await chatService.sendDmRequest(asked.id);
-    expect(conversationId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await chatService.getOrCreateConversation(asker.id, asked.id, false)).toBe(conversationId);
-    expect(await chatService.sendDmRequest(asked.id)).toBe(conversationId);
-    expect(await chatService.getConversationStatus(asked.id)).toBe('request_sent');
-    expect((await noticesOf(asked))[0]).toEqual({
-      sender_id: asker.id,
-      type: 'msg',
-      text: `@${asker.username} sana bir sohbet isteği gönderdi.`,
-      link: `/chat/dm-${asker.username}`,
-    });
-
-    actAs(asked);
-    expect(await chatService.getOrCreateConversation(asked.id, asker.id)).toBe(conversationId);
-    expect(await chatService.getConversationStatus(asker.id)).toBe('pending');
-    expect(await chatService.acceptMessageRequest(asker.id)).toBe(true);
-    expect(await chatService.getConversationStatus(asker.id)).toBe('accepted');
-    actAs(asker);
-    expect(await chatService.getConversationStatus(asked.id)).toBe('accepted');
-    expect((await noticesOf(asker)).at(-1)).toEqual({
-      sender_id: asked.id,
-      type: 'msg',
-      text: `@${asked.username} sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!`,
-      link: `/chat/dm-${asked.username}`,
-    });
-    const participants = await runAsSuperuser(stack, 'select status from public.conversation_participants where conversation_id = $1', [
-      conversationId,
-    ]);
-    expect(participants).toEqual([{ status: 'accepted' }, { status: 'accepted' }]);
-  });
-
+describe('the conversation of a pair', () => {
   it('writes nothing when looking for a conversation without making one', async () => {
     const [a, b] = await users();
     actAs(a);
     expect(await chatService.getOrCreateConversation(a.id, b.id, false)).toBeNull();
     const rows = await runAsSuperuser(stack, 'select 1 from public.conversations where created_by = $1', [a.id]);
     expect(rows).toEqual([]);
-  });
-
-  it('gives "request_sent" to each asker when both asked, and either may accept', async () => {
-    const [a, b] = await users();
-    actAs(a);
-    const conversationId = await chatService.sendDmRequest(b.id);
-    actAs(b);
-    expect(await chatService.sendDmRequest(a.id)).toBe(conversationId);
-    expect(await chatService.getConversationStatus(a.id)).toBe('request_sent');
-    actAs(a);
-    expect(await chatService.getConversationStatus(b.id)).toBe('request_sent');
-
-    // a opened the conversation, yet b's request makes a an asked side too.
-    expect(await chatService.acceptMessageRequest(b.id)).toBe(true);
-    const participants = await runAsSuperuser(stack, 'select status from public.conversation_participants where conversation_id = $1', [
-      conversationId,
-    ]);
-    expect(participants).toEqual([{ status: 'accepted' }, { status: 'accepted' }]);
-    actAs(b);
-    expect(await chatService.getConversationStatus(a.id)).toBe('accepted');
-  });
-
-  it('lets no one accept their own request, and lets either side decline', async () => {
-    const [asker, asked] = await users();
-    actAs(asker);
-    await chatService.sendDmRequest(asked.id);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await chatService.acceptMessageRequest(asked.id)).toBe(false);
-    expect(log).toHaveBeenCalledWith('Failed to accept message request:', expect.anything());
-    log.mockRestore();
-    expect(await chatService.getConversationStatus(asked.id)).toBe('request_sent');
-
-    actAs(asked);
-    const before = (await noticesOf(asker)).length;
-    expect(await chatService.declineMessageRequest(asker.id)).toBe(true);
-    expect(await chatService.getConversationStatus(asker.id)).toBe('declined');
-    actAs(asker);
-    expect(await chatService.getConversationStatus(asked.id)).toBe('declined');
-    expect(await noticesOf(asker)).toHaveLength(before);
-  });
-
-  it('gives false without a signed-in user', async () => {
-    const [, other] = await users();
-    actAs(null);
-    expect(await chatService.acceptMessageRequest(other.id)).toBe(false);
-    expect(await chatService.declineMessageRequest(other.id)).toBe(false);
-    expect(await chatService.sendDmRequest(other.id)).toBeNull();
-    expect(await chatService.getConversationStatus(other.id)).toBe('none');
-    expect(await chatService.deleteConversation('00000000-0000-0000-0000-000000000000')).toBe(false);
   });
 });
 
@@ -155,7 +64,7 @@ describe('the conversation list', () => {
     await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '6 minutes' where id = $1", [ece.id]);
 
     actAs(me);
-    const list = await chatService.getConversations(me.id);
+    const list = await chatService.fetchConversations();
     expect(list).toEqual([
       expect.objectContaining({
         id: cem.id,
@@ -188,13 +97,13 @@ describe('the conversation list', () => {
     await say(other, conversationId, 'eski mesaj');
     actAs(me);
     expect(await chatService.deleteConversation(conversationId)).toBe(true);
-    expect(await chatService.getConversations(me.id)).toEqual([]);
+    expect(await chatService.fetchConversations()).toEqual([]);
     actAs(other);
-    expect((await chatService.getConversations(other.id)).map((entry) => entry.preview)).toEqual(['eski mesaj']);
+    expect((await chatService.fetchConversations()).map((entry) => entry.preview)).toEqual(['eski mesaj']);
 
     await say(other, conversationId, 'yeni mesaj');
     actAs(me);
-    expect((await chatService.getConversations(me.id)).map((entry) => entry.preview)).toEqual(['yeni mesaj']);
+    expect((await chatService.fetchConversations()).map((entry) => entry.preview)).toEqual(['yeni mesaj']);
   });
 
   it('counts a message at exactly the cleared mark as cleared', async () => {
@@ -209,7 +118,7 @@ describe('the conversation list', () => {
        where p.conversation_id = $1 and p.user_id = $2 and m.conversation_id = $1`,
       [conversationId, me.id],
     );
-    expect(await chatService.getConversations(me.id)).toEqual([]);
+    expect(await chatService.fetchConversations()).toEqual([]);
   });
 
   it('keeps one open conversation per pair: a second is refused, and both sides find the first', async () => {
@@ -223,7 +132,7 @@ describe('the conversation list', () => {
     ] as const) {
       actAs(user);
       expect(await chatService.getOrCreateConversation(user.id, peer.id)).toBe(first);
-      expect((await chatService.getConversations(user.id)).map((entry) => [entry.conversationId, entry.preview])).toEqual([
+      expect((await chatService.fetchConversations()).map((entry) => [entry.conversationId, entry.preview])).toEqual([
         [first, 'tek sohbet'],
       ]);
     }
@@ -255,17 +164,17 @@ describe('the conversation list', () => {
       [me.id, count],
     );
     actAs(me);
-    expect(await chatService.getConversations(me.id)).toHaveLength(count);
+    expect(await chatService.fetchConversations()).toHaveLength(count);
   });
 
   it('leaves out conversations without messages and gives nothing to a user without any', async () => {
     const [me, other] = await users();
     actAs(me);
-    await chatService.sendDmRequest(other.id);
-    expect(await chatService.getConversations(me.id)).toEqual([]);
+    await chatService.sendMessageRequest(other.id);
+    expect(await chatService.fetchConversations()).toEqual([]);
     const [lonely] = await users();
     actAs(lonely);
-    expect(await chatService.getConversations(lonely.id)).toEqual([]);
+    expect(await chatService.fetchConversations()).toEqual([]);
   });
 });
 

@@ -50,17 +50,23 @@ export const MESSAGE_PAGE_SIZE = 100;
 /** The most rows one answer of the API holds (a hosted project's `db-max-rows`, and the stack's). */
 export const ANSWER_ROWS = 1000;
 
+/** The user's cleared mark in the conversation; none when it cannot be read. */
 async function readClearedAt(conversationId: string, userId: string): Promise<string | null> {
-  const { data } = await backendClient()
-    .from('conversation_participants')
-    .select('cleared_at')
-    .eq('conversation_id', conversationId)
-    .eq('user_id', userId)
-    .maybeSingle();
-  return data?.cleared_at ?? null;
+  const participant = await backendCall.orFallback(
+    backendClient()
+      .from('conversation_participants')
+      .select('cleared_at')
+      .eq('conversation_id', conversationId)
+      .eq('user_id', userId)
+      .maybeSingle(),
+    null,
+    'Failed to read cleared mark:',
+  );
+  return participant?.cleared_at ?? null;
 }
 
-export const messageOperations = {
+/** The messages of rooms and direct chats: pages of history, sending, pictures, live rows. */
+export const messages = {
   /**
    * A chat's messages, oldest first; a direct chat only from the user's cleared mark on.
    * With a page, only that page: the newest `limit`, or the `limit` before its cursor,
@@ -169,9 +175,13 @@ export const messageOperations = {
     );
   },
 
-  async updateLastSeen(): Promise<void> {
-    const token = authService.getSessionToken();
-    if (!token) return;
-    await backendCall.logOnly(backendClient().rpc('app_update_last_seen', { session_token: token }), 'Failed to update last seen:');
+  /** Whether chats offer picture upload; null when the setting is not stored. A failed read counts as not stored. */
+  async readImageUploadSetting(): Promise<boolean | null> {
+    const row = await backendCall.orFallback(
+      backendClient().from('app_settings').select('value').eq('key', appSettingKeys.chatImageUpload).maybeSingle(),
+      null,
+      'Failed to read the picture setting:',
+    );
+    return row ? row.value : null;
   },
 };

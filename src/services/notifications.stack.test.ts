@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SessionUser } from '@/session/SessionUser';
+import { chatService } from './chatService';
 import type { ChangeEvent } from './realtimeSubscription';
 import { socialService } from './socialService';
 import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
@@ -90,5 +91,55 @@ describe('live notifications', () => {
     await notify(me, sender, 'msg', 'hâlâ açık');
     await waitFor(() => second.some((event) => event.eventType === 'INSERT' && event.new.text === 'hâlâ açık'));
     later.unsubscribe();
+  });
+});
+
+describe('read-marking', () => {
+  let ada: SessionUser;
+  let bora: SessionUser;
+
+  async function notice(user: SessionUser, sender: SessionUser, link: string, unread = true) {
+    await runAsSuperuser(
+      stack,
+      "insert into public.notifications (user_id, sender_id, type, text, link, unread) values ($1, $2, 'msg', 'selam', $3, $4)",
+      [user.id, sender.id, link, unread],
+    );
+  }
+
+  const noticesOf = async (user: SessionUser) =>
+    (await runAsSuperuser(stack, "select link from public.notifications where user_id = $1 and type = 'msg' order by link", [user.id])) as {
+      link: string;
+    }[];
+
+  beforeAll(async () => {
+    bora = await signUpThroughApp('owl');
+    ada = await signUpThroughApp('cat');
+  });
+
+  it('removes the user’s message notices from the other user, or of the room, and counts the unread ones left', async () => {
+    const room = await chatService.createRoom({ name: 'Okunan Oda', topic: 'x', category: 'Sohbet', icon: 'Hash' });
+    await runAsSuperuser(stack, 'delete from public.notifications where user_id in ($1, $2)', [ada.id, bora.id]);
+    await notice(ada, bora, `/chat/dm-${bora.username}`);
+    await notice(ada, bora, `/chat/room-${room.id}`);
+    await notice(ada, bora, '/chat/room-baska', false);
+    await notice(bora, ada, `/chat/dm-${ada.username}`);
+    actAs(ada);
+    expect(await socialService.countUnreadMessageNotices(ada.id)).toBe(2);
+    expect(await socialService.clearRoomMessageNotices(ada.id, room.id)).toBe(true);
+    expect((await noticesOf(ada)).map((n) => n.link)).toEqual(['/chat/dm-' + bora.username, '/chat/room-baska']);
+    expect(await socialService.countUnreadMessageNotices(ada.id)).toBe(1);
+    await notice(ada, ada, `/chat/room-${room.id}`);
+    expect(await socialService.clearDirectMessageNotices(ada.id, bora.id)).toBe(true);
+    expect((await noticesOf(ada)).map((n) => n.link)).toEqual([`/chat/room-${room.id}`]);
+    expect(await noticesOf(bora)).toHaveLength(1);
+  });
+
+  it('says so when the backend refuses, and counts nothing', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    actAs({ ...ada, token: 'not-a-session' });
+    expect(await socialService.clearDirectMessageNotices(ada.id, bora.id)).toBe(false);
+    expect(await socialService.countUnreadMessageNotices(ada.id)).toBe(0);
+    log.mockRestore();
+    actAs(ada);
   });
 });

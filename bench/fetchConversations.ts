@@ -1,7 +1,7 @@
 // The conversation list of a user with many long conversations: the service, which reads
 // one last visible message per conversation, next to a reading of every message of every
 // conversation, measured side by side on the same data and the same client.
-// Run: npm run bench -- getConversations   (DATABASE_URL=… to use a PostgreSQL server)
+// Run: npm run bench -- fetchConversations   (DATABASE_URL=… to use a PostgreSQL server)
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { startOwnStack } from '../tests/ownStack.ts';
 import { asSuperuser } from '../tests/superuser.ts';
 import { signUpUser, signUpUsers } from '../tests/testUsers.ts';
+import { lastVisibleMessages, type LastMessage } from './support/lastVisibleMessages.ts';
 
 const CONVERSATIONS = 50;
 const MESSAGE_COUNTS = [20, 200];
@@ -25,7 +26,7 @@ Object.assign(globalThis, { localStorage: new MemoryStorage(), WebSocket });
 const { initBackendClient, backendClient } = await app('backend/backendClient.ts');
 const { saveSessionUser, loadSessionUser } = await app('session/sessionUserStorage.ts');
 const { chatService } = await app('services/chatService.ts');
-const { buildConversationList, lastVisibleMessages } = await app('services/conversationList.ts');
+const { buildConversationList } = await app('services/conversationList.ts');
 
 interface Summary {
   conversationId: string;
@@ -81,7 +82,7 @@ async function conversationsReadingEveryMessage(userId: string): Promise<Summary
     others: others.data,
     users: users.data ?? [],
     profiles: profiles.data ?? [],
-    lastMessages: lastVisibleMessages(messages.data ?? [], clearedAt),
+    lastMessages: lastVisibleMessages((messages.data ?? []) as unknown as LastMessage[], clearedAt as Map<string, string | null>),
     messageNotificationSenders: (notices.data ?? []).map((row) => row.sender_id),
   });
 }
@@ -151,7 +152,7 @@ try {
     });
     saveSessionUser({ id: reader.id, username: reader.username, gender: 'x', age: 25, avatar: 'fox', token: reader.token, isAdmin: false });
 
-    const service = await measure(() => chatService.getConversations(reader.id));
+    const service = await measure(() => chatService.fetchConversations());
     const everyMessage = await measure(() => conversationsReadingEveryMessage(reader.id));
     if (service.list.length !== CONVERSATIONS || !isDeepStrictEqual(service.list, everyMessage.list)) {
       throw new Error('The two readings gave different lists');

@@ -3,15 +3,19 @@ import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
 import type { ConversationSummary } from '@/state/records';
 import { backendCall } from './backendCall';
-import type { ConnectionState, FavoriteUser } from './chatRecords';
+import type { FavoriteUser } from './chatRecords';
 import { buildConversationList } from './conversationList';
 import { flipMark } from './flipMark';
 import { isOnline } from './isOnline';
-import { eitherDirection } from './pairFilter';
 import { formatTimeOfDay } from './timeOfDay';
 
+/** The places where messages reach the user: their rooms and their direct conversations. */
+export interface OwnPlaces {
+  roomIds: string[];
+  conversationIds: string[];
+}
+
 const participants = () => backendClient().from('conversation_participants');
-const { checked } = backendCall;
 const UNIQUE_VIOLATION = '23505';
 
 /** The open conversation the signed-in user shares with `otherId`, found by the backend. */
@@ -23,44 +27,8 @@ async function findSharedConversation(otherId: string): Promise<string | null> {
   return shared || null;
 }
 
-async function ownUsername(userId: string): Promise<string | null> {
-  const { data } = await backendClient().from('users').select('username').eq('id', userId).maybeSingle();
-  return data?.username || null;
-}
-
-/** A "msg" notice to the other user; it is a courtesy, so its outcome is not looked at. */
-async function sendMessageNotice(userId: string, otherId: string, text: (username: string) => string): Promise<void> {
-  const username = await ownUsername(userId);
-  if (!username) return;
-  await backendClient()
-    .from('notifications')
-    .insert({ user_id: otherId, sender_id: userId, type: 'msg', text: text(username), link: `/chat/dm-${username}` });
-}
-
-async function answerRequest(otherId: string, status: 'accepted' | 'declined', failure: string): Promise<string | null> {
-  const userId = await authService.getUserId();
-  if (!userId) return null;
-  const answer = backendClient()
-    .from('dm_connections')
-    .update({ status })
-    .or(eitherDirection('sender_id', 'receiver_id', otherId, userId));
-  return backendCall.orFallback(
-    async () => {
-      checked(await answer);
-      return userId;
-    },
-    null,
-    failure,
-  );
-}
-
-const KNOWN_PARTICIPANT_STATES: readonly string[] = ['accepted', 'request_sent', 'pending'];
-
-function isConnectionState(status: string): status is ConnectionState {
-  return KNOWN_PARTICIPANT_STATES.includes(status);
-}
-
-export const conversationOperations = {
+/** Direct conversations: the pair's one conversation, the list, hiding one, favourite users. */
+export const conversations = {
   /** The conversation that two users share, made (with a request from a to b) when there is none. */
   async getOrCreateConversation(userId: string, otherId: string, create = true): Promise<string | null> {
     const shared = await findSharedConversation(otherId);
@@ -88,69 +56,32 @@ export const conversationOperations = {
     }
   },
 
-  /** Asks the other user for a conversation and tells them so. */
-  async sendDmRequest(otherId: string): Promise<string | null> {
-    const userId = await authService.getUserId();
-    if (!userId) return null;
-    await backendCall.passOn(
+  /** The rooms the user belongs to and the direct conversations they take part in. */
+  async ownPlaces(userId: string): Promise<OwnPlaces> {
+    const [rooms, conversations] = await Promise.all([
+      backendCall.orFallback(backendClient().from('room_members').select('room_id').eq('user_id', userId), [], 'Failed to load own rooms:'),
+      backendCall.orFallback(
+        backendClient().from('conversation_participants').select('conversation_id').eq('user_id', userId),
+        [],
+        'Failed to load own conversations:',
+      ),
+    ]);
+    return { roomIds: rooms.map((row) => row.room_id), conversationIds: conversations.map((row) => row.conversation_id) };
+  },
+
+  /** Whether the user takes part in the conversation (for one that began after the places were loaded); a failed read counts as no. */
+  async takesPart(userId: string, conversationId: string): Promise<boolean> {
+    const participant = await backendCall.orFallback(
       backendClient()
-        .from('dm_connections')
-        .upsert({ sender_id: userId, receiver_id: otherId, status: 'pending' }, { onConflict: 'sender_id,receiver_id' }),
-      'Error creating dm_connection:',
+        .from('conversation_participants')
+        .select('conversation_id')
+        .eq('user_id', userId)
+        .eq('conversation_id', conversationId)
+        .maybeSingle(),
+      null,
+      'Failed to check a conversation of the user:',
     );
-    const conversationId = await conversationOperations.getOrCreateConversation(userId, otherId, true);
-    await sendMessageNotice(userId, otherId, (username) => `@${username} sana bir sohbet isteği gönderdi.`);
-    return conversationId;
-  },
-
-  async getConversationStatus(otherId: string | null | undefined): Promise<ConnectionState> {
-    const userId = await authService.getUserId();
-    if (!userId || !otherId) return 'none';
-    const requestFrom = async (senderId: string, receiverId: string) => {
-      const { data } = await backendClient()
-        .from('dm_connections')
-        .select('status')
-        .eq('sender_id', senderId)
-        .eq('receiver_id', receiverId)
-        .maybeSingle();
-      return data?.status;
-    };
-
-    // A request is pending, accepted or declined, as the table's check allows.
-    const sent = await requestFrom(userId, otherId);
-    if (sent) return sent === 'pending' ? 'request_sent' : (sent as ConnectionState);
-    const received = await requestFrom(otherId, userId);
-    if (received) return received as ConnectionState;
-
-    const conversationId = await conversationOperations.getOrCreateConversation(userId, otherId, false);
-    if (conversationId) {
-      const { data } = await participants().select('status').eq('conversation_id', conversationId).eq('user_id', userId).maybeSingle();
-      if (data && isConnectionState(data.status)) return data.status;
-    }
-    return 'none';
-  },
-
-  /** Accepts the other user's request, in both places it is kept, and tells them. */
-  async acceptMessageRequest(otherId: string): Promise<boolean> {
-    const userId = await answerRequest(otherId, 'accepted', 'Failed to accept message request:');
-    if (!userId) return false;
-    try {
-      const conversationId = await conversationOperations.getOrCreateConversation(userId, otherId, false);
-      if (conversationId) {
-        await backendCall.logOnly(
-          participants().update({ status: 'accepted' }).eq('conversation_id', conversationId),
-          'Failed to accept message request:',
-        );
-      }
-    } catch {
-      // The request itself is accepted, which is what the pair's state is read from first.
-    }
-    await sendMessageNotice(userId, otherId, (username) => `@${username} sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!`);
-    return true;
-  },
-
-  async declineMessageRequest(otherId: string): Promise<boolean> {
-    return (await answerRequest(otherId, 'declined', 'Failed to decline message request:')) !== null;
+    return participant !== null;
   },
 
   /** Hides the conversation's messages so far from the user; the other side keeps them. */
@@ -232,8 +163,8 @@ export const conversationOperations = {
     });
   },
 
-  /** The signed-in user's conversation list as `fetchConversations` gives it; empty when the backend cannot be read. */
-  async getConversations(_userId: string): Promise<ConversationSummary[]> {
-    return backendCall.orFallback(() => conversationOperations.fetchConversations(), []);
+  /** The two participants of a conversation the user may read, or null. */
+  async readConversationPair(conversationId: string): Promise<{ user1_id: string | null; user2_id: string | null } | null> {
+    return backendCall.passOn(backendClient().from('conversations').select('user1_id, user2_id').eq('id', conversationId).maybeSingle());
   },
 };

@@ -1,0 +1,39 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SessionUser } from '@/session/SessionUser';
+import { socialService } from './socialService';
+import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
+import type { StackInfo } from '../../tests/stackInfo';
+
+let stack: StackInfo;
+let bora: SessionUser;
+
+beforeAll(async () => {
+  stack = await useStackBackend();
+  bora = await signUpThroughApp('owl');
+});
+
+describe('the account', () => {
+  it('stamps the user’s last seen time, and only logs a failure', async () => {
+    actAs(bora);
+    await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '1 hour' where id = $1", [bora.id]);
+    await socialService.updateLastSeen();
+    const [row] = (await runAsSuperuser(stack, 'select last_seen_at from public.profiles where id = $1', [bora.id])) as {
+      last_seen_at: Date;
+    }[];
+    expect(Date.now() - row!.last_seen_at.getTime()).toBeLessThan(60_000);
+
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    actAs({ ...bora, token: 'not-a-session' });
+    await expect(socialService.updateLastSeen()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Failed to update last seen:', expect.anything());
+    log.mockRestore();
+  });
+
+  it('still exists while its row does, and not once it is gone', async () => {
+    const gone = await signUpThroughApp();
+    actAs(bora);
+    expect(await socialService.accountExists(bora.id)).toBe(true);
+    await runAsSuperuser(stack, 'delete from public.users where id = $1', [gone.id]);
+    expect(await socialService.accountExists(gone.id)).toBe(false);
+  });
+});
