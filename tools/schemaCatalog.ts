@@ -40,8 +40,7 @@ const privileges = (acl: string, kind: string, owner: string) =>
 const QUERIES: string[] = [
   `select 'schema ' || quote_ident(n.nspname) as key,
      concat_ws(E'\\n', 'owner ' || pg_catalog.pg_get_userbyid(n.nspowner),
-       'privileges ' || ${privileges('n.nspacl', 'n', 'n.nspowner')},
-       'comment ' || pg_catalog.obj_description(n.oid, 'pg_namespace')) as definition
+       'privileges ' || ${privileges('n.nspacl', 'n', 'n.nspowner')}) as definition
    from pg_catalog.pg_namespace n where ${inScope('n.oid')}`,
 
   `select 'extension ' || quote_ident(e.extname) as key, 'in schema ' || e.extnamespace::regnamespace::text as definition
@@ -58,14 +57,12 @@ const QUERIES: string[] = [
          || case when c.relforcerowsecurity then ', forced' else '' end end,
        case when c.relkind in ('r', 'p', 'm') then 'replica identity ' || c.relreplident::text end,
        'options ' || array_to_string(c.reloptions, ', '),
-       'comment ' || pg_catalog.obj_description(c.oid, 'pg_class'),
        (select string_agg(concat_ws(' ', 'column', quote_ident(a.attname), pg_catalog.format_type(a.atttypid, a.atttypmod),
                   case when a.attnotnull then 'not null' end,
                   case when a.attgenerated <> '' then 'generated as ' else 'default ' end
                     || pg_catalog.pg_get_expr(ad.adbin, ad.adrelid),
                   case when a.attidentity <> '' then 'identity ' || a.attidentity::text end,
-                  case when a.attcollation <> t.typcollation then 'collate ' || a.attcollation::regcollation::text end,
-                  'comment ' || quote_literal(pg_catalog.col_description(c.oid, a.attnum))),
+                  case when a.attcollation <> t.typcollation then 'collate ' || a.attcollation::regcollation::text end),
                 E'\\n' order by a.attnum)
         from pg_catalog.pg_attribute a
         join pg_catalog.pg_type t on t.oid = a.atttypid
@@ -111,8 +108,7 @@ const QUERIES: string[] = [
   `select 'function ' || p.oid::regprocedure::text as key,
      concat_ws(E'\\n',
        'owner ' || pg_catalog.pg_get_userbyid(p.proowner),
-       case when p.prokind = 'a' then 'aggregate' else pg_catalog.pg_get_functiondef(p.oid) end,
-       'comment ' || quote_literal(pg_catalog.obj_description(p.oid, 'pg_proc'))) as definition
+       case when p.prokind = 'a' then 'aggregate' else pg_catalog.pg_get_functiondef(p.oid) end) as definition
    from pg_catalog.pg_proc p
    where ${inScope('p.pronamespace')} and ${notFromExtension('pg_proc', 'p.oid')}`,
 
@@ -127,6 +123,27 @@ const QUERIES: string[] = [
        'using ' || p.qual, 'with check ' || p.with_check) as definition
    from pg_catalog.pg_policies p
    where p.schemaname not in ${SKIPPED_SCHEMAS}`,
+
+  // Keyed as COMMENT ON names the object, so that a differing comment is one statement.
+  `select 'comment on ' || case c.relkind when 'v' then 'view ' when 'm' then 'materialized view ' when 'c' then 'type '
+            when 'S' then 'sequence ' when 'f' then 'foreign table ' else 'table ' end || c.oid::regclass::text as key,
+     d.description as definition
+   from pg_catalog.pg_description d join pg_catalog.pg_class c on c.oid = d.objoid
+   where d.classoid = 'pg_class'::regclass and d.objsubid = 0 and ${inScope('c.relnamespace')}
+   union all
+   select 'comment on column ' || c.oid::regclass::text || '.' || quote_ident(a.attname), d.description
+   from pg_catalog.pg_description d
+   join pg_catalog.pg_class c on c.oid = d.objoid
+   join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum = d.objsubid
+   where d.classoid = 'pg_class'::regclass and d.objsubid > 0 and ${inScope('c.relnamespace')}
+   union all
+   select 'comment on ' || case p.prokind when 'p' then 'procedure ' else 'function ' end || p.oid::regprocedure::text, d.description
+   from pg_catalog.pg_description d join pg_catalog.pg_proc p on p.oid = d.objoid
+   where d.classoid = 'pg_proc'::regclass and ${inScope('p.pronamespace')} and ${notFromExtension('pg_proc', 'p.oid')}
+   union all
+   select 'comment on schema ' || quote_ident(n.nspname), d.description
+   from pg_catalog.pg_description d join pg_catalog.pg_namespace n on n.oid = d.objoid
+   where d.classoid = 'pg_namespace'::regclass and ${inScope('n.oid')}`,
 
   `select 'default privileges of ' || pg_catalog.pg_get_userbyid(d.defaclrole)
           || coalesce(' in schema ' || d.defaclnamespace::regnamespace::text, '')
@@ -154,10 +171,13 @@ const QUERIES: string[] = [
        'truncate ' || p.pubtruncate, 'via root ' || p.pubviaroot) as definition
    from pg_catalog.pg_publication p`,
 
-  `select 'publication ' || quote_ident(t.pubname) || ' table ' || quote_ident(t.schemaname) || '.' || quote_ident(t.tablename) as key,
-     concat_ws(' ', 'columns ' || array_to_string(t.attnames, ', '), 'where ' || t.rowfilter) as definition
-   from pg_catalog.pg_publication_tables t
-   where t.schemaname not in ${SKIPPED_SCHEMAS}`,
+  // A column list or row filter is the publication's own; without one prattrs and prqual are null.
+  `select 'publication ' || quote_ident(p.pubname) || ' table ' || r.prrelid::regclass::text as key,
+     concat_ws(' ', 'member',
+       'columns ' || (select string_agg(quote_ident(a.attname), ', ' order by a.attnum) from pg_catalog.pg_attribute a
+                      where a.attrelid = r.prrelid and a.attnum = any (r.prattrs::int2[])),
+       'where ' || pg_catalog.pg_get_expr(r.prqual, r.prrelid)) as definition
+   from pg_catalog.pg_publication_rel r join pg_catalog.pg_publication p on p.oid = r.prpubid`,
 ];
 
 // The buckets are rows of the platform's table, which the backend's definition fills.
@@ -165,11 +185,17 @@ const BUCKETS = `select 'storage bucket ' || quote_literal(b.id) as key,
     (to_jsonb(b) - 'created_at' - 'updated_at')::text as definition
   from storage.buckets b`;
 
+const quoteLiteral = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
 export async function readSchemaCatalog(query: Query): Promise<SchemaCatalog> {
   const catalog: SchemaCatalog = new Map();
+  // With an empty search path every name is printed with its schema, as a migration names it.
+  const [{ search_path: searchPath }] = (await query('show search_path')) as [{ search_path: string }];
+  await query(`select pg_catalog.set_config('search_path', '', false)`);
   const [{ buckets }] = (await query(`select to_regclass('storage.buckets') is not null as buckets`)) as [{ buckets: boolean }];
   for (const sql of buckets ? [...QUERIES, BUCKETS] : QUERIES) {
     for (const row of await query(sql)) catalog.set(String(row.key), String(row.definition ?? ''));
   }
+  await query(`select pg_catalog.set_config('search_path', ${quoteLiteral(searchPath)}, false)`);
   return catalog;
 }
