@@ -39,7 +39,9 @@ async function migraStatements(fromUrl: string, toUrl: string): Promise<string> 
     [migraCommand, 'run', fromUrl, toUrl, '--unsafe', '--with-privileges', '--exclude-schema', 'veilo_stack'],
     { maxBuffer: 64 * 1024 * 1024 },
   );
-  return stdout.trim();
+  // Each migration runs in a transaction of its own, so the setting ends with it and never
+  // reaches the next file.
+  return stdout.trim().replace(/^set check_function_bodies = off;$/gm, 'set local check_function_bodies = off;');
 }
 
 function migrationText(name: string, migra: string, supplement: string[], differences: CatalogDifference[]): string {
