@@ -27,7 +27,10 @@ const migraCommand = path.join(projectRoot, 'node_modules', '@pgkit', 'migra', '
 const NAMES = { before: 'the migrations', after: 'supabase/schemas' };
 
 async function nextMigrationFile(name: string): Promise<string> {
-  const numbers = (await readdir(migrationsDir)).map((file) => /^(\d+)_/.exec(file)?.[1]).filter((n) => n !== undefined).map(Number);
+  const numbers = (await readdir(migrationsDir))
+    .map((file) => /^(\d+)_/.exec(file)?.[1])
+    .filter((n) => n !== undefined)
+    .map(Number);
   const next = String(Math.max(0, ...numbers) + 1).padStart(4, '0');
   return path.join(migrationsDir, `${next}_${name}.sql`);
 }
@@ -56,7 +59,9 @@ function migrationText(name: string, migra: string, supplement: string[], differ
     ...differences.map((difference) => `--   ${difference.key}`),
     '',
     migra,
-    ...(supplement.length > 0 ? ['', '-- Privileges on functions and columns, publications, replica identity, comments, buckets.', ...supplement] : []),
+    ...(supplement.length > 0
+      ? ['', '-- Privileges on functions and columns, publications, replica identity, comments, buckets.', ...supplement]
+      : []),
     '',
   ].join('\n');
 }
@@ -90,12 +95,16 @@ async function diff(serverUrl: string, name: string): Promise<number> {
     }
     const remaining = catalogDifferences(await readSchemaCatalog(fromMigrations.query), target);
     if (remaining.length > 0) {
-      console.error(`Wrote ${relative}, but with it the migrations still differ from supabase/schemas/:\n` +
-        `${describeDifferences(remaining, NAMES)}\nFinish it by hand.`);
+      console.error(
+        `Wrote ${relative}, but with it the migrations still differ from supabase/schemas/:\n` +
+          `${describeDifferences(remaining, NAMES)}\nFinish it by hand.`,
+      );
       return 1;
     }
-    console.log(`Wrote ${relative}: with it the migrations build what supabase/schemas/ defines.\n` +
-      'Review it, then run npm run gen:types and the backend tests.');
+    console.log(
+      `Wrote ${relative}: with it the migrations build what supabase/schemas/ defines.\n` +
+        'Review it, then run npm run gen:types and the backend tests.',
+    );
     return 0;
   } finally {
     await Promise.all(databases.map((db) => db.drop()));
@@ -105,7 +114,7 @@ async function diff(serverUrl: string, name: string): Promise<number> {
 async function main(): Promise<number> {
   const name = process.argv[2];
   if (!name || !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(name)) {
-    console.error('usage: npm run db:diff -- <name>   (the migration\'s name in snake_case, such as drop_unused_view)');
+    console.error("usage: npm run db:diff -- <name>   (the migration's name in snake_case, such as drop_unused_view)");
     return 2;
   }
   if (process.env.DATABASE_URL) return diff(process.env.DATABASE_URL, name);

@@ -47,7 +47,9 @@ function wholePrivileges(onWhat: string, difference: CatalogDifference, alsoRevo
   );
   const statements = [`revoke all on ${onWhat} from ${revokeFrom.map(roleName).join(', ')};`];
   for (const grant of after.filter((g) => g.grantee !== owner)) {
-    statements.push(`grant ${grant.privilege.toLowerCase()} on ${onWhat} to ${roleName(grant.grantee)}${grant.grantable ? ' with grant option' : ''};`);
+    statements.push(
+      `grant ${grant.privilege.toLowerCase()} on ${onWhat} to ${roleName(grant.grantee)}${grant.grantable ? ' with grant option' : ''};`,
+    );
   }
   return statements;
 }
@@ -72,7 +74,8 @@ function columnPrivileges(difference: CatalogDifference, after: SchemaCatalog): 
   return [
     ...[...new Set(before.map((g) => g.grantee))].map((grantee) => `revoke all (${column}) on table ${table} from ${roleName(grantee)};`),
     ...granted.map(
-      (g) => `grant ${g.privilege.toLowerCase()} (${column}) on table ${table} to ${roleName(g.grantee)}${g.grantable ? ' with grant option' : ''};`,
+      (g) =>
+        `grant ${g.privilege.toLowerCase()} (${column}) on table ${table} to ${roleName(g.grantee)}${g.grantable ? ' with grant option' : ''};`,
     ),
   ];
 }
@@ -84,7 +87,9 @@ function publicationMembership({ key, before, after }: CatalogDifference): strin
   if (after !== null) {
     const columns = /columns (.+?)(?: where |$)/.exec(after)?.[1];
     const filter = / where (.+)$/.exec(after)?.[1];
-    statements.push(`alter publication ${publication} add table ${table}${columns ? ` (${columns})` : ''}${filter ? ` where (${filter})` : ''};`);
+    statements.push(
+      `alter publication ${publication} add table ${table}${columns ? ` (${columns})` : ''}${filter ? ` where (${filter})` : ''};`,
+    );
   }
   return statements;
 }
@@ -97,7 +102,11 @@ function replicaIdentity({ key, before, after }: CatalogDifference): string[] {
   if (!is || is === (was ?? 'd')) return [];
   const table = key.slice('table '.length);
   // "i" names an index, which a reviewer writes by hand.
-  return [REPLICA_IDENTITY[is] ? `alter table ${table} replica identity ${REPLICA_IDENTITY[is]};` : `-- set the replica identity of ${table} (using index)`];
+  return [
+    REPLICA_IDENTITY[is]
+      ? `alter table ${table} replica identity ${REPLICA_IDENTITY[is]};`
+      : `-- set the replica identity of ${table} (using index)`,
+  ];
 }
 
 function comment({ key, after }: CatalogDifference): string[] {

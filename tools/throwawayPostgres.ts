@@ -61,8 +61,14 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     await runAsOwner('initdb', ['-D', path.join(dir, 'data'), '-U', 'postgres', `--pwfile=${passwordFile}`, '-A', 'scram-sha-256']);
     const port = await freePort();
     await runAsOwner('pg_ctl', [
-      '-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-w',
-      '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`, 'start',
+      '-D',
+      path.join(dir, 'data'),
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`,
+      'start',
     ]);
     return {
       url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,

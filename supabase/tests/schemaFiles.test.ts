@@ -46,7 +46,19 @@ describe('the schema files', () => {
   it('read the catalog of every kind of object they define', () => {
     // A catalog query that stopped matching would make the comparison above pass on nothing.
     const kinds = new Set([...fromSchemaFiles.keys()].map((key) => key.split(' ')[0]));
-    for (const kind of ['schema', 'table', 'view', 'constraint', 'index', 'trigger', 'function', 'policy', 'privileges', 'publication', 'storage']) {
+    for (const kind of [
+      'schema',
+      'table',
+      'view',
+      'constraint',
+      'index',
+      'trigger',
+      'function',
+      'policy',
+      'privileges',
+      'publication',
+      'storage',
+    ]) {
       expect(kinds, kind).toContain(kind);
     }
   });
@@ -54,7 +66,8 @@ describe('the schema files', () => {
   it('define each object once, in its current form', async () => {
     // What a migration does to what came before (replace, drop, alter a table's shape) has no
     // place here: the file that defines an object says what it is now.
-    const rewrites = /^\s*(create\s+or\s+replace|drop|alter\s+table\s+\S+\s+(add|drop|alter|rename)|alter\s+(function|policy|view|index))\b/im;
+    const rewrites =
+      /^\s*(create\s+or\s+replace|drop|alter\s+table\s+\S+\s+(add|drop|alter|rename)|alter\s+(function|policy|view|index))\b/im;
     for (const name of (await readdir(schemasDir)).filter((file) => file.endsWith('.sql'))) {
       const sql = await readFile(path.join(schemasDir, name), 'utf8');
       expect(sql.match(rewrites)?.[0] ?? null, name).toBeNull();
