@@ -102,7 +102,8 @@ as $$
   )
 $$;
 
--- No read rule calls it (the rule below reads app_private.caller_conversations); it is kept for callers outside the rules.
+-- No read rule calls it (the rule below reads app_private.caller_conversations);
+-- it is kept for callers outside the rules.
 comment on function app_private.can_read_direct_message(uuid, timestamptz) is
   'Whether the caller may read a direct message of this conversation sent at this time; the read rule itself looks the caller''s conversations up through app_private.caller_conversations.';
 
