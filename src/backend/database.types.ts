@@ -384,12 +384,6 @@ export type Database = {
           {
             foreignKeyName: "reports_message_id_fkey"
             columns: ["message_id"]
-            referencedRelation: "conversation_previews"
-            referencedColumns: ["message_id"]
-          },
-          {
-            foreignKeyName: "reports_message_id_fkey"
-            columns: ["message_id"]
             referencedRelation: "messages"
             referencedColumns: ["id"]
           },
@@ -667,30 +661,6 @@ export type Database = {
       }
     }
     Views: {
-      conversation_previews: {
-        Row: {
-          body: string | null
-          conversation_id: string | null
-          created_at: string | null
-          kind: string | null
-          message_id: string | null
-          user_id: string | null
-        }
-        Relationships: [
-          {
-            foreignKeyName: "conversation_participants_conversation_id_fkey"
-            columns: ["conversation_id"]
-            referencedRelation: "conversations"
-            referencedColumns: ["id"]
-          },
-          {
-            foreignKeyName: "conversation_participants_user_id_fkey"
-            columns: ["user_id"]
-            referencedRelation: "users"
-            referencedColumns: ["id"]
-          },
-        ]
-      }
       room_details: {
         Row: {
           category: string | null

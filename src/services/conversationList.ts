@@ -11,10 +11,15 @@ export type UserNameRow = Pick<Tables<'users'>, 'id' | 'username'>;
 export type ProfileRow = Pick<Tables<'profiles'>, 'id' | 'avatar' | 'last_seen_at'>;
 
 /**
- * The last message of a conversation that its reader may still see. A view's columns all read
- * as nullable; a preview without a conversation or a time counts as no message.
+ * The last message of a conversation that its reader may still see. Any column may be missing;
+ * a preview without a conversation or a time counts as no message.
  */
-export type LastMessage = Pick<Tables<'conversation_previews'>, 'conversation_id' | 'body' | 'kind' | 'created_at'>;
+export interface LastMessage {
+  conversation_id: string | null;
+  body: string | null;
+  kind: string | null;
+  created_at: string | null;
+}
 
 export interface ConversationListInput {
   others: OtherParticipantRow[];

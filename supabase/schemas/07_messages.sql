@@ -1,0 +1,355 @@
+-- Messages, in rooms and in direct conversations: who may read them, sending
+-- them (with media from the sender's own uploads, and no word the administrators
+-- forbade), what becomes of a deleted author's messages, a chat's history read in
+-- pages, and the number of messages a user sent.
+--
+-- A message's text is at most 10,000 characters and must show something; every
+-- function here that takes text bounds its size with octet_length before it parses,
+-- trims or searches it.
+
+create table public.messages (
+  id uuid primary key default gen_random_uuid(),
+  room_id text references public.rooms (id) on delete cascade,
+  conversation_id uuid references public.conversations (id) on delete cascade,
+  -- Messages outlive their author's account; the snapshots then carry the
+  -- anonymised name and avatar.
+  sender_id uuid references app_private.users (id) on delete set null,
+  author_snapshot text not null,
+  avatar_snapshot text not null default 'ghost',
+  body text not null default '',
+  kind text not null default 'text' check (kind in ('text', 'image', 'voice')),
+  media_url text check (char_length(media_url) <= 1000),
+  created_at timestamptz not null default now(),
+  deleted_at timestamptz,
+  constraint messages_one_target check (num_nonnulls(room_id, conversation_id) = 1)
+);
+
+-- A chat opens on its newest 100 messages and reads older ones 100 at a time, below
+-- the (created_at, id) of the oldest message shown: the id orders messages of one
+-- moment, so no page repeats or skips one. Read backwards, these indexes give a page
+-- in one range scan, however old the chat; they serve loading a chat oldest first and
+-- the conversation list's last message as well.
+create index messages_room_page_idx on public.messages (room_id, created_at, id) where room_id is not null;
+create index messages_conversation_page_idx on public.messages (conversation_id, created_at, id) where conversation_id is not null;
+create index messages_sender_id_idx on public.messages (sender_id);
+create index messages_created_at_idx on public.messages (created_at desc);
+
+alter table public.messages enable row level security;
+
+-------------------------------------------------------------------------------
+-- Derived data.
+-------------------------------------------------------------------------------
+
+-- A deleted account's messages stay, under the anonymous name and avatar, even
+-- when the client's own anonymising update did not run. The trigger runs with
+-- the owner's rights, so that it reaches every message of the account whatever
+-- the deleting caller may update.
+create function app_private.anonymise_messages_of_deleted_user() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  update public.messages
+  set author_snapshot = 'Silinmiş Kullanıcı', avatar_snapshot = 'ghost'
+  where sender_id = old.id
+    and (author_snapshot <> 'Silinmiş Kullanıcı' or avatar_snapshot <> 'ghost');
+  return old;
+end
+$$;
+
+create trigger users_anonymise_messages
+before delete on app_private.users
+for each row execute function app_private.anonymise_messages_of_deleted_user();
+
+-------------------------------------------------------------------------------
+-- Guard triggers.
+-------------------------------------------------------------------------------
+
+create trigger messages_keep_keys before update on public.messages
+for each row execute function app_private.keep_columns('id', 'room_id', 'conversation_id', 'sender_id', 'created_at');
+
+-- A message's text is at most 10,000 characters, however it is written: through
+-- app_send_message or an administrator's edit. (10,000 characters are at most
+-- 40,000 bytes, so the byte count settles most texts without counting.)
+create function app_private.limit_message_body() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if octet_length(new.body) > 40000 or char_length(new.body) > 10000 then
+    raise exception 'Mesajın çok uzun.' using errcode = '22023';
+  end if;
+  return new;
+end
+$$;
+
+create trigger messages_limit_body before insert or update of body on public.messages
+for each row execute function app_private.limit_message_body();
+
+-------------------------------------------------------------------------------
+-- Functions.
+-------------------------------------------------------------------------------
+
+-- A direct message is readable by a participant from that participant's
+-- cleared_at on; the other participant keeps seeing everything. Security
+-- definer, since the caller may not read the participant rows it checks.
+create function app_private.can_read_direct_message(p_conversation_id uuid, p_created_at timestamptz) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (
+    select 1 from public.conversation_participants p
+    where p.conversation_id = p_conversation_id
+      and p.user_id = app_private.current_user_id()
+      and (p.cleared_at is null or p.cleared_at <= p_created_at)
+  )
+$$;
+
+-- No read rule calls it (the rule below reads app_private.caller_conversations);
+-- it is kept for callers outside the rules.
+comment on function app_private.can_read_direct_message(uuid, timestamptz) is
+  'Whether the caller may read a direct message of this conversation sent at this time; the read rule itself looks the caller''s conversations up through app_private.caller_conversations.';
+
+-- Whether p_url is the public address of an object that p_user_id stored in
+-- the bucket "media", at one of the API's own base addresses ('api_url' in
+-- app_private.config, comma-separated). Anything else (another site, a
+-- "javascript:" address, someone else's folder, a missing object, an address
+-- longer than a message's media column holds) is refused.
+create function app_private.is_own_media_url(p_url text, p_user_id uuid) returns boolean
+language plpgsql stable set search_path = ''
+as $$
+declare
+  v_prefix text;
+  v_name text;
+begin
+  if octet_length(p_url) > 4000 then
+    return false;
+  end if;
+  for v_prefix in
+    select rtrim(btrim(b), '/') || '/storage/v1/object/public/media/'
+    from app_private.config c, regexp_split_to_table(c.value, ',') as b
+    where c.key = 'api_url' and btrim(b) ~ '^https?://'
+  loop
+    if left(p_url, length(v_prefix)) = v_prefix then
+      v_name := substr(p_url, length(v_prefix) + 1);
+      if v_name ~ ('^' || p_user_id::text || '/[A-Za-z0-9_-][A-Za-z0-9._-]*$') and v_name !~ '\.\.' then
+        return exists (select 1 from storage.objects o where o.bucket_id = 'media' and o.name = v_name);
+      end if;
+    end if;
+  end loop;
+  return false;
+end
+$$;
+
+create function public.app_send_message(
+  session_token text,
+  target_id text,
+  is_dm boolean,
+  message_kind text,
+  message_body text,
+  message_media_url text
+) returns public.messages
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_session app_private.sessions;
+  v_kind text;
+  v_body text;
+  v_media text;
+  v_conversation_id uuid;
+  v_message public.messages;
+begin
+  -- Sizes first, before any argument is verified, trimmed or searched.
+  if octet_length(message_body) > 40000 then
+    raise exception 'Mesajın çok uzun.' using errcode = '22023';
+  end if;
+  if octet_length(message_kind) > 64 then
+    raise exception 'Geçersiz mesaj türü.' using errcode = '22023';
+  end if;
+  if octet_length(message_media_url) > 4000 then
+    raise exception 'Geçersiz medya adresi.' using errcode = '22023';
+  end if;
+  if octet_length(target_id) > 400 then
+    if coalesce(is_dm, false) then
+      raise exception 'Bu sohbete mesaj gönderemezsin.' using errcode = '42501';
+    end if;
+    raise exception 'Oda bulunamadı.' using errcode = 'P0002';
+  end if;
+  if octet_length(session_token) > 4000 then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+  end if;
+
+  v_session := app_private.session_from_token(session_token);
+  v_kind := coalesce(nullif(btrim(message_kind), ''), 'text');
+  v_body := coalesce(message_body, '');
+  v_media := nullif(btrim(coalesce(message_media_url, '')), '');
+
+  if v_kind not in ('text', 'image', 'voice') then
+    raise exception 'Geçersiz mesaj türü.' using errcode = '22023';
+  end if;
+  if char_length(v_body) > 10000 then
+    raise exception 'Mesajın çok uzun.' using errcode = '22023';
+  end if;
+  -- Nothing visible: whitespace, zero-width and joining characters, direction marks,
+  -- byte order marks, soft hyphens and the blank fillers of Hangul and Braille.
+  if v_kind = 'text'
+     and v_body !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]' then
+    raise exception 'Boş mesaj gönderilemez.' using errcode = '22023';
+  end if;
+  if v_kind = 'text' and v_media is not null then
+    raise exception 'Metin mesajına medya eklenemez.' using errcode = '22023';
+  end if;
+  if v_kind <> 'text' and v_media is null then
+    raise exception 'Gönderilecek dosya bulunamadı.' using errcode = '22023';
+  end if;
+  if v_media is not null and not app_private.is_own_media_url(v_media, v_session.user_id) then
+    raise exception 'Geçersiz medya adresi.' using errcode = '22023';
+  end if;
+
+  if coalesce(is_dm, false) then
+    v_conversation_id := app_private.uuid_or_null(target_id);
+    -- A direct conversation takes messages from its participants while it is open and
+    -- holds its two participants.
+    if v_conversation_id is null
+       or not exists (
+         select 1 from public.conversation_participants p
+         where p.conversation_id = v_conversation_id and p.user_id = v_session.user_id)
+       or not exists (
+         select 1 from public.conversations c where c.id = v_conversation_id and c.closed_at is null)
+       or (select count(*) from public.conversation_participants p where p.conversation_id = v_conversation_id) <> 2 then
+      raise exception 'Bu sohbete mesaj gönderemezsin.' using errcode = '42501';
+    end if;
+    if exists (
+         select 1
+         from public.conversation_participants other
+         join public.user_blocks b
+           on (b.user_id = other.user_id and b.blocked_user_id = v_session.user_id)
+           or (b.user_id = v_session.user_id and b.blocked_user_id = other.user_id)
+         where other.conversation_id = v_conversation_id and other.user_id <> v_session.user_id) then
+      raise exception 'Engellenmiş kullanıcı ile mesajlaşılamaz.' using errcode = '42501';
+    end if;
+    -- Every other participant has accepted the sender: both participant rows say so, or a
+    -- message request between the sender and that participant was accepted.
+    if exists (
+         select 1
+         from public.conversation_participants other
+         where other.conversation_id = v_conversation_id
+           and other.user_id <> v_session.user_id
+           and not (
+             other.status = 'accepted'
+             and app_private.participant_status(v_conversation_id, v_session.user_id) = 'accepted'
+           )
+           and not exists (
+             select 1 from public.dm_connections d
+             where ((d.sender_id = other.user_id and d.receiver_id = v_session.user_id)
+                 or (d.sender_id = v_session.user_id and d.receiver_id = other.user_id))
+               and d.status = 'accepted')) then
+      raise exception 'Karşı taraf mesaj isteğini kabul edene kadar mesaj gönderemezsin.' using errcode = '42501';
+    end if;
+  else
+    if not exists (
+         select 1 from public.rooms r
+         where r.id = target_id
+           and (r.is_public or coalesce((select u.is_admin from public.users u where u.id = v_session.user_id), false))) then
+      raise exception 'Oda bulunamadı.' using errcode = 'P0002';
+    end if;
+    if not exists (
+         select 1 from public.room_members m where m.room_id = target_id and m.user_id = v_session.user_id) then
+      raise exception 'Bu odaya mesaj göndermek için önce odaya katılmalısın.' using errcode = '42501';
+    end if;
+  end if;
+
+  -- Last, so that every other refusal keeps its place: the words the administrator forbade.
+  if app_private.contains_forbidden_word(v_body) then
+    raise exception 'Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.'
+      using errcode = 'P0001', hint = 'forbidden_words';
+  end if;
+
+  insert into public.messages (room_id, conversation_id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url)
+  select
+    case when v_conversation_id is null then target_id end,
+    v_conversation_id,
+    u.id,
+    u.username,
+    coalesce(nullif(p.avatar, ''), 'ghost'),
+    v_body,
+    v_kind,
+    v_media
+  from public.users u
+  left join public.profiles p on p.id = u.id
+  where u.id = v_session.user_id
+  returning * into v_message;
+  return v_message;
+end
+$$;
+
+-- The number of messages the user sent (deleted ones left out), for any signed-in
+-- caller, shown on their profile. It counts direct messages too without revealing
+-- any of them: the access rules hide other people's direct messages from a plain
+-- count. A caller without a live session is refused as elsewhere.
+create function public.app_user_message_count(p_user_id uuid) returns bigint
+language plpgsql stable security definer set search_path = ''
+as $$
+begin
+  if app_private.current_user_id() is null then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+  end if;
+  return (select count(*) from public.messages m where m.sender_id = p_user_id and m.deleted_at is null);
+end
+$$;
+
+-------------------------------------------------------------------------------
+-- Grants.
+-------------------------------------------------------------------------------
+
+revoke all on function
+  app_private.anonymise_messages_of_deleted_user(),
+  app_private.can_read_direct_message(uuid, timestamptz),
+  app_private.is_own_media_url(text, uuid),
+  app_private.limit_message_body()
+from public, anon, authenticated, service_role;
+grant execute on function app_private.can_read_direct_message(uuid, timestamptz)
+  to anon, authenticated, service_role;
+
+revoke all on function public.app_send_message(text, text, boolean, text, text, text)
+  from public, anon, authenticated, service_role;
+grant execute on function public.app_send_message(text, text, boolean, text, text, text) to authenticated;
+
+revoke all on function public.app_user_message_count(uuid) from public, anon, authenticated, service_role;
+grant execute on function public.app_user_message_count(uuid) to authenticated;
+
+revoke all on public.messages from anon, authenticated;
+grant select, update, delete on public.messages to authenticated;
+
+-------------------------------------------------------------------------------
+-- Policies.
+-------------------------------------------------------------------------------
+
+-- messages: written only by app_send_message.
+create policy "signed-in users read room messages" on public.messages
+  for select to authenticated using (
+    room_id is not null
+    and (select app_private.current_user_id()) is not null
+    and exists (select 1 from public.rooms r where r.id = room_id)
+  );
+
+-- A participant reads a direct message from their own cleared_at on; the other
+-- participant keeps seeing everything. Conversations the caller never cleared
+-- are one hashed set per statement; a cleared one is looked up by the
+-- participants' primary key (conversation_id, user_id).
+create policy "participants read their direct messages" on public.messages
+  for select to authenticated using (
+    conversation_id is not null
+    and (
+      conversation_id in (
+        select c.conversation_id from app_private.caller_conversations c where c.cleared_at is null
+      )
+      or exists (
+        select 1 from app_private.caller_conversations c
+        where c.conversation_id = messages.conversation_id and c.cleared_at <= messages.created_at
+      )
+    )
+  );
+create policy "admins read every message" on public.messages
+  for select to authenticated using ((select app_private.is_admin()));
+create policy "admins edit messages" on public.messages
+  for update to authenticated using ((select app_private.is_admin())) with check ((select app_private.is_admin()));
+create policy "admins delete messages" on public.messages
+  for delete to authenticated using ((select app_private.is_admin()));
