@@ -277,12 +277,10 @@ for (const { screen, path, field, list, table, column } of searchScreens) {
       const url = new URL(request.url());
       return url.pathname.endsWith(`/rest/v1/${table}`) ? url.searchParams.get(column) : null;
     };
-    const settled = (pattern: string) =>
-      Promise.race(
-        (['requestfinished', 'requestfailed'] as const).map((event) =>
-          page.waitForEvent(event, (request) => searchOf(request) === pattern),
-        ),
-      );
+    const settled = (pattern: string) => {
+      const matches = (request: Request) => searchOf(request) === pattern;
+      return Promise.race([page.waitForEvent('requestfinished', matches), page.waitForEvent('requestfailed', matches)]);
+    };
 
     await openAsAdmin(page, path);
     await expect(page.getByRole('list', { name: list })).toBeVisible();
@@ -292,6 +290,7 @@ for (const { screen, path, field, list, table, column } of searchScreens) {
     await page.route(`**/rest/v1/${table}?*`, async (route) => {
       if (searchOf(route.request()) !== older) return route.fallback();
       await newerSettled;
+      // The page may have given the request up meanwhile.
       await route.continue().catch(() => undefined);
     });
     await page.getByLabel(field).fill(name.slice(0, -1));
