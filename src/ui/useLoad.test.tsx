@@ -52,9 +52,9 @@ describe('useLoad', () => {
     draw('a', load);
     const output = draw('ab', load);
     expect(calls.map((call) => call.query)).toEqual(['a', 'ab']);
-    expect(calls[0].signal.aborted).toBe(true);
-    await act(async () => calls[1].resolve('sonuç ab'));
-    await act(async () => calls[0].resolve('sonuç a'));
+    expect(calls[0]!.signal.aborted).toBe(true);
+    await act(async () => calls[1]!.resolve('sonuç ab'));
+    await act(async () => calls[0]!.resolve('sonuç a'));
     expect(output.textContent).toBe('sonuç ab');
   });
 
@@ -62,7 +62,7 @@ describe('useLoad', () => {
     mount();
     const { calls, load } = controlledLoads();
     draw('a', load);
-    await act(async () => calls[0].resolve('sonuç a'));
+    await act(async () => calls[0]!.resolve('sonuç a'));
     const output = draw('b', load);
     expect(output.textContent).toBe('Yükleniyor...');
   });
@@ -71,11 +71,11 @@ describe('useLoad', () => {
     mount();
     const { calls, load } = controlledLoads();
     const output = draw('a', load);
-    await act(async () => calls[0].reject(new Error('ağ yok')));
+    await act(async () => calls[0]!.reject(new Error('ağ yok')));
     expect(output.textContent).toBe('hata');
     act(() => container.querySelector('button')!.click());
     expect(output.textContent).toBe('Yükleniyor...');
-    await act(async () => calls[1].resolve('sonuç a'));
+    await act(async () => calls[1]!.resolve('sonuç a'));
     expect(output.textContent).toBe('sonuç a');
   });
 
@@ -85,7 +85,7 @@ describe('useLoad', () => {
     draw('a', load);
     act(() => root!.unmount());
     root = null;
-    expect(calls[0].signal.aborted).toBe(true);
-    await act(async () => calls[0].resolve('geç'));
+    expect(calls[0]!.signal.aborted).toBe(true);
+    await act(async () => calls[0]!.resolve('geç'));
   });
 });
