@@ -48,7 +48,10 @@ export function AdminRoomsScreen() {
       <RoomFormDialog
         title="Yeni Oda Oluştur"
         submitLabel="Oluştur"
-        {...creation}
+        open={creation.open}
+        form={creation.form}
+        change={creation.change}
+        close={creation.close}
         submit={() => void creation.submit()}
         busy={busy}
         categoryOptions={categoryOptions}
@@ -56,7 +59,10 @@ export function AdminRoomsScreen() {
       <RoomFormDialog
         title="Odayı Düzenle"
         submitLabel="Kaydet"
-        {...editing}
+        open={editing.open}
+        form={editing.form}
+        change={editing.change}
+        close={editing.close}
         submit={() => void editing.submit()}
         busy={busy}
         categoryOptions={categoryOptions}
