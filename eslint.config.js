@@ -51,6 +51,25 @@ export default tseslint.config(
     },
   },
   {
+    // A screen is a hook that owns its state and small sections that draw; a longer function
+    // is doing more than one of those. A test file's cases are a list, not logic.
+    files: ['src/**/*.tsx'],
+    ignores: [
+      'src/**/*.test.tsx',
+      // files still being split
+      'src/screens/conversations/ChatScreen.tsx',
+      'src/screens/conversations/Composer.tsx',
+      'src/screens/discovery/ExploreScreen.tsx',
+      'src/screens/profiles/ProfileScreen.tsx',
+      'src/screens/profiles/UserProfileScreen.tsx',
+      'src/screens/rooms/RoomDetailScreen.tsx',
+      'src/screens/signin/SignupScreen.tsx',
+    ],
+    rules: {
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // Rules that need the type checker: a promise nobody awaits or catches loses its error.
     files: ['**/*.{ts,tsx}'],
     languageOptions: {

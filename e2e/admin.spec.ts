@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 import { makeClient } from '../tests/clients.ts';
@@ -259,6 +259,49 @@ test('members: search, the online view and deletion', async ({ page }) => {
   await expect(page.getByRole('listitem').filter({ hasText: admin().username })).toHaveCount(1);
   await expect(page.getByRole('button', { name: `${admin().username} adlı kullanıcıyı sil` })).toHaveCount(0);
 });
+
+// A search sends one request per change of the field; the answers may come back in any order.
+const searchScreens = [
+  { screen: 'members', path: '/admin/users', field: 'Kullanıcı ara', list: 'Kullanıcılar', table: 'users', column: 'username' },
+  { screen: 'rooms', path: '/admin/rooms', field: 'Oda ara', list: 'Odalar', table: 'rooms', column: 'name' },
+] as const;
+
+for (const { screen, path, field, list, table, column } of searchScreens) {
+  test(`${screen}: the answer to an older search that arrives last leaves the newer search's list`, async ({ page }) => {
+    const owner = await signUpUser(stack());
+    const name = screen === 'members' ? owner.username : `Sıralı Oda ${tag()}`;
+    if (screen === 'rooms') await createRoom(owner, 'sira', name);
+    const older = `ilike.%${name.slice(0, -1)}%`;
+    const newer = `ilike.%${name}%`;
+    const searchOf = (request: Request) => {
+      const url = new URL(request.url());
+      return url.pathname.endsWith(`/rest/v1/${table}`) ? url.searchParams.get(column) : null;
+    };
+    const settled = (pattern: string) => {
+      const matches = (request: Request) => searchOf(request) === pattern;
+      return Promise.race([page.waitForEvent('requestfinished', matches), page.waitForEvent('requestfailed', matches)]);
+    };
+
+    await openAsAdmin(page, path);
+    await expect(page.getByRole('list', { name: list })).toBeVisible();
+    const newerSettled = settled(newer);
+    const olderSettled = settled(older);
+    // The older search's request waits until the newer one has been answered.
+    await page.route(`**/rest/v1/${table}?*`, async (route) => {
+      if (searchOf(route.request()) !== older) return route.fallback();
+      await newerSettled;
+      // The page may have given the request up meanwhile.
+      await route.continue().catch(() => undefined);
+    });
+    await page.getByLabel(field).fill(name.slice(0, -1));
+    await page.getByLabel(field).fill(name);
+    await olderSettled;
+    // Let the page take in the late answer before looking.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    await expect(page.getByText('Yükleniyor...')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: list }).getByRole('listitem').filter({ hasText: name })).toHaveCount(1);
+  });
+}
 
 test('rooms: create, edit, hide from members, show and delete', async ({ page }) => {
   const member = await signUpUser(stack());

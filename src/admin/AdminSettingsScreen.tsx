@@ -1,33 +1,10 @@
-import { useEffect, useState } from 'react';
-import { adminService } from '@/services/adminService';
 import { Button } from '@/ui/Button';
 import { TextArea } from '@/ui/TextArea';
-import { toast } from '@/ui/toast';
-import { useSubmitOnce } from '@/ui/useSubmitOnce';
+import { useAdminSettings } from './useAdminSettings';
 
 /** The app's settings of the console: the list of words that text messages may not contain. */
 export function AdminSettingsScreen() {
-  const [words, setWords] = useState('');
-  const [loading, setLoading] = useState(true);
-  const saving = useSubmitOnce();
-
-  useEffect(() => {
-    adminService
-      .getForbiddenWords()
-      .then(setWords, () => toast.error('Ayarlar yüklenirken bir hata oluştu.'))
-      .finally(() => setLoading(false));
-  }, []);
-
-  const save = () =>
-    saving.submitOnce(async () => {
-      try {
-        await adminService.saveForbiddenWords(words);
-        toast.success('Yasaklı kelimeler başarıyla güncellendi.');
-      } catch {
-        toast.error('Ayarlar kaydedilirken bir hata oluştu.');
-      }
-    });
-
+  const { loading, words, setWords, save, busy } = useAdminSettings();
   if (loading) return <p className="text-muted">Yükleniyor...</p>;
 
   return (
@@ -53,8 +30,8 @@ export function AdminSettingsScreen() {
           onChange={(event) => setWords(event.target.value)}
         />
         <div className="flex justify-end">
-          <Button onClick={() => void save()} disabled={saving.busy}>
-            {saving.busy ? 'Kaydediliyor...' : 'Ayarları Kaydet'}
+          <Button onClick={() => void save()} disabled={busy}>
+            {busy ? 'Kaydediliyor...' : 'Ayarları Kaydet'}
           </Button>
         </div>
       </div>

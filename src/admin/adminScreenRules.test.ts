@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { matchesCategorySearch } from './AdminCategoriesScreen';
-import { deletionText } from './AdminChatsScreen';
+import { matchesCategorySearch } from './matchesCategorySearch';
+import { deletionText } from './messageDeletion';
 
 describe('the category search', () => {
   it.each([

@@ -1,0 +1,34 @@
+import type { AdminRoomForm } from '@/services/adminRecords';
+import { Button } from '@/ui/Button';
+import { Dialog } from '@/ui/Dialog';
+import { RoomFields, type CategoryOption } from './RoomFields';
+
+interface RoomFormDialogProps {
+  title: string;
+  submitLabel: string;
+  open: boolean;
+  /** The room being written; null while the dialog is closed. */
+  form: AdminRoomForm | null;
+  change: (form: AdminRoomForm) => void;
+  close: () => void;
+  submit: () => void;
+  busy: boolean;
+  categoryOptions: readonly CategoryOption[];
+}
+
+/** The dialog that creates or edits a room: its fields, "İptal" and the action. */
+export function RoomFormDialog({ title, submitLabel, open, form, change, close, submit, busy, categoryOptions }: RoomFormDialogProps) {
+  return (
+    <Dialog open={open} onOpenChange={(next) => !next && close()} title={title}>
+      {form && <RoomFields form={form} onChange={change} categoryOptions={categoryOptions} />}
+      <div className="flex gap-3">
+        <Button variant="ghost" wide onClick={close}>
+          İptal
+        </Button>
+        <Button wide disabled={busy} onClick={submit}>
+          {submitLabel}
+        </Button>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,98 @@
+import type { ComponentType } from 'react';
+import { SignedInOnly, VisitorsOnly } from './accessGuards';
+import { LandingScreen } from './LandingScreen';
+import { lazyScreen } from './lazyScreen';
+import { NotFoundScreen } from './NotFoundScreen';
+import { VisitorFrame } from './VisitorFrame';
+
+/** A path, the screen drawn there and the title of its page (null: the app's own title). */
+export interface ScreenRoute {
+  path: string;
+  title: string | null;
+  screen: ComponentType;
+}
+
+/** A guard or a layout around the routes inside it; it draws them through its outlet. */
+export interface FrameRoute {
+  frame: ComponentType;
+  routes: readonly AppRoute[];
+}
+
+export type AppRoute = ScreenRoute | FrameRoute;
+
+export const isFrameRoute = (route: AppRoute): route is FrameRoute => 'frame' in route;
+
+// Each route group is its own piece of code, fetched when one of its screens is first
+// opened: the sign-in screens draw without the code of the signed-in ones.
+const signinScreens = () => import('./groups/signinScreens');
+const mainScreens = () => import('./groups/mainScreens');
+const chatScreens = () => import('./groups/chatScreens');
+const adminScreens = () => import('./groups/adminScreens');
+
+const signin = (name: keyof Awaited<ReturnType<typeof signinScreens>>) => lazyScreen(signinScreens, name);
+const main = (name: keyof Awaited<ReturnType<typeof mainScreens>>) => lazyScreen(mainScreens, name);
+const chat = (name: keyof Awaited<ReturnType<typeof chatScreens>>) => lazyScreen(chatScreens, name);
+const admin = (name: keyof Awaited<ReturnType<typeof adminScreens>>) => lazyScreen(adminScreens, name);
+
+const adminTitle = (title: string) => `${title} — Admin`;
+
+/**
+ * Every path of the app, inside the frames that draw it, outermost first. The signed-in guard
+ * stands outside the signed-in layout, so that a visitor is sent to sign in before the layout's
+ * code is fetched.
+ */
+export const routeTable: readonly AppRoute[] = [
+  {
+    frame: VisitorFrame,
+    routes: [
+      {
+        frame: VisitorsOnly,
+        routes: [
+          { path: '/', title: null, screen: LandingScreen },
+          { path: '/login', title: 'Giriş Yap', screen: signin('LoginScreen') },
+          { path: '/signup', title: 'Kayıt Ol', screen: signin('SignupScreen') },
+        ],
+      },
+      { path: '*', title: 'Sayfa bulunamadı', screen: NotFoundScreen },
+    ],
+  },
+  {
+    frame: SignedInOnly,
+    routes: [
+      {
+        frame: main('AppLayout'),
+        routes: [
+          { path: '/home', title: 'Ana Sayfa', screen: main('HomeScreen') },
+          { path: '/explore', title: 'Keşfet', screen: main('ExploreScreen') },
+          { path: '/chat/:id', title: 'Sohbet', screen: chat('ChatScreen') },
+          { path: '/profile', title: 'Profil', screen: main('ProfileScreen') },
+          { path: '/settings', title: 'Ayarlar', screen: main('SettingsScreen') },
+          { path: '/support', title: 'Destek', screen: main('SupportScreen') },
+          { path: '/about', title: 'Hakkında', screen: main('AboutScreen') },
+          { path: '/notifications', title: 'Bildirimler', screen: main('NotificationsScreen') },
+          { path: '/user/:username', title: 'Kullanıcı Profili', screen: main('UserProfileScreen') },
+          { path: '/terms', title: 'Kullanım Koşulları', screen: main('TermsScreen') },
+          { path: '/privacy', title: 'Gizlilik Politikası', screen: main('PrivacyScreen') },
+          { path: '/inbox', title: 'Mesajlar', screen: chat('InboxScreen') },
+          { path: '/my-chats', title: 'Sohbetlerim', screen: chat('MyChatsScreen') },
+          { path: '/room/:roomId', title: 'Oda', screen: main('RoomDetailScreen') },
+          { path: '/my-favorites', title: 'Favorilerim', screen: main('FavoritesScreen') },
+        ],
+      },
+    ],
+  },
+  {
+    // The console's layout is its own guard.
+    frame: admin('AdminLayout'),
+    routes: [
+      { path: '/admin', title: adminTitle('Panel'), screen: admin('AdminDashboard') },
+      { path: '/admin/users', title: adminTitle('Üyeler'), screen: admin('AdminUsersScreen') },
+      { path: '/admin/rooms', title: adminTitle('Odalar'), screen: admin('AdminRoomsScreen') },
+      { path: '/admin/categories', title: adminTitle('Kategoriler'), screen: admin('AdminCategoriesScreen') },
+      { path: '/admin/chats', title: adminTitle('Sohbetler'), screen: admin('AdminChatsScreen') },
+      { path: '/admin/reports', title: adminTitle('Şikayetler'), screen: admin('AdminReportsScreen') },
+      { path: '/admin/support', title: adminTitle('Destek Talepleri'), screen: admin('AdminSupportScreen') },
+      { path: '/admin/settings', title: adminTitle('Uygulama Ayarları'), screen: admin('AdminSettingsScreen') },
+    ],
+  },
+];
