@@ -43,7 +43,7 @@ async function waitForTurn(exchange: GatewayExchange, context: GatewayContext): 
   const onClose = () => gone.abort(new Error('the client went away'));
   exchange.response.once('close', onClose);
   try {
-    return await context.restQueue.acquire(exchange.address, context.limits.restQueueTimeoutMs, gone.signal);
+    return await context.restQueue.acquire(exchange.key, context.limits.restQueueTimeoutMs, gone.signal);
   } catch (error) {
     if (!(error instanceof QueueWaitExpired)) return null;
     exchange.response.setHeader('retry-after', '1');

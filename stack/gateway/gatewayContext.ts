@@ -34,6 +34,8 @@ export interface GatewayExchange {
   target: RequestTarget;
   /** The client's address: the socket's peer. */
   address: string;
+  /** What the limits count the client under: its address, an IPv6 one by its /64. */
+  key: string;
   cors: Record<string, string>;
   /** The API service the target names, or null for the app's own paths. */
   service: ServiceRoute | null;
