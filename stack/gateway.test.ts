@@ -526,6 +526,14 @@ describe("the app's page and files", () => {
     expect(page).toContain(`<script type="application/json" id="veilo-config">${settings}</script>`);
   });
 
+  it.each(['/assets/app.js.map', '/assets/app.js.%6dap'])('answers a source map (%s) with a 404, uncompressed', async (target) => {
+    const map = JSON.stringify({ version: 3, mappings: 'A'.repeat(64 * 1024) });
+    await writeFile(path.join(appDir, 'assets', 'app.js.map'), map);
+    const answer = await rawGet(target, 'br, gzip');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(answer.bytes.toString())).toEqual({ message: 'Not found' });
+  });
+
   it('sends an asset in the stored compressed copy the build wrote, else compresses it as it goes', async () => {
     const onTheFly = await rawGet('/assets/app.css', 'br');
     expect(onTheFly.headers['content-encoding']).toBe('br');
