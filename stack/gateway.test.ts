@@ -34,6 +34,7 @@ const LIMITS = {
   headersTimeoutMs: 1_000,
   requestTimeoutMs: 2_000,
   keepAliveTimeoutMs: 1_000,
+  restAnswerBytes: 256 * 1024,
 };
 
 let stack: Stack;
@@ -242,6 +243,33 @@ describe('request bodies', () => {
       localAddress: freshAddress(),
     });
     expect(answer.status).toBe(201);
+  });
+});
+
+describe('answers', () => {
+  it('over their limit are refused with a 413 before any of them is sent, while smaller ones pass', async () => {
+    const localAddress = freshAddress();
+    const headers = { apikey: stack.anonKey, 'content-type': 'application/json', prefer: 'return=minimal' };
+    const marker = randomUUID();
+    const note = JSON.stringify({ body: `${marker} ${'x'.repeat(100 * 1024)}` });
+    for (let i = 0; i < 3; i++) {
+      expect((await requestFrom(stack.url, { method: 'POST', path: '/rest/v1/notes', headers, body: note, localAddress })).status).toBe(
+        201,
+      );
+    }
+    const readNotes = (limit: number) =>
+      requestFrom(stack.url, { path: `/rest/v1/notes?select=body&body=like.${marker}*&limit=${limit}`, headers, localAddress });
+    const small = await readNotes(2);
+    expect(small.status).toBe(200);
+    expect(JSON.parse(small.body)).toHaveLength(2);
+    const large = await readNotes(3);
+    expect(large.status).toBe(413);
+    expect(json(large)).toEqual({
+      code: 'answer_too_large',
+      message: expect.stringMatching(/256 KiB/),
+      details: null,
+      hint: expect.any(String),
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError } from './gatewayErrors.ts';
 import { bodyLimitOf, describeBytes } from './gatewayLimits.ts';
 import { BodyTooLarge, declaredLength, pumpBoundedBody, readBoundedBody } from './requestBody.ts';
+import { restQueryProblem } from './restQueryProblem.ts';
 import { forwardedPath, type ServiceRoute } from './serviceRoutes.ts';
 
 type Body = { kind: 'buffered'; bytes: Buffer } | { kind: 'streamed'; limit: number };
@@ -23,6 +24,8 @@ export async function forwardToService(exchange: GatewayExchange, context: Gatew
   const limit = bodyLimitOf(context.limits, route.upstream);
   if ((declaredLength(request) ?? 0) > limit) return refuseBody(exchange, limit);
   if (route.upstream !== 'rest') return relay(exchange, context, { kind: 'streamed', limit });
+  const refused = restQueryProblem(target.query);
+  if (refused) return sendGatewayError(response, refused, shape);
 
   let bytes: Buffer;
   try {
@@ -96,6 +99,8 @@ function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, r
   upstream.once('response', (answer) => {
     release();
     if (settled || response.headersSent) return void answer.resume();
+    const cap = route.upstream === 'rest' && request.method !== 'HEAD' ? context.limits.restAnswerBytes : null;
+    if (cap !== null && !(Number(answer.headers['content-length']) <= cap)) return capAnswer(exchange, answer, cap);
     response.writeHead(answer.statusCode ?? 502, answerHeaders(answer, exchange.cors));
     // pipe, not pipeline: pipeline makes an abort signal and its exception for every answer,
     // a cost the gateway felt at thousands of answers a second. The client's going away is
@@ -121,5 +126,35 @@ function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, r
     settled = true;
     upstream.destroy();
     if (error instanceof BodyTooLarge) refuseBody(exchange, body.limit);
+  });
+}
+
+/**
+ * A PostgREST answer that may be over the cap: declared larger, it is refused at once; sent
+ * in chunks without a length (as PostgREST sends its answers), it is held until it ends (then
+ * sent with its length) or passes the cap (then refused), so that the 413 always comes before
+ * any of the answer and no client gets one cut off. At most the cap is held per request.
+ */
+function capAnswer({ response, shape, cors }: GatewayExchange, answer: http.IncomingMessage, cap: number): void {
+  const refuse = () => {
+    answer.destroy();
+    sendGatewayError(response, 'answerTooLarge', shape, { limit: describeBytes(cap) });
+  };
+  if (answer.headers['content-length'] !== undefined) return refuse();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  answer.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > cap) return refuse();
+    chunks.push(chunk);
+  });
+  answer.once('end', () => {
+    if (response.headersSent || response.destroyed) return;
+    response.writeHead(answer.statusCode ?? 502, { ...answerHeaders(answer, cors), 'content-length': size });
+    response.end(Buffer.concat(chunks));
+  });
+  // Cut off by PostgREST before its end: nothing of it was sent, so the client learns why.
+  answer.once('close', () => {
+    if (!answer.complete && !response.headersSent) sendGatewayError(response, 'serviceDidNotAnswer', shape, { service: 'rest' });
   });
 }

@@ -35,6 +35,8 @@ export interface GatewayLimits {
   heldRefusalsPerAddress: number;
   /** How long a request may wait for a free PostgREST connection. */
   restQueueTimeoutMs: number;
+  /** Largest answer PostgREST may send through the gateway, in bytes. */
+  restAnswerBytes: number;
 }
 
 const MiB = 1024 * 1024;
@@ -56,6 +58,7 @@ export const DEFAULT_GATEWAY_LIMITS: GatewayLimits = {
   refusalDelayMs: 1_000,
   heldRefusalsPerAddress: 256,
   restQueueTimeoutMs: 10_000,
+  restAnswerBytes: 5 * MiB,
 };
 
 export type Upstream = 'rest' | 'storage' | 'realtime';
