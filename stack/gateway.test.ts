@@ -35,7 +35,9 @@ const LIMITS = {
   requestTimeoutMs: 2_000,
   keepAliveTimeoutMs: 1_000,
   restAnswerBytes: 256 * 1024,
+  restWaitingPerAddress: 4,
 };
+const POOL_SIZE = 2;
 
 let stack: Stack;
 let appDir: string;
@@ -54,7 +56,7 @@ beforeAll(async () => {
     supabaseDir: fixtureDir,
     appDir,
     limits: LIMITS,
-    postgrestPoolSize: 2,
+    postgrestPoolSize: POOL_SIZE,
     allowedOrigins: ['https://app.example'],
   });
 });
@@ -310,8 +312,9 @@ describe('one address flooding', () => {
     const statuses: number[] = [];
     let refused: RawAnswer | undefined;
     // In waves below the in-flight limit, so that the bucket empties even when a busy machine
-    // answers each request slowly enough for a sequential loop to live off the refill.
-    const wave = LIMITS.inFlightPerAddress / 2;
+    // answers each request slowly enough for a sequential loop to live off the refill, and no
+    // larger than the pool and the address's line for it take.
+    const wave = Math.min(LIMITS.inFlightPerAddress / 2, POOL_SIZE + LIMITS.restWaitingPerAddress);
     for (let sent = 0; sent < LIMITS.rateBurst * 10 && !refused; sent += wave) {
       const answers = await Promise.all(Array.from({ length: wave }, () => read(flooder)));
       statuses.push(...answers.map((answer) => answer.status));
@@ -390,17 +393,22 @@ describe('one address flooding', () => {
     expect(new Set(statuses)).toEqual(new Set([200, 429]));
   });
 
+  const pause = (localAddress: string, ms: number) =>
+    requestFrom(stack.url, {
+      method: 'POST',
+      path: '/rest/v1/rpc/pause',
+      headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ ms }),
+      localAddress,
+    });
+
   it("serves another address's read before a flooding address's queued requests", async () => {
     const flooder = freshAddress();
     const finished: string[] = [];
-    const slow = Array.from({ length: LIMITS.inFlightPerAddress }, (_, i) =>
-      requestFrom(stack.url, {
-        method: 'POST',
-        path: '/rest/v1/rpc/pause',
-        headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
-        body: JSON.stringify({ ms: 150 }),
-        localAddress: flooder,
-      }).then((answer) => {
+    // As many as the pool takes and the flooder's line holds.
+    const count = POOL_SIZE + LIMITS.restWaitingPerAddress;
+    const slow = Array.from({ length: count }, (_, i) =>
+      pause(flooder, 150).then((answer) => {
         finished.push(`flood ${i}`);
         return answer.status;
       }),
@@ -409,8 +417,22 @@ describe('one address flooding', () => {
     const victim = await read(freshAddress());
     finished.push('victim');
     expect(victim.status).toBe(200);
-    expect(await Promise.all(slow)).toEqual(Array(LIMITS.inFlightPerAddress).fill(200));
+    expect(await Promise.all(slow)).toEqual(Array(count).fill(200));
     expect(finished.indexOf('victim')).toBeLessThan(finished.length - 1);
+  });
+
+  it('gets 429s past the requests it may have waiting for the pool, while another address is served', async () => {
+    const flooder = freshAddress();
+    const held = Array.from({ length: POOL_SIZE + LIMITS.restWaitingPerAddress }, () => pause(flooder, 400));
+    await sleep(100);
+    const over = await Promise.all(Array.from({ length: 3 }, () => pause(flooder, 0)));
+    for (const answer of over) {
+      expect(answer.status).toBe(429);
+      expect(answer.headers['retry-after']).toBe('1');
+      expect(json(answer)).toEqual({ code: 'too_many_requests', message: expect.stringMatching(/wait/), details: null, hint: null });
+    }
+    expect((await read(freshAddress())).status).toBe(200);
+    expect((await Promise.all(held)).map((answer) => answer.status)).toEqual(Array(held.length).fill(200));
   });
 });
 

@@ -8,6 +8,7 @@ import type { GatewayContext, RealtimeAcceptor } from './gateway/gatewayContext.
 import { refuseUpgrade } from './gateway/gatewayErrors.ts';
 import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/gatewayLimits.ts';
 import { routeRequest } from './gateway/gatewayRoutes.ts';
+import { TurnsPerKey } from './gateway/turnsPerKey.ts';
 import { upgradeToRealtime } from './gateway/upgradeToRealtime.ts';
 
 export interface GatewayOptions {
@@ -44,7 +45,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     publicUrl: () => publicUrl,
     limits,
     limiter: new AddressLimiter(limits),
-    restQueue: new FairQueue(options.restConcurrency),
+    restQueue: new FairQueue(options.restConcurrency, limits.restWaitingPerAddress),
+    hashingTurns: new TurnsPerKey(limits.hashingPerAddress, limits.hashingPerAddress),
     // Idle connections are closed well before the services' own keep-alive ends, so a request is never sent on one they are closing.
     agent: new http.Agent({ keepAlive: true, timeout: 2_000 }),
   };

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { apiKeyProblem } from './apiKeyProblem.ts';
-import { QueueWaitExpired, type Release } from './fairQueue.ts';
+import { QueueLineFull, QueueWaitExpired, type Release } from './fairQueue.ts';
 import { answerHeaders, upstreamHeaders } from './forwardedHeaders.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError } from './gatewayErrors.ts';
@@ -33,24 +33,62 @@ export async function forwardToService(exchange: GatewayExchange, context: Gatew
   } catch (error) {
     return error instanceof BodyTooLarge ? refuseBody(exchange, limit) : undefined;
   }
-  const release = await waitForTurn(exchange, context);
-  if (release) relay(exchange, context, { kind: 'buffered', bytes }, release);
+  const hashing = hashesPassword(target.path) ? await waitForHashing(exchange, context) : () => {};
+  if (!hashing) return;
+  const turn = await waitForTurn(exchange, 'rest', context);
+  if (!turn) return hashing();
+  relay(exchange, context, { kind: 'buffered', bytes }, () => {
+    turn();
+    hashing();
+  });
 }
 
-/** A turn at PostgREST's pool, or null after answering that there was none in time. */
-async function waitForTurn(exchange: GatewayExchange, context: GatewayContext): Promise<Release | null> {
+// The calls that hash a password: a bcrypt hash holds the embedded database's one thread for
+// a while, so one address's many sign-ins at once would keep everyone else's reads waiting.
+const HASHING_CALLS = new Set(['/rest/v1/rpc/app_login', '/rest/v1/rpc/app_signup', '/rest/v1/rpc/app_change_password']);
+
+/** Whether a path names a hashing call, as PostgREST reads it: percent-decoded, without a trailing slash. */
+function hashesPassword(path: string): boolean {
+  try {
+    return HASHING_CALLS.has(decodeURIComponent(path).replace(/\/+$/, '').toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A token of the client address's hashing calls, then one of its few turns at them; null after
+ * answering 429 when there is none. The turns bound how much of the database's time one address
+ * holds at once, the tokens how much of it over a minute.
+ */
+async function waitForHashing(exchange: GatewayExchange, context: GatewayContext): Promise<Release | null> {
+  const refused = context.limiter.takeHashing(exchange.key);
+  if (!refused) return waitForTurn(exchange, 'hashing', context);
+  exchange.response.setHeader('retry-after', String(refused.retryAfterSeconds));
+  sendGatewayError(exchange.response, 'tooManySignIns', exchange.shape);
+  return null;
+}
+
+/**
+ * A turn at PostgREST's pool, or at the client address's hashing calls; null after answering
+ * that there was none in time.
+ */
+async function waitForTurn(exchange: GatewayExchange, queue: 'rest' | 'hashing', context: GatewayContext): Promise<Release | null> {
   // Most requests find a free turn: they need no signal for giving up a wait.
-  const free = context.restQueue.tryAcquire();
+  const free = queue === 'rest' ? context.restQueue.tryAcquire() : null;
   if (free) return free;
   const gone = new AbortController();
   const onClose = () => gone.abort(new Error('the client went away'));
   exchange.response.once('close', onClose);
   try {
-    return await context.restQueue.acquire(exchange.key, context.limits.restQueueTimeoutMs, gone.signal);
+    return queue === 'rest'
+      ? await context.restQueue.acquire(exchange.key, context.limits.restQueueTimeoutMs, gone.signal)
+      : await context.hashingTurns.acquire(exchange.key, context.limits.hashingWaitMs, gone.signal);
   } catch (error) {
-    if (!(error instanceof QueueWaitExpired)) return null;
+    if (!(error instanceof QueueWaitExpired || error instanceof QueueLineFull)) return null;
     exchange.response.setHeader('retry-after', '1');
-    sendGatewayError(exchange.response, 'serviceBusy', exchange.shape, { service: 'rest' });
+    const refusal = queue === 'hashing' ? 'tooManySignIns' : error instanceof QueueLineFull ? 'tooManyWaiting' : 'serviceBusy';
+    sendGatewayError(exchange.response, refusal, exchange.shape, { service: 'rest' });
     return null;
   } finally {
     exchange.response.off('close', onClose);

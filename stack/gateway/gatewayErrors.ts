@@ -61,6 +61,16 @@ export const GATEWAY_ERRORS = {
   headersTooLarge: { status: 431, code: 'headers_too_large', message: 'The request headers are too large' },
   tooManyRequests: { status: 429, code: 'too_many_requests', message: 'Too many requests from this address; try again shortly' },
   tooManyInFlight: { status: 429, code: 'too_many_requests', message: 'Too many requests at once from this address; wait for the answers' },
+  tooManyWaiting: {
+    status: 429,
+    code: 'too_many_requests',
+    message: 'Too many requests from this address wait for the {service} service; wait for the answers',
+  },
+  tooManySignIns: {
+    status: 429,
+    code: 'too_many_requests',
+    message: 'Too many sign-ins from this address; try again shortly',
+  },
   tooManySockets: { status: 429, code: 'too_many_connections', message: 'Too many open connections from this address' },
   serviceBusy: { status: 503, code: 'service_busy', message: 'The {service} service is busy; try again shortly' },
   serviceNotRunning: { status: 503, code: 'service_not_running', message: 'The {service} service is not running' },

@@ -35,6 +35,16 @@ export interface GatewayLimits {
   heldRefusalsPerAddress: number;
   /** How long a request may wait for a free PostgREST connection. */
   restQueueTimeoutMs: number;
+  /** Requests of one client address waiting for a PostgREST connection at once; more get 429. */
+  restWaitingPerAddress: number;
+  /** Sign-ins, sign-ups and password changes (each hashes a password) of one client address at once; as many more wait. */
+  hashingPerAddress: number;
+  /** How long one of them may wait for its turn before it gets 429. */
+  hashingWaitMs: number;
+  /** Hashing calls per second per client address, on average (each holds the embedded database's one thread about 0.1 s)... */
+  hashingPerSecond: number;
+  /** ...and in a row, after a quiet spell. */
+  hashingBurst: number;
   /** Largest answer PostgREST may send through the gateway, in bytes. */
   restAnswerBytes: number;
 }
@@ -58,6 +68,11 @@ export const DEFAULT_GATEWAY_LIMITS: GatewayLimits = {
   refusalDelayMs: 1_000,
   heldRefusalsPerAddress: 256,
   restQueueTimeoutMs: 10_000,
+  restWaitingPerAddress: 4,
+  hashingPerAddress: 2,
+  hashingWaitMs: 5_000,
+  hashingPerSecond: 0.5,
+  hashingBurst: 10,
   restAnswerBytes: 5 * MiB,
 };
 
