@@ -36,6 +36,8 @@ const LIMITS = {
   keepAliveTimeoutMs: 1_000,
   restAnswerBytes: 256 * 1024,
   restWaitingPerAddress: 4,
+  // Above the 300 reads at once of the pool flood below, each on a connection of its own.
+  connectionsPerAddress: 320,
 };
 const POOL_SIZE = 2;
 
@@ -350,6 +352,28 @@ describe('one address flooding', () => {
     expect(held).toHaveLength(LIMITS.heldRefusalsPerAddress);
     expect((await read(freshAddress())).status).toBe(200);
     await Promise.all(withheldUploads);
+  });
+
+  it('has a connection past its open ones closed as it is accepted, while another address is served', async () => {
+    const flooder = freshAddress();
+    const { hostname, port } = new URL(stack.url);
+    const connect = () =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect({ host: hostname, port: Number(port), localAddress: flooder }, () => resolve(socket));
+        socket.once('error', reject);
+      });
+    const open = await Promise.all(Array.from({ length: LIMITS.connectionsPerAddress }, connect));
+    try {
+      // Half a request on each, as a flood of half-sent requests leaves them.
+      for (const socket of open) socket.write('GET /config.json HTTP/1.1\r\nHost: gateway\r\n');
+      await sleep(100);
+      await expect(requestFrom(stack.url, { path: '/config.json', localAddress: flooder })).rejects.toThrow();
+      expect((await requestFrom(stack.url, { path: '/config.json', localAddress: freshAddress() })).status).toBe(200);
+    } finally {
+      for (const socket of open) socket.destroy();
+    }
+    await sleep(100);
+    expect((await requestFrom(stack.url, { path: '/config.json', localAddress: flooder })).status).toBe(200);
   });
 
   it('gets 429s past its open sockets, while another address connects', async () => {

@@ -14,6 +14,7 @@ export const ONE_ADDRESS_FOR_ALL = {
   hashingPerAddress: 1e6,
   hashingPerSecond: 1e6,
   hashingBurst: 1e6,
+  connectionsPerAddress: 1e6,
 };
 
 /** A stack of the test's own, on DATABASE_URL's server when one is set, else in memory. */
