@@ -1,7 +1,10 @@
 // How an ordinary user fares while one client abuses the stack: the median time of a simple
 // read (GET /rest/v1/categories, signed in: anon reads no table) from 127.0.0.2, quiet and while 127.0.0.1 floods
 // PostgREST's pool, holds uploads open or sends large WebSocket frames, as a ratio to the
-// quiet median of the same run. The stack runs with the limits `npm start` uses.
+// quiet median of the same run; then (d) while one member runs the worst queries it can find
+// (a backreference regex over a 10,000-character message of its own room, four at once, and
+// 16 sign-ins at once), the bystander's read and eight writers' sends a second, as ratios to
+// the same two measured quiet just before. The stack runs with the limits `npm start` uses.
 // Run: npm run bench -- abuse   (DATABASE_URL=… to use a PostgreSQL server)
 import http from 'node:http';
 import net from 'node:net';
@@ -9,10 +12,18 @@ import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { startStack } from '../stack/index.ts';
-import { signUpUser } from '../tests/testUsers.ts';
+import { exemptTestRunnerAddress } from '../tests/testRunnerAddress.ts';
+import { signUpUser, type TestUser } from '../tests/testUsers.ts';
+import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 
 const VICTIM = '127.0.0.2';
 const FLOODER = '127.0.0.1';
+/** The member that stalls (d), and the writers beside it, each from an address of its own. */
+const STALLER = '127.0.0.4';
+const WRITERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${10 + i}`);
+const STALL_QUERIES = 4;
+const STALL_SIGN_INS = 16;
+const LONG_MESSAGE_CHARS = 10_000;
 const WARM_UP_MS = 1_000;
 const SAMPLE_MS = 5_000;
 /** The victim reads at a user's pace, well inside its own rate limit. */
@@ -28,8 +39,21 @@ const MAX_SENDS = 200_000;
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const stack = await startStack({ port: 0, dataDir: null, quiet: true, databaseUrl, freshDatabase: Boolean(databaseUrl) });
 const { hostname, port } = new URL(stack.url);
-const uploader = await signUpUser(stack);
-const victimUser = await signUpUser(stack);
+// The setup signs up a dozen members from the bench's own address, past one device's quota.
+await exemptTestRunnerAddress(stack);
+/** A sign-up, tried again while the gateway's bound on one address's password hashing refuses it. */
+async function signUpPatiently(): Promise<TestUser> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await signUpUser(stack);
+    } catch (error) {
+      if (tries > 20 || !/Too many/.test((error as Error).message)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+    }
+  }
+}
+const uploader = await signUpPatiently();
+const victimUser = await signUpPatiently();
 const READ = '/rest/v1/categories?select=*';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -175,6 +199,120 @@ async function underFlood(name: string, start: () => Flood, quiet: number): Prom
   await sleep(2_000);
 }
 
+function post(path: string, body: unknown, localAddress: string, token?: string): Promise<number> {
+  const payload = JSON.stringify(body);
+  const headers = {
+    apikey: stack.anonKey,
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(payload),
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  };
+  return new Promise((resolve) => {
+    const request = http.request({ host: hostname, port, path, method: 'POST', localAddress, headers, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', () => resolve(0));
+    });
+    request.on('error', () => resolve(0));
+    request.end(payload);
+  });
+}
+
+/** Eight members sending to their rooms one message after another; stop() gives the sends a second. */
+function startWriters(writers: { user: TestUser; room: string; address: string }[]): { stop(): Promise<number> } {
+  let running = true;
+  let sent = 0;
+  const started = performance.now();
+  const loops = writers.map(async ({ user, room, address }) => {
+    while (running) {
+      const status = await post(
+        '/rest/v1/rpc/app_send_message',
+        { session_token: user.token, target_id: room, is_dm: false, message_kind: 'text', message_body: 'merhaba', message_media_url: '' },
+        address,
+        user.token,
+      );
+      if (status === 200) sent += 1;
+      else await sleep(50);
+    }
+  });
+  return {
+    async stop() {
+      running = false;
+      const seconds = (performance.now() - started) / 1000;
+      await Promise.all(loops);
+      return sent / seconds;
+    },
+  };
+}
+
+/** (d) One member's worst: the regex over its long message, four at once, and 16 sign-ins at once, each sent again when answered. */
+function floodStall(staller: TestUser, room: string): Flood {
+  let running = true;
+  const statuses = new Map<string, number>();
+  const count = (what: string, status: number) => statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1);
+  const pattern = encodeURIComponent('^(.*)(.*)\\2\\1b$');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: STALL_QUERIES });
+  const regex = async () => {
+    while (running) {
+      const status = await get(`/rest/v1/messages?select=id&room_id=eq.${room}&body=match.${pattern}`, agent, STALLER, staller.token);
+      count('regex', status);
+      if (status !== 200) await sleep(10);
+    }
+  };
+  const signIn = async () => {
+    while (running) {
+      const status = await post(
+        '/rest/v1/rpc/app_login',
+        { payload: { login_username: staller.username, login_password: staller.password } },
+        STALLER,
+      );
+      count('sign-in', status);
+      if (status !== 200) await sleep(10);
+    }
+  };
+  const loops = [...Array.from({ length: STALL_QUERIES }, regex), ...Array.from({ length: STALL_SIGN_INS }, signIn)];
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+      agent.destroy();
+      return `answers ${[...statuses].map(([what, n]) => `${n} × ${what}`).join(', ')}`;
+    },
+  };
+}
+
+async function stallScenario(): Promise<void> {
+  const staller = await signUpPatiently();
+  const room = await createRoom(staller, 'bench');
+  await sendMessage(staller, room, false, 'a'.repeat(LONG_MESSAGE_CHARS));
+  const writers = [];
+  for (const address of WRITERS) {
+    const user = await signUpPatiently();
+    writers.push({ user, room: await createRoom(user, 'bench'), address });
+  }
+  const measure = async (flood?: Flood) => {
+    const sending = startWriters(writers);
+    await sleep(WARM_UP_MS);
+    const { times, failed } = await sampleVictim();
+    const rate = await sending.stop();
+    const summary = await flood?.stop();
+    return { median: median(times), p95: quantile(times, 0.95), failed, rate, summary };
+  };
+  const quietRun = await measure();
+  const stalled = await measure(floodStall(staller, room));
+  const readRatio = stalled.median / quietRun.median;
+  const rateRatio = stalled.rate / quietRun.rate;
+  console.log(
+    `  (d) one member's worst queries: bystander's read median ${stalled.median.toFixed(1)} ms (quiet ${quietRun.median.toFixed(1)} ms), ` +
+      `p95 ${stalled.p95.toFixed(1)} ms, ${stalled.failed} failed; ${readRatio.toFixed(2)}× quiet${readRatio <= 3 ? '' : ' (over the 3× goal)'}`,
+  );
+  console.log(
+    `    writers: ${stalled.rate.toFixed(0)} sends a second (quiet ${quietRun.rate.toFixed(0)}); ` +
+      `${(rateRatio * 100).toFixed(0)} % of quiet${rateRatio >= 0.7 ? '' : ' (under the 70 % goal)'}`,
+  );
+  console.log(`    flood: ${stalled.summary}`);
+}
+
 console.log(`machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
 console.log(`database: ${databaseUrl ? 'PostgreSQL server' : 'embedded PGlite'}`);
 console.log(`victim: GET ${READ} from ${VICTIM} every ${VICTIM_EVERY_MS} ms; flooder: ${FLOODER}`);
@@ -185,5 +323,6 @@ console.log(`  quiet: median ${quiet.toFixed(1)} ms, p95 ${quantile(quietRun.tim
 await underFlood(`(a) pool flood, ${POOL_FLOOD_WORKERS} reads at once`, floodPool, quiet);
 await underFlood(`(b) ${SLOW_UPLOADS} uploads withholding their last byte`, floodSlowUploads, quiet);
 await underFlood(`(c) ${FRAME_SOCKETS} WebSockets sending ${FRAME_BYTES / 1024 / 1024} MiB frames`, floodFrames, quiet);
+await stallScenario();
 await stack.stop();
 process.exit(0);

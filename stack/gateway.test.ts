@@ -34,7 +34,12 @@ const LIMITS = {
   headersTimeoutMs: 1_000,
   requestTimeoutMs: 2_000,
   keepAliveTimeoutMs: 1_000,
+  restAnswerBytes: 256 * 1024,
+  restWaitingPerAddress: 4,
+  // Above the 300 reads at once of the pool flood below, each on a connection of its own.
+  connectionsPerAddress: 320,
 };
+const POOL_SIZE = 2;
 
 let stack: Stack;
 let appDir: string;
@@ -53,7 +58,7 @@ beforeAll(async () => {
     supabaseDir: fixtureDir,
     appDir,
     limits: LIMITS,
-    postgrestPoolSize: 2,
+    postgrestPoolSize: POOL_SIZE,
     allowedOrigins: ['https://app.example'],
   });
 });
@@ -245,6 +250,33 @@ describe('request bodies', () => {
   });
 });
 
+describe('answers', () => {
+  it('over their limit are refused with a 413 before any of them is sent, while smaller ones pass', async () => {
+    const localAddress = freshAddress();
+    const headers = { apikey: stack.anonKey, 'content-type': 'application/json', prefer: 'return=minimal' };
+    const marker = randomUUID();
+    const note = JSON.stringify({ body: `${marker} ${'x'.repeat(100 * 1024)}` });
+    for (let i = 0; i < 3; i++) {
+      expect((await requestFrom(stack.url, { method: 'POST', path: '/rest/v1/notes', headers, body: note, localAddress })).status).toBe(
+        201,
+      );
+    }
+    const readNotes = (limit: number) =>
+      requestFrom(stack.url, { path: `/rest/v1/notes?select=body&body=like.${marker}*&limit=${limit}`, headers, localAddress });
+    const small = await readNotes(2);
+    expect(small.status).toBe(200);
+    expect(JSON.parse(small.body)).toHaveLength(2);
+    const large = await readNotes(3);
+    expect(large.status).toBe(413);
+    expect(json(large)).toEqual({
+      code: 'answer_too_large',
+      message: expect.stringMatching(/256 KiB/),
+      details: null,
+      hint: expect.any(String),
+    });
+  });
+});
+
 describe('slow requests', () => {
   it.each([
     ['headers that never end', 'GET /config.json HTTP/1.1\r\nHost: gateway\r\n'],
@@ -282,8 +314,9 @@ describe('one address flooding', () => {
     const statuses: number[] = [];
     let refused: RawAnswer | undefined;
     // In waves below the in-flight limit, so that the bucket empties even when a busy machine
-    // answers each request slowly enough for a sequential loop to live off the refill.
-    const wave = LIMITS.inFlightPerAddress / 2;
+    // answers each request slowly enough for a sequential loop to live off the refill, and no
+    // larger than the pool and the address's line for it take.
+    const wave = Math.min(LIMITS.inFlightPerAddress / 2, POOL_SIZE + LIMITS.restWaitingPerAddress);
     for (let sent = 0; sent < LIMITS.rateBurst * 10 && !refused; sent += wave) {
       const answers = await Promise.all(Array.from({ length: wave }, () => read(flooder)));
       statuses.push(...answers.map((answer) => answer.status));
@@ -319,6 +352,28 @@ describe('one address flooding', () => {
     expect(held).toHaveLength(LIMITS.heldRefusalsPerAddress);
     expect((await read(freshAddress())).status).toBe(200);
     await Promise.all(withheldUploads);
+  });
+
+  it('has a connection past its open ones closed as it is accepted, while another address is served', async () => {
+    const flooder = freshAddress();
+    const { hostname, port } = new URL(stack.url);
+    const connect = () =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect({ host: hostname, port: Number(port), localAddress: flooder }, () => resolve(socket));
+        socket.once('error', reject);
+      });
+    const open = await Promise.all(Array.from({ length: LIMITS.connectionsPerAddress }, connect));
+    try {
+      // Half a request on each, as a flood of half-sent requests leaves them.
+      for (const socket of open) socket.write('GET /config.json HTTP/1.1\r\nHost: gateway\r\n');
+      await sleep(100);
+      await expect(requestFrom(stack.url, { path: '/config.json', localAddress: flooder })).rejects.toThrow();
+      expect((await requestFrom(stack.url, { path: '/config.json', localAddress: freshAddress() })).status).toBe(200);
+    } finally {
+      for (const socket of open) socket.destroy();
+    }
+    await sleep(100);
+    expect((await requestFrom(stack.url, { path: '/config.json', localAddress: flooder })).status).toBe(200);
   });
 
   it('gets 429s past its open sockets, while another address connects', async () => {
@@ -362,17 +417,22 @@ describe('one address flooding', () => {
     expect(new Set(statuses)).toEqual(new Set([200, 429]));
   });
 
+  const pause = (localAddress: string, ms: number) =>
+    requestFrom(stack.url, {
+      method: 'POST',
+      path: '/rest/v1/rpc/pause',
+      headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ ms }),
+      localAddress,
+    });
+
   it("serves another address's read before a flooding address's queued requests", async () => {
     const flooder = freshAddress();
     const finished: string[] = [];
-    const slow = Array.from({ length: LIMITS.inFlightPerAddress }, (_, i) =>
-      requestFrom(stack.url, {
-        method: 'POST',
-        path: '/rest/v1/rpc/pause',
-        headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
-        body: JSON.stringify({ ms: 150 }),
-        localAddress: flooder,
-      }).then((answer) => {
+    // As many as the pool takes and the flooder's line holds.
+    const count = POOL_SIZE + LIMITS.restWaitingPerAddress;
+    const slow = Array.from({ length: count }, (_, i) =>
+      pause(flooder, 150).then((answer) => {
         finished.push(`flood ${i}`);
         return answer.status;
       }),
@@ -381,8 +441,22 @@ describe('one address flooding', () => {
     const victim = await read(freshAddress());
     finished.push('victim');
     expect(victim.status).toBe(200);
-    expect(await Promise.all(slow)).toEqual(Array(LIMITS.inFlightPerAddress).fill(200));
+    expect(await Promise.all(slow)).toEqual(Array(count).fill(200));
     expect(finished.indexOf('victim')).toBeLessThan(finished.length - 1);
+  });
+
+  it('gets 429s past the requests it may have waiting for the pool, while another address is served', async () => {
+    const flooder = freshAddress();
+    const held = Array.from({ length: POOL_SIZE + LIMITS.restWaitingPerAddress }, () => pause(flooder, 400));
+    await sleep(100);
+    const over = await Promise.all(Array.from({ length: 3 }, () => pause(flooder, 0)));
+    for (const answer of over) {
+      expect(answer.status).toBe(429);
+      expect(answer.headers['retry-after']).toBe('1');
+      expect(json(answer)).toEqual({ code: 'too_many_requests', message: expect.stringMatching(/wait/), details: null, hint: null });
+    }
+    expect((await read(freshAddress())).status).toBe(200);
+    expect((await Promise.all(held)).map((answer) => answer.status)).toEqual(Array(held.length).fill(200));
   });
 });
 
@@ -524,6 +598,14 @@ describe("the app's page and files", () => {
     const page = decoded(answer);
     const settings = JSON.stringify({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey });
     expect(page).toContain(`<script type="application/json" id="veilo-config">${settings}</script>`);
+  });
+
+  it.each(['/assets/app.js.map', '/assets/app.js.%6dap'])('answers a source map (%s) with a 404, uncompressed', async (target) => {
+    const map = JSON.stringify({ version: 3, mappings: 'A'.repeat(64 * 1024) });
+    await writeFile(path.join(appDir, 'assets', 'app.js.map'), map);
+    const answer = await rawGet(target, 'br, gzip');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(answer.bytes.toString())).toEqual({ message: 'Not found' });
   });
 
   it('sends an asset in the stored compressed copy the build wrote, else compresses it as it goes', async () => {

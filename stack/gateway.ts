@@ -2,12 +2,14 @@ import http from 'node:http';
 import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { AddressLimiter } from './gateway/addressLimiter.ts';
+import { clientKey } from './gateway/clientAddress.ts';
 import { answerClientError } from './gateway/clientErrors.ts';
 import { FairQueue } from './gateway/fairQueue.ts';
 import type { GatewayContext, RealtimeAcceptor } from './gateway/gatewayContext.ts';
 import { refuseUpgrade } from './gateway/gatewayErrors.ts';
 import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/gatewayLimits.ts';
 import { routeRequest } from './gateway/gatewayRoutes.ts';
+import { TurnsPerKey } from './gateway/turnsPerKey.ts';
 import { upgradeToRealtime } from './gateway/upgradeToRealtime.ts';
 
 export interface GatewayOptions {
@@ -44,7 +46,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     publicUrl: () => publicUrl,
     limits,
     limiter: new AddressLimiter(limits),
-    restQueue: new FairQueue(options.restConcurrency),
+    restQueue: new FairQueue(options.restConcurrency, limits.restWaitingPerAddress),
+    hashingTurns: new TurnsPerKey(limits.hashingPerAddress, limits.hashingPerAddress),
     // Idle connections are closed well before the services' own keep-alive ends, so a request is never sent on one they are closing.
     agent: new http.Agent({ keepAlive: true, timeout: 2_000 }),
   };
@@ -77,12 +80,40 @@ function createServer(context: GatewayContext): http.Server {
       // How often the two are checked; Node's default of 30 s would let them run that much over.
       connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
     },
-    (request, response) => routeRequest(request, response, context),
+    (request, response) => {
+      // Its headers are complete: from here the request's own times apply.
+      request.socket.setTimeout(limits.idleTimeoutMs);
+      routeRequest(request, response, context);
+    },
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.timeout = limits.idleTimeoutMs;
+  server.maxConnections = limits.maxConnections;
   server.on('clientError', answerClientError);
+  capConnectionsPerAddress(server, limits);
   return server;
+}
+
+/**
+ * Closes a connection as it is accepted when its client address has as many open as it may, so
+ * that one client cannot take the descriptors everyone needs (half-sent requests, each held
+ * until its headers time out, took 19,000 of them). Until its first request's headers are
+ * complete, a connection that sends nothing for `halfSentIdleMs` is closed.
+ */
+function capConnectionsPerAddress(server: http.Server, limits: GatewayLimits): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const key = clientKey(socket);
+    const count = open.get(key) ?? 0;
+    if (count >= limits.connectionsPerAddress) return void socket.destroy();
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+    socket.setTimeout(limits.halfSentIdleMs);
+  });
 }
 
 /** Upgrades, each on a socket of its own; upgraded sockets are no longer the server's connections, so stopping ends them itself. */

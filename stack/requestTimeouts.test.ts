@@ -6,13 +6,25 @@ import { withClient } from './database.ts';
 import type { Stack } from './index.ts';
 import { signJwt } from './jwt.ts';
 
-// A backtracking pattern over the terms text (about 1 KB): it would run for many minutes.
-const RUNAWAY_FILTER = 'text_value=match.(.%2B)(.%2B)%5C2%5C1';
+// A backtracking pattern over the terms text (about 1 KB): it would run for many minutes. The
+// gateway refuses regex filters, so the pattern goes to a function of the test's own.
+const RUNAWAY_FILTER = 'rpc/regex_probe?pattern=(.%2B)(.%2B)%5C2%5C1';
 
 // Its own stack: a runaway turn restarts the embedded database, which other suites must not see.
 let stack: Stack;
 beforeAll(async () => {
   stack = await startOwnStack();
+  await withClient(stack.databaseUrl, async (client) => {
+    await client.query(`create function public.regex_probe(pattern text) returns setof public.app_settings
+      language sql stable as $$ select * from public.app_settings where text_value ~ pattern $$`);
+  });
+  // PostgREST reads its schema cache again on SIGUSR1.
+  process.kill(stack.postgrestPid()!, 'SIGUSR1');
+  // PostgREST knows the function once a harmless pattern is answered.
+  for (let tries = 0; (await timedFetch('/rest/v1/rpc/regex_probe?pattern=x')).status !== 200; tries++) {
+    if (tries > 100) throw new Error('PostgREST did not load the probe function');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 });
 afterAll(() => stack?.stop());
 
@@ -31,7 +43,7 @@ describe('a request that would hold the database', () => {
     await withClient(stack.databaseUrl, (client) =>
       client.query('insert into public.app_settings (key, text_value) values ($1, $2)', [key, 'committed before']),
     );
-    const runaway = timedFetch(`/rest/v1/app_settings?${RUNAWAY_FILTER}`);
+    const runaway = timedFetch(`/rest/v1/${RUNAWAY_FILTER}`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const config = timedFetch('/config.json');
     const read = timedFetch(`/rest/v1/app_settings?select=text_value&key=eq.${key}`);
@@ -50,7 +62,7 @@ describe('a request that would hold the database', () => {
   });
 
   it("gives a signed-in user the authenticated role's longer timeout", async () => {
-    const stopped = await timedFetch(`/rest/v1/app_settings?${RUNAWAY_FILTER}`, { authorization: `Bearer ${userToken()}` });
+    const stopped = await timedFetch(`/rest/v1/${RUNAWAY_FILTER}`, { authorization: `Bearer ${userToken()}` });
     expect(stopped.status).toBe(500);
     expect(JSON.parse(stopped.body)).toMatchObject({ code: '57014' });
     expect(stopped.ms).toBeGreaterThanOrEqual(7_500);

@@ -58,6 +58,10 @@ const LIMIT_SETTINGS = {
   VEILO_MAX_IN_FLIGHT: 'inFlightPerAddress',
   VEILO_MAX_SOCKETS: 'socketsPerAddress',
   VEILO_SOCKET_BYTES_PER_SECOND: 'socketBytesPerSecond',
+  VEILO_MAX_WAITING: 'restWaitingPerAddress',
+  VEILO_MAX_SIGN_INS: 'hashingPerAddress',
+  VEILO_MAX_CONNECTIONS_PER_ADDRESS: 'connectionsPerAddress',
+  VEILO_MAX_CONNECTIONS: 'maxConnections',
 } as const satisfies Record<string, keyof GatewayLimits>;
 
 function readLimits(env: NodeJS.ProcessEnv): Partial<GatewayLimits> {

@@ -10,6 +10,11 @@ export const ONE_ADDRESS_FOR_ALL = {
   socketsPerAddress: 1e6,
   socketBytesPerSecond: 1e12,
   socketBytesBurst: 1e12,
+  restWaitingPerAddress: 1e6,
+  hashingPerAddress: 1e6,
+  hashingPerSecond: 1e6,
+  hashingBurst: 1e6,
+  connectionsPerAddress: 1e6,
 };
 
 /** A stack of the test's own, on DATABASE_URL's server when one is set, else in memory. */

@@ -9,11 +9,14 @@ type AddressLimits = Pick<
   | 'socketBytesPerSecond'
   | 'socketBytesBurst'
   | 'heldRefusalsPerAddress'
+  | 'hashingPerSecond'
+  | 'hashingBurst'
 >;
 
 interface AddressState {
-  /** Token buckets, for requests and for WebSocket bytes, and when they were last filled up. */
+  /** Token buckets, for requests, for password-hashing calls and for WebSocket bytes, and when they were last filled up. */
   tokens: number;
+  hashings: number;
   bytes: number;
   filledAt: number;
   inFlight: number;
@@ -27,7 +30,7 @@ const SWEEP_EVERY_MS = 10_000;
 
 /**
  * What each client address may do at once: a token bucket for requests and upgrades, one for
- * the bytes it sends over WebSockets, and counts of its requests in flight, its open WebSockets
+ * its password-hashing calls, one for the bytes it sends over WebSockets, and counts of its requests in flight, its open WebSockets
  * and its refusals being held. Addresses that are quiet again are forgotten, so the table stays
  * as large as the set of active clients.
  */
@@ -70,6 +73,16 @@ export class AddressLimiter {
     if (state) state.sockets = Math.max(0, state.sockets - 1);
   }
 
+  /** Takes a token for a password-hashing call, or gives the whole seconds until there is one. */
+  takeHashing(address: string): { retryAfterSeconds: number } | null {
+    const state = this.stateOf(address);
+    if (state.hashings >= 1) {
+      state.hashings -= 1;
+      return null;
+    }
+    return { retryAfterSeconds: Math.max(1, Math.ceil((1 - state.hashings) / this.limits.hashingPerSecond)) };
+  }
+
   /** Takes what a WebSocket of the address sent from its byte budget: how long to stop reading it, in ms. */
   spendSocketBytes(address: string, bytes: number): number {
     const state = this.stateOf(address);
@@ -103,8 +116,16 @@ export class AddressLimiter {
   private stateOf(address: string): AddressState {
     let state = this.states.get(address);
     if (!state) {
-      const { rateBurst, socketBytesBurst } = this.limits;
-      state = { tokens: rateBurst, bytes: socketBytesBurst, filledAt: this.now(), inFlight: 0, sockets: 0, heldRefusals: 0 };
+      const { rateBurst, hashingBurst, socketBytesBurst } = this.limits;
+      state = {
+        tokens: rateBurst,
+        hashings: hashingBurst,
+        bytes: socketBytesBurst,
+        filledAt: this.now(),
+        inFlight: 0,
+        sockets: 0,
+        heldRefusals: 0,
+      };
       this.states.set(address, state);
     }
     this.refill(state);
@@ -115,6 +136,7 @@ export class AddressLimiter {
     const now = this.now();
     const seconds = (now - state.filledAt) / 1000;
     state.tokens = Math.min(this.limits.rateBurst, state.tokens + seconds * this.limits.ratePerSecond);
+    state.hashings = Math.min(this.limits.hashingBurst, state.hashings + seconds * this.limits.hashingPerSecond);
     state.bytes = Math.min(this.limits.socketBytesBurst, state.bytes + seconds * this.limits.socketBytesPerSecond);
     state.filledAt = now;
   }
@@ -129,7 +151,8 @@ export class AddressLimiter {
     for (const [address, state] of this.states) {
       this.refill(state);
       const busy = state.inFlight > 0 || state.sockets > 0 || state.heldRefusals > 0;
-      const full = state.tokens >= this.limits.rateBurst && state.bytes >= this.limits.socketBytesBurst;
+      const full =
+        state.tokens >= this.limits.rateBurst && state.hashings >= this.limits.hashingBurst && state.bytes >= this.limits.socketBytesBurst;
       if (!busy && full) this.states.delete(address);
     }
   }

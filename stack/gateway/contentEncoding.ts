@@ -4,7 +4,7 @@ import type { Transform } from 'node:stream';
 export type ContentEncoding = 'br' | 'gzip';
 
 // Text the gateway compresses; fonts and pictures are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.txt', '.webmanifest']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.webmanifest']);
 
 /** The file ending of the copy the build writes next to an asset in each encoding. */
 export const PRECOMPRESSED_SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };

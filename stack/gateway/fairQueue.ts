@@ -8,26 +8,35 @@ interface Waiter {
 /** Why a wait for a turn ended without one. */
 export class QueueWaitExpired extends Error {}
 
+/** Why a key was not let wait: as many of its holders wait already as may. */
+export class QueueLineFull extends Error {}
+
 /**
  * At most `capacity` holders at once; the rest wait, each key (a client address) in its own
- * line, and turns go round the keys in order, so that one key's many requests cannot keep
- * another key's single request waiting behind all of them.
+ * line of at most `waitingPerKey`, and turns go round the keys in order, so that one key's many
+ * requests cannot keep another key's single request waiting behind all of them, nor fill the
+ * queue: past its line's length a key is refused at once.
  */
 export class FairQueue {
   private running = 0;
   /** Keys with waiters, in the order their next turn comes: a served key goes to the back. */
   private readonly lines = new Map<string, Waiter[]>();
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly waitingPerKey = Infinity,
+  ) {}
 
   /**
-   * Resolves with a release once the key's turn comes; rejects with QueueWaitExpired after
-   * `timeoutMs`, or with the signal's reason when the caller gives up first.
+   * Resolves with a release once the key's turn comes; rejects with QueueLineFull at once when
+   * the key's line is full, with QueueWaitExpired after `timeoutMs`, or with the signal's reason
+   * when the caller gives up first.
    */
   acquire(key: string, timeoutMs: number, signal: AbortSignal): Promise<Release> {
     if (signal.aborted) return Promise.reject(signal.reason as Error);
     const free = this.tryAcquire();
     if (free) return Promise.resolve(free);
+    if ((this.lines.get(key)?.length ?? 0) >= this.waitingPerKey) return Promise.reject(new QueueLineFull('its line is full'));
     return new Promise<Release>((resolve, reject) => {
       const leave = (error: Error) => {
         this.remove(key, waiter);

@@ -1,11 +1,12 @@
 import http from 'node:http';
 import { apiKeyProblem } from './apiKeyProblem.ts';
-import { QueueWaitExpired, type Release } from './fairQueue.ts';
+import { QueueLineFull, QueueWaitExpired, type Release } from './fairQueue.ts';
 import { answerHeaders, upstreamHeaders } from './forwardedHeaders.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError } from './gatewayErrors.ts';
 import { bodyLimitOf, describeBytes } from './gatewayLimits.ts';
 import { BodyTooLarge, declaredLength, pumpBoundedBody, readBoundedBody } from './requestBody.ts';
+import { restQueryProblem } from './restQueryProblem.ts';
 import { forwardedPath, type ServiceRoute } from './serviceRoutes.ts';
 
 type Body = { kind: 'buffered'; bytes: Buffer } | { kind: 'streamed'; limit: number };
@@ -23,6 +24,8 @@ export async function forwardToService(exchange: GatewayExchange, context: Gatew
   const limit = bodyLimitOf(context.limits, route.upstream);
   if ((declaredLength(request) ?? 0) > limit) return refuseBody(exchange, limit);
   if (route.upstream !== 'rest') return relay(exchange, context, { kind: 'streamed', limit });
+  const refused = restQueryProblem(target.query);
+  if (refused) return sendGatewayError(response, refused, shape);
 
   let bytes: Buffer;
   try {
@@ -30,24 +33,62 @@ export async function forwardToService(exchange: GatewayExchange, context: Gatew
   } catch (error) {
     return error instanceof BodyTooLarge ? refuseBody(exchange, limit) : undefined;
   }
-  const release = await waitForTurn(exchange, context);
-  if (release) relay(exchange, context, { kind: 'buffered', bytes }, release);
+  const hashing = hashesPassword(target.path) ? await waitForHashing(exchange, context) : () => {};
+  if (!hashing) return;
+  const turn = await waitForTurn(exchange, 'rest', context);
+  if (!turn) return hashing();
+  relay(exchange, context, { kind: 'buffered', bytes }, () => {
+    turn();
+    hashing();
+  });
 }
 
-/** A turn at PostgREST's pool, or null after answering that there was none in time. */
-async function waitForTurn(exchange: GatewayExchange, context: GatewayContext): Promise<Release | null> {
+// The calls that hash a password: a bcrypt hash holds the embedded database's one thread for
+// a while, so one address's many sign-ins at once would keep everyone else's reads waiting.
+const HASHING_CALLS = new Set(['/rest/v1/rpc/app_login', '/rest/v1/rpc/app_signup', '/rest/v1/rpc/app_change_password']);
+
+/** Whether a path names a hashing call, as PostgREST reads it: percent-decoded, without a trailing slash. */
+function hashesPassword(path: string): boolean {
+  try {
+    return HASHING_CALLS.has(decodeURIComponent(path).replace(/\/+$/, '').toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A token of the client address's hashing calls, then one of its few turns at them; null after
+ * answering 429 when there is none. The turns bound how much of the database's time one address
+ * holds at once, the tokens how much of it over a minute.
+ */
+async function waitForHashing(exchange: GatewayExchange, context: GatewayContext): Promise<Release | null> {
+  const refused = context.limiter.takeHashing(exchange.key);
+  if (!refused) return waitForTurn(exchange, 'hashing', context);
+  exchange.response.setHeader('retry-after', String(refused.retryAfterSeconds));
+  sendGatewayError(exchange.response, 'tooManySignIns', exchange.shape);
+  return null;
+}
+
+/**
+ * A turn at PostgREST's pool, or at the client address's hashing calls; null after answering
+ * that there was none in time.
+ */
+async function waitForTurn(exchange: GatewayExchange, queue: 'rest' | 'hashing', context: GatewayContext): Promise<Release | null> {
   // Most requests find a free turn: they need no signal for giving up a wait.
-  const free = context.restQueue.tryAcquire();
+  const free = queue === 'rest' ? context.restQueue.tryAcquire() : null;
   if (free) return free;
   const gone = new AbortController();
   const onClose = () => gone.abort(new Error('the client went away'));
   exchange.response.once('close', onClose);
   try {
-    return await context.restQueue.acquire(exchange.address, context.limits.restQueueTimeoutMs, gone.signal);
+    return queue === 'rest'
+      ? await context.restQueue.acquire(exchange.key, context.limits.restQueueTimeoutMs, gone.signal)
+      : await context.hashingTurns.acquire(exchange.key, context.limits.hashingWaitMs, gone.signal);
   } catch (error) {
-    if (!(error instanceof QueueWaitExpired)) return null;
+    if (!(error instanceof QueueWaitExpired || error instanceof QueueLineFull)) return null;
     exchange.response.setHeader('retry-after', '1');
-    sendGatewayError(exchange.response, 'serviceBusy', exchange.shape, { service: 'rest' });
+    const refusal = queue === 'hashing' ? 'tooManySignIns' : error instanceof QueueLineFull ? 'tooManyWaiting' : 'serviceBusy';
+    sendGatewayError(exchange.response, refusal, exchange.shape, { service: 'rest' });
     return null;
   } finally {
     exchange.response.off('close', onClose);
@@ -96,6 +137,8 @@ function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, r
   upstream.once('response', (answer) => {
     release();
     if (settled || response.headersSent) return void answer.resume();
+    const cap = route.upstream === 'rest' && request.method !== 'HEAD' ? context.limits.restAnswerBytes : null;
+    if (cap !== null && !(Number(answer.headers['content-length']) <= cap)) return capAnswer(exchange, answer, cap);
     response.writeHead(answer.statusCode ?? 502, answerHeaders(answer, exchange.cors));
     // pipe, not pipeline: pipeline makes an abort signal and its exception for every answer,
     // a cost the gateway felt at thousands of answers a second. The client's going away is
@@ -121,5 +164,35 @@ function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, r
     settled = true;
     upstream.destroy();
     if (error instanceof BodyTooLarge) refuseBody(exchange, body.limit);
+  });
+}
+
+/**
+ * A PostgREST answer that may be over the cap: declared larger, it is refused at once; sent
+ * in chunks without a length (as PostgREST sends its answers), it is held until it ends (then
+ * sent with its length) or passes the cap (then refused), so that the 413 always comes before
+ * any of the answer and no client gets one cut off. At most the cap is held per request.
+ */
+function capAnswer({ response, shape, cors }: GatewayExchange, answer: http.IncomingMessage, cap: number): void {
+  const refuse = () => {
+    answer.destroy();
+    sendGatewayError(response, 'answerTooLarge', shape, { limit: describeBytes(cap) });
+  };
+  if (answer.headers['content-length'] !== undefined) return refuse();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  answer.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > cap) return refuse();
+    chunks.push(chunk);
+  });
+  answer.once('end', () => {
+    if (response.headersSent || response.destroyed) return;
+    response.writeHead(answer.statusCode ?? 502, { ...answerHeaders(answer, cors), 'content-length': size });
+    response.end(Buffer.concat(chunks));
+  });
+  // Cut off by PostgREST before its end: nothing of it was sent, so the client learns why.
+  answer.once('close', () => {
+    if (!answer.complete && !response.headersSent) sendGatewayError(response, 'serviceDidNotAnswer', shape, { service: 'rest' });
   });
 }

@@ -6,6 +6,7 @@ import type { FairQueue } from './fairQueue.ts';
 import type { ErrorShape } from './gatewayErrors.ts';
 import type { GatewayLimits } from './gatewayLimits.ts';
 import type { RequestTarget } from './requestTarget.ts';
+import type { TurnsPerKey } from './turnsPerKey.ts';
 import type { ServiceRoute } from './serviceRoutes.ts';
 
 /** What every handler of the gateway may read: its settings, keys, own address and limits. */
@@ -19,6 +20,8 @@ export interface GatewayContext {
   limiter: AddressLimiter;
   /** Requests for PostgREST, at most one per connection of its pool at a time. */
   restQueue: FairQueue;
+  /** The password-hashing calls of each client address, a few at a time. */
+  hashingTurns: TurnsPerKey;
   /** Kept-alive connections to the services. */
   agent: http.Agent;
 }
@@ -34,6 +37,8 @@ export interface GatewayExchange {
   target: RequestTarget;
   /** The client's address: the socket's peer. */
   address: string;
+  /** What the limits count the client under: its address, an IPv6 one by its /64. */
+  key: string;
   cors: Record<string, string>;
   /** The API service the target names, or null for the app's own paths. */
   service: ServiceRoute | null;

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /** What the gateway allows one request and one client address (docs/security.md, "Gateway"). */
 export interface GatewayLimits {
   /** Largest request body for `/rest/v1`, in bytes. */
@@ -35,6 +37,24 @@ export interface GatewayLimits {
   heldRefusalsPerAddress: number;
   /** How long a request may wait for a free PostgREST connection. */
   restQueueTimeoutMs: number;
+  /** Requests of one client address waiting for a PostgREST connection at once; more get 429. */
+  restWaitingPerAddress: number;
+  /** Sign-ins, sign-ups and password changes (each hashes a password) of one client address at once; as many more wait. */
+  hashingPerAddress: number;
+  /** How long one of them may wait for its turn before it gets 429. */
+  hashingWaitMs: number;
+  /** Hashing calls per second per client address, on average (each holds the embedded database's one thread about 0.1 s)... */
+  hashingPerSecond: number;
+  /** ...and in a row, after a quiet spell. */
+  hashingBurst: number;
+  /** Open connections of one client address (WebSockets among them); more are closed as they are accepted. */
+  connectionsPerAddress: number;
+  /** Open connections of all clients; more are closed as they are accepted. Below the process's descriptor limit. */
+  maxConnections: number;
+  /** How long a connection may sit without a byte before its request's headers are complete. */
+  halfSentIdleMs: number;
+  /** Largest answer PostgREST may send through the gateway, in bytes. */
+  restAnswerBytes: number;
 }
 
 const MiB = 1024 * 1024;
@@ -56,7 +76,35 @@ export const DEFAULT_GATEWAY_LIMITS: GatewayLimits = {
   refusalDelayMs: 1_000,
   heldRefusalsPerAddress: 256,
   restQueueTimeoutMs: 10_000,
+  restWaitingPerAddress: 4,
+  hashingPerAddress: 2,
+  hashingWaitMs: 5_000,
+  hashingPerSecond: 0.5,
+  hashingBurst: 10,
+  restAnswerBytes: 5 * MiB,
+  connectionsPerAddress: 64,
+  maxConnections: connectionsBelowDescriptorLimit(),
+  halfSentIdleMs: 3_000,
 };
+
+/**
+ * Three quarters of the process's limit on open files (at least 256 kept back), so that the
+ * database, PostgREST's connections, stored files and the change feed still get descriptors
+ * when every client connection is taken. 8,192 where the limit cannot be read.
+ */
+function connectionsBelowDescriptorLimit(): number {
+  const soft = Number(/^Max open files\s+(\d+)/m.exec(readLimits())?.[1]);
+  if (!Number.isFinite(soft)) return 8_192;
+  return Math.max(64, soft - Math.max(256, Math.ceil(soft / 4)));
+}
+
+function readLimits(): string {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return '';
+  }
+}
 
 export type Upstream = 'rest' | 'storage' | 'realtime';
 

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { sendJson } from '../sendJson.ts';
-import { clientAddress } from './clientAddress.ts';
+import { clientAddress, clientKey } from './clientAddress.ts';
 import { corsHeaders } from './corsHeaders.ts';
 import { forwardToService } from './forwardToService.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
@@ -34,18 +34,19 @@ export const GATEWAY_ROUTES: readonly GatewayRoute[] = [
  */
 export function routeRequest(request: http.IncomingMessage, response: http.ServerResponse, context: GatewayContext): void {
   const address = clientAddress(request.socket);
+  const key = clientKey(request.socket);
   const service = serviceRouteOf(rawPathOf(request.url));
   const shape = errorShapeOf(service);
   const cors = service ? corsHeaders(request.headers.origin, context.publicUrl(), context.options.allowedOrigins) : {};
   response.setHeader('x-content-type-options', 'nosniff');
   for (const [name, value] of Object.entries(cors)) response.setHeader(name, value);
 
-  const refusal = context.limiter.admitRequest(address);
-  if (refusal) return refuseRequestSlowly(response, refusal, shape, address, context);
-  response.once('close', () => context.limiter.finishRequest(address));
+  const refusal = context.limiter.admitRequest(key);
+  if (refusal) return refuseRequestSlowly(response, refusal, shape, key, context);
+  response.once('close', () => context.limiter.finishRequest(key));
   const target = parseTarget(request.url);
   if (typeof target === 'string') return sendGatewayError(response, target, shape);
-  dispatch({ request, response, target, address, cors, service, shape }, context);
+  dispatch({ request, response, target, address, key, cors, service, shape }, context);
 }
 
 function dispatch(exchange: GatewayExchange, context: GatewayContext): void {

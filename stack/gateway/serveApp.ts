@@ -19,7 +19,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
-  '.map': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
 };
@@ -31,6 +30,10 @@ export async function serveApp({ request, response, target }: GatewayExchange, c
   const found = await findAppFile(path.resolve(context.options.appDir), target.path);
   if ('refused' in found) return sendGatewayError(response, found.refused);
   const extension = path.extname(found.file);
+  // The build's source maps are for the developers' own tools, not for every visitor; a large
+  // one would also cost seconds of compression on each request. Judged on the file found, so
+  // that an encoded name is refused too.
+  if (extension.toLowerCase() === '.map') return sendGatewayError(response, 'notFound');
   const encoding = chosenEncoding(request.headers['accept-encoding'], extension);
   if (isCompressible(extension)) response.setHeader('vary', 'Accept-Encoding');
   if (extension === '.html') return servePage(request, response, found.file, encoding, context);

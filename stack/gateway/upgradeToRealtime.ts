@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type net from 'node:net';
 import { apiKeyProblem } from './apiKeyProblem.ts';
-import { clientAddress } from './clientAddress.ts';
+import { clientAddress, clientKey } from './clientAddress.ts';
 import { claimClientAddress } from './forwardedHeaders.ts';
 import type { GatewayContext, RealtimeAcceptor } from './gatewayContext.ts';
 import { refuseUpgrade } from './gatewayErrors.ts';
@@ -20,14 +20,15 @@ export function upgradeToRealtime(request: http.IncomingMessage, socket: net.Soc
   if (typeof target === 'string') return refuseUpgrade(socket, target);
   if (!target.path.startsWith(PREFIX + '/')) return refuseUpgrade(socket, 'notFound');
   const address = clientAddress(socket);
-  const refusal = context.limiter.admitSocket(address);
-  if (refusal) return refuseUpgradeSlowly(socket, refusal, address, context);
-  socket.once('close', () => context.limiter.closeSocket(address));
+  const key = clientKey(socket);
+  const refusal = context.limiter.admitSocket(key);
+  if (refusal) return refuseUpgradeSlowly(socket, refusal, key, context);
+  socket.once('close', () => context.limiter.closeSocket(key));
   const problem = apiKeyProblem(context.keys, target.path, request.headers, new URLSearchParams(target.query));
   if (problem) return refuseUpgrade(socket, problem);
   const accept = context.options.realtimeUpgrades();
   if (!accept) return refuseUpgrade(socket, 'serviceNotRunning');
-  handOver(request, socket, head, { accept, target, address, spend: (bytes) => context.limiter.spendSocketBytes(address, bytes) });
+  handOver(request, socket, head, { accept, target, address, spend: (bytes) => context.limiter.spendSocketBytes(key, bytes) });
 }
 
 /**
