@@ -5,30 +5,14 @@ import { AddressLimiter } from './gateway/addressLimiter.ts';
 import { clientKey } from './gateway/clientAddress.ts';
 import { answerClientError } from './gateway/clientErrors.ts';
 import { FairQueue } from './gateway/fairQueue.ts';
-import type { GatewayContext, RealtimeAcceptor } from './gateway/gatewayContext.ts';
+import type { GatewayContext, GatewayOptions } from './gateway/gatewayContext.ts';
 import { refuseUpgrade } from './gateway/gatewayErrors.ts';
-import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/gatewayLimits.ts';
+import { DEFAULT_GATEWAY_LIMITS } from './gateway/gatewayLimits.ts';
 import { routeRequest } from './gateway/gatewayRoutes.ts';
 import { TurnsPerKey } from './gateway/turnsPerKey.ts';
 import { upgradeToRealtime } from './gateway/upgradeToRealtime.ts';
 
-export interface GatewayOptions {
-  host: string;
-  port: number;
-  anonKey: string;
-  serviceKey: string;
-  /** Upstream ports, read afresh on every request so a restarted service is found. */
-  upstreams: { rest: () => number | null; realtime: () => number | null; storage: () => number | null };
-  /** The change feed's taker of WebSocket upgrades (it runs in this process), read afresh like the ports; null while it is stopped. */
-  realtimeUpgrades: () => RealtimeAcceptor | null;
-  /** How many requests PostgREST takes at once: the size of its connection pool. */
-  restConcurrency: number;
-  /** Built app to serve on `/`; none serves a short notice instead. */
-  appDir?: string;
-  allowedOrigins: string[];
-  limits?: Partial<GatewayLimits>;
-  log: (line: string) => void;
-}
+export type { GatewayOptions } from './gateway/gatewayContext.ts';
 
 export interface Gateway {
   port: number;

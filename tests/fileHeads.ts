@@ -40,7 +40,8 @@ export const FILE_HEADS = {
     ...ascii('webm'),
   ],
   'audio/ogg': [...ascii('OggS'), 0, 2, 0, 0, 0, 0, 0, 0, 0, 0],
-  'audio/mpeg': [...ascii('ID3'), 4, 0, 0, 0, 0, 0, 0],
+  // An empty ID3v2.4 tag, then the header of an MPEG-1 Layer III frame.
+  'audio/mpeg': [...ascii('ID3'), 4, 0, 0, 0, 0, 0, 0, 0xff, 0xfb, 0x90, 0x64],
   'audio/mp4': [0, 0, 0, 0x1c, ...ascii('ftypM4A '), 0, 0, 0, 0, ...ascii('M4A isommp42')],
   'audio/x-m4a': [0, 0, 0, 0x18, ...ascii('ftypM4A '), 0, 0, 0, 0, ...ascii('isom')],
   'audio/aac': [0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc],

@@ -1,3 +1,8 @@
+import { EMBEDDED_CONFIG_ID } from '../../shared/embeddedConfig';
+
+// The page's settings element is defined once for the app and the local stack's gateway.
+export { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from '../../shared/embeddedConfig';
+
 export interface BackendConfig {
   supabaseUrl: string;
   supabaseAnonKey: string;
@@ -12,25 +17,6 @@ export function parseBackendConfig(value: unknown): BackendConfig | null {
   const key = supabaseAnonKey.trim();
   if (!key || !/^https?:\/\/[^\s]+$/i.test(url)) return null;
   return { supabaseUrl: url.replace(/\/+$/, ''), supabaseAnonKey: key };
-}
-
-/** The id of the element of the served page that the server fills with the settings. */
-export const EMBEDDED_CONFIG_ID = 'veilo-config';
-
-/** The empty element the built page carries, for the server to replace by a filled one. */
-export const EMBEDDED_CONFIG_PLACEHOLDER = `<script type="application/json" id="${EMBEDDED_CONFIG_ID}"></script>`;
-
-/**
- * The element a server writes into the page in place of the placeholder. The JSON has `<`,
- * `>` and `&` (and the two line separators JavaScript once refused) as escapes, so no value
- * can end the script element or open another.
- */
-export function embeddedConfigScript(config: BackendConfig): string {
-  const json = JSON.stringify({ supabaseUrl: config.supabaseUrl, supabaseAnonKey: config.supabaseAnonKey }).replace(
-    /[<>&\u2028\u2029]/g,
-    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return `<script type="application/json" id="${EMBEDDED_CONFIG_ID}">${json}</script>`;
 }
 
 /**

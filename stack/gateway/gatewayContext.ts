@@ -1,6 +1,5 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { GatewayOptions } from '../gateway.ts';
 import type { AddressLimiter } from './addressLimiter.ts';
 import type { FairQueue } from './fairQueue.ts';
 import type { ErrorShape } from './gatewayErrors.ts';
@@ -8,6 +7,25 @@ import type { GatewayLimits } from './gatewayLimits.ts';
 import type { RequestTarget } from './requestTarget.ts';
 import type { TurnsPerKey } from './turnsPerKey.ts';
 import type { ServiceRoute } from './serviceRoutes.ts';
+
+/** The gateway's settings, as `startGateway` takes them. */
+export interface GatewayOptions {
+  host: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  /** Upstream ports, read afresh on every request so a restarted service is found. */
+  upstreams: { rest: () => number | null; realtime: () => number | null; storage: () => number | null };
+  /** The change feed's taker of WebSocket upgrades (it runs in this process), read afresh like the ports; null while it is stopped. */
+  realtimeUpgrades: () => RealtimeAcceptor | null;
+  /** How many requests PostgREST takes at once: the size of its connection pool. */
+  restConcurrency: number;
+  /** Built app to serve on `/`; none serves a short notice instead. */
+  appDir?: string;
+  allowedOrigins: string[];
+  limits?: Partial<GatewayLimits>;
+  log: (line: string) => void;
+}
 
 /** What every handler of the gateway may read: its settings, keys, own address and limits. */
 export interface GatewayContext {

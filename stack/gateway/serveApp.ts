@@ -2,7 +2,7 @@ import { open, readFile, stat, type FileHandle } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
-import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from '../../src/backend/backendConfig.ts';
+import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from '../../shared/embeddedConfig.ts';
 import { appPageHeaders } from './appPageHeaders.ts';
 import { chosenEncoding, compressed, compressor, isCompressible, PRECOMPRESSED_SUFFIX, type ContentEncoding } from './contentEncoding.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';

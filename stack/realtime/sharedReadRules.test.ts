@@ -188,20 +188,34 @@ const expected = () =>
     CASES().map((c) => [c.what, c.seenBy.flatMap((name) => (name === 'alice' ? [name, 'alice in capitals'] : [name])).sort()]),
   );
 
+/** What to do when the read rules are no longer those the shared check was proven against. */
+const refreshThePin = (fingerprint: string) =>
+  [
+    `The read rules are not those the shared check was proven against: fingerprint ${fingerprint} on ` +
+      `${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}.`,
+    'Review stack/realtime/sharedReadRules.ts (SHARED_READ_RULES and callersSql) against the policies it mirrors in',
+    "supabase/migrations/, and this file's cases; then put each database's fingerprint, which these print, in",
+    'READ_RULES_FINGERPRINTS in place of its old one:',
+    '  PGlite:        npx vitest run --project backend stack/realtime/sharedReadRules.test.ts',
+    '  PostgreSQL 15: bash .ci/with-postgres.sh npx vitest run --project backend stack/realtime/sharedReadRules.test.ts',
+  ].join('\n');
+
+/** The read rules' fingerprint as `client` sees them, inside its current transaction if any. */
+async function fingerprintIn(client: pg.ClientBase): Promise<string> {
+  await client.query("set local search_path = ''");
+  return readRulesFingerprint(client);
+}
+
 describe('the shared visibility check', () => {
   it('is in force for every published table of the app', async () => {
     // A local setting: the embedded database's clients share one session, so a session-wide
     // empty search path would reach every other suite's unqualified names.
-    const fingerprint = await inTransaction(pool, async (client) => {
-      await client.query("set local search_path = ''");
-      return readRulesFingerprint(client);
-    });
+    const fingerprint = await inTransaction(pool, fingerprintIn);
     const published = [...catalog.values()].filter((t) => t.schema === 'public').map((t) => tableKey(t.schema, t.name));
     expect(published.sort()).toEqual([...SHARED_READ_RULES.keys()].sort());
-    // When a read rule changes, the copies are out of force until reviewed: see sharedReadRules.ts.
     expect(
       published.filter((key) => !catalog.get(key)!.sharedRule),
-      `read rules fingerprint ${fingerprint}`,
+      refreshThePin(fingerprint),
     ).toEqual([]);
   });
 
@@ -221,5 +235,115 @@ describe('the shared visibility check', () => {
     expect(failing.seen).toEqual(expected());
     expect([failing.answer.sharedChecks, failing.answer.identityChecks]).toEqual([0, identities.size]);
     expect(logged).toEqual([expect.stringMatching(/^Realtime shared visibility check failed, checking each identity on its own: /)]);
+  });
+});
+
+// Each change is made in a transaction that is rolled back, so no other suite ever sees it.
+// A case with `setup` compares the fingerprints before and after `sql` on top of that setup.
+const CATALOGUE_CHANGES: { what: string; setup?: string[]; sql: string[]; meaning: 'kept' | 'changed' }[] = [
+  {
+    what: 'a read policy renamed',
+    sql: ['alter policy "admins read every room" on public.rooms rename to "administrators see every room"'],
+    meaning: 'kept',
+  },
+  {
+    what: 'a policy for updates only, changed',
+    sql: ['alter policy "admins edit rooms" on public.rooms using (true) with check (true)'],
+    meaning: 'kept',
+  },
+  {
+    what: "a read policy's condition",
+    sql: ['alter policy "signed-in users read public rooms" on public.rooms using (is_public)'],
+    meaning: 'changed',
+  },
+  {
+    what: "a read policy's roles",
+    sql: ['alter policy "both sides read blocks" on public.user_blocks to anon, authenticated'],
+    meaning: 'changed',
+  },
+  {
+    what: 'a read policy added',
+    sql: ['create policy "everyone reads" on public.notifications for select to authenticated using (true)'],
+    meaning: 'changed',
+  },
+  {
+    what: 'a read policy made restrictive',
+    sql: [
+      'drop policy "both sides read blocks" on public.user_blocks',
+      'create policy "both sides read blocks" on public.user_blocks as restrictive for select to authenticated ' +
+        'using (user_id = (select app_private.current_user_id()) or blocked_user_id = (select app_private.current_user_id()))',
+    ],
+    meaning: 'changed',
+  },
+  { what: 'row-level security off', sql: ['alter table public.dm_connections disable row level security'], meaning: 'changed' },
+  { what: 'row-level security forced', sql: ['alter table public.room_members force row level security'], meaning: 'changed' },
+  { what: 'a table grant withdrawn', sql: ['revoke select on public.room_presence from authenticated'], meaning: 'changed' },
+  { what: 'a column grant', sql: ['grant select (id) on public.rooms to anon'], meaning: 'changed' },
+  {
+    what: "the participants view's filter",
+    sql: [
+      'create or replace view app_private.caller_conversations as ' +
+        'select p.conversation_id, p.cleared_at from public.conversation_participants p',
+    ],
+    meaning: 'changed',
+  },
+  {
+    what: 'the body of a function a rule calls',
+    sql: [
+      `create or replace function app_private.is_admin() returns boolean language sql stable security definer set search_path = '' as $$ select true $$`,
+    ],
+    meaning: 'changed',
+  },
+  {
+    what: 'the body of a function reached from another body',
+    sql: [
+      `create or replace function app_private.uuid_or_null(value text) returns uuid language sql immutable set search_path = '' as $$ select value::uuid $$`,
+    ],
+    meaning: 'changed',
+  },
+  {
+    what: "a function's execute grant",
+    sql: ['revoke execute on function app_private.current_user_id() from authenticated'],
+    meaning: 'changed',
+  },
+  {
+    what: 'a function that a new read policy calls',
+    setup: [
+      `create function public.always() returns boolean language sql stable as $$ select true $$`,
+      'create policy "always" on public.rooms for select to authenticated using (public.always())',
+    ],
+    sql: [`create or replace function public.always() returns boolean language sql stable as $$ select false $$`],
+    meaning: 'changed',
+  },
+  {
+    what: 'the row-level security of a table that a new read policy reads',
+    setup: ['create policy "with categories" on public.rooms for select to authenticated using (exists (select 1 from public.categories))'],
+    sql: ['alter table public.categories disable row level security'],
+    meaning: 'changed',
+  },
+];
+
+describe('the read rules fingerprint', () => {
+  it('follows what the rules allow, not what they are called', async () => {
+    const client = new pg.Client({ connectionString: stack.databaseUrl });
+    await client.connect();
+    try {
+      await client.query('begin');
+      const before = await fingerprintIn(client);
+      const meanings: Record<string, string> = {};
+      for (const change of CATALOGUE_CHANGES) {
+        await client.query('savepoint change');
+        for (const statement of change.setup ?? []) await client.query(statement);
+        const baseline = change.setup ? await fingerprintIn(client) : before;
+        for (const statement of change.sql) await client.query(statement);
+        meanings[change.what] = (await fingerprintIn(client)) === baseline ? 'kept' : 'changed';
+        await client.query('rollback to savepoint change');
+      }
+      expect(meanings).toEqual(Object.fromEntries(CATALOGUE_CHANGES.map((c) => [c.what, c.meaning])));
+      expect(await fingerprintIn(client)).toBe(before);
+    } finally {
+      await client.query('rollback').catch(() => {});
+      await client.end();
+    }
   });
 });

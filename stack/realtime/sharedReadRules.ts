@@ -12,11 +12,10 @@ import type pg from 'pg';
  * rule below against the changed rows (`r`, each row as its change wrote it) and the
  * callers (`c`: `who`, `uid`, `admin`). Other roles keep the check under their own role.
  *
- * A copy is used only while the database's read rules are exactly the ones it was written
- * against: the catalogue's fingerprint of those rules (policies of every table a rule reads,
- * grants, the two functions, the participants view) must be one of READ_RULES_FINGERPRINTS.
- * Any other fingerprint, from a new migration say, sends every identity back to the check
- * under its own role and claims until the copies are brought up to date and proven again by
+ * A copy is used only while the database's read rules mean exactly what they meant when it was
+ * proven: their fingerprint (see FINGERPRINT_SQL) must be one of READ_RULES_FINGERPRINTS. Any
+ * other fingerprint, from a new migration say, sends every identity back to the check under its
+ * own role and claims until the copies are brought up to date and proven again by
  * `sharedReadRules.test.ts`, which compares them with that check on a table of cases.
  */
 
@@ -45,63 +44,149 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
 ]);
 
 /**
- * Fingerprints of the read rules the copies above were proven against, one per database
- * engine where their catalogues print rules differently. `sharedReadRules.test.ts` prints
- * the current one when it is not here.
+ * Fingerprints of the read rules the copies above were proven against, one per database engine,
+ * since PostgreSQL 17 (PGlite) prints a one-table view's columns without the table's alias and 15
+ * with it. `sharedReadRules.test.ts` says how to pin a new one.
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  'b6af5839903de5a5a7156f00ecaeecb6d9c8b8899afe3bd5911538ccf09f481e',
+  '71c5dd9ac9656c3bf2012b6d1d3bba98eb315b3de2794ac8353d75470bd6a547',
   // PostgreSQL 15
-  'e5244500c4f0f0bf6d0880adc3d2412c5e79389b8816020a364644589349023a',
+  'e00449235e2cc01e535d318bdee9785a76b273b4ff4e7a3dc07963887bbc87ba',
 ]);
 
-// Every relation whose rules, grants or row-level security the copies stand for.
+// The relations the copies read or stand for; those the policies and views of these read in
+// turn are found from the catalogue's dependencies.
 const RELATIONS = [
   ...SHARED_READ_RULES.keys(),
   'public.conversation_participants',
   'app_private.caller_conversations',
   'app_private.users',
 ];
-const FUNCTIONS = ['app_private.current_user_id()', 'app_private.is_admin()'];
+// Functions that the read rules reach only through another function's body, for which the
+// catalogue records no dependency; those the policies and views call are found from it.
+const CALLED_FROM_BODIES = ['app_private.current_user_id()', 'app_private.is_admin()', 'app_private.uuid_or_null(text)'];
 
+/*
+ * What the read rules mean, as the catalogue has it. Per relation: its kind, row-level security
+ * flags, owner, options, view definition and grants (table and column, without grantors). Per
+ * policy that decides reads (commands `r` and `*`): its command, kind, roles and expressions,
+ * listed in the order of those and not by name, since a name says nothing of what a policy
+ * allows. Per function the rules call: its definition, owner and execute grants. And the roles
+ * involved. Read under an empty search path, so that every name in an expression is qualified.
+ *
+ * PostgreSQL 17 (PGlite) adds the privilege MAINTAIN, which grants upkeep such as VACUUM and no
+ * reading; it is left out so that both engines list the same grants.
+ */
 const FINGERPRINT_SQL = `
+with recursive relation_oid(oid) as (
+  select to_regclass(w.name) from unnest($1::text[]) as w(name) where to_regclass(w.name) is not null
+  union
+  select d.refobjid
+  from relation_oid r
+  cross join lateral (
+    select 'pg_policy'::regclass, p.oid from pg_policy p where p.polrelid = r.oid and p.polcmd in ('r', '*')
+    union all
+    select 'pg_rewrite'::regclass, rw.oid from pg_rewrite rw where rw.ev_class = r.oid
+  ) as part(classid, objid)
+  join pg_depend d on d.classid = part.classid and d.objid = part.objid and d.refclassid = 'pg_class'::regclass
+),
+relation as (
+  select c.oid::regclass::text as name, c.oid, c.relkind, c.relrowsecurity, c.relforcerowsecurity, c.relowner, c.relacl, c.reloptions
+  from pg_class c where c.oid in (select oid from relation_oid)
+  union all
+  select w.name, null, null, null, null, null, null, null
+  from unnest($1::text[]) as w(name) where to_regclass(w.name) is null
+),
+called(oid) as (
+  select d.refobjid
+  from relation r
+  cross join lateral (
+    select 'pg_policy'::regclass, p.oid from pg_policy p where p.polrelid = r.oid and p.polcmd in ('r', '*')
+    union all
+    select 'pg_rewrite'::regclass, rw.oid from pg_rewrite rw where rw.ev_class = r.oid
+  ) as part(classid, objid)
+  join pg_depend d on d.classid = part.classid and d.objid = part.objid and d.refclassid = 'pg_proc'::regclass
+  union
+  select to_regprocedure(w.name) from unnest($2::text[]) as w(name) where to_regprocedure(w.name) is not null
+),
+grantee(oid, name) as (
+  select 0::oid, 'public' union all select oid, rolname::text from pg_roles
+)
 select json_build_object(
   'relations', (
     select json_agg(json_build_object(
-      'name', w.name, 'exists', c.oid is not null, 'rls', c.relrowsecurity, 'forced', c.relforcerowsecurity,
-      'owner', c.relowner::regrole::text,
-      'granted', case when c.oid is not null then has_table_privilege('authenticated', c.oid, 'SELECT') end,
-      'view', case when c.relkind = 'v' then pg_get_viewdef(c.oid) end,
+      'name', r.name, 'exists', r.oid is not null, 'kind', r.relkind, 'rls', r.relrowsecurity, 'forced', r.relforcerowsecurity,
+      'owner', r.relowner::regrole::text, 'options', r.reloptions,
+      'view', case when r.relkind in ('v', 'm') then pg_get_viewdef(r.oid) end,
+      'grants', (
+        select json_agg(g.entry order by g.entry)
+        from (
+          select concat_ws(' ', ge.name, a.privilege_type, case when a.is_grantable then 'grantable' end) as entry
+          from aclexplode(coalesce(r.relacl, acldefault('r', r.relowner))) a join grantee ge on ge.oid = a.grantee
+          where a.privilege_type <> 'MAINTAIN'
+          union all
+          select concat_ws(' ', ge.name, a.privilege_type, quote_ident(att.attname), case when a.is_grantable then 'grantable' end)
+          from pg_attribute att cross join lateral aclexplode(att.attacl) a join grantee ge on ge.oid = a.grantee
+          where att.attrelid = r.oid and att.attacl is not null
+        ) g
+      ),
       'policies', (
-        select json_agg(json_build_object('name', p.polname, 'permissive', p.polpermissive,
-          'roles', p.polroles::regrole[]::text[], 'using', pg_get_expr(p.polqual, p.polrelid)) order by p.polname)
-        from pg_policy p where p.polrelid = c.oid and p.polcmd in ('r', '*')
+        select json_agg(p.policy order by p.policy::text)
+        from (
+          select json_build_object(
+            'command', p.polcmd, 'permissive', p.polpermissive,
+            'roles', (select array_agg(ge.name order by ge.name) from unnest(p.polroles) pr join grantee ge on ge.oid = pr),
+            'using', pg_get_expr(p.polqual, p.polrelid), 'check', pg_get_expr(p.polwithcheck, p.polrelid)) as policy
+          from pg_policy p where p.polrelid = r.oid and p.polcmd in ('r', '*')
+        ) p
       )
-    ) order by w.name)
-    from unnest($1::text[]) as w(name) left join pg_class c on c.oid = to_regclass(w.name)
+    ) order by r.name)
+    from relation r
+  ),
+  'missing functions', (
+    select json_agg(w.name order by w.name) from unnest($2::text[]) as w(name) where to_regprocedure(w.name) is null
   ),
   'functions', (
-    select json_agg(json_build_object('name', w.name, 'owner', f.proowner::regrole::text,
-      'definition', case when f.oid is not null then pg_get_functiondef(f.oid) end) order by w.name)
-    from unnest($2::text[]) as w(name) left join pg_proc f on f.oid = to_regprocedure(w.name)
+    select json_agg(json_build_object(
+      'definition', pg_get_functiondef(f.oid), 'owner', f.proowner::regrole::text,
+      'grants', (
+        select array_agg(concat_ws(' ', ge.name, a.privilege_type) order by ge.name, a.privilege_type)
+        from aclexplode(coalesce(f.proacl, acldefault('f', f.proowner))) a join grantee ge on ge.oid = a.grantee
+      )
+    ) order by f.oid::regprocedure::text)
+    from pg_proc f where f.oid in (select oid from called)
   ),
   'roles', (
-    select json_agg(json_build_object('name', r.rolname, 'super', r.rolsuper, 'bypassrls', r.rolbypassrls) order by r.rolname)
-    from pg_roles r
-    where r.rolname = 'authenticated'
-      or r.oid in (select c.relowner from pg_class c where c.oid = any (array(select to_regclass(n) from unnest($1::text[]) n)))
-      or r.oid in (select f.proowner from pg_proc f where f.oid = any (array(select to_regprocedure(n) from unnest($2::text[]) n)))
+    select json_agg(json_build_object(
+      'name', ro.rolname, 'super', ro.rolsuper, 'bypassrls', ro.rolbypassrls,
+      'member of', (select array_agg(m.roleid::regrole::text order by m.roleid::regrole::text) from pg_auth_members m where m.member = ro.oid)
+    ) order by ro.rolname)
+    from pg_roles ro
+    where ro.rolname = 'authenticated'
+      or ro.oid in (select relowner from relation)
+      or ro.oid in (select f.proowner from pg_proc f where f.oid in (select oid from called))
   )
-)::text as fingerprint
+)::text as description
 `;
 
-/** The fingerprint of the read rules as the database has them now (read with an empty search path). */
-export async function readRulesFingerprint(client: pg.ClientBase): Promise<string> {
-  const { rows } = await client.query<{ fingerprint: string }>(FINGERPRINT_SQL, [RELATIONS, FUNCTIONS]);
-  return createHash('sha256').update(rows[0]!.fingerprint).digest('hex');
+/**
+ * What the read rules mean, as the database has them now. Read inside a transaction with an empty
+ * search path; it turns JIT compilation off there, which on PostgreSQL costs the catalogue's small
+ * query far more than it saves whenever the planner's guess of the recursion runs high.
+ */
+export async function describeReadRules(client: pg.ClientBase): Promise<string> {
+  await client.query('set local jit = off');
+  const { rows } = await client.query<{ description: string }>(FINGERPRINT_SQL, [RELATIONS, CALLED_FROM_BODIES]);
+  return rows[0]!.description;
 }
 
+/** The fingerprint of the read rules as the database has them now (see describeReadRules). */
+export async function readRulesFingerprint(client: pg.ClientBase): Promise<string> {
+  return createHash('sha256')
+    .update(await describeReadRules(client))
+    .digest('hex');
+}
 /**
  * The session a signed-in identity's claims name, as app_private.current_user_id() reads them:
  * `sid` and `sub` both strings of the pattern it matches with `~*`, else none. PostgreSQL's

@@ -1,4 +1,6 @@
+import { fileTypeFromFile } from 'file-type';
 import type { Bucket } from './loadBucket.ts';
+import type { StagedFile } from './stagedFile.ts';
 import { storageError } from './storageErrors.ts';
 import { misfitExtension, STORED_TYPES } from './storedTypes.ts';
 
@@ -35,7 +37,13 @@ export function acceptedType(declared: string | undefined, objectName: string, b
   return type;
 }
 
-/** Refuses a file whose first bytes are not those of its accepted type. */
-export function checkSignature(type: string, head: Buffer): void {
-  if (!STORED_TYPES.get(type)?.signature(head)) throw storageError('signatureMismatch', { type });
+/**
+ * Refuses a file that is not of its accepted type: as file-type recognises it, or, for a file it
+ * recognises as nothing, by the type's own first bytes where the service knows them.
+ */
+export async function checkFileType(type: string, file: StagedFile): Promise<void> {
+  const stored = STORED_TYPES.get(type);
+  const detected = await fileTypeFromFile(file.path);
+  const fits = detected ? stored?.detectedAs.includes(detected.mime) : stored?.unrecognised?.(file.firstBytes);
+  if (!fits) throw storageError('signatureMismatch', { type });
 }

@@ -1,5 +1,7 @@
 import type http from 'node:http';
-import { MultipartParser, type MultipartEvent } from './multipartParser.ts';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Busboy } from 'busboy';
 import type { StagedFile } from './stagedFile.ts';
 import { StorageError, storageError } from './storageErrors.ts';
 
@@ -14,7 +16,6 @@ export type TypeCheck = (declared: string | undefined) => void;
 
 // Multipart framing and the form's small fields, on top of the file's own limit.
 export const MULTIPART_SLACK = 64 * 1024;
-const FIELD_LIMIT = 16 * 1024;
 
 /** The request's bytes, chunk by chunk; a client that goes away mid-body is a catalogued failure. */
 async function* chunksOf(request: http.IncomingMessage): AsyncGenerator<Buffer> {
@@ -36,68 +37,71 @@ export async function receiveRawFile(request: http.IncomingMessage, file: Staged
 }
 
 /**
- * A form as storage-js sends a Blob: the file is its first part with a file name, the cache
- * lifetime the field "cacheControl"; other fields are read (within a small limit) and ignored.
+ * A form as storage-js sends a Blob: the file is its first part with a file name (or of type
+ * application/octet-stream), the cache lifetime the field "cacheControl"; other fields are read
+ * (within a small limit) and ignored. The file streams to disk as it arrives, the parser waiting
+ * while the disk is behind; its declared type is checked before any of its bytes are taken.
  */
 export async function receiveFormFile(
   request: http.IncomingMessage,
-  boundary: string,
+  form: Busboy,
   file: StagedFile,
   checkType: TypeCheck,
 ): Promise<ReceivedSettings> {
-  const form = new FormReader(file, checkType);
-  const parser = new MultipartParser(boundary);
-  let bodySize = 0;
-  for await (const chunk of chunksOf(request)) {
-    bodySize += chunk.length;
-    if (bodySize > file.limit + MULTIPART_SLACK) throw storageError('payloadTooLarge');
-    for (const event of parser.feed(chunk)) await form.take(event);
+  let contentType: string | null = null;
+  const fields = new Map<string, string>();
+  // What this side refused or failed at, as opposed to the parser's own complaints about the body.
+  let failure: Error | null = null;
+  const fail = (error: Error) => {
+    failure ??= error;
+    form.destroy(failure);
+  };
+  let stored: Promise<void> = Promise.resolve();
+  form.on('file', (_name, stream, info) => {
+    // The part fails only when the parser does, which the pipeline reports.
+    stream.on('error', () => {});
+    try {
+      checkType(info.mimeType);
+    } catch (error) {
+      return fail(error as Error);
+    }
+    contentType = info.mimeType;
+    stored = copyToFile(stream, file, fail);
+    stored.catch(() => {});
+  });
+  form.on('field', (name, value, info) => {
+    if (info.valueTruncated) fail(storageError('payloadTooLarge'));
+    else fields.set(name, value);
+  });
+  try {
+    await pipeline(boundedChunks(request, file.limit + MULTIPART_SLACK), form);
+    await stored;
+  } catch (error) {
+    if (!failure) throw error instanceof StorageError ? error : storageError('unreadableForm');
   }
-  if (!parser.finished) throw storageError('unreadableForm');
-  if (form.contentType === null) throw storageError('formWithoutFile');
+  if (failure) throw failure;
+  if (contentType === null) throw storageError('formWithoutFile');
   await file.finish();
-  return { contentType: form.contentType, cacheControl: form.fields.get('cacheControl') };
+  return { contentType, cacheControl: fields.get('cacheControl') };
 }
 
-/** Sorts a form's parts as they stream: the file's bytes to disk, small fields into memory. */
-class FormReader {
-  contentType: string | null = null;
-  readonly fields = new Map<string, string>();
-  private current: { kind: 'file' } | { kind: 'field'; name: string; bytes: Buffer[]; size: number } | { kind: 'skipped' } = {
-    kind: 'skipped',
-  };
-
-  constructor(
-    private readonly file: StagedFile,
-    private readonly checkType: TypeCheck,
-  ) {}
-
-  async take(event: MultipartEvent): Promise<void> {
-    if (event.kind === 'part') this.open(event.headers);
-    else if (event.kind === 'data') await this.append(event.data);
-    else if (event.kind === 'partEnd' && this.current.kind === 'field') {
-      this.fields.set(this.current.name, Buffer.concat(this.current.bytes).toString('utf8'));
+/** Copies a part's bytes to the file; what the file refuses (413, a full disk) goes to `fail`. */
+async function copyToFile(stream: Readable, file: StagedFile, fail: (error: Error) => void): Promise<void> {
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    try {
+      await file.write(chunk);
+    } catch (error) {
+      return fail(error as Error);
     }
   }
+}
 
-  private open(headers: Record<string, string>): void {
-    const disposition = headers['content-disposition'] ?? '';
-    const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1] ?? '';
-    const isFile = /(?:^|;)\s*filename\*?=/i.test(disposition);
-    if (isFile && this.contentType === null) {
-      this.contentType = headers['content-type'] ?? 'application/octet-stream';
-      this.checkType(this.contentType);
-      this.current = { kind: 'file' };
-    } else {
-      this.current = isFile ? { kind: 'skipped' } : { kind: 'field', name, bytes: [], size: 0 };
-    }
-  }
-
-  private async append(data: Buffer): Promise<void> {
-    if (this.current.kind === 'file') return this.file.write(data);
-    if (this.current.kind !== 'field') return;
-    this.current.size += data.length;
-    if (this.current.size > FIELD_LIMIT) throw storageError('payloadTooLarge');
-    this.current.bytes.push(Buffer.from(data));
+/** The request's chunks, refused (413) once they add up to more than `limit`. */
+async function* boundedChunks(request: http.IncomingMessage, limit: number): AsyncGenerator<Buffer> {
+  let size = 0;
+  for await (const chunk of chunksOf(request)) {
+    size += chunk.length;
+    if (size > limit) throw storageError('payloadTooLarge');
+    yield chunk;
   }
 }

@@ -61,6 +61,13 @@ describe('a public object', () => {
     expect((await fetch(publicUrl(name))).headers.get('content-type')).toBe(stored);
   });
 
+  it('of AAC behind an ADIF header, which file-type does not know, is stored as audio/aac', async () => {
+    const name = newName('aac');
+    const adif = new Uint8Array([...new TextEncoder().encode('ADIF'), ...new Uint8Array(60)]);
+    expect((await rawUpload(name, adif, { 'content-type': 'audio/aac' })).status).toBe(200);
+    expect((await fetch(publicUrl(name))).headers.get('content-type')).toBe('audio/aac');
+  });
+
   it.each([
     ['max-age=60', 'public, max-age=60'],
     ['max-age=0', 'public, max-age=0'],
@@ -98,6 +105,13 @@ describe('an upload', () => {
     ['a page behind a parameter of an image type', 'p.png', 'image/png;x=,text/html', HTML_PAGE],
     ['a page under an image type', 'p.png', 'image/png', HTML_PAGE],
     ['a page under an audio type', 'p.mp3', 'audio/mpeg', HTML_PAGE],
+    [
+      'a page behind the signature of a picture',
+      'p.png',
+      'image/png',
+      new Uint8Array([...fileOf('image/png').subarray(0, 8), ...HTML_PAGE]),
+    ],
+    ['a page behind an ID3 tag', 'p.mp3', 'audio/mpeg', new Uint8Array([...fileOf('audio/mpeg').subarray(0, 10), ...HTML_PAGE])],
     ['a picture named as a page', 'p.html', 'image/png', fileOf('image/png')],
     ['a picture named as a script', 'p.svg', 'image/png', fileOf('image/png')],
     ['a picture named as another type', 'p.jpg', 'image/png', fileOf('image/png')],

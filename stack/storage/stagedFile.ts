@@ -11,7 +11,7 @@ export const stagingDir = (filesDir: string) => path.join(filesDir, '.staging');
 
 /**
  * A file being received, on disk from its first byte: counted against the bucket's limit as it
- * grows, its first bytes kept for the signature check, removed unless it is moved into place.
+ * grows, its first bytes kept for the checks of types that file-type does not recognise, removed unless it is moved into place.
  */
 export class StagedFile {
   size = 0;
@@ -35,7 +35,7 @@ export class StagedFile {
     return new StagedFile(file, stream, limit);
   }
 
-  /** The file's first bytes, as many as the signature checks read. */
+  /** The file's first bytes, as many as those checks read. */
   get firstBytes(): Buffer {
     return this.head;
   }

@@ -1,43 +1,26 @@
-import {
-  adtsFrame,
-  allOf,
-  anyOf,
-  bytesAt,
-  isoBrand,
-  mpegAudioFrame,
-  plainText,
-  textAt,
-  webmHeader,
-  type SignatureCheck,
-} from './fileSignatures.ts';
+import { bytesAt, plainText, textAt, type SignatureCheck } from './fileSignatures.ts';
 
-/** A content type the service stores: how its files open, the extensions their names may have, how a browser shows them. */
+/** A content type the service stores: how its files are recognised, the extensions their names may have, how a browser shows them. */
 export interface StoredType {
-  signature: SignatureCheck;
+  /** The types file-type may name a file of this type by. */
+  detectedAs: readonly string[];
+  /** For files of this type that file-type recognises as nothing: how they open. */
+  unrecognised?: SignatureCheck;
   extensions: readonly string[];
   disposition: 'inline' | 'attachment';
 }
 
-const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
-const MP4_AUDIO_BRANDS = [
-  'M4A ',
-  'M4B ',
-  'M4P ',
-  'F4A ',
-  'mp41',
-  'mp42',
-  'isom',
-  'iso2',
-  'iso4',
-  'iso5',
-  'iso6',
-  'dash',
-  '3gp4',
-  '3gp5',
-  '3g2a',
-];
-const id3Tag = textAt(0, 'ID3');
-const image = (signature: SignatureCheck, ...extensions: string[]): StoredType => ({ signature, extensions, disposition: 'inline' });
+// file-type names HEIF and MP4 files by their major brand alone, and every WebM file as video.
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const HEIF = ['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence'];
+const MP4_AUDIO = ['audio/mp4', 'audio/x-m4a', 'video/mp4', 'video/3gpp', 'video/3gpp2'];
+const OGG = ['audio/ogg', 'audio/ogg; codecs=opus', 'application/ogg', 'video/ogg'];
+const image = (detectedAs: readonly string[], extensions: string[], unrecognised?: SignatureCheck): StoredType => ({
+  detectedAs,
+  unrecognised,
+  extensions,
+  disposition: 'inline',
+});
 const audio = image;
 
 /**
@@ -46,21 +29,25 @@ const audio = image;
  * sound are shown inline; anything else is only ever offered as a download.
  */
 export const STORED_TYPES: ReadonlyMap<string, StoredType> = new Map([
-  ['image/png', image(bytesAt(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), 'png')],
-  ['image/jpeg', image(bytesAt(0, 0xff, 0xd8, 0xff), 'jpg', 'jpeg', 'jpe', 'jfif')],
-  ['image/gif', image(anyOf(textAt(0, 'GIF87a'), textAt(0, 'GIF89a')), 'gif')],
-  ['image/webp', image(allOf(textAt(0, 'RIFF'), textAt(8, 'WEBP')), 'webp')],
-  ['image/heic', image(isoBrand(...HEIF_BRANDS), 'heic', 'heif')],
-  ['image/heif', image(isoBrand(...HEIF_BRANDS), 'heif', 'heic')],
-  ['image/avif', image(isoBrand('avif', 'avis'), 'avif')],
-  ['audio/webm', audio(webmHeader, 'webm', 'weba')],
-  ['audio/ogg', audio(textAt(0, 'OggS'), 'ogg', 'oga', 'opus')],
-  ['audio/mpeg', audio(anyOf(id3Tag, mpegAudioFrame), 'mp3', 'mpga', 'mp2')],
-  ['audio/mp4', audio(isoBrand(...MP4_AUDIO_BRANDS), 'm4a', 'mp4', 'm4b')],
-  ['audio/x-m4a', audio(isoBrand(...MP4_AUDIO_BRANDS), 'm4a', 'mp4', 'm4b')],
-  ['audio/aac', audio(anyOf(adtsFrame, textAt(0, 'ADIF'), id3Tag), 'aac', 'adts')],
-  ['audio/wav', audio(allOf(textAt(0, 'RIFF'), textAt(8, 'WAVE')), 'wav', 'wave')],
-  ['text/plain', { signature: plainText, extensions: ['txt', 'text', 'log'], disposition: 'attachment' }],
+  // file-type reads on to a PNG's first chunk; a file cut short before that chunk's header it
+  // recognises as nothing, and the signature decides.
+  ['image/png', image(['image/png', 'image/apng'], ['png'], (head) => head.length < 16 && bytesAt(0, ...PNG_SIGNATURE)(head))],
+  ['image/jpeg', image(['image/jpeg'], ['jpg', 'jpeg', 'jpe', 'jfif'])],
+  ['image/gif', image(['image/gif'], ['gif'])],
+  ['image/webp', image(['image/webp'], ['webp'])],
+  ['image/heic', image(HEIF, ['heic', 'heif'])],
+  ['image/heif', image(HEIF, ['heif', 'heic'])],
+  ['image/avif', image(['image/avif'], ['avif'])],
+  ['audio/webm', audio(['audio/webm', 'video/webm'], ['webm', 'weba'])],
+  ['audio/ogg', audio(OGG, ['ogg', 'oga', 'opus'])],
+  ['audio/mpeg', audio(['audio/mpeg'], ['mp3', 'mpga', 'mp2'])],
+  ['audio/mp4', audio(MP4_AUDIO, ['m4a', 'mp4', 'm4b'])],
+  ['audio/x-m4a', audio(MP4_AUDIO, ['m4a', 'mp4', 'm4b'])],
+  // file-type knows AAC in ADTS frames, not the ADIF header.
+  ['audio/aac', audio(['audio/aac'], ['aac', 'adts'], textAt(0, 'ADIF'))],
+  ['audio/wav', audio(['audio/wav'], ['wav', 'wave'])],
+  // file-type recognises binary formats only.
+  ['text/plain', { detectedAs: [], unrecognised: plainText, extensions: ['txt', 'text', 'log'], disposition: 'attachment' }],
 ]);
 
 /** Extensions of what a browser runs or renders as a document; no stored type's name may end in one. */

@@ -1,10 +1,11 @@
 import type http from 'node:http';
+import type { Busboy } from 'busboy';
 import { sendJson } from '../sendJson.ts';
-import { acceptedType, checkSignature } from './acceptedType.ts';
+import { acceptedType, checkFileType } from './acceptedType.ts';
 import { storedCacheControl } from './cacheControl.ts';
 import { callerOf } from './callerOf.ts';
+import { formParser } from './formParser.ts';
 import { loadBucket, type Bucket } from './loadBucket.ts';
-import { multipartBoundary } from './multipartParser.ts';
 import { checkMayWrite, type ObjectRow } from './objectRows.ts';
 import { parseObjectPath } from './objectPath.ts';
 import { MULTIPART_SLACK, receiveFormFile, receiveRawFile } from './receiveFile.ts';
@@ -22,7 +23,8 @@ interface Upload {
   segments: string[];
   row: ObjectRow;
   limit: number;
-  boundary: string | null;
+  /** The parser of a multipart body; null for a raw one. */
+  form: Busboy | null;
 }
 
 /**
@@ -36,29 +38,29 @@ export async function uploadObject({ request, response, bucketId, encodedPath }:
   if (!parsed.ok) throw storageError('invalidKey', { reason: parsed.reason });
   const bucket = await loadBucket(context.pool, bucketId);
   const limit = bucket.file_size_limit === null ? DEFAULT_FILE_LIMIT : Number(bucket.file_size_limit);
-  const boundary = multipartBoundary(request.headers['content-type']);
+  const form = formParser(request.headers);
   const declaredLength = Number(request.headers['content-length'] ?? 0);
-  if (declaredLength > limit + (boundary === null ? 0 : MULTIPART_SLACK)) throw storageError('payloadTooLarge');
+  if (declaredLength > limit + (form === null ? 0 : MULTIPART_SLACK)) throw storageError('payloadTooLarge');
   const name = parsed.segments.join('/');
-  if (boundary === null) acceptedType(request.headers['content-type'], name, bucket);
+  if (form === null) acceptedType(request.headers['content-type'], name, bucket);
   const upsert = request.method === 'PUT' || request.headers['x-upsert'] === 'true';
   const row: ObjectRow = { bucketId: bucket.id, name, caller, upsert, metadata: null };
   await checkMayWrite(context.pool, row);
-  const id = await receiveAndStore({ request, bucket, segments: parsed.segments, row, limit, boundary }, context);
+  const id = await receiveAndStore({ request, bucket, segments: parsed.segments, row, limit, form }, context);
   sendJson(response, 200, { Id: id, Key: `${bucket.id}/${name}` });
 }
 
-/** Receives the body into a staged file, checks its type by its first bytes, and stores it. */
+/** Receives the body into a staged file, checks what type of file it is, and stores it. */
 async function receiveAndStore(upload: Upload, context: StorageContext): Promise<string> {
-  const { request, bucket, row, boundary } = upload;
+  const { request, bucket, row, form } = upload;
   const file = await StagedFile.create(context.filesDir, upload.limit);
   try {
     const received =
-      boundary === null
+      form === null
         ? await receiveRawFile(request, file)
-        : await receiveFormFile(request, boundary, file, (declared) => acceptedType(declared, row.name, bucket));
+        : await receiveFormFile(request, form, file, (declared) => acceptedType(declared, row.name, bucket));
     const contentType = acceptedType(received.contentType, row.name, bucket);
-    checkSignature(contentType, file.firstBytes);
+    await checkFileType(contentType, file);
     const metadata = {
       mimetype: contentType,
       cacheControl: storedCacheControl(received.cacheControl),
