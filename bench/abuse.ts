@@ -285,7 +285,7 @@ async function stallScenario(): Promise<void> {
   const staller = await signUpPatiently();
   const room = await createRoom(staller, 'bench');
   await sendMessage(staller, room, false, 'a'.repeat(LONG_MESSAGE_CHARS));
-  const writers = [];
+  const writers: { user: TestUser; room: string; address: string }[] = [];
   for (const address of WRITERS) {
     const user = await signUpPatiently();
     writers.push({ user, room: await createRoom(user, 'bench'), address });

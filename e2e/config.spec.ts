@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript, type BackendConfig } from '../src/backend/backendConfig.ts';
+import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from '../shared/embeddedConfig.ts';
 import { expect, test } from './fixtures.ts';
 
 /** The page's settings element, empty as built or filled by a server. */
@@ -29,7 +29,7 @@ function watchConfigReads(page: Page): string[] {
 
 test('the app takes the backend settings written into the page, without asking for /config.json', async ({ page, backend }) => {
   const account = await backend.signUp();
-  const config = (await (await page.request.get('/config.json')).json()) as BackendConfig;
+  const config = (await (await page.request.get('/config.json')).json()) as Parameters<typeof embeddedConfigScript>[0];
   await servePageWith(page, embeddedConfigScript(config));
   const configReads = watchConfigReads(page);
 

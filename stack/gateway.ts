@@ -6,6 +6,7 @@ import { clientKey } from './gateway/clientAddress.ts';
 import { answerClientError } from './gateway/clientErrors.ts';
 import { FairQueue } from './gateway/fairQueue.ts';
 import type { GatewayContext, GatewayOptions } from './gateway/gatewayContext.ts';
+import type { GatewayLimits } from './gateway/gatewayLimits.ts';
 import { refuseUpgrade } from './gateway/gatewayErrors.ts';
 import { DEFAULT_GATEWAY_LIMITS } from './gateway/gatewayLimits.ts';
 import { routeRequest } from './gateway/gatewayRoutes.ts';
