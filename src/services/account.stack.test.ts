@@ -36,4 +36,18 @@ describe('the account', () => {
     await runAsSuperuser(stack, 'delete from public.users where id = $1', [gone.id]);
     expect(await socialService.accountExists(gone.id)).toBe(false);
   });
+
+  it('stores its profile’s privacy, and only its own', async () => {
+    const other = await signUpThroughApp();
+    const privacyOf = async (userId: string) =>
+      ((await runAsSuperuser(stack, 'select is_private from public.profiles where id = $1', [userId])) as { is_private: boolean }[])[0]!
+        .is_private;
+    actAs(bora);
+    await socialService.setProfilePrivate(bora.id, true);
+    expect(await privacyOf(bora.id)).toBe(true);
+    await socialService.setProfilePrivate(bora.id, false);
+    expect(await privacyOf(bora.id)).toBe(false);
+    await socialService.setProfilePrivate(other.id, true);
+    expect(await privacyOf(other.id)).toBe(false);
+  });
 });

@@ -1,8 +1,9 @@
+import { writeIsPrivate } from '@/backend/accountFunctions';
 import { backendClient } from '@/backend/backendClient';
 import { authService } from '@/session/authService';
 import { backendCall } from './backendCall';
 
-/** The signed-in account: whether it still exists, its last-seen ping and its password. */
+/** The signed-in account: whether it still exists, its last-seen ping, its password and its privacy. */
 export const account = {
   /** Whether the account still exists; a failed read counts as no. */
   async accountExists(userId: string): Promise<boolean> {
@@ -29,5 +30,10 @@ export const account = {
         new_password: newPassword,
       }),
     );
+  },
+
+  /** Stores whether the user's profile is private, which turns others' follows into requests; a refusal is passed on. */
+  async setProfilePrivate(userId: string, isPrivate: boolean): Promise<void> {
+    await backendCall.passOn(() => writeIsPrivate(userId, isPrivate));
   },
 };

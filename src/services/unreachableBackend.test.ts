@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '@/backend/backendError';
 import { clearSessionUser, loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
+import { appSettings } from './appSettings';
 import { chatService } from './chatService';
 import { ROOMS } from './demoData';
 import { socialService } from './socialService';
+import { supportTickets } from './supportTickets';
 import { useUnreachableBackend } from './testing/servicesOnStack';
 
 // The backend client points at a port where nothing listens: every request fails as it
@@ -100,6 +102,9 @@ describe('with the backend unreachable', () => {
     ['rejectFollow', () => socialService.rejectFollow(other, me), 'Error rejecting follow request:'],
     ['blockUser', () => socialService.blockUser(me, other), 'Error blocking user:'],
     ['unblockUser', () => socialService.unblockUser(me, other), 'Error unblocking user:'],
+    ['setProfilePrivate', () => socialService.setProfilePrivate(me, true), null],
+    ['fileTicket', () => supportTickets.fileTicket({ userId: me, subject: 'Konu', body: 'Metin' }), null],
+    ['readTermsText', () => appSettings.readTermsText(), null],
   ] as const)('%s passes the failure on', async (_name, write, phrase) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(afterRetries(write)).rejects.toMatchObject({ message: NETWORK_ERROR_MESSAGE });

@@ -1,219 +1,134 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Link } from 'react-router-dom';
 import { Bell, Bird, Clock, Flame, Heart, Search, type LucideIcon } from 'lucide-react';
-import { chatService } from '@/services/chatService';
-import { coalesceReloads } from '@/services/coalescedReload';
-import { showConversationAgain } from '@/services/hiddenConversations';
-import { subscribeToChanges } from '@/services/realtimeSubscription';
-import { loadSessionUser } from '@/session/sessionUserStorage';
-import { keepRecordsWithId } from '@/state/keepRecordsWithId';
 import type { ConversationSummary, Room } from '@/state/records';
-import { useChatStore } from '@/state/useChatStore';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
 import { countOf, formatMemberCount } from '@/ui/memberCount';
 import { RoomGlyph } from '@/ui/RoomGlyph';
 import { TextField } from '@/ui/TextField';
 import { Wordmark } from '@/ui/Wordmark';
-import { favoriteMarks, homeSections } from './homeSections';
-import { conversationChange } from './liveChanges';
-
-/** The top of the screen under the header, where the search field counts as out of sight. */
-const HIDDEN_TOP_PX = 80;
-/** How long the scroll back to the search field takes before the field gets the focus. */
-const FOCUS_AFTER_SCROLL_MS = 500;
-
-/**
- * The rooms and conversations of the store, reloaded when they change: rooms on any change of
- * rooms, presence or favourites; conversations on a direct message or a change of the user's
- * notifications. Reloads of a list never overlap: events during one mark a single follow-up.
- */
-function useLiveLists(userId: string | null): void {
-  useEffect(() => {
-    const reload = coalesceReloads(async () => {
-      useChatStore.getState().setRooms(await chatService.getRooms());
-    });
-    reload.request();
-    const subscription = subscribeToChanges(
-      'home-rooms-realtime',
-      [
-        { table: 'rooms', event: '*' },
-        { table: 'room_presence', event: '*' },
-        { table: 'room_favorites', event: '*' },
-      ],
-      () => reload.request(),
-    );
-    return () => {
-      reload.stop();
-      subscription.unsubscribe();
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!userId) return;
-    // A load that fails leaves the stored list as it was, and tells nobody.
-    const reload = coalesceReloads(async () => {
-      useChatStore.getState().setConversations(await chatService.fetchConversations());
-    });
-    reload.request();
-    // Its own topic, so the main layout's subscription to the same notifications stays open.
-    const subscription = subscribeToChanges(
-      'home-conversations-updates',
-      [
-        { table: 'messages', event: 'INSERT' },
-        { table: 'notifications', event: '*', filter: `user_id=eq.${userId}` },
-      ],
-      (event) => {
-        const change = conversationChange(event);
-        if (!change.reload) return;
-        if (change.shownAgain) showConversationAgain(userId, change.shownAgain);
-        reload.request();
-      },
-    );
-    return () => {
-      reload.stop();
-      subscription.unsubscribe();
-    };
-  }, [userId]);
-}
-
-/** Whether the element lies out of sight: wholly above the screen's top 80 pixels, or below it. */
-function useOutOfSight(target: RefObject<HTMLElement | null>): boolean {
-  const [outOfSight, setOutOfSight] = useState(false);
-  useEffect(() => {
-    const element = target.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => setOutOfSight(!entries.some((entry) => entry.isIntersecting)), {
-      rootMargin: `-${HIDDEN_TOP_PX}px 0px 0px 0px`,
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [target]);
-  return outOfSight;
-}
+import { favoriteMarks, type HomeSections } from './homeSections';
+import { useHome, type Home } from './useHome';
 
 export function HomeScreen() {
-  const user = loadSessionUser();
-  const userId = user?.id ?? null;
-  const storedRooms = useChatStore((state) => state.rooms);
-  const storedConversations = useChatStore((state) => state.conversations);
-  const hasUnreadNotifications = useChatStore((state) => state.hasUnreadNotifications);
-  const [search, setSearch] = useState('');
-  const fieldRef = useRef<HTMLDivElement>(null);
-  const focusTimer = useRef<number | undefined>(undefined);
-  const searchButtonShown = useOutOfSight(fieldRef);
-
-  useLiveLists(userId);
-  useEffect(() => () => window.clearTimeout(focusTimer.current), []);
-
-  const sections = useMemo(
-    () => homeSections(keepRecordsWithId<Room>(storedRooms), keepRecordsWithId<ConversationSummary>(storedConversations), search),
-    [storedRooms, storedConversations, search],
-  );
-  const nothingShown = sections.favourites.length === 0 && sections.frequent.length === 0 && sections.recent.length === 0;
-
-  const bringSearchBack = () => {
-    const field = fieldRef.current;
-    if (!field) return;
-    field.scrollIntoView({ behavior: 'smooth', block: 'center' });
-    window.clearTimeout(focusTimer.current);
-    focusTimer.current = window.setTimeout(() => field.querySelector('input')?.focus({ preventScroll: true }), FOCUS_AFTER_SCROLL_MS);
-  };
-
+  const home = useHome();
   return (
     <div className="flex min-h-full flex-col">
-      <header className="sticky top-0 z-20 flex items-center gap-2 border-b border-line bg-page/85 px-4 pt-safe-header pb-3 backdrop-blur-md">
-        <Wordmark className="flex-1 text-2xl text-brand dark:text-purple-200" />
-        <button
-          type="button"
-          aria-label="Ara"
-          onClick={bringSearchBack}
-          className={cn(
-            'flex size-10 items-center justify-center rounded-full bg-surface text-ink shadow-sm',
-            'transition-[opacity,transform,visibility] duration-200 hover:bg-brand-soft motion-reduce:transition-none',
-            searchButtonShown ? 'visible translate-x-0 scale-100 opacity-100' : 'invisible translate-x-2.5 scale-80 opacity-0',
-          )}
-        >
-          <Search aria-hidden="true" className="size-5" />
-        </button>
-        <Link
-          to="/notifications"
-          aria-label="Bildirimler"
-          className="relative flex size-10 items-center justify-center rounded-full bg-surface text-ink shadow-sm hover:bg-brand-soft"
-        >
-          <Bell aria-hidden="true" className="size-5" />
-          {hasUnreadNotifications && (
-            <span data-testid="notification-dot" className="absolute top-2 right-2.5 size-2 rounded-full bg-red-500 ring-2 ring-surface" />
-          )}
-        </Link>
-      </header>
-
+      <HomeHeader home={home} />
       <div className="flex flex-col gap-6 px-4 pt-5 pb-8">
-        <div className="flex flex-col gap-4">
-          <div className="flex items-center gap-4">
-            <Link to="/profile" aria-label="Profilim" className="rounded-full">
-              <Avatar id={user?.avatar} size="lg" ring />
-            </Link>
-            <div className="min-w-0">
-              <p className="text-sm text-muted">Tekrar hoş geldin,</p>
-              <h1 className="truncate text-2xl font-extrabold text-ink">{user?.username}</h1>
-            </div>
-          </div>
-          <div ref={fieldRef}>
-            <TextField
-              type="search"
-              aria-label="Bir oda veya kişi ara"
-              placeholder="Bir oda veya kişi ara…"
-              value={search}
-              onChange={(event) => setSearch(event.target.value)}
-              icon={<Search className="size-5" />}
-            />
-          </div>
-        </div>
-
-        {sections.favourites.length > 0 && (
-          <HomeSection id="home-favourites" icon={Heart} title="Favori Sohbet Odaları" to="/explore">
-            <ul className="-mx-4 flex gap-3 overflow-x-auto px-4 pb-2">
-              {sections.favourites.map((room) => (
-                <li key={room.id} className="w-[180px] min-w-[180px] shrink-0">
-                  <FavouriteCard room={room} />
-                </li>
-              ))}
-            </ul>
-          </HomeSection>
-        )}
-
-        {sections.frequent.length > 0 && (
-          <HomeSection id="home-frequent" icon={Flame} title="Sık Sohbetler" to="/explore">
-            <ul className="divide-y divide-line overflow-hidden rounded-3xl border border-line bg-surface">
-              {sections.frequent.map((room) => (
-                <li key={room.id}>
-                  <FrequentRow room={room} />
-                </li>
-              ))}
-            </ul>
-          </HomeSection>
-        )}
-
-        {sections.recent.length > 0 && (
-          <HomeSection id="home-recent" icon={Clock} title="Son Sohbetler" to="/inbox">
-            <ul className="divide-y divide-line overflow-hidden rounded-3xl border border-line bg-surface">
-              {sections.recent.map((conversation) => (
-                <li key={conversation.id}>
-                  <ConversationRow conversation={conversation} />
-                </li>
-              ))}
-            </ul>
-          </HomeSection>
-        )}
-
-        {search !== '' && nothingShown && (
-          <div className="flex flex-col items-center gap-3 py-10 text-center text-muted">
-            <Search aria-hidden="true" className="size-14 opacity-50" />
-            <p className="text-sm font-semibold">Sonuç bulunamadı.</p>
-          </div>
-        )}
+        <Greeting home={home} fieldRef={home.fieldRef} />
+        <HomeLists sections={home.sections} />
+        {home.search !== '' && home.nothingShown && <NoResults />}
       </div>
+    </div>
+  );
+}
+
+function HomeHeader({ home }: { home: Home }) {
+  return (
+    <header className="sticky top-0 z-20 flex items-center gap-2 border-b border-line bg-page/85 px-4 pt-safe-header pb-3 backdrop-blur-md">
+      <Wordmark className="flex-1 text-2xl text-brand dark:text-purple-200" />
+      <button
+        type="button"
+        aria-label="Ara"
+        onClick={home.bringSearchBack}
+        className={cn(
+          'flex size-10 items-center justify-center rounded-full bg-surface text-ink shadow-sm',
+          'transition-[opacity,transform,visibility] duration-200 hover:bg-brand-soft motion-reduce:transition-none',
+          home.searchButtonShown ? 'visible translate-x-0 scale-100 opacity-100' : 'invisible translate-x-2.5 scale-80 opacity-0',
+        )}
+      >
+        <Search aria-hidden="true" className="size-5" />
+      </button>
+      <Link
+        to="/notifications"
+        aria-label="Bildirimler"
+        className="relative flex size-10 items-center justify-center rounded-full bg-surface text-ink shadow-sm hover:bg-brand-soft"
+      >
+        <Bell aria-hidden="true" className="size-5" />
+        {home.hasUnreadNotifications && (
+          <span data-testid="notification-dot" className="absolute top-2 right-2.5 size-2 rounded-full bg-red-500 ring-2 ring-surface" />
+        )}
+      </Link>
+    </header>
+  );
+}
+
+function Greeting({ home, fieldRef }: { home: Home; fieldRef: RefObject<HTMLDivElement | null> }) {
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="flex items-center gap-4">
+        <Link to="/profile" aria-label="Profilim" className="rounded-full">
+          <Avatar id={home.user?.avatar} size="lg" ring />
+        </Link>
+        <div className="min-w-0">
+          <p className="text-sm text-muted">Tekrar hoş geldin,</p>
+          <h1 className="truncate text-2xl font-extrabold text-ink">{home.user?.username}</h1>
+        </div>
+      </div>
+      <div ref={fieldRef}>
+        <TextField
+          type="search"
+          aria-label="Bir oda veya kişi ara"
+          placeholder="Bir oda veya kişi ara…"
+          value={home.search}
+          onChange={(event) => home.setSearch(event.target.value)}
+          icon={<Search className="size-5" />}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The three lists, each only when it has something to show. */
+function HomeLists({ sections }: { sections: HomeSections }) {
+  return (
+    <>
+      {sections.favourites.length > 0 && (
+        <HomeSection id="home-favourites" icon={Heart} title="Favori Sohbet Odaları" to="/explore">
+          <ul className="-mx-4 flex gap-3 overflow-x-auto px-4 pb-2">
+            {sections.favourites.map((room) => (
+              <li key={room.id} className="w-[180px] min-w-[180px] shrink-0">
+                <FavouriteCard room={room} />
+              </li>
+            ))}
+          </ul>
+        </HomeSection>
+      )}
+
+      {sections.frequent.length > 0 && (
+        <HomeSection id="home-frequent" icon={Flame} title="Sık Sohbetler" to="/explore">
+          <ul className="divide-y divide-line overflow-hidden rounded-3xl border border-line bg-surface">
+            {sections.frequent.map((room) => (
+              <li key={room.id}>
+                <FrequentRow room={room} />
+              </li>
+            ))}
+          </ul>
+        </HomeSection>
+      )}
+
+      {sections.recent.length > 0 && (
+        <HomeSection id="home-recent" icon={Clock} title="Son Sohbetler" to="/inbox">
+          <ul className="divide-y divide-line overflow-hidden rounded-3xl border border-line bg-surface">
+            {sections.recent.map((conversation) => (
+              <li key={conversation.id}>
+                <ConversationRow conversation={conversation} />
+              </li>
+            ))}
+          </ul>
+        </HomeSection>
+      )}
+    </>
+  );
+}
+
+function NoResults() {
+  return (
+    <div className="flex flex-col items-center gap-3 py-10 text-center text-muted">
+      <Search aria-hidden="true" className="size-14 opacity-50" />
+      <p className="text-sm font-semibold">Sonuç bulunamadı.</p>
     </div>
   );
 }

@@ -1,8 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { Link, Navigate, useNavigate } from 'react-router-dom';
+import { Link, Navigate } from 'react-router-dom';
 import { Bird, Heart, MessageCircle, MessagesSquare, UserRound } from 'lucide-react';
 import type { FavoriteUser } from '@/services/chatRecords';
-import { chatService } from '@/services/chatService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { Room } from '@/state/records';
 import { Avatar } from '@/ui/Avatar';
@@ -10,11 +8,9 @@ import { cn } from '@/ui/cn';
 import { countOf, formatMemberCount } from '@/ui/memberCount';
 import { PageHeader } from '@/ui/PageHeader';
 import { RoomGlyph } from '@/ui/RoomGlyph';
-import { toast } from '@/ui/toast';
+import { useFavorites, type Favorites as FavoritesState, type FavoritesTab } from './useFavorites';
 
-type Tab = 'rooms' | 'users';
-
-const TABS: readonly { tab: Tab; label: string }[] = [
+const TABS: readonly { tab: FavoritesTab; label: string }[] = [
   { tab: 'rooms', label: 'Sohbet Odaları' },
   { tab: 'users', label: 'Kullanıcılar' },
 ];
@@ -27,128 +23,71 @@ export function FavoritesScreen() {
 }
 
 function Favorites({ userId }: { userId: string }) {
-  const navigate = useNavigate();
-  const ids = useId();
-  const [tab, setTab] = useState<Tab>('rooms');
-  const [rooms, setRooms] = useState<Room[]>([]);
-  const [users, setUsers] = useState<FavoriteUser[]>([]);
-  const [loading, setLoading] = useState(true);
-  // The marks being taken off, so that a second tap does not ask twice: the ref answers at once,
-  // the state draws the buttons disabled.
-  const pending = useRef(new Set<string>());
-  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
-
-  useEffect(() => {
-    let open = true;
-    Promise.all([chatService.getFavoriteRooms(userId), chatService.getFavoriteUsers(userId)])
-      .then(([favoriteRooms, favoriteUsers]) => {
-        if (!open) return;
-        setRooms(favoriteRooms);
-        setUsers(favoriteUsers);
-      })
-      .catch((error: unknown) => {
-        console.error('Failed to load favorites:', error);
-        if (open) toast.error('Favoriler yüklenirken hata oluştu.');
-      })
-      .finally(() => {
-        if (open) setLoading(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, [userId]);
-
-  const whileRemoving = async (key: string, removal: () => Promise<void>) => {
-    if (pending.current.has(key)) return;
-    pending.current.add(key);
-    setRemoving(new Set(pending.current));
-    try {
-      await removal();
-    } catch (error) {
-      console.error('Failed to remove favorite:', error);
-      toast.error('İşlem gerçekleştirilemedi.');
-    } finally {
-      pending.current.delete(key);
-      setRemoving(new Set(pending.current));
-    }
-  };
-
-  const removeRoom = (room: Room) =>
-    whileRemoving(`room-${room.id}`, async () => {
-      // The answer is the mark as it stands: still true when the backend refused to remove it.
-      if (await chatService.toggleFavorite(room.id, true)) return;
-      setRooms((listed) => listed.filter((other) => other.id !== room.id));
-      toast.success(`"${room.name}" odası favorilerden çıkarıldı.`);
-    });
-
-  const removeUser = (other: FavoriteUser) =>
-    whileRemoving(`user-${other.id}`, async () => {
-      if (await chatService.toggleUserFavorite(userId, other.id, true)) return;
-      setUsers((listed) => listed.filter((entry) => entry.id !== other.id));
-      toast.success(`@${other.username} favorilerden çıkarıldı.`);
-    });
-
-  const openChat = (other: FavoriteUser) =>
-    void navigate(`/chat/dm-${encodeURIComponent(other.username)}`, { state: { dm: favoritePeer(other) } });
-
+  const favorites = useFavorites(userId);
+  const { ids, tab } = favorites;
   return (
     <div className="flex min-h-full flex-col">
       <PageHeader variant="brand" back backPath="/profile" title="Favorilerim" />
-      <div role="tablist" aria-label="Favoriler" className="mx-4 mt-4 grid grid-cols-2 gap-1 rounded-2xl bg-line/60 p-1 dark:bg-surface">
-        {TABS.map((entry) => (
-          <button
-            key={entry.tab}
-            type="button"
-            role="tab"
-            id={`${ids}-${entry.tab}-tab`}
-            aria-selected={tab === entry.tab}
-            aria-controls={`${ids}-panel`}
-            onClick={() => setTab(entry.tab)}
-            className={cn(
-              'min-h-11 rounded-xl text-sm font-semibold transition',
-              tab === entry.tab
-                ? 'bg-surface text-ink shadow-md shadow-black/10 dark:bg-brand-soft dark:ring-1 dark:ring-white/10'
-                : 'text-muted hover:text-ink',
-            )}
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
+      <FavoriteTabs ids={ids} tab={tab} onChoose={favorites.setTab} />
       <div role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-${tab}-tab`} className="flex flex-1 flex-col px-4 py-4">
-        {loading ? null : tab === 'rooms' ? (
-          rooms.length === 0 ? (
-            <EmptyState icon={MessagesSquare} text="Henüz favori odan yok." />
-          ) : (
-            <ul className="grid grid-cols-2 gap-3">
-              {rooms.map((room) => (
-                <RoomCard key={room.id} room={room} busy={removing.has(`room-${room.id}`)} onRemove={() => void removeRoom(room)} />
-              ))}
-            </ul>
-          )
-        ) : users.length === 0 ? (
-          <EmptyState icon={UserRound} text="Henüz favori kullanıcın yok." />
-        ) : (
-          <ul className="flex flex-col gap-2">
-            {users.map((other) => (
-              <UserRow
-                key={other.id}
-                user={other}
-                busy={removing.has(`user-${other.id}`)}
-                onOpen={() => openChat(other)}
-                onRemove={() => void removeUser(other)}
-              />
-            ))}
-          </ul>
-        )}
+        {favorites.loading ? null : tab === 'rooms' ? <FavoriteRooms favorites={favorites} /> : <FavoriteUsers favorites={favorites} />}
       </div>
     </div>
   );
 }
 
-/** The card the chat screen draws at once for a favourite user. */
-function favoritePeer(user: FavoriteUser) {
-  return { id: user.id, username: user.username, avatar: user.avatar, preview: '', time: user.time || 'şimdi', online: user.online };
+function FavoriteTabs({ ids, tab, onChoose }: { ids: string; tab: FavoritesTab; onChoose: (tab: FavoritesTab) => void }) {
+  return (
+    <div role="tablist" aria-label="Favoriler" className="mx-4 mt-4 grid grid-cols-2 gap-1 rounded-2xl bg-line/60 p-1 dark:bg-surface">
+      {TABS.map((entry) => (
+        <button
+          key={entry.tab}
+          type="button"
+          role="tab"
+          id={`${ids}-${entry.tab}-tab`}
+          aria-selected={tab === entry.tab}
+          aria-controls={`${ids}-panel`}
+          onClick={() => onChoose(entry.tab)}
+          className={cn(
+            'min-h-11 rounded-xl text-sm font-semibold transition',
+            tab === entry.tab
+              ? 'bg-surface text-ink shadow-md shadow-black/10 dark:bg-brand-soft dark:ring-1 dark:ring-white/10'
+              : 'text-muted hover:text-ink',
+          )}
+        >
+          {entry.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function FavoriteRooms({ favorites }: { favorites: FavoritesState }) {
+  if (favorites.rooms.length === 0) return <EmptyState icon={MessagesSquare} text="Henüz favori odan yok." />;
+  return (
+    <ul className="grid grid-cols-2 gap-3">
+      {favorites.rooms.map((room) => (
+        <RoomCard key={room.id} room={room} busy={favorites.isRemoving('room', room.id)} onRemove={() => favorites.removeRoom(room)} />
+      ))}
+    </ul>
+  );
+}
+
+function FavoriteUsers({ favorites }: { favorites: FavoritesState }) {
+  if (favorites.users.length === 0) return <EmptyState icon={UserRound} text="Henüz favori kullanıcın yok." />;
+  return (
+    <ul className="flex flex-col gap-2">
+      {favorites.users.map((other) => (
+        <UserRow
+          key={other.id}
+          user={other}
+          busy={favorites.isRemoving('user', other.id)}
+          onOpen={() => favorites.openChat(other)}
+          onRemove={() => favorites.removeUser(other)}
+        />
+      ))}
+    </ul>
+  );
 }
 
 function EmptyState({ icon: Icon, text }: { icon: typeof Bird; text: string }) {

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { chatService } from '@/services/chatService';
+import { coalesceReloads } from '@/services/coalescedReload';
+import { showConversationAgain } from '@/services/hiddenConversations';
+import { subscribeToChanges } from '@/services/realtimeSubscription';
+import { useChatStore } from '@/state/useChatStore';
+import { conversationChange } from './liveChanges';
+
+/**
+ * The rooms and conversations of the store, reloaded when they change: rooms on any change of
+ * rooms, presence or favourites; conversations on a direct message or a change of the user's
+ * notifications. Reloads of a list never overlap: events during one mark a single follow-up.
+ */
+export function useHomeLiveLists(userId: string | null): void {
+  useEffect(() => {
+    const reload = coalesceReloads(async () => {
+      useChatStore.getState().setRooms(await chatService.getRooms());
+    });
+    reload.request();
+    const subscription = subscribeToChanges(
+      'home-rooms-realtime',
+      [
+        { table: 'rooms', event: '*' },
+        { table: 'room_presence', event: '*' },
+        { table: 'room_favorites', event: '*' },
+      ],
+      () => reload.request(),
+    );
+    return () => {
+      reload.stop();
+      subscription.unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!userId) return;
+    // A load that fails leaves the stored list as it was, and tells nobody.
+    const reload = coalesceReloads(async () => {
+      useChatStore.getState().setConversations(await chatService.fetchConversations());
+    });
+    reload.request();
+    // Its own topic, so the main layout's subscription to the same notifications stays open.
+    const subscription = subscribeToChanges(
+      'home-conversations-updates',
+      [
+        { table: 'messages', event: 'INSERT' },
+        { table: 'notifications', event: '*', filter: `user_id=eq.${userId}` },
+      ],
+      (event) => {
+        const change = conversationChange(event);
+        if (!change.reload) return;
+        if (change.shownAgain) showConversationAgain(userId, change.shownAgain);
+        reload.request();
+      },
+    );
+    return () => {
+      reload.stop();
+      subscription.unsubscribe();
+    };
+  }, [userId]);
+}
