@@ -195,16 +195,4 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
 
 describe('the open chat', () => {
   it.each(cases)('$name', ({ start, events, expect: check }) => check(after(start, events)));
-
-  it('opens another chat afresh, whatever the last one held', () => {
-    const next = chatReducer(joinedRoom([message('m1', 1)]), {
-      type: 'opened',
-      chat: DIRECT_CHAT,
-      target: parseChatTarget(DIRECT_CHAT),
-      room: null,
-      peer,
-      cached: [],
-    });
-    expect(next).toEqual(opened(DIRECT_CHAT));
-  });
 });

@@ -32,7 +32,6 @@ export interface ChatState {
 
 /** What happened to the open chat, as the opening load, the live feeds and the user's actions tell it. */
 export type ChatEvent =
-  | { type: 'opened'; target: ParsedChatTarget; room: Room | null; peer: DmPeer | null; cached: ChatMessage[] }
   | { type: 'roomLoaded'; room: Room | null }
   | { type: 'membershipLoaded'; isMember: boolean; isOwner: boolean }
   /** The other user as the screen draws them while they are looked for, or null when no one has the key. */
@@ -68,10 +67,16 @@ export type ChatEvent =
 /** An event as it reaches the reducer: named with the chat it belongs to. */
 export type ChatEventOf = ChatEvent & { chat: string };
 
-type OpenedEvent = Extract<ChatEvent, { type: 'opened' }>;
+/** What a chat starts from: the path's target, and what the previous screen and the cache give to draw at once. */
+export interface ChatOpening {
+  target: ParsedChatTarget;
+  room: Room | null;
+  peer: DmPeer | null;
+  cached: ChatMessage[];
+}
 
 /** The state of a chat just opened: what the cache and the previous screen give, every gate still closed. */
-export function openedChat(chat: string, { target, room, peer, cached }: Omit<OpenedEvent, 'type'>): ChatState {
+export function openedChat(chat: string, { target, room, peer, cached }: ChatOpening): ChatState {
   const isDirect = target.kind === 'dm';
   return {
     chat,
@@ -107,15 +112,10 @@ function newestPage(state: ChatState, page: ChatMessage[], hasOlder: boolean): C
   return { ...state, messages: mergeMessages(page, state.arrivals ?? []), arrivals: null, hasOlder };
 }
 
-/**
- * The open chat after `event`. `opened` starts a chat afresh; an event of another chat (a late
- * answer for a chat since left) changes nothing.
- */
+/** The open chat after `event`; an event of another chat (a late answer for a chat since left) changes nothing. */
 export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
-  if (event.type !== 'opened' && event.chat !== state.chat) return state;
+  if (event.chat !== state.chat) return state;
   switch (event.type) {
-    case 'opened':
-      return openedChat(event.chat, event);
     case 'roomLoaded':
       return { ...state, room: event.room };
     case 'membershipLoaded':
