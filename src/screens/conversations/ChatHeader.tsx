@@ -1,20 +1,16 @@
 import { useNavigate } from 'react-router-dom';
 import { BellOff, Heart, MoreVertical } from 'lucide-react';
-import { chatService } from '@/services/chatService';
-import { loadSessionUser } from '@/session/sessionUserStorage';
 import { cn } from '@/ui/cn';
 import { countOf } from '@/ui/memberCount';
 import { Menu, type MenuItem } from '@/ui/Menu';
 import { PageHeader } from '@/ui/PageHeader';
 import { RoomGlyph } from '@/ui/RoomGlyph';
-import { toast } from '@/ui/toast';
 import type { OpenChat } from './useOpenChat';
 
 interface ChatHeaderProps {
   chat: OpenChat;
   onReportUser: () => void;
   onBlock: () => void;
-  onClear: () => void;
   onLeave: () => void;
   onDelete: () => void;
 }
@@ -22,39 +18,18 @@ interface ChatHeaderProps {
 const iconButton = 'flex size-10 items-center justify-center rounded-full bg-surface transition-colors hover:bg-brand-soft';
 
 /** The chat's bar: back, who or what it is, the favourite mark and the menu. */
-export function ChatHeader({ chat, onReportUser, onBlock, onClear, onLeave, onDelete }: ChatHeaderProps) {
+export function ChatHeader({ chat, onReportUser, onBlock, onLeave, onDelete }: ChatHeaderProps) {
   const navigate = useNavigate();
-  const { isDirect, room, dm, isFavorite, notificationsMuted } = chat;
+  const { isDirect, room, peer, isFavorite, notificationsMuted } = chat;
 
-  const toggleFavorite = async () => {
-    if (isDirect) {
-      const user = loadSessionUser();
-      if (!chat.otherUserId || !user) {
-        toast.error('Favori işlemi gerçekleştirilemedi.');
-        return;
-      }
-      const now = await chatService.toggleUserFavorite(user.id, chat.otherUserId, isFavorite);
-      if (now === isFavorite) toast.error('Favori işlemi gerçekleştirilemedi.');
-      else toast.success(now ? 'Kullanıcı favorilere eklendi! ❤️' : 'Kullanıcı favorilerden çıkarıldı.');
-      chat.setIsFavorite(now);
-    } else if (room) {
-      chat.setIsFavorite(await chatService.toggleFavorite(room.id, isFavorite));
-    }
-  };
-
-  const toggleMuted = () => {
-    const muted = !notificationsMuted;
-    chat.setNotificationsMuted(muted);
-    toast.info(muted ? 'Bildirimler kapatıldı. 🔕' : 'Bildirimler açıldı. 🔔');
-  };
-  const notificationItem: MenuItem = { label: notificationsMuted ? 'Bildirimleri Aç' : 'Bildirimleri Kapat', onSelect: toggleMuted };
+  const notificationItem: MenuItem = { label: notificationsMuted ? 'Bildirimleri Aç' : 'Bildirimleri Kapat', onSelect: chat.toggleMuted };
 
   const items: MenuItem[] = isDirect
     ? [
-        { label: 'Profil', onSelect: () => void navigate(`/user/${dm?.username ?? ''}`) },
+        { label: 'Profil', onSelect: () => void navigate(`/user/${peer?.username ?? ''}`) },
         { label: 'Şikayet Et', separated: true, onSelect: onReportUser },
         { label: 'Engelle', danger: true, onSelect: onBlock },
-        { label: 'Sohbeti Temizle', onSelect: onClear },
+        { label: 'Sohbeti Temizle', onSelect: chat.clearChat },
         notificationItem,
       ]
     : [
@@ -72,7 +47,7 @@ export function ChatHeader({ chat, onReportUser, onBlock, onClear, onLeave, onDe
   const title = (
     <span className="flex min-w-0 items-center gap-1.5">
       {!isDirect && <RoomGlyph name={room?.icon} className="size-4 shrink-0 text-brand dark:text-purple-200" />}
-      <span className="truncate">{isDirect ? `@${dm?.username ?? ''}` : (room?.name ?? '')}</span>
+      <span className="truncate">{isDirect ? `@${peer?.username ?? ''}` : (room?.name ?? '')}</span>
       {notificationsMuted && (
         <span className="shrink-0 text-muted">
           <BellOff aria-hidden="true" className="size-3.5" />
@@ -81,14 +56,14 @@ export function ChatHeader({ chat, onReportUser, onBlock, onClear, onLeave, onDe
       )}
     </span>
   );
-  const subtitle = isDirect ? (dm?.online ? 'çevrimiçi' : `son görülme: ${dm?.time ?? ''}`) : `${countOf(room?.online)} kişi aktif`;
+  const subtitle = isDirect ? (peer?.online ? 'çevrimiçi' : `son görülme: ${peer?.time ?? ''}`) : `${countOf(room?.online)} kişi aktif`;
 
   return (
     <PageHeader
       back
       backPath={isDirect ? '/inbox' : '/explore'}
-      avatar={isDirect ? (dm?.avatar ?? 'ghost') : undefined}
-      onAvatarClick={isDirect && dm ? () => void navigate(`/user/${dm.username}`) : undefined}
+      avatar={isDirect ? (peer?.avatar ?? 'ghost') : undefined}
+      onAvatarClick={isDirect && peer ? () => void navigate(`/user/${peer.username}`) : undefined}
       title={title}
       subtitle={subtitle}
       right={
@@ -97,7 +72,7 @@ export function ChatHeader({ chat, onReportUser, onBlock, onClear, onLeave, onDe
             type="button"
             aria-label={isFavorite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
             aria-pressed={isFavorite}
-            onClick={() => void toggleFavorite()}
+            onClick={() => void chat.toggleFavourite()}
             className={iconButton}
           >
             <Heart aria-hidden="true" className={cn('size-5', isFavorite ? 'fill-red-500 text-red-500' : 'text-muted')} />

@@ -1,43 +1,29 @@
 import { useId, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Coffee } from 'lucide-react';
-import { chatService } from '@/services/chatService';
 import type { Room } from '@/state/records';
 import { Button } from '@/ui/Button';
 import { Checkbox } from '@/ui/Checkbox';
 import { RoomGlyph } from '@/ui/RoomGlyph';
-import { toast } from '@/ui/toast';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { RulesDialog } from './RulesDialog';
 import { RulesNotice } from './RulesNotice';
 
 interface JoinScreenProps {
   room: Room;
-  /** The user is a member now; called again with the room as the backend then shows it. */
-  onJoined: (refreshed: Room | null) => void;
+  /** Joins the room; the screen turns into the room's chat once the user is a member. */
+  onJoin: () => Promise<void>;
 }
 
 /** A room the user has not joined: the rules, the consent box and the way in. */
-export function JoinScreen({ room, onJoined }: JoinScreenProps) {
+export function JoinScreen({ room, onJoin }: JoinScreenProps) {
   const navigate = useNavigate();
   const consentId = useId();
   const [rulesAccepted, setRulesAccepted] = useState(false);
   const [rulesDialogOpen, setRulesDialogOpen] = useState(false);
   const { busy, submitOnce } = useSubmitOnce();
 
-  const join = () =>
-    submitOnce(async () => {
-      try {
-        await chatService.joinRoom(room.id);
-      } catch {
-        toast.error('Odaya katılırken hata oluştu.');
-        return;
-      }
-      onJoined(null);
-      toast.success(`${room.name} odasına katıldın! 🎉`);
-      const refreshed = await chatService.getRoomById(room.id);
-      if (refreshed) onJoined(refreshed);
-    });
+  const join = () => submitOnce(onJoin);
 
   return (
     <div className="flex flex-1 flex-col items-center gap-5 overflow-y-auto px-5 py-6 text-center">

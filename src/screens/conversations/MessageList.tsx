@@ -24,16 +24,20 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
   const firstId = messages[0]?.id;
   const lastId = messages.at(-1)?.id;
   // The list keeps its place from the end when messages came before the first and none after the last.
-  const [edges, setEdges] = useState({ firstId, lastId, shift: false });
+  // The first scroll to the end is at once; once the list has had a last message, they glide.
+  const [edges, setEdges] = useState({ firstId, lastId, shift: false, smooth: false });
   if (edges.firstId !== firstId || edges.lastId !== lastId) {
-    setEdges({ firstId, lastId, shift: edges.lastId === lastId && edges.firstId !== firstId && lastId !== undefined });
+    setEdges({
+      firstId,
+      lastId,
+      shift: edges.lastId === lastId && edges.firstId !== firstId && lastId !== undefined,
+      smooth: edges.smooth || edges.lastId !== undefined,
+    });
   }
 
-  const scrolledOnce = useRef(false);
   useEffect(() => {
     if (lastId === undefined || !list.current) return;
-    list.current.scrollToIndex(messages.length - 1, { align: 'end', smooth: scrolledOnce.current });
-    scrolledOnce.current = true;
+    list.current.scrollToIndex(messages.length - 1, { align: 'end', smooth: edges.smooth });
     // Only a new last message moves the list; the length follows from it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lastId]);

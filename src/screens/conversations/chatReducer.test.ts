@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage, Room } from '@/state/records';
+import { chatReducer, layoutOf, openedChat, type ChatEvent, type ChatState } from './chatReducer';
+import { parseChatTarget } from './chatTarget';
+import { placeholderPeer } from './dmPeer';
+
+const ROOM_CHAT = 'room-gece-kusu';
+const DIRECT_CHAT = 'dm-ay_isigi';
+
+const room: Room = {
+  id: 'gece-kusu',
+  name: 'Gece Kuşu',
+  topic: 'uykusuzlar',
+  members: 12,
+  online: 3,
+  icon: 'Bird',
+  favorite: false,
+  favorited_by: [],
+  category: 'Sohbet',
+};
+const peer = placeholderPeer('u-ay', 'ay_isigi');
+
+/** A message stored at minute `minute` of one evening; the user's own when `me`. */
+function message(id: string, minute: number, me = false): ChatMessage {
+  return {
+    id,
+    author: me ? 'ben' : 'ay_isigi',
+    avatar: 'wolf',
+    text: `mesaj ${id}`,
+    time: `23:${String(minute).padStart(2, '0')}`,
+    createdAt: new Date(Date.UTC(2024, 0, 1, 20, minute)).toISOString(),
+    me,
+    type: 'text',
+  };
+}
+
+function opened(chat: string, cached: ChatMessage[] = []): ChatState {
+  const target = parseChatTarget(chat);
+  return openedChat(chat, { target, room: target.kind === 'room' ? room : null, peer: target.kind === 'dm' ? peer : null, cached });
+}
+
+/** The state after `events`, each told for `chat` unless it names another. */
+function after(start: ChatState, events: (ChatEvent & { chat?: string })[]): ChatState {
+  return events.reduce((state, event) => chatReducer(state, { chat: start.chat, ...event }), start);
+}
+
+const ids = (state: ChatState) => state.messages.map((shown) => shown.id);
+
+/** A direct chat whose opening has ended with the request in `requestState`. */
+function directChatWith(requestState: 'none' | 'request_received' | 'request_sent' | 'accepted'): ChatState {
+  return after(opened(DIRECT_CHAT), [
+    { type: 'peerFound', peer },
+    { type: 'pairLoaded', favourite: false, blockState: 'none', conversationId: 'c-1' },
+    { type: 'conversationLoaded', messages: [], hasOlder: false, requestState },
+    { type: 'openingFinished' },
+  ]);
+}
+
+/** A joined room whose opening has ended with `messages` on its first page. */
+function joinedRoom(messages: ChatMessage[] = []): ChatState {
+  return after(opened(ROOM_CHAT), [
+    { type: 'messagesLoaded', messages, hasOlder: false },
+    { type: 'membershipLoaded', isMember: true, isOwner: false },
+    { type: 'openingFinished' },
+  ]);
+}
+
+const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat?: string })[]; expect: (state: ChatState) => void }> = [
+  {
+    name: 'a live message already in the list is not added twice',
+    start: joinedRoom([message('m1', 1)]),
+    events: [
+      { type: 'liveMessage', message: message('m2', 2) },
+      { type: 'liveMessage', message: message('m2', 2) },
+      { type: 'messageSent', message: message('m1', 1) },
+    ],
+    expect: (state) => expect(ids(state)).toEqual(['m1', 'm2']),
+  },
+  {
+    name: 'the newest page takes the place of the cache and keeps what arrived while it was read',
+    start: opened(ROOM_CHAT, [message('old', 0), message('m1', 1)]),
+    events: [
+      { type: 'liveMessage', message: message('m3', 3) },
+      { type: 'messageSent', message: message('m4', 4, true) },
+      { type: 'messagesLoaded', messages: [message('m1', 1), message('m2', 2)], hasOlder: true },
+    ],
+    expect: (state) => {
+      expect(ids(state)).toEqual(['m1', 'm2', 'm3', 'm4']);
+      expect(state.hasOlder).toBe(true);
+    },
+  },
+  {
+    name: 'an older page merges by id, in stored order',
+    start: joinedRoom([message('m3', 3), message('m4', 4)]),
+    events: [{ type: 'olderPageLoaded', messages: [message('m1', 1), message('m2', 2), message('m3', 3)], hasOlder: false }],
+    expect: (state) => {
+      expect(ids(state)).toEqual(['m1', 'm2', 'm3', 'm4']);
+      expect(state.hasOlder).toBe(false);
+    },
+  },
+  {
+    name: 'an accepted request turns the composer on',
+    start: directChatWith('request_received'),
+    events: [{ type: 'requestAccepted' }],
+    expect: (state) => expect(layoutOf(state)).toEqual({ screen: 'chat', main: 'messages', bottom: 'composer' }),
+  },
+  {
+    name: 'a block turns the composer off for the block bar',
+    start: directChatWith('accepted'),
+    events: [{ type: 'blocked' }],
+    expect: (state) => expect(layoutOf(state)).toMatchObject({ bottom: 'blockBar' }),
+  },
+  {
+    name: 'lifting the block gives the composer back',
+    start: directChatWith('accepted'),
+    events: [{ type: 'blocked' }, { type: 'unblocked' }],
+    expect: (state) => expect(layoutOf(state)).toMatchObject({ bottom: 'composer' }),
+  },
+  {
+    name: 'a block by the other side, heard live, shows the block bar too',
+    start: directChatWith('accepted'),
+    events: [{ type: 'blockUpdated', blockState: 'blocked_by_them' }],
+    expect: (state) => expect(layoutOf(state)).toMatchObject({ bottom: 'blockBar' }),
+  },
+  {
+    name: 'events of another chat change nothing',
+    start: joinedRoom([message('m1', 1)]),
+    events: [
+      { type: 'liveMessage', message: message('m2', 2), chat: 'room-baska' },
+      { type: 'chatCleared', chat: 'room-baska' },
+      { type: 'roomLoaded', room: null, chat: 'room-baska' },
+    ],
+    expect: (state) => expect(state).toEqual(joinedRoom([message('m1', 1)])),
+  },
+  {
+    name: 'a sent request names the conversation and shows the waiting panel',
+    start: directChatWith('none'),
+    events: [{ type: 'requestSent', conversationId: 'c-2' }],
+    expect: (state) => {
+      expect(state.conversationId).toBe('c-2');
+      expect(layoutOf(state)).toMatchObject({ bottom: 'requestSent' });
+    },
+  },
+  {
+    name: 'a conversation the other side has written in counts as accepted, whatever the stored request says',
+    start: after(opened(DIRECT_CHAT), [{ type: 'peerFound', peer }]),
+    events: [{ type: 'conversationLoaded', messages: [message('m1', 1)], hasOlder: false, requestState: 'request_sent' }],
+    expect: (state) => expect(state.requestState).toBe('accepted'),
+  },
+  {
+    name: "a row on a direct chat's feed, even the user's own, counts the request as accepted",
+    start: directChatWith('request_sent'),
+    events: [{ type: 'liveMessage', message: null }],
+    expect: (state) => {
+      expect(state.requestState).toBe('accepted');
+      expect(state.messages).toEqual([]);
+    },
+  },
+  {
+    name: "a room's live row leaves its membership and request alone",
+    start: after(opened(ROOM_CHAT), [{ type: 'membershipLoaded', isMember: false, isOwner: false }]),
+    events: [{ type: 'liveMessage', message: message('m1', 1) }],
+    expect: (state) => {
+      expect(state.requestState).toBe('loading');
+      expect(layoutOf(state)).toEqual({ screen: 'chat', main: 'joinScreen', bottom: 'nothing' });
+    },
+  },
+  {
+    name: 'joining a room shows its messages and the composer',
+    start: after(opened(ROOM_CHAT), [{ type: 'membershipLoaded', isMember: false, isOwner: false }, { type: 'openingFinished' }]),
+    events: [{ type: 'joined' }],
+    expect: (state) => expect(layoutOf(state)).toEqual({ screen: 'chat', main: 'messages', bottom: 'composer' }),
+  },
+  {
+    name: 'a room the backend does not show is not found once the opening has ended',
+    start: opened(ROOM_CHAT),
+    events: [{ type: 'roomLoaded', room: null }, { type: 'openingFinished' }],
+    expect: (state) => expect(layoutOf(state)).toEqual({ screen: 'notFound', title: 'Sohbet Odası', text: 'Oda bulunamadı.' }),
+  },
+  {
+    name: 'a demo chat is open at once, its id as its conversation',
+    start: opened('dm-demo-1'),
+    events: [{ type: 'demoChatFound', peer: placeholderPeer('demo-1', 'demo') }],
+    expect: (state) => {
+      expect(state).toMatchObject({ conversationId: 'demo-1', otherUserId: 'demo-1', requestState: 'accepted', blockState: 'none' });
+    },
+  },
+  {
+    name: 'clearing the chat empties the list and stops asking for older pages',
+    start: after(joinedRoom(), [{ type: 'olderPageLoaded', messages: [message('m1', 1)], hasOlder: true }]),
+    events: [{ type: 'chatCleared' }],
+    expect: (state) => expect(state).toMatchObject({ messages: [], hasOlder: false }),
+  },
+];
+
+describe('the open chat', () => {
+  it.each(cases)('$name', ({ start, events, expect: check }) => check(after(start, events)));
+});

@@ -1,0 +1,197 @@
+import type { RequestState } from '@/services/chatRecords';
+import type { ChatMessage, Room } from '@/state/records';
+import { chatLayout, type BlockState, type ChatLayout, type ChatRequestState } from './chatLayout';
+import type { ParsedChatTarget } from './chatTarget';
+import type { DmPeer } from './dmPeer';
+import { mergeMessages } from './mergeMessages';
+
+/** Everything the open chat shows, changed only by the events below. */
+export interface ChatState {
+  /** The path parameter of the chat; events of any other chat leave the state alone. */
+  chat: string;
+  isDirect: boolean;
+  roomId: string | null;
+  room: Room | null;
+  peer: DmPeer | null;
+  /** True until the opening load has ended, however it ended. */
+  loading: boolean;
+  isMember: boolean;
+  isOwner: boolean;
+  membershipChecking: boolean;
+  conversationId: string | null;
+  otherUserId: string | null;
+  blockState: BlockState;
+  requestState: ChatRequestState;
+  isFavorite: boolean;
+  notificationsMuted: boolean;
+  messages: ChatMessage[];
+  /** Messages that reached the chat since it opened, kept when the newest page replaces the cache; null once it has. */
+  arrivals: ChatMessage[] | null;
+  hasOlder: boolean;
+}
+
+/** What happened to the open chat, as the opening load, the live feeds and the user's actions tell it. */
+export type ChatEvent =
+  | { type: 'roomLoaded'; room: Room | null }
+  | { type: 'membershipLoaded'; isMember: boolean; isOwner: boolean }
+  /** The other user as the screen draws them while they are looked for, or null when no one has the key. */
+  | { type: 'peerLoaded'; peer: DmPeer | null }
+  | { type: 'peerFound'; peer: DmPeer }
+  | { type: 'demoChatFound'; peer: DmPeer }
+  | { type: 'pairLoaded'; favourite: boolean; blockState: BlockState; conversationId: string | null }
+  /** A room's or demo chat's newest page, which takes the place of the cached messages. */
+  | { type: 'messagesLoaded'; messages: ChatMessage[]; hasOlder: boolean }
+  /** A direct chat's newest page (none without a conversation) and the request's stored state. */
+  | { type: 'conversationLoaded'; messages: ChatMessage[]; hasOlder: boolean; requestState: RequestState }
+  | { type: 'openingFinished' }
+  | { type: 'olderPageLoaded'; messages: ChatMessage[]; hasOlder: boolean }
+  /** A row on the chat's feed; `message` is null for the user's own, which `messageSent` brings. */
+  | { type: 'liveMessage'; message: ChatMessage | null }
+  | { type: 'messageSent'; message: ChatMessage }
+  /** A conversation came to be: the other side's first message, or the user's first send. */
+  | { type: 'conversationStarted'; conversationId: string }
+  | { type: 'requestSent'; conversationId: string }
+  | { type: 'requestAccepted' }
+  /** The request changed on the server (the other side answered or asked). */
+  | { type: 'requestUpdated'; requestState: RequestState }
+  | { type: 'blocked' }
+  | { type: 'unblocked' }
+  /** A block between the two changed on the server. */
+  | { type: 'blockUpdated'; blockState: BlockState }
+  | { type: 'joined' }
+  | { type: 'favouriteRead'; favourite: boolean }
+  | { type: 'favouriteToggled'; favourite: boolean }
+  | { type: 'muteToggled'; muted: boolean }
+  | { type: 'chatCleared' };
+
+/** An event as it reaches the reducer: named with the chat it belongs to. */
+export type ChatEventOf = ChatEvent & { chat: string };
+
+/** What a chat starts from: the path's target, and what the previous screen and the cache give to draw at once. */
+export interface ChatOpening {
+  target: ParsedChatTarget;
+  room: Room | null;
+  peer: DmPeer | null;
+  cached: ChatMessage[];
+}
+
+/** The state of a chat just opened: what the cache and the previous screen give, every gate still closed. */
+export function openedChat(chat: string, { target, room, peer, cached }: ChatOpening): ChatState {
+  const isDirect = target.kind === 'dm';
+  return {
+    chat,
+    isDirect,
+    roomId: target.kind === 'room' ? target.roomId : null,
+    room,
+    peer,
+    loading: true,
+    isMember: false,
+    isOwner: false,
+    membershipChecking: !isDirect,
+    conversationId: null,
+    otherUserId: null,
+    blockState: 'none',
+    requestState: 'loading',
+    isFavorite: false,
+    notificationsMuted: false,
+    messages: cached,
+    arrivals: [],
+    hasOlder: false,
+  };
+}
+
+/** Adds a message that reached the chat, once however many roads bring it. */
+function arrived(state: ChatState, message: ChatMessage): ChatState {
+  const arrivals = state.arrivals && [...state.arrivals, message];
+  if (state.messages.some((shown) => shown.id === message.id)) return { ...state, arrivals };
+  return { ...state, messages: [...state.messages, message], arrivals };
+}
+
+/** The opening's page takes the place of the cache, keeping every message that arrived while it was read. */
+function newestPage(state: ChatState, page: ChatMessage[], hasOlder: boolean): ChatState {
+  return { ...state, messages: mergeMessages(page, state.arrivals ?? []), arrivals: null, hasOlder };
+}
+
+/** The open chat after `event`; an event of another chat (a late answer for a chat since left) changes nothing. */
+export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
+  if (event.chat !== state.chat) return state;
+  switch (event.type) {
+    case 'roomLoaded':
+      return { ...state, room: event.room };
+    case 'membershipLoaded':
+      return { ...state, isMember: event.isMember, isOwner: event.isOwner, membershipChecking: false };
+    case 'peerLoaded':
+      return { ...state, peer: event.peer };
+    case 'peerFound':
+      return { ...state, peer: event.peer, otherUserId: event.peer.id };
+    case 'demoChatFound':
+      return {
+        ...state,
+        peer: event.peer,
+        otherUserId: event.peer.id,
+        conversationId: event.peer.id,
+        requestState: 'accepted',
+        blockState: 'none',
+      };
+    case 'pairLoaded':
+      return { ...state, isFavorite: event.favourite, blockState: event.blockState, conversationId: event.conversationId };
+    case 'messagesLoaded':
+      return newestPage(state, event.messages, event.hasOlder);
+    case 'conversationLoaded': {
+      const next = newestPage(state, event.messages, event.hasOlder);
+      // Whoever has written to the user is in a conversation the user accepted.
+      const written = next.messages.some((message) => !message.me);
+      return { ...next, requestState: written ? 'accepted' : event.requestState };
+    }
+    case 'openingFinished':
+      return { ...state, loading: false, arrivals: null };
+    case 'olderPageLoaded':
+      return { ...state, messages: mergeMessages(event.messages, state.messages), hasOlder: event.hasOlder };
+    case 'liveMessage': {
+      // Any row on a direct chat's feed means the two are talking.
+      const next: ChatState = state.isDirect ? { ...state, requestState: 'accepted' } : state;
+      return event.message ? arrived(next, event.message) : next;
+    }
+    case 'messageSent':
+      return arrived(state, event.message);
+    case 'conversationStarted':
+      return { ...state, conversationId: event.conversationId };
+    case 'requestSent':
+      return { ...state, conversationId: event.conversationId, requestState: 'request_sent' };
+    case 'requestAccepted':
+      return { ...state, requestState: 'accepted' };
+    case 'requestUpdated':
+      return { ...state, requestState: event.requestState };
+    case 'blocked':
+      return { ...state, blockState: 'blocked_by_me' };
+    case 'unblocked':
+      return { ...state, blockState: 'none' };
+    case 'blockUpdated':
+      return { ...state, blockState: event.blockState };
+    case 'joined':
+      return { ...state, isMember: true };
+    case 'favouriteRead':
+    case 'favouriteToggled':
+      return { ...state, isFavorite: event.favourite };
+    case 'muteToggled':
+      return { ...state, notificationsMuted: event.muted };
+    case 'chatCleared':
+      return { ...state, messages: [], hasOlder: false };
+  }
+}
+
+/** What the screen shows for the state. */
+export function layoutOf(
+  state: Pick<ChatState, 'isDirect' | 'loading' | 'room' | 'peer' | 'isMember' | 'membershipChecking' | 'blockState' | 'requestState'>,
+): ChatLayout {
+  return chatLayout({
+    isDirect: state.isDirect,
+    loading: state.loading,
+    hasRoom: state.room !== null,
+    hasPeer: state.peer !== null,
+    isMember: state.isMember,
+    membershipChecking: state.membershipChecking,
+    blockState: state.blockState,
+    requestState: state.requestState,
+  });
+}
