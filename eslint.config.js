@@ -53,18 +53,8 @@ export default tseslint.config(
   {
     // A screen is a hook that owns its state and small sections that draw; a longer function
     // is doing more than one of those. A test file's cases are a list, not logic.
-    files: ['src/**/*.tsx'],
-    ignores: [
-      'src/**/*.test.tsx',
-      // files still being split
-      'src/screens/conversations/ChatScreen.tsx',
-      'src/screens/conversations/Composer.tsx',
-      'src/screens/discovery/ExploreScreen.tsx',
-      'src/screens/profiles/ProfileScreen.tsx',
-      'src/screens/profiles/UserProfileScreen.tsx',
-      'src/screens/rooms/RoomDetailScreen.tsx',
-      'src/screens/signin/SignupScreen.tsx',
-    ],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
     },
