@@ -20,6 +20,8 @@ export interface DatabaseOptions {
   freshDatabase?: boolean;
   /** Embedded only: the longest one turn may hold the database (see pgliteServer.ts). */
   turnTimeoutMs?: number;
+  /** Embedded only: the API roles' shorter limits (see pgliteServer.ts). */
+  roleTurnTimeoutsMs?: Readonly<Record<string, number>>;
   log?: (line: string) => void;
 }
 
@@ -55,7 +57,11 @@ async function startEmbedded(options: DatabaseOptions): Promise<Database> {
       { cause: error },
     );
   }
-  const server = await servePglite(db, { turnTimeoutMs: options.turnTimeoutMs, log: options.log });
+  const server = await servePglite(db, {
+    turnTimeoutMs: options.turnTimeoutMs,
+    roleTurnTimeoutsMs: options.roleTurnTimeoutsMs,
+    log: options.log,
+  });
   const address = `127.0.0.1:${server.port}`;
   return {
     // libpq clients (PostgREST) ask for TLS first unless told not to; the socket server cannot answer that.

@@ -27,6 +27,8 @@ export interface StackOptions {
   freshDatabase?: boolean;
   /** The longest one turn may hold the embedded database. */
   embeddedTurnTimeoutMs?: number;
+  /** The shorter limits of the API roles' turns on the embedded database (`anon`, `authenticated`). */
+  embeddedRoleTurnTimeoutsMs?: Readonly<Record<string, number>>;
   jwtSecret?: string;
   adminUsername?: string;
   adminPassword?: string;
@@ -121,6 +123,7 @@ async function startParts(start: StartContext) {
     databaseUrl: options.databaseUrl,
     freshDatabase: options.freshDatabase,
     turnTimeoutMs: options.embeddedTurnTimeoutMs,
+    roleTurnTimeoutsMs: options.embeddedRoleTurnTimeoutsMs,
     log,
   });
   cleanups.push(() => database.stop());

@@ -245,6 +245,56 @@ describe('a turn that runs too long', () => {
   });
 });
 
+describe("the API roles' turns", () => {
+  let own: Database;
+  beforeAll(async () => {
+    own = await startDatabase({ dataDir: null });
+    await withClient(own.url, (client) => client.query('create role anon; create role authenticated'));
+  });
+  afterAll(() => own?.stop());
+  const loginAs = async (user: string) => {
+    const url = new URL(own.url);
+    url.username = user;
+    const client = new pg.Client({ connectionString: url.toString() });
+    await client.connect();
+    return client;
+  };
+
+  it.each([
+    ['an anon request ends after about 1 s', 'authenticator', 'anon', 1_000],
+    ['a signed-in request ends after about 2 s', 'authenticator', 'authenticated', 2_000],
+  ])('%s as a statement timeout, and the others are served', async (_case, user, role, limitMs) => {
+    const api = await loginAs(user);
+    const other = await loginAs('postgres');
+    try {
+      await api.query('begin');
+      await api.query(`set local role ${role}`);
+      const stopped = await timed(api.query('select pg_sleep(5)'));
+      expect(stopped.error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+      expect(stopped.ms).toBeGreaterThanOrEqual(limitMs);
+      expect(stopped.ms).toBeLessThan(limitMs + 1_500);
+      await api.query('rollback');
+      expect((await other.query<{ n: number }>('select 7 as n')).rows).toEqual([{ n: 7 }]);
+      expect((await api.query<{ n: number }>('select 8 as n')).rows).toEqual([{ n: 8 }]);
+    } finally {
+      await Promise.all([api.end(), other.end()]);
+    }
+  });
+
+  it("leaves the stack's own superuser connections the longer limit whatever role they take on", async () => {
+    const own = await loginAs('postgres');
+    try {
+      await own.query('begin');
+      await own.query('set local role anon');
+      const slept = await timed(own.query<{ done: boolean }>('select pg_sleep(1.5) is not null as done'));
+      expect(slept.value?.rows).toEqual([{ done: true }]);
+      await own.query('rollback');
+    } finally {
+      await own.end();
+    }
+  });
+});
+
 describe('a cancel request', () => {
   it("from pg's own cancel ends the connection's running statement, and the connection goes on", async () => {
     const client = await connect();

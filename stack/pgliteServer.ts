@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { PgliteWorker } from './embedded/PgliteWorker.ts';
-import { DEFAULT_TURN_TIMEOUT_MS, TurnTaking } from './embedded/TurnTaking.ts';
+import { DEFAULT_ROLE_TURN_TIMEOUTS_MS, DEFAULT_TURN_TIMEOUT_MS, TurnTaking } from './embedded/TurnTaking.ts';
 
 /**
  * Serves one PGlite database to many clients over the PostgreSQL wire protocol.
@@ -11,8 +11,8 @@ import { DEFAULT_TURN_TIMEOUT_MS, TurnTaking } from './embedded/TurnTaking.ts';
  * while a client holds an open transaction, only that client's turns run.
  *
  * PGlite runs on a worker thread and cannot be interrupted mid-statement, nor does it keep
- * statement_timeout. So a turn that runs past the session's statement_timeout or the turn limit,
- * or whose client sends a cancel request, ends with the worker: a new one opens the same files,
+ * statement_timeout. So a turn that runs past the session's statement_timeout, its role's turn
+ * limit or the turn limit, or whose client sends a cancel request, ends with the worker: a new one opens the same files,
  * the client gets PostgreSQL's error for it, and the other clients' turns go on.
  */
 export interface PgliteServer {
@@ -25,11 +25,21 @@ export interface PgliteServerOptions {
   port?: number;
   /** The longest one turn may hold the database, whatever the session's statement_timeout. */
   turnTimeoutMs?: number;
+  /**
+   * Shorter limits for the turns of a role (by `current_user`) on a connection that did not log
+   * in as the superuser: PostgREST's requests as `anon` or `authenticated`.
+   */
+  roleTurnTimeoutsMs?: Readonly<Record<string, number>>;
   log?: (line: string) => void;
 }
 
 export async function servePglite(db: PgliteWorker, options: PgliteServerOptions = {}): Promise<PgliteServer> {
-  const turns = new TurnTaking(db, options.turnTimeoutMs ?? DEFAULT_TURN_TIMEOUT_MS, options.log ?? (() => {}));
+  const turns = new TurnTaking(
+    db,
+    options.turnTimeoutMs ?? DEFAULT_TURN_TIMEOUT_MS,
+    { ...DEFAULT_ROLE_TURN_TIMEOUTS_MS, ...options.roleTurnTimeoutsMs },
+    options.log ?? (() => {}),
+  );
   const server = net.createServer((socket) => turns.accept(socket));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -37,6 +37,7 @@ function spawn(): Promise<Worker> {
 export class PgliteWorker {
   inTransaction = false;
   statementTimeoutMs = 0;
+  role = '';
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private gone: Error | null = null;
@@ -59,6 +60,7 @@ export class PgliteWorker {
     const result = (await this.request({ kind: 'turn', bytes }))!;
     this.inTransaction = result.inTransaction;
     this.statementTimeoutMs = result.statementTimeoutMs;
+    this.role = result.role;
     return result;
   }
 
@@ -112,6 +114,7 @@ export class PgliteWorker {
     this.failPending(new Error('the database worker was stopped'));
     this.inTransaction = false;
     this.statementTimeoutMs = 0;
+    this.role = '';
     await this.worker.terminate();
   }
 

@@ -9,6 +9,15 @@ import { errorResponse, readyForQuery, withBackendKey, withOneReadyForQuery } fr
 /** Above the API roles' longest statement_timeout (8 s), so that theirs ends a turn first. */
 export const DEFAULT_TURN_TIMEOUT_MS = 10_000;
 
+/**
+ * The API roles' turns, far shorter than their statement timeouts: on the embedded database a
+ * turn holds everyone's reads and writes, not just its own connection's.
+ */
+export const DEFAULT_ROLE_TURN_TIMEOUTS_MS: Readonly<Record<string, number>> = Object.freeze({ anon: 1_000, authenticated: 2_000 });
+
+/** The stack's own services log in as the superuser and keep the longer limit whatever role they take on. */
+const SUPERUSER = 'postgres';
+
 type StopReason = 'timeout' | 'cancel' | 'crash';
 
 const STOPPED: Record<StopReason, { code: string; message: string }> = {
@@ -48,6 +57,7 @@ export class TurnTaking {
   constructor(
     private readonly db: PgliteWorker,
     private readonly turnTimeoutMs: number,
+    private readonly roleTurnTimeoutsMs: Readonly<Record<string, number>>,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -125,8 +135,7 @@ export class TurnTaking {
 
   /** Runs a turn until it answers, or until its limit or a cancel request stops it. */
   private race(turn: Turn): Promise<TurnResult | StopReason> {
-    const session = this.db.statementTimeoutMs;
-    const limitMs = session > 0 ? Math.min(session, this.turnTimeoutMs) : this.turnTimeoutMs;
+    const limitMs = this.limitOf(turn);
     return new Promise<TurnResult | StopReason>((resolve) => {
       const settle = (outcome: TurnResult | StopReason) => {
         clearTimeout(timer);
@@ -144,6 +153,18 @@ export class TurnTaking {
         settle('crash');
       });
     });
+  }
+
+  /**
+   * The session's statement_timeout when one is set, within the turn limit, and within the
+   * role's own limit for a client that logged in as an API's login role and took on that role.
+   */
+  private limitOf(turn: Turn): number {
+    const session = this.db.statementTimeoutMs;
+    let limitMs = session > 0 ? Math.min(session, this.turnTimeoutMs) : this.turnTimeoutMs;
+    const roleLimitMs = turn.connection.user === SUPERUSER ? undefined : this.roleTurnTimeoutsMs[this.db.role];
+    if (roleLimitMs !== undefined) limitMs = Math.min(limitMs, roleLimitMs);
+    return limitMs;
   }
 
   private deliver(turn: Turn, result: TurnResult): void {

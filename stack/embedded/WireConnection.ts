@@ -36,6 +36,8 @@ export class WireConnection {
   closed = false;
   /** Its transaction ended with a stopped worker, and the client has not ended it yet. */
   transactionLost = false;
+  /** The user the client logged in as, from its start-up message. */
+  user = '';
   private buffer: Buffer = Buffer.alloc(0);
   private pending: Buffer[] = [];
   private started = false;
@@ -99,6 +101,7 @@ export class WireConnection {
       return false;
     }
     this.started = true;
+    this.user = startupParameters(packet).get('user') ?? '';
     this.events.turn({ connection: this, bytes: packet, startup: true, last: '' });
     return true;
   }
@@ -128,4 +131,12 @@ export class WireConnection {
     this.buffer = this.buffer.subarray(length);
     return message;
   }
+}
+
+/** The name/value pairs of a start-up message. */
+function startupParameters(packet: Buffer): Map<string, string> {
+  const fields = packet.subarray(8).toString('utf8').split('\0');
+  const parameters = new Map<string, string>();
+  for (let i = 0; i + 1 < fields.length && fields[i] !== ''; i += 2) parameters.set(fields[i]!, fields[i + 1]!);
+  return parameters;
 }

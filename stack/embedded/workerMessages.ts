@@ -11,6 +11,8 @@ export interface TurnResult {
   inTransaction: boolean;
   /** The session's statement_timeout after the turn, in milliseconds; 0 for none. */
   statementTimeoutMs: number;
+  /** The role the next turn runs as (`current_user`); '' when not known. */
+  role: string;
 }
 
 export type WorkerReply =
