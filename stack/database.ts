@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { PgliteWorker } from './embedded/PgliteWorker.ts';
+import { resolveDatabasePassword } from './keys.ts';
 import { servePglite } from './pgliteServer.ts';
 
 export interface Database {
@@ -57,7 +58,9 @@ async function startEmbedded(options: DatabaseOptions): Promise<Database> {
       { cause: error },
     );
   }
+  const password = await resolveDatabasePassword(options.dataDir);
   const server = await servePglite(db, {
+    password,
     turnTimeoutMs: options.turnTimeoutMs,
     roleTurnTimeoutsMs: options.roleTurnTimeoutsMs,
     log: options.log,
@@ -65,7 +68,7 @@ async function startEmbedded(options: DatabaseOptions): Promise<Database> {
   const address = `127.0.0.1:${server.port}`;
   return {
     // libpq clients (PostgREST) ask for TLS first unless told not to; the socket server cannot answer that.
-    url: `postgres://postgres@${address}/postgres?sslmode=disable`,
+    url: `postgres://postgres:${password}@${address}/postgres?sslmode=disable`,
     embedded: true,
     async stop() {
       await server.stop();

@@ -228,13 +228,13 @@ function restartableRealtime(
 
 /**
  * PostgREST logs in as `authenticator` and switches to the token's role, as on the platform.
- * On an external server the role needs a password; one per server is kept in the database
- * that DATABASE_URL names, so stacks sharing a server agree on it.
+ * The embedded database has one password for every user. On an external server the role needs
+ * a password of its own; one per server is kept in the database that DATABASE_URL names, so
+ * stacks sharing a server agree on it.
  */
 async function authenticatorUrl(database: Database, serverUrl: string | undefined): Promise<string> {
   const url = new URL(database.url);
   url.username = 'authenticator';
-  url.password = '';
   if (!serverUrl) return url.toString();
   const password = await withClient(serverUrl, async (client: pg.Client) => {
     await client.query('create schema if not exists veilo_stack');

@@ -1,8 +1,12 @@
-import pg from 'pg';
+import { readFile, stat } from 'node:fs/promises';
 import net from 'node:net';
+import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectAsSuperuser } from '../tests/superuser.ts';
+import { tempDir } from '../tests/tempDir.ts';
 import { startDatabase, withClient, type Database } from './database.ts';
+import { logInRaw } from './embedded/testing/logInRaw.ts';
 import { TURNS_BETWEEN_READINGS, WAL_BOUND_BYTES } from './embedded/WalCheckpointer.ts';
 
 // Kept short, so that a turn past it ends quickly; the stack's default is longer.
@@ -85,6 +89,7 @@ describe('the embedded database server', () => {
     };
     const text = (value: string) => Buffer.from(`${value}\0`);
     const socket = net.connect(Number(address().port), address().hostname);
+    await logInRaw(socket, 'postgres', address().password);
     let received = Buffer.alloc(0);
     socket.on('data', (chunk) => (received = Buffer.concat([received, chunk])));
     const readyCount = () => {
@@ -96,20 +101,6 @@ describe('the embedded database server', () => {
     };
     const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
     try {
-      const startup = Buffer.concat([
-        Buffer.alloc(8),
-        text('user'),
-        text('postgres'),
-        text('database'),
-        text('postgres'),
-        Buffer.from([0]),
-      ]);
-      startup.writeInt32BE(startup.length, 0);
-      startup.writeInt32BE(196608, 4);
-      socket.write(startup);
-      await settle();
-      expect(readyCount()).toBe(1);
-      received = Buffer.alloc(0);
       socket.write(
         Buffer.concat([
           message('P', Buffer.concat([text(''), text('select 1 / 0'), Buffer.from([0, 0])])),
@@ -242,6 +233,77 @@ describe('a turn that runs too long', () => {
     } finally {
       await client.end();
     }
+  });
+});
+
+describe('logging in', () => {
+  const withPassword = (password: string, user = 'postgres') => {
+    const url = new URL(db.url);
+    url.username = user;
+    url.password = password;
+    return url.toString();
+  };
+  const startup = (user: string) => {
+    const packet = Buffer.concat([Buffer.alloc(8), Buffer.from(`user\0${user}\0database\0postgres\0\0`)]);
+    packet.writeInt32BE(packet.length, 0);
+    packet.writeInt32BE(196608, 4);
+    return packet;
+  };
+  const errorCode = (answer: Buffer) => /\0C([0-9A-Z]{5})\0/.exec(answer.toString('latin1'))?.[1];
+
+  it.each([
+    ['a wrong password', 'postgres', 'not-the-password'],
+    ["the login role's name with a wrong password", 'authenticator', 'x'],
+  ])('with %s is refused with 28P01', async (_case, user, password) => {
+    const client = new pg.Client({ connectionString: withPassword(password, user) });
+    await expect(client.connect()).rejects.toMatchObject({ code: '28P01', message: `password authentication failed for user "${user}"` });
+  });
+
+  it.each([
+    ['no password, only a query', (answer: (bytes: Buffer) => void) => answer(Buffer.from('Q\0\0\0\x0dselect 1\0', 'latin1'))],
+    ['an empty SCRAM proof', (answer: (bytes: Buffer) => void) => answer(Buffer.from('p\0\0\0\x04', 'latin1'))],
+  ])('with %s is refused with 28P01 before the database sees anything', async (_case, misbehave) => {
+    const answer = await new Promise<Buffer>((resolve, reject) => {
+      const socket = net.connect(Number(address().port), address().hostname, () => socket.write(startup('postgres')));
+      const received: Buffer[] = [];
+      socket.once('data', () => misbehave((bytes) => socket.write(bytes)));
+      socket.on('data', (chunk) => received.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(received)));
+    });
+    expect(answer.subarray(0, 9)).toEqual(Buffer.from([0x52, 0, 0, 0, 23, 0, 0, 0, 10]));
+    expect(errorCode(answer)).toBe('28P01');
+    // No row, no ReadyForQuery: nothing ran.
+    expect(answer.includes(0x44)).toBe(false);
+    expect(answer.toString('latin1')).not.toContain('Z\0\0\0\x05');
+  });
+
+  it('with the right password by SCRAM-SHA-256 works, for the superuser and the login role alike', async () => {
+    const password = new URL(db.url).password;
+    expect(password.length).toBeGreaterThanOrEqual(32);
+    for (const user of ['postgres', 'authenticator']) {
+      const rows = await withClient(withPassword(password, user), async (client) => (await client.query('select 1 as n')).rows);
+      expect(rows).toEqual([{ n: 1 }]);
+    }
+    expect(logged.some((line) => line.includes(password))).toBe(false);
+  });
+
+  it('keeps the password in the data directory for its owner only, and gives a database in memory a new one', async () => {
+    const dataDir = await tempDir('veilo-password-');
+    const first = await startDatabase({ dataDir });
+    const kept = new URL(first.url).password;
+    await first.stop();
+    const file = path.join(dataDir, 'database-password');
+    expect((await readFile(file, 'utf8')).trim()).toBe(kept);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    const again = await startDatabase({ dataDir });
+    try {
+      expect(new URL(again.url).password).toBe(kept);
+      expect(await withClient(again.url, async (client) => (await client.query('select 2 as n')).rows)).toEqual([{ n: 2 }]);
+    } finally {
+      await again.stop();
+    }
+    expect(new URL(db.url).password).not.toBe(kept);
   });
 });
 

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { PgliteWorker } from './embedded/PgliteWorker.ts';
+import { ScramVerifier } from './embedded/ScramVerifier.ts';
 import { DEFAULT_ROLE_TURN_TIMEOUTS_MS, DEFAULT_TURN_TIMEOUT_MS, TurnTaking } from './embedded/TurnTaking.ts';
 
 /**
@@ -14,6 +15,9 @@ import { DEFAULT_ROLE_TURN_TIMEOUTS_MS, DEFAULT_TURN_TIMEOUT_MS, TurnTaking } fr
  * statement_timeout. So a turn that runs past the session's statement_timeout, its role's turn
  * limit or the turn limit, or whose client sends a cancel request, ends with the worker: a new one opens the same files,
  * the client gets PostgreSQL's error for it, and the other clients' turns go on.
+ *
+ * Every client logs in with the password by SCRAM-SHA-256, as PostgreSQL's default asks: the
+ * port is open to every account of the machine, and the superuser can read the JWT secret.
  */
 export interface PgliteServer {
   port: number;
@@ -21,6 +25,8 @@ export interface PgliteServer {
 }
 
 export interface PgliteServerOptions {
+  /** The one password of every user; PGlite itself checks none. */
+  password: string;
   host?: string;
   port?: number;
   /** The longest one turn may hold the database, whatever the session's statement_timeout. */
@@ -33,13 +39,12 @@ export interface PgliteServerOptions {
   log?: (line: string) => void;
 }
 
-export async function servePglite(db: PgliteWorker, options: PgliteServerOptions = {}): Promise<PgliteServer> {
-  const turns = new TurnTaking(
-    db,
-    options.turnTimeoutMs ?? DEFAULT_TURN_TIMEOUT_MS,
-    { ...DEFAULT_ROLE_TURN_TIMEOUTS_MS, ...options.roleTurnTimeoutsMs },
-    options.log ?? (() => {}),
-  );
+export async function servePglite(db: PgliteWorker, options: PgliteServerOptions): Promise<PgliteServer> {
+  const limits = {
+    turnTimeoutMs: options.turnTimeoutMs ?? DEFAULT_TURN_TIMEOUT_MS,
+    roleTurnTimeoutsMs: { ...DEFAULT_ROLE_TURN_TIMEOUTS_MS, ...options.roleTurnTimeoutsMs },
+  };
+  const turns = new TurnTaking(db, limits, new ScramVerifier(options.password), options.log ?? (() => {}));
   const server = net.createServer((socket) => turns.accept(socket));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -2,6 +2,7 @@ import type net from 'node:net';
 import { answerInAbortedTransaction } from './abortedTransaction.ts';
 import { NotificationRouting } from './NotificationRouting.ts';
 import type { PgliteWorker } from './PgliteWorker.ts';
+import type { ScramVerifier } from './ScramVerifier.ts';
 import { WireConnection, type ConnectionEvents, type Turn } from './WireConnection.ts';
 import type { TurnResult } from './workerMessages.ts';
 import { errorResponse, readyForQuery, withBackendKey, withOneReadyForQuery } from './wireMessages.ts';
@@ -28,6 +29,13 @@ const STOPPED: Record<StopReason, { code: string; message: string }> = {
 
 const stoppedError = (reason: StopReason) => errorResponse(STOPPED[reason].code, STOPPED[reason].message);
 const RESTARTED = errorResponse('57P01', 'terminating connection because the embedded database restarted', 'FATAL');
+
+export interface TurnLimits {
+  /** The longest one turn may hold the database, whatever the session's statement_timeout. */
+  turnTimeoutMs: number;
+  /** Shorter limits of the roles an API's login takes on (see pgliteServer.ts). */
+  roleTurnTimeoutsMs: Readonly<Record<string, number>>;
+}
 
 interface Running {
   turn: Turn;
@@ -56,8 +64,8 @@ export class TurnTaking {
 
   constructor(
     private readonly db: PgliteWorker,
-    private readonly turnTimeoutMs: number,
-    private readonly roleTurnTimeoutsMs: Readonly<Record<string, number>>,
+    private readonly limits: TurnLimits,
+    private readonly password: ScramVerifier,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -68,7 +76,7 @@ export class TurnTaking {
   }
 
   accept(socket: net.Socket): void {
-    const connection = new WireConnection(socket, this.events);
+    const connection = new WireConnection(socket, this.events, this.password);
     this.connections.set(connection.key.processId, connection);
   }
 
@@ -160,9 +168,10 @@ export class TurnTaking {
    * role's own limit for a client that logged in as an API's login role and took on that role.
    */
   private limitOf(turn: Turn): number {
+    const { turnTimeoutMs, roleTurnTimeoutsMs } = this.limits;
     const session = this.db.statementTimeoutMs;
-    let limitMs = session > 0 ? Math.min(session, this.turnTimeoutMs) : this.turnTimeoutMs;
-    const roleLimitMs = turn.connection.user === SUPERUSER ? undefined : this.roleTurnTimeoutsMs[this.db.role];
+    let limitMs = session > 0 ? Math.min(session, turnTimeoutMs) : turnTimeoutMs;
+    const roleLimitMs = turn.connection.user === SUPERUSER ? undefined : roleTurnTimeoutsMs[this.db.role];
     if (roleLimitMs !== undefined) limitMs = Math.min(limitMs, roleLimitMs);
     return limitMs;
   }
