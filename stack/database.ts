@@ -23,6 +23,8 @@ export interface DatabaseOptions {
   turnTimeoutMs?: number;
   /** Embedded only: the API roles' shorter limits (see pgliteServer.ts). */
   roleTurnTimeoutsMs?: Readonly<Record<string, number>>;
+  /** Embedded only: told when the database could not be started again after a failed turn. */
+  onFatal?: (error: Error) => void;
   log?: (line: string) => void;
 }
 
@@ -63,6 +65,7 @@ async function startEmbedded(options: DatabaseOptions): Promise<Database> {
     password,
     turnTimeoutMs: options.turnTimeoutMs,
     roleTurnTimeoutsMs: options.roleTurnTimeoutsMs,
+    onFatal: options.onFatal,
     log: options.log,
   });
   const address = `127.0.0.1:${server.port}`;

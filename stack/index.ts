@@ -44,8 +44,8 @@ export interface StackOptions {
   /** The gateway's limits on bodies, times and what one client address may do (defaults in gatewayLimits.ts). */
   limits?: Partial<GatewayLimits>;
   /**
-   * Told when a part of the stack died for good (PostgREST could not be started again),
-   * after the whole stack has stopped: it never runs on half alive.
+   * Told when a part of the stack died for good (PostgREST or the embedded database could not
+   * be started again), after the whole stack has stopped: it never runs on half alive.
    */
   onFatal?: (error: Error) => void;
   quiet?: boolean;
@@ -116,7 +116,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
 /** Every part in order, each one's stop step recorded as soon as it runs. */
 async function startParts(start: StartContext) {
-  const { options, dataDir, jwtSecret, keys, log, cleanups } = start;
+  const { options, dataDir, jwtSecret, keys, log, cleanups, fatal } = start;
   if (dataDir) cleanups.push(await lockDataDir(dataDir));
   const database: Database = await startDatabase({
     dataDir: options.databaseUrl ? null : dataDir,
@@ -124,6 +124,7 @@ async function startParts(start: StartContext) {
     freshDatabase: options.freshDatabase,
     turnTimeoutMs: options.embeddedTurnTimeoutMs,
     roleTurnTimeoutsMs: options.embeddedRoleTurnTimeoutsMs,
+    onFatal: fatal,
     log,
   });
   cleanups.push(() => database.stop());

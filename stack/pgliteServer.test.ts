@@ -1,11 +1,13 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { connectAsSuperuser } from '../tests/superuser.ts';
 import { tempDir } from '../tests/tempDir.ts';
 import { startDatabase, withClient, type Database } from './database.ts';
+import { servePglite } from './pgliteServer.ts';
+import { PgliteWorker } from './embedded/PgliteWorker.ts';
 import { logInRaw } from './embedded/testing/logInRaw.ts';
 import { TURNS_BETWEEN_READINGS, WAL_BOUND_BYTES } from './embedded/WalCheckpointer.ts';
 
@@ -357,6 +359,78 @@ describe("the API roles' turns", () => {
   });
 });
 
+/** Waits until the check holds; the test's own timeout bounds the wait. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe('a full disk', () => {
+  // The database in a folder of the test's own, whose worker threads fail every write to a file
+  // while the marker exists.
+  const onFullDisk = async (retry: { attempts: number; firstDelayMs: number }) => {
+    const dir = await tempDir('veilo-full-disk-');
+    const marker = path.join(dir, 'disk-full');
+    const fault = new URL(`./embedded/testing/diskFullFault.ts?marker=${encodeURIComponent(marker)}`, import.meta.url).href;
+    const worker = await PgliteWorker.start(path.join(dir, 'pgdata'), { preload: fault });
+    const lines: string[] = [];
+    const fatal: Error[] = [];
+    const password = 'full-disk-test-password';
+    // A turn limit far above the test's time: only the disk error may end the turn.
+    const server = await servePglite(worker, {
+      password,
+      turnTimeoutMs: 120_000,
+      restartRetry: retry,
+      onFatal: (error) => fatal.push(error),
+      log: (line) => lines.push(line),
+    });
+    const url = `postgres://postgres:${password}@127.0.0.1:${server.port}/postgres?sslmode=disable`;
+    onTestFinished(async () => {
+      await server.stop();
+      await worker.close();
+    });
+    await withClient(url, (client) => client.query('create table kept (n int); insert into kept values (1)'));
+    return { url, lines, fatal, fill: () => writeFile(marker, ''), free: () => rm(marker, { force: true }) };
+  };
+
+  it('ends the turn that met it with 53100, and serves again, with what was committed, once there is room', async () => {
+    const disk = await onFullDisk({ attempts: 5, firstDelayMs: 300 });
+    const client = new pg.Client({ connectionString: disk.url });
+    await client.connect();
+    try {
+      await disk.fill();
+      const stopped = await timed(client.query('insert into kept values (2)'));
+      expect(stopped.error).toMatchObject({ code: '53100' });
+      expect(stopped.ms).toBeLessThan(5_000);
+      // The database cannot be opened again while the disk is full; it is tried again until it can.
+      await until(() =>
+        disk.lines.some((line) => /^Embedded database could not restart \(attempt 1 of 5\): .*; trying again in 300 ms$/.test(line)),
+      );
+      await disk.free();
+      expect((await client.query<{ n: number }>('select n from kept order by n')).rows).toEqual([{ n: 1 }]);
+      expect(disk.lines[0]).toBe('Embedded database turn met a disk error (ENOSPC), restarting the database');
+      expect(disk.lines).toContainEqual(expect.stringMatching(/^Embedded database restarted in \d+ ms at attempt [2-5]$/));
+      expect(disk.fatal).toEqual([]);
+    } finally {
+      await client.end().catch(() => {});
+    }
+  });
+
+  it('stops the stack when the database cannot be started again after a few tries', async () => {
+    const disk = await onFullDisk({ attempts: 3, firstDelayMs: 100 });
+    const client = new pg.Client({ connectionString: disk.url });
+    client.on('error', () => {});
+    await client.connect();
+    await disk.fill();
+    expect((await timed(client.query('insert into kept values (2)'))).error).toMatchObject({ code: '53100' });
+    await until(() => disk.fatal.length > 0);
+    expect(disk.fatal.map((error) => error.message)).toEqual([expect.stringMatching(/^the embedded database could not restart: /)]);
+    expect(disk.lines).toContainEqual(
+      expect.stringMatching(/^Embedded database could not restart after 3 attempts over \d+ s: .*; the stack stops$/),
+    );
+    await disk.free();
+  });
+});
+
 describe('a cancel request', () => {
   it("from pg's own cancel ends the connection's running statement, and the connection goes on", async () => {
     const client = await connect();
@@ -422,10 +496,6 @@ describe('notices', () => {
     for (const channel of channels) await client.query(`listen ${channel}`);
     return { client, heard };
   };
-  const until = async (check: () => boolean) => {
-    while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
-
   it('reach every client that listens on their channel once committed, and no other, also after a restart', async () => {
     const a = await listening('watch_a', '"Mixed Case"');
     const c = await listening('WATCH_A');

@@ -2,7 +2,13 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { PgliteWorker } from './embedded/PgliteWorker.ts';
 import { ScramVerifier } from './embedded/ScramVerifier.ts';
-import { DEFAULT_ROLE_TURN_TIMEOUTS_MS, DEFAULT_TURN_TIMEOUT_MS, TurnTaking } from './embedded/TurnTaking.ts';
+import {
+  DEFAULT_RESTART_RETRY,
+  DEFAULT_ROLE_TURN_TIMEOUTS_MS,
+  DEFAULT_TURN_TIMEOUT_MS,
+  TurnTaking,
+  type RestartRetry,
+} from './embedded/TurnTaking.ts';
 
 /**
  * Serves one PGlite database to many clients over the PostgreSQL wire protocol.
@@ -36,6 +42,10 @@ export interface PgliteServerOptions {
    * in as the superuser: PostgREST's requests as `anon` or `authenticated`.
    */
   roleTurnTimeoutsMs?: Readonly<Record<string, number>>;
+  /** How often, and how patiently, a worker that could not be started again is tried again. */
+  restartRetry?: RestartRetry;
+  /** Told when the worker could not be started again at all; the server then serves no more turns. */
+  onFatal?: (error: Error) => void;
   log?: (line: string) => void;
 }
 
@@ -44,7 +54,8 @@ export async function servePglite(db: PgliteWorker, options: PgliteServerOptions
     turnTimeoutMs: options.turnTimeoutMs ?? DEFAULT_TURN_TIMEOUT_MS,
     roleTurnTimeoutsMs: { ...DEFAULT_ROLE_TURN_TIMEOUTS_MS, ...options.roleTurnTimeoutsMs },
   };
-  const turns = new TurnTaking(db, limits, new ScramVerifier(options.password), options.log ?? (() => {}));
+  const supervision = { retry: options.restartRetry ?? DEFAULT_RESTART_RETRY, onFatal: options.onFatal ?? (() => {}) };
+  const turns = new TurnTaking(db, limits, new ScramVerifier(options.password), supervision, options.log ?? (() => {}));
   const server = net.createServer((socket) => turns.accept(socket));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

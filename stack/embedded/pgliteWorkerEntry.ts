@@ -3,6 +3,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { SessionLimitsTracker } from './SessionLimitsTracker.ts';
 import { WalCheckpointer } from './WalCheckpointer.ts';
+import { watchWriteErrors } from './watchWriteErrors.ts';
 import { lastTransactionStatus } from './wireMessages.ts';
 import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
@@ -11,6 +12,7 @@ import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts
 
 const port = parentPort!;
 const reply = (message: WorkerReply, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+watchWriteErrors((code) => reply({ kind: 'writeFailed', code }));
 
 // PGlite parses every message it answers into a list that only its own execProtocol empties;
 // the raw stream this server reads never does, so the list would keep every answer for as long

@@ -116,6 +116,11 @@ export function withOneReadyForQuery(output: Buffer): Buffer {
   return Buffer.concat(messages.filter((part, index) => part[0] !== READY_FOR_QUERY || index === lastReady));
 }
 
+/** Whether PostgreSQL gave up in the answer (an error of severity PANIC): its session is gone. */
+export function hasPanic(output: Buffer): boolean {
+  return splitMessages(output).some((part) => part[0] === 0x45 && part.subarray(5, 12).toString('latin1') === 'SPANIC\0');
+}
+
 /** The status of the last ReadyForQuery in the output, if it has one. */
 export function lastTransactionStatus(output: Buffer): TransactionStatus | null {
   const ready = splitMessages(output).findLast((part) => part[0] === READY_FOR_QUERY && part.length === 6);

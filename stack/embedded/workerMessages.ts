@@ -16,4 +16,8 @@ export interface TurnResult {
 }
 
 export type WorkerReply =
-  { kind: 'loaded' } | { id: number; kind: 'done'; result?: TurnResult } | { id: number; kind: 'failed'; message: string };
+  | { kind: 'loaded' }
+  | { id: number; kind: 'done'; result?: TurnResult }
+  | { id: number; kind: 'failed'; message: string }
+  /** A write to the database's files failed (ENOSPC, EIO, …), told as it happens: the turn may never answer. */
+  | { kind: 'writeFailed'; code: string };
