@@ -33,6 +33,13 @@ const SLOW_UPLOADS = 200;
 const SLOW_UPLOAD_BYTES = 1024 * 1024;
 const FRAME_SOCKETS = 32;
 const FRAME_BYTES = 4 * 1024 * 1024;
+/** A member of its own address, so that the floods before it have left it nothing to pay for. */
+const FAN_OUT_ADDRESS = '127.0.0.3';
+const FAN_OUT_SOCKETS = 32;
+const FAN_OUT_CHANNELS = 100;
+const FAN_OUT_MESSAGES = 40;
+/** About what a real chat message with some text weighs in a change frame. */
+const FAN_OUT_BODY = 'ileti '.repeat(300);
 /** No flood sends more than this many requests, frames or uploads, however fast it goes. */
 const MAX_SENDS = 200_000;
 
@@ -185,6 +192,73 @@ function floodFrames(): Flood {
   };
 }
 
+/**
+ * (e) One member holds many sockets, each with many channels listening to its own room, and
+ * writes into the room: what the change feed sends for each room message.
+ */
+async function measureFanOut(): Promise<void> {
+  const member = await signUpUser(stack);
+  const roomId = await createRoom(member, 'fanout', 'Yayılım');
+  const url = `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=1.0.0`;
+  const listener = { event: 'INSERT', schema: 'public', table: 'messages', filter: `room_id=eq.${roomId}` };
+  const counts = { frames: 0, bytes: 0, joined: 0, refused: 0, cutOff: 0, sent: 0, upgradesRefused: [] as number[] };
+  const sockets = await Promise.all(
+    Array.from(
+      { length: FAN_OUT_SOCKETS },
+      (_, s) =>
+        new Promise<WebSocket | null>((resolve) => {
+          const ws = new WebSocket(url, { localAddress: FAN_OUT_ADDRESS });
+          ws.on('message', (data: Buffer) => {
+            const frame = JSON.parse(data.toString()) as { event: string; ref: string | null; payload: { status?: string } };
+            if (frame.event === 'postgres_changes') {
+              counts.frames += 1;
+              counts.bytes += data.length;
+            } else if (frame.event === 'phx_reply' && frame.ref?.startsWith('join-')) {
+              counts[frame.payload.status === 'ok' ? 'joined' : 'refused'] += 1;
+            }
+          });
+          ws.on('open', () => {
+            for (let c = 0; c < FAN_OUT_CHANNELS; c++) {
+              const ref = `join-${c}`;
+              const payload = { access_token: member.token, config: { postgres_changes: [listener] } };
+              ws.send(JSON.stringify({ topic: `realtime:fan-${s}-${c}`, event: 'phx_join', payload, ref, join_ref: ref }));
+            }
+            resolve(ws);
+          });
+          ws.on('close', () => (counts.cutOff += 1));
+          ws.on('error', () => {});
+          ws.on('unexpected-response', (_request, response) => {
+            counts.upgradesRefused.push(response.statusCode ?? 0);
+            resolve(null);
+          });
+        }),
+    ),
+  );
+  const open = sockets.filter((ws): ws is WebSocket => ws !== null);
+  const joins = open.length * FAN_OUT_CHANNELS;
+  for (const end = performance.now() + 20_000; counts.joined + counts.refused < joins && performance.now() < end;) await sleep(50);
+  const started = performance.now();
+  for (let i = 0; i < FAN_OUT_MESSAGES; i++) {
+    await sendMessage(member, roomId, false, `${i} ${FAN_OUT_BODY}`).then(
+      () => (counts.sent += 1),
+      () => {},
+    );
+  }
+  await sleep(3_000);
+  const seconds = (performance.now() - started) / 1000;
+  const cutOff = counts.cutOff;
+  for (const ws of open) ws.terminate();
+  const perMessage = (value: number) => value / Math.max(counts.sent, 1);
+  console.log(
+    `  (e) fan-out, one member's ${open.length} sockets × ${FAN_OUT_CHANNELS} channels on its own room` +
+      `${counts.upgradesRefused.length ? ` (${counts.upgradesRefused.length} upgrades refused: ${counts.upgradesRefused[0]})` : ''}: ` +
+      `${counts.joined} channels joined, ${counts.refused} refused; ${counts.sent} messages in ${seconds.toFixed(1)} s → ` +
+      `${counts.frames} frames, ${(counts.bytes / 1024 / 1024).toFixed(1)} MiB: ` +
+      `${perMessage(counts.frames).toFixed(1)} frames and ${(perMessage(counts.bytes) / 1024).toFixed(1)} KiB per message; ` +
+      `${cutOff} sockets cut off before the end`,
+  );
+}
+
 async function underFlood(name: string, start: () => Flood, quiet: number): Promise<void> {
   const flood = start();
   await sleep(WARM_UP_MS);
@@ -324,5 +398,6 @@ await underFlood(`(a) pool flood, ${POOL_FLOOD_WORKERS} reads at once`, floodPoo
 await underFlood(`(b) ${SLOW_UPLOADS} uploads withholding their last byte`, floodSlowUploads, quiet);
 await underFlood(`(c) ${FRAME_SOCKETS} WebSockets sending ${FRAME_BYTES / 1024 / 1024} MiB frames`, floodFrames, quiet);
 await stallScenario();
+await measureFanOut();
 await stack.stop();
 process.exit(0);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { PgliteWorker } from './embedded/PgliteWorker.ts';
+import { resolveDatabasePassword } from './keys.ts';
 import { servePglite } from './pgliteServer.ts';
 
 export interface Database {
@@ -20,6 +21,10 @@ export interface DatabaseOptions {
   freshDatabase?: boolean;
   /** Embedded only: the longest one turn may hold the database (see pgliteServer.ts). */
   turnTimeoutMs?: number;
+  /** Embedded only: the API roles' shorter limits (see pgliteServer.ts). */
+  roleTurnTimeoutsMs?: Readonly<Record<string, number>>;
+  /** Embedded only: told when the database could not be started again after a failed turn. */
+  onFatal?: (error: Error) => void;
   log?: (line: string) => void;
 }
 
@@ -55,11 +60,18 @@ async function startEmbedded(options: DatabaseOptions): Promise<Database> {
       { cause: error },
     );
   }
-  const server = await servePglite(db, { turnTimeoutMs: options.turnTimeoutMs, log: options.log });
+  const password = await resolveDatabasePassword(options.dataDir);
+  const server = await servePglite(db, {
+    password,
+    turnTimeoutMs: options.turnTimeoutMs,
+    roleTurnTimeoutsMs: options.roleTurnTimeoutsMs,
+    onFatal: options.onFatal,
+    log: options.log,
+  });
   const address = `127.0.0.1:${server.port}`;
   return {
     // libpq clients (PostgREST) ask for TLS first unless told not to; the socket server cannot answer that.
-    url: `postgres://postgres@${address}/postgres?sslmode=disable`,
+    url: `postgres://postgres:${password}@${address}/postgres?sslmode=disable`,
     embedded: true,
     async stop() {
       await server.stop();

@@ -27,6 +27,8 @@ export interface StackOptions {
   freshDatabase?: boolean;
   /** The longest one turn may hold the embedded database. */
   embeddedTurnTimeoutMs?: number;
+  /** The shorter limits of the API roles' turns on the embedded database (`anon`, `authenticated`). */
+  embeddedRoleTurnTimeoutsMs?: Readonly<Record<string, number>>;
   jwtSecret?: string;
   adminUsername?: string;
   adminPassword?: string;
@@ -42,8 +44,8 @@ export interface StackOptions {
   /** The gateway's limits on bodies, times and what one client address may do (defaults in gatewayLimits.ts). */
   limits?: Partial<GatewayLimits>;
   /**
-   * Told when a part of the stack died for good (PostgREST could not be started again),
-   * after the whole stack has stopped: it never runs on half alive.
+   * Told when a part of the stack died for good (PostgREST or the embedded database could not
+   * be started again), after the whole stack has stopped: it never runs on half alive.
    */
   onFatal?: (error: Error) => void;
   quiet?: boolean;
@@ -114,13 +116,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
 /** Every part in order, each one's stop step recorded as soon as it runs. */
 async function startParts(start: StartContext) {
-  const { options, dataDir, jwtSecret, keys, log, cleanups } = start;
+  const { options, dataDir, jwtSecret, keys, log, cleanups, fatal } = start;
   if (dataDir) cleanups.push(await lockDataDir(dataDir));
   const database: Database = await startDatabase({
     dataDir: options.databaseUrl ? null : dataDir,
     databaseUrl: options.databaseUrl,
     freshDatabase: options.freshDatabase,
     turnTimeoutMs: options.embeddedTurnTimeoutMs,
+    roleTurnTimeoutsMs: options.embeddedRoleTurnTimeoutsMs,
+    onFatal: fatal,
     log,
   });
   cleanups.push(() => database.stop());
@@ -225,13 +229,13 @@ function restartableRealtime(
 
 /**
  * PostgREST logs in as `authenticator` and switches to the token's role, as on the platform.
- * On an external server the role needs a password; one per server is kept in the database
- * that DATABASE_URL names, so stacks sharing a server agree on it.
+ * The embedded database has one password for every user. On an external server the role needs
+ * a password of its own; one per server is kept in the database that DATABASE_URL names, so
+ * stacks sharing a server agree on it.
  */
 async function authenticatorUrl(database: Database, serverUrl: string | undefined): Promise<string> {
   const url = new URL(database.url);
   url.username = 'authenticator';
-  url.password = '';
   if (!serverUrl) return url.toString();
   const password = await withClient(serverUrl, async (client: pg.Client) => {
     await client.query('create schema if not exists veilo_stack');

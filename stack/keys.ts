@@ -19,16 +19,36 @@ export async function resolveJwtSecret(dataDir: string | null, fromSetting?: str
     if (fromSetting.length < 32) throw new Error('VEILO_JWT_SECRET must be at least 32 characters long');
     return fromSetting;
   }
-  const secret = randomBytes(32).toString('base64url');
+  return keptSecret(dataDir, 'jwt-secret', 32);
+}
+
+/**
+ * The embedded database's password, which its wire port asks of every client: the one kept in
+ * the data directory, else a new one (kept there when there is one).
+ */
+export function resolveDatabasePassword(dataDir: string | null): Promise<string> {
+  return keptSecret(dataDir, 'database-password', 24);
+}
+
+/** A random secret in a file of the data directory that only its owner may read. */
+async function keptSecret(dataDir: string | null, name: string, bytes: number): Promise<string> {
+  const secret = randomBytes(bytes).toString('base64url');
   if (!dataDir) return secret;
-  const file = path.join(dataDir, 'jwt-secret');
+  const file = path.join(dataDir, name);
+  const kept = () => readFile(file, 'utf8').then((text) => text.trim());
   try {
-    return (await readFile(file, 'utf8')).trim();
+    return await kept();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   await mkdir(dataDir, { recursive: true });
-  await writeFile(file, secret + '\n', { mode: 0o600 });
+  try {
+    await writeFile(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another start wrote it first: that one is the secret.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return kept();
+    throw error;
+  }
   return secret;
 }
 

@@ -21,6 +21,7 @@ async function main() {
     allowedOrigins: settings.allowedOrigins,
     limits: settings.limits,
     embeddedTurnTimeoutMs: settings.embeddedTurnTimeoutMs,
+    embeddedRoleTurnTimeoutsMs: settings.embeddedRoleTurnTimeoutsMs,
     appDir: existsSync(path.join(appDir, 'index.html')) ? appDir : undefined,
     // The stack has stopped itself by then: a part of it died and could not be started again.
     onFatal: (error) => {

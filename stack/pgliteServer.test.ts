@@ -1,8 +1,14 @@
-import pg from 'pg';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { connectAsSuperuser } from '../tests/superuser.ts';
+import { tempDir } from '../tests/tempDir.ts';
 import { startDatabase, withClient, type Database } from './database.ts';
+import { servePglite } from './pgliteServer.ts';
+import { PgliteWorker } from './embedded/PgliteWorker.ts';
+import { logInRaw } from './embedded/testing/logInRaw.ts';
 import { TURNS_BETWEEN_READINGS, WAL_BOUND_BYTES } from './embedded/WalCheckpointer.ts';
 
 // Kept short, so that a turn past it ends quickly; the stack's default is longer.
@@ -85,6 +91,7 @@ describe('the embedded database server', () => {
     };
     const text = (value: string) => Buffer.from(`${value}\0`);
     const socket = net.connect(Number(address().port), address().hostname);
+    await logInRaw(socket, 'postgres', address().password);
     let received = Buffer.alloc(0);
     socket.on('data', (chunk) => (received = Buffer.concat([received, chunk])));
     const readyCount = () => {
@@ -96,20 +103,6 @@ describe('the embedded database server', () => {
     };
     const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
     try {
-      const startup = Buffer.concat([
-        Buffer.alloc(8),
-        text('user'),
-        text('postgres'),
-        text('database'),
-        text('postgres'),
-        Buffer.from([0]),
-      ]);
-      startup.writeInt32BE(startup.length, 0);
-      startup.writeInt32BE(196608, 4);
-      socket.write(startup);
-      await settle();
-      expect(readyCount()).toBe(1);
-      received = Buffer.alloc(0);
       socket.write(
         Buffer.concat([
           message('P', Buffer.concat([text(''), text('select 1 / 0'), Buffer.from([0, 0])])),
@@ -245,6 +238,199 @@ describe('a turn that runs too long', () => {
   });
 });
 
+describe('logging in', () => {
+  const withPassword = (password: string, user = 'postgres') => {
+    const url = new URL(db.url);
+    url.username = user;
+    url.password = password;
+    return url.toString();
+  };
+  const startup = (user: string) => {
+    const packet = Buffer.concat([Buffer.alloc(8), Buffer.from(`user\0${user}\0database\0postgres\0\0`)]);
+    packet.writeInt32BE(packet.length, 0);
+    packet.writeInt32BE(196608, 4);
+    return packet;
+  };
+  const errorCode = (answer: Buffer) => /\0C([0-9A-Z]{5})\0/.exec(answer.toString('latin1'))?.[1];
+
+  it.each([
+    ['a wrong password', 'postgres', 'not-the-password'],
+    ["the login role's name with a wrong password", 'authenticator', 'x'],
+  ])('with %s is refused with 28P01', async (_case, user, password) => {
+    const client = new pg.Client({ connectionString: withPassword(password, user) });
+    await expect(client.connect()).rejects.toMatchObject({ code: '28P01', message: `password authentication failed for user "${user}"` });
+  });
+
+  it.each([
+    ['no password, only a query', (answer: (bytes: Buffer) => void) => answer(Buffer.from('Q\0\0\0\x0dselect 1\0', 'latin1'))],
+    ['an empty SCRAM proof', (answer: (bytes: Buffer) => void) => answer(Buffer.from('p\0\0\0\x04', 'latin1'))],
+  ])('with %s is refused with 28P01 before the database sees anything', async (_case, misbehave) => {
+    const answer = await new Promise<Buffer>((resolve, reject) => {
+      const socket = net.connect(Number(address().port), address().hostname, () => socket.write(startup('postgres')));
+      const received: Buffer[] = [];
+      socket.once('data', () => misbehave((bytes) => socket.write(bytes)));
+      socket.on('data', (chunk) => received.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(received)));
+    });
+    expect(answer.subarray(0, 9)).toEqual(Buffer.from([0x52, 0, 0, 0, 23, 0, 0, 0, 10]));
+    expect(errorCode(answer)).toBe('28P01');
+    // No row, no ReadyForQuery: nothing ran.
+    expect(answer.includes(0x44)).toBe(false);
+    expect(answer.toString('latin1')).not.toContain('Z\0\0\0\x05');
+  });
+
+  it('with the right password by SCRAM-SHA-256 works, for the superuser and the login role alike', async () => {
+    const password = new URL(db.url).password;
+    expect(password.length).toBeGreaterThanOrEqual(32);
+    for (const user of ['postgres', 'authenticator']) {
+      const rows = await withClient(withPassword(password, user), async (client) => (await client.query('select 1 as n')).rows);
+      expect(rows).toEqual([{ n: 1 }]);
+    }
+    expect(logged.some((line) => line.includes(password))).toBe(false);
+  });
+
+  it('keeps the password in the data directory for its owner only, and gives a database in memory a new one', async () => {
+    const dataDir = await tempDir('veilo-password-');
+    const first = await startDatabase({ dataDir });
+    const kept = new URL(first.url).password;
+    await first.stop();
+    const file = path.join(dataDir, 'database-password');
+    expect((await readFile(file, 'utf8')).trim()).toBe(kept);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    const again = await startDatabase({ dataDir });
+    try {
+      expect(new URL(again.url).password).toBe(kept);
+      expect(await withClient(again.url, async (client) => (await client.query('select 2 as n')).rows)).toEqual([{ n: 2 }]);
+    } finally {
+      await again.stop();
+    }
+    expect(new URL(db.url).password).not.toBe(kept);
+  });
+});
+
+describe("the API roles' turns", () => {
+  let own: Database;
+  beforeAll(async () => {
+    own = await startDatabase({ dataDir: null });
+    await withClient(own.url, (client) => client.query('create role anon; create role authenticated'));
+  });
+  afterAll(() => own?.stop());
+  const loginAs = async (user: string) => {
+    const url = new URL(own.url);
+    url.username = user;
+    const client = new pg.Client({ connectionString: url.toString() });
+    await client.connect();
+    return client;
+  };
+
+  it.each([
+    ['an anon request ends after about 1 s', 'authenticator', 'anon', 1_000],
+    ['a signed-in request ends after about 2 s', 'authenticator', 'authenticated', 2_000],
+  ])('%s as a statement timeout, and the others are served', async (_case, user, role, limitMs) => {
+    const api = await loginAs(user);
+    const other = await loginAs('postgres');
+    try {
+      await api.query('begin');
+      await api.query(`set local role ${role}`);
+      const stopped = await timed(api.query('select pg_sleep(5)'));
+      expect(stopped.error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+      expect(stopped.ms).toBeGreaterThanOrEqual(limitMs);
+      expect(stopped.ms).toBeLessThan(limitMs + 1_500);
+      await api.query('rollback');
+      expect((await other.query<{ n: number }>('select 7 as n')).rows).toEqual([{ n: 7 }]);
+      expect((await api.query<{ n: number }>('select 8 as n')).rows).toEqual([{ n: 8 }]);
+    } finally {
+      await Promise.all([api.end(), other.end()]);
+    }
+  });
+
+  it("leaves the stack's own superuser connections the longer limit whatever role they take on", async () => {
+    const own = await loginAs('postgres');
+    try {
+      await own.query('begin');
+      await own.query('set local role anon');
+      const slept = await timed(own.query<{ done: boolean }>('select pg_sleep(1.5) is not null as done'));
+      expect(slept.value?.rows).toEqual([{ done: true }]);
+      await own.query('rollback');
+    } finally {
+      await own.end();
+    }
+  });
+});
+
+/** Waits until the check holds; the test's own timeout bounds the wait. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe('a full disk', () => {
+  // The database in a folder of the test's own, whose worker threads fail every write to a file
+  // while the marker exists.
+  const onFullDisk = async (retry: { attempts: number; firstDelayMs: number }) => {
+    const dir = await tempDir('veilo-full-disk-');
+    const marker = path.join(dir, 'disk-full');
+    const fault = new URL(`./embedded/testing/diskFullFault.ts?marker=${encodeURIComponent(marker)}`, import.meta.url).href;
+    const worker = await PgliteWorker.start(path.join(dir, 'pgdata'), { preload: fault });
+    const lines: string[] = [];
+    const fatal: Error[] = [];
+    const password = 'full-disk-test-password';
+    // A turn limit far above the test's time: only the disk error may end the turn.
+    const server = await servePglite(worker, {
+      password,
+      turnTimeoutMs: 120_000,
+      restartRetry: retry,
+      onFatal: (error) => fatal.push(error),
+      log: (line) => lines.push(line),
+    });
+    const url = `postgres://postgres:${password}@127.0.0.1:${server.port}/postgres?sslmode=disable`;
+    onTestFinished(async () => {
+      await server.stop();
+      await worker.close();
+    });
+    await withClient(url, (client) => client.query('create table kept (n int); insert into kept values (1)'));
+    return { url, lines, fatal, fill: () => writeFile(marker, ''), free: () => rm(marker, { force: true }) };
+  };
+
+  it('ends the turn that met it with 53100, and serves again, with what was committed, once there is room', async () => {
+    const disk = await onFullDisk({ attempts: 5, firstDelayMs: 300 });
+    const client = new pg.Client({ connectionString: disk.url });
+    await client.connect();
+    try {
+      await disk.fill();
+      const stopped = await timed(client.query('insert into kept values (2)'));
+      expect(stopped.error).toMatchObject({ code: '53100' });
+      expect(stopped.ms).toBeLessThan(5_000);
+      // The database cannot be opened again while the disk is full; it is tried again until it can.
+      await until(() =>
+        disk.lines.some((line) => /^Embedded database could not restart \(attempt 1 of 5\): .*; trying again in 300 ms$/.test(line)),
+      );
+      await disk.free();
+      expect((await client.query<{ n: number }>('select n from kept order by n')).rows).toEqual([{ n: 1 }]);
+      expect(disk.lines[0]).toBe('Embedded database turn met a disk error (ENOSPC), restarting the database');
+      expect(disk.lines).toContainEqual(expect.stringMatching(/^Embedded database restarted in \d+ ms at attempt [2-5]$/));
+      expect(disk.fatal).toEqual([]);
+    } finally {
+      await client.end().catch(() => {});
+    }
+  });
+
+  it('stops the stack when the database cannot be started again after a few tries', async () => {
+    const disk = await onFullDisk({ attempts: 3, firstDelayMs: 100 });
+    const client = new pg.Client({ connectionString: disk.url });
+    client.on('error', () => {});
+    await client.connect();
+    await disk.fill();
+    expect((await timed(client.query('insert into kept values (2)'))).error).toMatchObject({ code: '53100' });
+    await until(() => disk.fatal.length > 0);
+    expect(disk.fatal.map((error) => error.message)).toEqual([expect.stringMatching(/^the embedded database could not restart: /)]);
+    expect(disk.lines).toContainEqual(
+      expect.stringMatching(/^Embedded database could not restart after 3 attempts over \d+ s: .*; the stack stops$/),
+    );
+    await disk.free();
+  });
+});
+
 describe('a cancel request', () => {
   it("from pg's own cancel ends the connection's running statement, and the connection goes on", async () => {
     const client = await connect();
@@ -310,10 +496,6 @@ describe('notices', () => {
     for (const channel of channels) await client.query(`listen ${channel}`);
     return { client, heard };
   };
-  const until = async (check: () => boolean) => {
-    while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
-
   it('reach every client that listens on their channel once committed, and no other, also after a restart', async () => {
     const a = await listening('watch_a', '"Mixed Case"');
     const c = await listening('WATCH_A');

@@ -15,6 +15,8 @@ export interface StackSettings {
   /** Only those set; the gateway's defaults fill in the rest. */
   limits: Partial<GatewayLimits>;
   embeddedTurnTimeoutMs?: number;
+  /** Only those set; the embedded database's defaults fill in the rest. */
+  embeddedRoleTurnTimeoutsMs: Partial<Record<'anon' | 'authenticated', number>>;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
@@ -27,10 +29,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
   if (Boolean(adminUsername) !== Boolean(adminPassword)) {
     throw new Error('Set both VEILO_ADMIN_USERNAME and VEILO_ADMIN_PASSWORD, or neither');
   }
-  const turnTimeout = env.VEILO_EMBEDDED_TURN_TIMEOUT_MS || undefined;
-  if (turnTimeout !== undefined && !(Number.isInteger(Number(turnTimeout)) && Number(turnTimeout) > 0)) {
-    throw new Error(`VEILO_EMBEDDED_TURN_TIMEOUT_MS must be a number of milliseconds above 0, not "${turnTimeout}"`);
-  }
+  const anonTurnTimeout = milliseconds(env, 'VEILO_EMBEDDED_ANON_TURN_TIMEOUT_MS');
+  const authenticatedTurnTimeout = milliseconds(env, 'VEILO_EMBEDDED_AUTHENTICATED_TURN_TIMEOUT_MS');
   return {
     port,
     host: env.VEILO_HOST ?? '127.0.0.1',
@@ -47,8 +47,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
       .map((origin) => origin.trim())
       .filter(Boolean),
     limits: readLimits(env),
-    embeddedTurnTimeoutMs: turnTimeout === undefined ? undefined : Number(turnTimeout),
+    embeddedTurnTimeoutMs: milliseconds(env, 'VEILO_EMBEDDED_TURN_TIMEOUT_MS'),
+    embeddedRoleTurnTimeoutsMs: {
+      ...(anonTurnTimeout === undefined ? {} : { anon: anonTurnTimeout }),
+      ...(authenticatedTurnTimeout === undefined ? {} : { authenticated: authenticatedTurnTimeout }),
+    },
   };
+}
+
+function milliseconds(env: NodeJS.ProcessEnv, variable: string): number | undefined {
+  const given = env[variable] || undefined;
+  if (given !== undefined && !(Number.isInteger(Number(given)) && Number(given) > 0)) {
+    throw new Error(`${variable} must be a number of milliseconds above 0, not "${given}"`);
+  }
+  return given === undefined ? undefined : Number(given);
 }
 
 /** What one client address may do at the gateway. */

@@ -17,6 +17,14 @@ export const ONE_ADDRESS_FOR_ALL = {
   connectionsPerAddress: 1e6,
 };
 
+/** The same for the change feed's counts per client address (its counts per member still hold). */
+export const ONE_FEED_ADDRESS_FOR_ALL = {
+  maxChannelsPerAddress: 1e6,
+  maxListenersPerAddress: 1e6,
+  addressBytesPerSecond: 1e12,
+  addressBytesBurst: 1e12,
+};
+
 /** A stack of the test's own, on DATABASE_URL's server when one is set, else in memory. */
 export async function startOwnStack(options: StackOptions = {}) {
   const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -28,6 +36,7 @@ export async function startOwnStack(options: StackOptions = {}) {
     freshDatabase: Boolean(databaseUrl),
     ...options,
     limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits },
+    realtimeLimits: { ...ONE_FEED_ADDRESS_FOR_ALL, ...options.realtimeLimits },
   });
   try {
     await exemptTestRunnerAddress(stack);

@@ -12,9 +12,14 @@ const CLOSE_WAIT_MS = 2_000;
 const entry = new URL('./pgliteWorkerEntry.ts', import.meta.url).href;
 const typeScriptWorker = new URL('./startTypeScriptWorker.mjs', import.meta.url);
 
+export interface PgliteWorkerOptions {
+  /** A module the thread loads before PGlite: a test's fault. */
+  preload?: string;
+}
+
 /** A worker thread with PGlite's code loaded and no database open yet. */
-function spawn(): Promise<Worker> {
-  const worker = new Worker(typeScriptWorker, { workerData: { entry } });
+function spawn(options: PgliteWorkerOptions): Promise<Worker> {
+  const worker = new Worker(typeScriptWorker, { workerData: { entry, preload: options.preload } });
   return new Promise((resolve, reject) => {
     const settle = (error: Error | null) => {
       worker.off('error', settle).off('exit', exited).off('message', loaded);
@@ -37,6 +42,9 @@ function spawn(): Promise<Worker> {
 export class PgliteWorker {
   inTransaction = false;
   statementTimeoutMs = 0;
+  role = '';
+  /** Told when a write to the database's files fails, while the statement that met it may still run. */
+  onWriteFailed: (code: string) => void = () => {};
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private gone: Error | null = null;
@@ -47,10 +55,11 @@ export class PgliteWorker {
   private constructor(
     private worker: Worker,
     readonly dataDir: string,
+    private readonly options: PgliteWorkerOptions,
   ) {}
 
-  static async start(dataDir: string): Promise<PgliteWorker> {
-    const handle = new PgliteWorker(await spawn(), dataDir);
+  static async start(dataDir: string, options: PgliteWorkerOptions = {}): Promise<PgliteWorker> {
+    const handle = new PgliteWorker(await spawn(options), dataDir, options);
     await handle.open();
     return handle;
   }
@@ -59,6 +68,7 @@ export class PgliteWorker {
     const result = (await this.request({ kind: 'turn', bytes }))!;
     this.inTransaction = result.inTransaction;
     this.statementTimeoutMs = result.statementTimeoutMs;
+    this.role = result.role;
     return result;
   }
 
@@ -73,9 +83,9 @@ export class PgliteWorker {
     await this.end();
     const standby = this.standby;
     this.standby = null;
-    const ready = await (standby ?? spawn()).catch(() => null);
+    const ready = await (standby ?? spawn(this.options)).catch(() => null);
     // A worker that has exited has the thread id -1.
-    this.worker = ready && ready.threadId !== -1 ? ready : await spawn();
+    this.worker = ready && ready.threadId !== -1 ? ready : await spawn(this.options);
     await this.open();
   }
 
@@ -101,7 +111,7 @@ export class PgliteWorker {
       await this.end();
       throw error;
     }
-    this.standby ??= spawn();
+    this.standby ??= spawn(this.options);
     this.standby.catch(() => {});
   }
 
@@ -112,6 +122,7 @@ export class PgliteWorker {
     this.failPending(new Error('the database worker was stopped'));
     this.inTransaction = false;
     this.statementTimeoutMs = 0;
+    this.role = '';
     await this.worker.terminate();
   }
 
@@ -127,6 +138,7 @@ export class PgliteWorker {
   private listen(): void {
     const worker = this.worker;
     const replied = (reply: WorkerReply) => {
+      if (reply.kind === 'writeFailed') return this.onWriteFailed(reply.code);
       if (!('id' in reply)) return;
       const pending = this.pending.get(reply.id);
       this.pending.delete(reply.id);

@@ -1,4 +1,4 @@
-import type { RawExecutor } from './StatementTimeoutTracker.ts';
+import type { RawExecutor } from './SessionLimitsTracker.ts';
 import { firstCellText, lastTransactionStatus, ownNamedStatement } from './wireMessages.ts';
 
 // PGlite runs PostgreSQL as a single backend without a checkpointer, so no checkpoint ever runs

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type net from 'node:net';
-import type { BackendKey } from './wireMessages.ts';
+import { SCRAM_MECHANISM, type ScramExchange, type ScramVerifier } from './ScramVerifier.ts';
+import { errorResponse, wireMessage, type BackendKey } from './wireMessages.ts';
 
 const SSL_REQUEST = 80877103;
 const GSSENC_REQUEST = 80877104;
@@ -9,6 +10,18 @@ const CANCEL_REQUEST = 80877102;
 const MAX_STARTUP_LENGTH = 10_000;
 // Messages after which a client waits for an answer.
 const TURN_ENDS = new Set(['S', 'Q', 'H', 'c', 'f', 'p']);
+// As PostgreSQL's authentication_timeout, shorter: a client that does not log in gives up its socket.
+const LOGIN_TIMEOUT_MS = 10_000;
+
+const AUTH_SASL = 10;
+const AUTH_SASL_CONTINUE = 11;
+const AUTH_SASL_FINAL = 12;
+
+function authentication(kind: number, data: Buffer): Buffer {
+  const header = Buffer.alloc(4);
+  header.writeInt32BE(kind);
+  return wireMessage('R', Buffer.concat([header, data]));
+}
 
 export interface Turn {
   connection: WireConnection;
@@ -36,13 +49,18 @@ export class WireConnection {
   closed = false;
   /** Its transaction ended with a stopped worker, and the client has not ended it yet. */
   transactionLost = false;
+  /** The user the client logged in as, from its start-up message. */
+  user = '';
   private buffer: Buffer = Buffer.alloc(0);
   private pending: Buffer[] = [];
   private started = false;
+  /** The start-up message, held back until the client has proven it knows the password. */
+  private login: { startup: Buffer; exchange: ScramExchange | null; timer: NodeJS.Timeout } | null = null;
 
   constructor(
     readonly socket: net.Socket,
     private readonly events: ConnectionEvents,
+    private readonly password: ScramVerifier,
   ) {
     socket.setNoDelay(true);
     socket.on('data', (chunk) => this.receive(chunk));
@@ -67,6 +85,7 @@ export class WireConnection {
   close() {
     if (this.closed) return;
     this.closed = true;
+    if (this.login) clearTimeout(this.login.timer);
     if (!this.socket.writableEnded) this.socket.destroy();
     this.events.close(this);
   }
@@ -99,8 +118,37 @@ export class WireConnection {
       return false;
     }
     this.started = true;
-    this.events.turn({ connection: this, bytes: packet, startup: true, last: '' });
+    this.user = startupParameters(packet).get('user') ?? '';
+    const timer = setTimeout(() => this.close(), LOGIN_TIMEOUT_MS);
+    timer.unref();
+    this.login = { startup: packet, exchange: null, timer };
+    this.socket.write(authentication(AUTH_SASL, Buffer.from(`${SCRAM_MECHANISM}\0\0`)));
     return true;
+  }
+
+  /**
+   * One step of the SCRAM exchange: the client's first message, then its proof. Only after
+   * the proof does the start-up message reach the database, whose answer says AuthenticationOk.
+   */
+  private authenticate(type: string, message: Buffer): void {
+    const login = this.login!;
+    const body = message.subarray(5);
+    if (type === 'p' && !login.exchange) {
+      const mechanismEnd = body.indexOf(0);
+      const mechanism = mechanismEnd < 0 ? '' : body.subarray(0, mechanismEnd).toString('latin1');
+      const data = mechanismEnd < 0 || body.length < mechanismEnd + 5 ? '' : body.subarray(mechanismEnd + 5).toString('utf8');
+      login.exchange = mechanism === SCRAM_MECHANISM ? this.password.begin(data) : null;
+      if (login.exchange) return void this.socket.write(authentication(AUTH_SASL_CONTINUE, Buffer.from(login.exchange.serverFirst)));
+    } else if (type === 'p') {
+      const serverFinal = this.password.finish(login.exchange!, body.toString('utf8'));
+      if (serverFinal) {
+        clearTimeout(login.timer);
+        this.login = null;
+        this.socket.write(authentication(AUTH_SASL_FINAL, Buffer.from(serverFinal)));
+        return this.events.turn({ connection: this, bytes: login.startup, startup: true, last: '' });
+      }
+    }
+    this.end(errorResponse('28P01', `password authentication failed for user "${this.user}"`, 'FATAL'));
   }
 
   /** Collects one message; false when more bytes are needed. */
@@ -113,6 +161,10 @@ export class WireConnection {
     if (type === 'X') {
       this.close();
       return false;
+    }
+    if (this.login) {
+      this.authenticate(type, message);
+      return !this.closed;
     }
     this.pending.push(message);
     if (TURN_ENDS.has(type)) {
@@ -128,4 +180,12 @@ export class WireConnection {
     this.buffer = this.buffer.subarray(length);
     return message;
   }
+}
+
+/** The name/value pairs of a start-up message. */
+function startupParameters(packet: Buffer): Map<string, string> {
+  const fields = packet.subarray(8).toString('utf8').split('\0');
+  const parameters = new Map<string, string>();
+  for (let i = 0; i + 1 < fields.length && fields[i] !== ''; i += 2) parameters.set(fields[i]!, fields[i + 1]!);
+  return parameters;
 }

@@ -1,8 +1,9 @@
 import { parentPort } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { StatementTimeoutTracker } from './StatementTimeoutTracker.ts';
+import { SessionLimitsTracker } from './SessionLimitsTracker.ts';
 import { WalCheckpointer } from './WalCheckpointer.ts';
+import { watchWriteErrors } from './watchWriteErrors.ts';
 import { lastTransactionStatus } from './wireMessages.ts';
 import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts';
 
@@ -11,6 +12,7 @@ import type { TurnResult, WorkerReply, WorkerRequest } from './workerMessages.ts
 
 const port = parentPort!;
 const reply = (message: WorkerReply, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+watchWriteErrors((code) => reply({ kind: 'writeFailed', code }));
 
 // PGlite parses every message it answers into a list that only its own execProtocol empties;
 // the raw stream this server reads never does, so the list would keep every answer for as long
@@ -20,7 +22,7 @@ const SYNC = new Uint8Array([0x53, 0, 0, 0, 4]);
 const TURNS_BETWEEN_RELEASES = 20;
 
 class Session {
-  private readonly timeout = new StatementTimeoutTracker((bytes) => this.raw(bytes));
+  private readonly limits = new SessionLimitsTracker((bytes) => this.raw(bytes));
   private readonly checkpointer = new WalCheckpointer((bytes) => this.raw(bytes));
   private turnsSinceRelease = 0;
 
@@ -29,10 +31,15 @@ class Session {
   async turn(bytes: Uint8Array): Promise<TurnResult> {
     return this.db.runExclusive(async () => {
       const output = await this.raw(bytes);
-      await this.timeout.afterTurn(bytes, output);
+      await this.limits.afterTurn(bytes, output);
       await this.checkpointer.afterTurn(output);
       await this.releaseParsedAnswers(output);
-      return { output, inTransaction: this.db.isInTransaction(), statementTimeoutMs: this.timeout.timeoutMs };
+      return {
+        output,
+        inTransaction: this.db.isInTransaction(),
+        statementTimeoutMs: this.limits.statementTimeoutMs,
+        role: this.limits.role,
+      };
     });
   }
 

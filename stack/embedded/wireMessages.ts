@@ -54,12 +54,24 @@ export function ownNamedStatement(name: string, sql: string): Buffer {
   ]);
 }
 
+/** The texts of the columns of the first row in a backend answer (null for NULL), or null without a row. */
+export function firstRowTexts(output: Buffer): (string | null)[] | null {
+  const row = splitMessages(output).find((part) => part[0] === 0x44);
+  if (!row) return null;
+  const texts: (string | null)[] = [];
+  let offset = 7;
+  for (let column = row.readInt16BE(5); column > 0 && offset + 4 <= row.length; column--) {
+    const length = row.readInt32BE(offset);
+    offset += 4;
+    texts.push(length < 0 ? null : row.subarray(offset, offset + length).toString('utf8'));
+    offset += Math.max(length, 0);
+  }
+  return texts;
+}
+
 /** The text of the first column of the first row in a backend answer, or null. */
 export function firstCellText(output: Buffer): string | null {
-  const row = splitMessages(output).find((part) => part[0] === 0x44);
-  if (!row || row.readInt16BE(5) < 1) return null;
-  const length = row.readInt32BE(7);
-  return length < 0 ? null : row.subarray(11, 11 + length).toString('utf8');
+  return firstRowTexts(output)?.[0] ?? null;
 }
 
 export function errorResponse(code: string, text: string, severity: 'ERROR' | 'FATAL' = 'ERROR'): Buffer {
@@ -102,6 +114,11 @@ export function withOneReadyForQuery(output: Buffer): Buffer {
   const messages = splitMessages(output);
   const lastReady = messages.findLastIndex((part) => part[0] === READY_FOR_QUERY);
   return Buffer.concat(messages.filter((part, index) => part[0] !== READY_FOR_QUERY || index === lastReady));
+}
+
+/** Whether PostgreSQL gave up in the answer (an error of severity PANIC): its session is gone. */
+export function hasPanic(output: Buffer): boolean {
+  return splitMessages(output).some((part) => part[0] === 0x45 && part.subarray(5, 12).toString('latin1') === 'SPANIC\0');
 }
 
 /** The status of the last ReadyForQuery in the output, if it has one. */

@@ -11,7 +11,13 @@ export interface TurnResult {
   inTransaction: boolean;
   /** The session's statement_timeout after the turn, in milliseconds; 0 for none. */
   statementTimeoutMs: number;
+  /** The role the next turn runs as (`current_user`); '' when not known. */
+  role: string;
 }
 
 export type WorkerReply =
-  { kind: 'loaded' } | { id: number; kind: 'done'; result?: TurnResult } | { id: number; kind: 'failed'; message: string };
+  | { kind: 'loaded' }
+  | { id: number; kind: 'done'; result?: TurnResult }
+  | { id: number; kind: 'failed'; message: string }
+  /** A write to the database's files failed (ENOSPC, EIO, …), told as it happens: the turn may never answer. */
+  | { kind: 'writeFailed'; code: string };

@@ -6,7 +6,9 @@ import { FrameQueue } from './FrameQueue.ts';
 import { JoinError, readListeners, resolveListeners, type RequestedListener } from './joinListeners.ts';
 import { MAX_LOGGED_ERRORS_PER_SOCKET, type RealtimeLimits } from './limits.ts';
 import { decodeBinary, decodeText, encodeText, FrameError, type PhoenixMessage, type Vsn } from './phoenixCodec.ts';
+import type { OutboundBudget } from './OutboundBudget.ts';
 import type { Outbox, SendBufferPolicy } from './SendBufferPolicy.ts';
+import type { QuotaHold, QuotaOwner, SubscriptionQuota } from './SubscriptionQuota.ts';
 import { AccessTokenError, verifyAccessToken, type Identity } from './verifyAccessToken.ts';
 
 export interface ConnectionContext {
@@ -19,6 +21,10 @@ export interface ConnectionContext {
   joinPoint(): Promise<JoinPoint>;
   limits: RealtimeLimits;
   sendPolicy: SendBufferPolicy;
+  /** Channels and listeners per member and per address, over all sockets. */
+  quota: SubscriptionQuota;
+  /** Bytes sent per member and per address. */
+  budget: OutboundBudget;
   log(line: string): void;
 }
 
@@ -26,6 +32,7 @@ interface Channel extends Subscriber {
   subTopic: string;
   /** Listeners the join asked for, counted against the socket's limit. */
   listenerCount: number;
+  quotaHold: QuotaHold;
   expiryTimer: NodeJS.Timeout | null;
 }
 
@@ -48,6 +55,8 @@ export class RealtimeConnection implements Outbox {
     private readonly ws: WebSocket,
     private readonly vsn: Vsn,
     private readonly apiKey: string,
+    /** The client address the socket is counted under (see clientAddress.ts). */
+    private readonly address: string,
     private readonly context: ConnectionContext,
   ) {
     this.frames = new FrameQueue(
@@ -156,11 +165,13 @@ export class RealtimeConnection implements Outbox {
     const config = isObject(payload.config) ? payload.config : {};
     let identity: Identity;
     let requested: RequestedListener[];
+    let quotaHold: QuotaHold;
     try {
       this.checkJoinable(message.topic, config);
       identity = this.verify(payload.access_token ?? this.apiKey);
       requested = readListeners(config.postgres_changes, this.context.limits.maxFilterLength);
       this.checkListenerCount(message.topic, requested.length);
+      quotaHold = this.holdQuota(message.topic, identity, requested.length);
     } catch (error) {
       if (!(error instanceof JoinError || error instanceof AccessTokenError)) throw error;
       this.note(`Realtime refused a join: ${error.message}`);
@@ -176,7 +187,21 @@ export class RealtimeConnection implements Outbox {
         return null;
       });
     }
-    await this.openChannel(message, identity, requested, joinedAt);
+    await this.openChannel(message, identity, requested, joinedAt, quotaHold);
+  }
+
+  /** Counts the join under its member and address (the channel it replaces gives its place back), or throws why it may not. */
+  private holdQuota(topic: string, identity: Identity, listeners: number): QuotaHold {
+    const owner = this.ownerOf(identity);
+    const previous = this.channels.get(topic);
+    const replacing = previous ? { channels: 1, listeners: previous.listenerCount } : undefined;
+    const refusal = this.context.quota.refusal(owner, listeners, replacing);
+    if (refusal) throw new JoinError(refusal);
+    return this.context.quota.hold(owner, listeners);
+  }
+
+  private ownerOf(identity: Identity): QuotaOwner {
+    return { address: this.address, subject: typeof identity.claims.sub === 'string' ? identity.claims.sub : null };
   }
 
   private checkJoinable(topic: string, config: Record<string, unknown>): void {
@@ -203,10 +228,11 @@ export class RealtimeConnection implements Outbox {
     identity: Identity,
     requested: RequestedListener[],
     joinedAt: JoinPoint | null,
+    quotaHold: QuotaHold,
   ): Promise<void> {
     const { topic } = message;
     const { bindings, errors } = await resolveListeners(requested, this.context.catalog(), () => this.context.refreshCatalog());
-    if (this.closed) return;
+    if (this.closed) return quotaHold.release();
     const channel: Channel = {
       topic,
       subTopic: topic.slice('realtime:'.length),
@@ -215,6 +241,7 @@ export class RealtimeConnection implements Outbox {
       // A channel whose listeners cannot all be served gets none, as on the hosted platform.
       bindings: errors.length > 0 ? [] : bindings,
       listenerCount: requested.length,
+      quotaHold,
       joinedAt,
       expiryTimer: null,
       send: (event, payloadJson) => this.push(channel, event, payloadJson),
@@ -280,6 +307,7 @@ export class RealtimeConnection implements Outbox {
 
   private drop(channel: Channel): void {
     if (channel.expiryTimer) clearTimeout(channel.expiryTimer);
+    channel.quotaHold.release();
     this.context.hub.remove(channel);
   }
 
@@ -289,18 +317,22 @@ export class RealtimeConnection implements Outbox {
   }
 
   private reply(message: PhoenixMessage, status: 'ok' | 'error', response: unknown): void {
-    this.write(encodeText(this.vsn, message.joinRef, message.ref, message.topic, 'phx_reply', JSON.stringify({ status, response })));
+    const frame = encodeText(this.vsn, message.joinRef, message.ref, message.topic, 'phx_reply', JSON.stringify({ status, response }));
+    this.write(frame, null);
   }
 
   private push(channel: Channel, event: string, payloadJson: string, ref: string | null = null): void {
-    this.write(encodeText(this.vsn, channel.joinRef, ref, channel.topic, event, payloadJson));
+    this.write(encodeText(this.vsn, channel.joinRef, ref, channel.topic, event, payloadJson), this.ownerOf(channel.identity).subject);
   }
 
-  /** Sends a text frame, unless the client has stopped reading what it was sent before. */
-  private write(frame: string): void {
+  /**
+   * Sends a text frame, unless the client has stopped reading what it was sent before, or the
+   * frame does not fit the budget of its address and of the member it is for (`subject`).
+   */
+  private write(frame: string, subject: string | null): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     const data = Buffer.from(frame, 'utf8');
-    const reason = this.context.sendPolicy.verdict(this, data.length);
+    const reason = this.context.budget.spend(this.address, subject, data.length) ?? this.context.sendPolicy.verdict(this, data.length);
     if (reason) return this.cutOff(reason);
     this.ws.send(data, { binary: false });
     this.context.sendPolicy.sent(this);

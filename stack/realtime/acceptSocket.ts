@@ -60,7 +60,7 @@ function upgradeOrRefusal(
   if (full) return full;
   // The callback runs before handleUpgrade returns, so no other socket slips in between.
   wss.handleUpgrade(req, socket, head, (ws) => {
-    const connection = new RealtimeConnection(ws, vsn, apiKey, context);
+    const connection = new RealtimeConnection(ws, vsn, apiKey, address, context);
     connections.add(connection, address);
     ws.on('close', () => connections.delete(connection));
   });

@@ -12,9 +12,11 @@ import { ChangeLogReader, currentJoinPoint } from './changeLogReader.ts';
 import { ConnectionRegistry } from './ConnectionRegistry.ts';
 import { resolveLimits, type RealtimeLimits } from './limits.ts';
 import { oneLine } from './oneLine.ts';
+import { OutboundBudget } from './OutboundBudget.ts';
 import type { ConnectionContext } from './RealtimeConnection.ts';
 import { SendBufferPolicy } from './SendBufferPolicy.ts';
 import { serveHealth } from './serveHealth.ts';
+import { SubscriptionQuota } from './SubscriptionQuota.ts';
 import { sweepSilentSockets } from './sweepSilentSockets.ts';
 
 export interface RealtimeOptions {
@@ -49,15 +51,12 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const limits = resolveLimits(options.limits);
   const log = oneLine(options.log ?? (() => {}));
   const host = options.host ?? '127.0.0.1';
-  // The feed's reader and its parallel visibility checks share the pool, with room for joins.
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 10_000 });
-  // A database that goes away must not take the service down; the feed loop reports it.
-  pool.on('error', () => {});
+  const pool = openPool(options.databaseUrl);
   const { embedded, catalog, reader } = await prepareCapture(pool, log);
-
   const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? {} : { parallelism: 8, prepared: true });
   const connections = new ConnectionRegistry(limits);
-  const sendPolicy = new SendBufferPolicy(limits);
+  // What one client may cost, over its sockets and over everyone's.
+  const costs = { sendPolicy: new SendBufferPolicy(limits), quota: new SubscriptionQuota(limits), budget: new OutboundBudget(limits) };
   const context: ConnectionContext = {
     jwtSecret: options.jwtSecret,
     hub,
@@ -65,7 +64,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     refreshCatalog: () => catalog.refresh(),
     joinPoint: () => currentJoinPoint(pool),
     limits,
-    sendPolicy,
+    ...costs,
     log,
   };
   const counters = () => ({ connections: connections.size, channels: hub.subscriberCount, ...hub.stats });
@@ -73,7 +72,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   server.on('upgrade', (req, socket, head) => acceptSocket(req, socket, head, { wss, context, connections }));
   const sweep = sweepSilentSockets(connections, options.heartbeatTimeoutMs ?? 60_000, log);
-  const sendSweep = sendPolicy.startSweep();
+  const sendSweep = costs.sendPolicy.startSweep();
   const feed = new ChangeFeedLoop({
     pool,
     reader,
@@ -109,6 +108,14 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
       log('Realtime stopped');
     },
   };
+}
+
+/** The feed's reader and its parallel visibility checks share the pool, with room for joins. */
+function openPool(databaseUrl: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 10_000 });
+  // A database that goes away must not take the service down; the feed loop reports it.
+  pool.on('error', () => {});
+  return pool;
 }
 
 /** Installs the change log and its triggers, and starts reading after everything committed so far. */

@@ -140,6 +140,159 @@ describe('what a join may hold', () => {
   });
 });
 
+describe('what one member and one address may hold over all sockets', () => {
+  /** A join on the socket named `socket` (opened from `address` at its first join), as `member` or with the anon key. */
+  type Join = { socket: string; address: string; member: string | null; listeners: number };
+  const alice = randomUUID();
+  const bob = randomUUID();
+  const own = (count: number, join: Omit<Join, 'socket'>) => Array.from({ length: count }, (_, i) => ({ ...join, socket: `own-${i}` }));
+
+  it.each<[string, Partial<RealtimeLimits>, Join[], string]>([
+    [
+      'channels of one member',
+      { maxChannelsPerIdentity: 3 },
+      [
+        ...own(3, { address: '192.0.2.40', member: alice, listeners: 1 }),
+        { socket: 'other', address: '192.0.2.41', member: alice, listeners: 1 },
+      ],
+      'a member may join at most 3 channels over all sockets',
+    ],
+    [
+      'listeners of one member',
+      { maxListenersPerIdentity: 5 },
+      [
+        { socket: 'a', address: '192.0.2.42', member: alice, listeners: 3 },
+        { socket: 'b', address: '192.0.2.43', member: alice, listeners: 3 },
+      ],
+      'a member may hold at most 5 postgres_changes listeners over all sockets',
+    ],
+    [
+      'channels of one address, whoever joins them',
+      { maxChannelsPerAddress: 3 },
+      [
+        { socket: 'a', address: '192.0.2.44', member: null, listeners: 1 },
+        { socket: 'b', address: '192.0.2.44', member: alice, listeners: 1 },
+        { socket: 'c', address: '192.0.2.44', member: bob, listeners: 1 },
+        { socket: 'd', address: '192.0.2.44', member: null, listeners: 1 },
+      ],
+      'a client address may join at most 3 channels',
+    ],
+    [
+      'listeners of one address',
+      { maxListenersPerAddress: 4 },
+      [
+        { socket: 'a', address: '192.0.2.45', member: alice, listeners: 2 },
+        { socket: 'b', address: '192.0.2.45', member: bob, listeners: 3 },
+      ],
+      'a client address may hold at most 4 postgres_changes listeners',
+    ],
+  ])('are bounded: %s', async (_, limits, joins, reason) => {
+    const service = await ownService(limits);
+    const sockets = new Map<string, RawSocket>();
+    const join = async ({ socket: name, address, member, listeners }: Join) => {
+      const socket = sockets.get(name) ?? (await from(service.port, address));
+      sockets.set(name, socket);
+      const payload = {
+        config: { postgres_changes: Array.from({ length: listeners }, () => labelsListener) },
+        ...(member ? { access_token: feed.tokenFor(member) } : {}),
+      };
+      return socket.reply(socket.push(`realtime:quota-${randomUUID()}`, 'phx_join', payload));
+    };
+    try {
+      const replies = [];
+      for (const j of joins) replies.push(await join(j));
+      expect(replies.slice(0, -1).map((r) => r.status)).toEqual(joins.slice(0, -1).map(() => 'ok'));
+      expect(replies.at(-1)).toEqual({ status: 'error', response: { reason } });
+      // Another member from another address is not held to those counts.
+      expect((await join({ socket: 'elsewhere', address: '198.51.100.99', member: randomUUID(), listeners: 1 })).status).toBe('ok');
+    } finally {
+      for (const socket of sockets.values()) socket.close();
+      await service.stop();
+    }
+  });
+
+  it('gives a channel back when its socket closes', async () => {
+    const service = await ownService({ maxChannelsPerIdentity: 1 });
+    try {
+      const first = await from(service.port, '192.0.2.46');
+      const token = feed.tokenFor(alice);
+      expect((await first.reply(first.push('realtime:one', 'phx_join', { access_token: token, config: {} }))).status).toBe('ok');
+      const second = await from(service.port, '192.0.2.47');
+      expect((await second.reply(second.push('realtime:two', 'phx_join', { access_token: token, config: {} }))).status).toBe('error');
+      first.close();
+      await waitForHealth(service.port, (h) => h.channels === 0);
+      expect((await second.reply(second.push('realtime:two', 'phx_join', { access_token: token, config: {} }))).status).toBe('ok');
+      second.close();
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('still sends each joined channel with a matching listener its own frame, as the client routes frames by topic', async () => {
+    const socket = await RawSocket.open(feed.realtimePort, feed.anonKey);
+    const topics = ['realtime:twin-a', 'realtime:twin-b'];
+    for (const topic of topics) {
+      await socket.reply(socket.push(topic, 'phx_join', { config: { postgres_changes: [labelsListener, labelsListener] } }));
+      await socket.waitFor((f) => f[2] === topic && f[3] === 'system');
+    }
+    const id = Math.floor(Math.random() * 1e9);
+    await feed.sql('insert into public.labels (id, label) values ($1, $2)', [id, 'twins']);
+    for (const topic of topics) await socket.waitFor((f) => f[2] === topic && f[3] === 'postgres_changes');
+    const frames = socket.frames.filter((f) => f[3] === 'postgres_changes' && JSON.stringify(f[4]).includes('twins'));
+    // One frame per channel, its two identical listeners under one id.
+    expect(frames.map((f) => [f[2], (f[4].ids as number[]).length])).toEqual(topics.map((topic) => [topic, 1]));
+    socket.close();
+  });
+});
+
+describe('bytes sent to one member and one address', () => {
+  it.each<[string, Partial<RealtimeLimits>, (i: number) => { address: string; member: string | null }, RegExp]>([
+    [
+      'a member',
+      { identityBytesPerSecond: 1_000, identityBytesBurst: 20_000 },
+      (i) => ({ address: `192.0.2.${50 + i}`, member: 'flooded' }),
+      /its member passed 1000 bytes a second \(after 20000\)/,
+    ],
+    [
+      'an address',
+      { addressBytesPerSecond: 1_000, addressBytesBurst: 20_000 },
+      () => ({ address: '192.0.2.60', member: null }),
+      /its client address passed 1000 bytes a second \(after 20000\)/,
+    ],
+  ])('cut off the sockets of %s past the budget, and leave others their frames', async (_, limits, socketOf, reason) => {
+    const service = await ownService(limits);
+    const member = randomUUID();
+    const open = async (where: { address: string; member: string | null }, channels: number) => {
+      const socket = await from(service.port, where.address);
+      const payload = { config: { postgres_changes: [labelsListener] }, ...(where.member ? { access_token: feed.tokenFor(member) } : {}) };
+      for (let channel = 0; channel < channels; channel++) {
+        const topic = `realtime:flood-${channel}`;
+        expect((await socket.reply(socket.push(topic, 'phx_join', payload))).status).toBe('ok');
+        await socket.waitFor((f) => f[2] === topic && f[3] === 'system');
+      }
+      return socket;
+    };
+    try {
+      const flooded = await Promise.all([0, 1].map((i) => open(socketOf(i), 4)));
+      // Held to the same budget, but one channel's frames fit it.
+      const bystander = await open({ address: '198.51.100.60', member: null }, 1);
+      const base = Math.floor(Math.random() * 1e9);
+      // About 500 bytes a frame: the flooded's eight channels pass a burst of 20 000 bytes, the bystander's one does not.
+      for (let row = 0; row < 20; row++) {
+        await feed.sql('insert into public.labels (id, label) values ($1, $2)', [base + row, 'x'.repeat(300)]);
+      }
+      for (const socket of flooded) await socket.waitClosed();
+      expect(service.lines.some((line) => reason.test(line))).toBe(true);
+      const lastRow = JSON.stringify(base + 19);
+      await bystander.waitFor((f) => f[3] === 'postgres_changes' && JSON.stringify(f[4]).includes(lastRow));
+      expect(bystander.closed).toBe(false);
+      bystander.close();
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
 describe('incoming frames', () => {
   it('serves a frame of just under 1 MiB, and every frame of a burst, in order, while reading is held back', async () => {
     const socket = await RawSocket.open(feed.realtimePort, feed.anonKey);
@@ -156,6 +309,8 @@ describe('incoming frames', () => {
 });
 
 describe('sockets that stop reading', () => {
+  // The stalled sockets ask for far more than an address's byte budget: only the send buffers are tried here.
+  const unmetered = { addressBytesPerSecond: 1024 * MiB, addressBytesBurst: 1024 * MiB };
   // A stalled client asks for replies that echo a long topic, and never reads them.
   const stall = async (port: number, bytes: number) => {
     const socket = await RawSocket.open(port, feed.anonKey);
@@ -168,21 +323,21 @@ describe('sockets that stop reading', () => {
   it.each<[string, Partial<RealtimeLimits>, number, number, RegExp]>([
     [
       'are dropped at once when their output would pass the hard limit',
-      { sendBufferHardBytes: 4 * MiB, sendBufferGraceMs: 600_000 },
+      { ...unmetered, sendBufferHardBytes: 4 * MiB, sendBufferGraceMs: 600_000 },
       1,
       40 * MiB,
       /hard limit/,
     ],
     [
       'are dropped when their output stays above the soft limit',
-      { sendBufferSoftBytes: MiB, sendBufferGraceMs: 300, sendBufferHardBytes: 1024 * MiB },
+      { ...unmetered, sendBufferSoftBytes: MiB, sendBufferGraceMs: 300, sendBufferHardBytes: 1024 * MiB },
       1,
       40 * MiB,
       /stayed above/,
     ],
     [
       'are dropped when all output together passes the total',
-      { totalSendBufferBytes: 8 * MiB, sendBufferHardBytes: 1024 * MiB, sendBufferGraceMs: 600_000 },
+      { ...unmetered, totalSendBufferBytes: 8 * MiB, sendBufferHardBytes: 1024 * MiB, sendBufferGraceMs: 600_000 },
       4,
       20 * MiB,
       /passed 8388608 bytes/,

@@ -23,6 +23,19 @@ export interface RealtimeLimits {
   maxChannelsPerSocket: number;
   /** `postgres_changes` listeners over all of a socket's channels. */
   maxListenersPerSocket: number;
+  /** Joined channels of one member (the token's `sub`) over all its sockets. */
+  maxChannelsPerIdentity: number;
+  /** `postgres_changes` listeners of one member over all its sockets. */
+  maxListenersPerIdentity: number;
+  /** Joined channels of one client address (IPv6 per /64) over all its sockets, whoever joined them. */
+  maxChannelsPerAddress: number;
+  maxListenersPerAddress: number;
+  /** Bytes sent a second to one member over all its sockets, after a first burst; a socket whose frame does not fit is cut off. */
+  identityBytesPerSecond: number;
+  identityBytesBurst: number;
+  /** The same for everything sent to one client address. */
+  addressBytesPerSecond: number;
+  addressBytesBurst: number;
   /** Characters of a channel's topic (the client's own limit for broadcasts, too). */
   maxTopicLength: number;
   /** Characters of one listener's filter. */
@@ -41,6 +54,16 @@ export const MAX_SOCKETS = 5_000;
 export const MAX_SOCKETS_PER_ADDRESS = 100;
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_LISTENERS_PER_SOCKET = 200;
+/** A tab of the app joins up to about eight channels; this leaves room for several tabs and devices. */
+export const MAX_CHANNELS_PER_IDENTITY = 64;
+export const MAX_LISTENERS_PER_IDENTITY = 128;
+/** Room for a household or an office behind one address. */
+export const MAX_CHANNELS_PER_ADDRESS = 256;
+export const MAX_LISTENERS_PER_ADDRESS = 512;
+export const IDENTITY_BYTES_PER_SECOND = 1 * MiB;
+export const IDENTITY_BYTES_BURST = 4 * MiB;
+export const ADDRESS_BYTES_PER_SECOND = 4 * MiB;
+export const ADDRESS_BYTES_BURST = 16 * MiB;
 export const MAX_TOPIC_LENGTH = 255;
 export const MAX_FILTER_LENGTH = 2_048;
 /** Characters of a frame's `ref` or `join_ref`, which every reply echoes; the client counts them up from 1. */
@@ -60,6 +83,14 @@ export const DEFAULT_LIMITS: Readonly<RealtimeLimits> = Object.freeze({
   maxSocketsPerAddress: MAX_SOCKETS_PER_ADDRESS,
   maxChannelsPerSocket: MAX_CHANNELS_PER_SOCKET,
   maxListenersPerSocket: MAX_LISTENERS_PER_SOCKET,
+  maxChannelsPerIdentity: MAX_CHANNELS_PER_IDENTITY,
+  maxListenersPerIdentity: MAX_LISTENERS_PER_IDENTITY,
+  maxChannelsPerAddress: MAX_CHANNELS_PER_ADDRESS,
+  maxListenersPerAddress: MAX_LISTENERS_PER_ADDRESS,
+  identityBytesPerSecond: IDENTITY_BYTES_PER_SECOND,
+  identityBytesBurst: IDENTITY_BYTES_BURST,
+  addressBytesPerSecond: ADDRESS_BYTES_PER_SECOND,
+  addressBytesBurst: ADDRESS_BYTES_BURST,
   maxTopicLength: MAX_TOPIC_LENGTH,
   maxFilterLength: MAX_FILTER_LENGTH,
 });
