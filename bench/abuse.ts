@@ -4,7 +4,8 @@
 // quiet median of the same run; then (d) while one member runs the worst queries it can find
 // (a backreference regex over a 10,000-character message of its own room, four at once, and
 // 16 sign-ins at once), the bystander's read and eight writers' sends a second, as ratios to
-// the same two measured quiet just before. The stack runs with the limits `npm start` uses.
+// the same two measured quiet just before; and (e) the frames one member holding many channels
+// draws per room message. The stack runs with the limits `npm start` uses.
 // Run: npm run bench -- abuse   (DATABASE_URL=… to use a PostgreSQL server)
 import http from 'node:http';
 import net from 'node:net';
