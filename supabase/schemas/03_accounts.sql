@@ -375,15 +375,19 @@ for each row execute function app_private.update_account_through_view();
 -- Server functions.
 -------------------------------------------------------------------------------
 
--- Creates the administrator account or resets its password and admin flag. The
--- stack calls it on start when admin settings are given; a hosted operator
--- calls it once from the SQL editor.
+-- Creates the administrator account or resets its password. The stack calls it on
+-- start when admin settings are given; a hosted operator calls it once from the SQL
+-- editor. An existing account is made an administrator by no one but an administrator
+-- (the console): whoever registered the name first would otherwise be handed the
+-- rights, their sessions included. Setting the password ends every session of the
+-- account, so a token from before the reset opens nothing.
 create function app_private.ensure_admin(p_username text, p_password text) returns uuid
 language plpgsql volatile security definer set search_path = ''
 as $$
 declare
   v_username text;
   v_user_id uuid;
+  v_is_admin boolean;
 begin
   if octet_length(p_username) > 256 then
     perform app_private.check_username(p_username);
@@ -391,17 +395,23 @@ begin
   v_username := btrim(p_username);
   perform app_private.check_username(v_username);
   perform app_private.check_password(p_password, 'Şifre');
-  select u.id into v_user_id from app_private.users u where lower(u.username) = lower(v_username);
+  select u.id, u.is_admin into v_user_id, v_is_admin
+  from app_private.users u where lower(u.username) = lower(v_username)
+  for update;
   if v_user_id is null then
     insert into app_private.users (username, is_admin) values (v_username, true) returning id into v_user_id;
     insert into public.profiles (id, avatar, gender) values (v_user_id, 'ghost', 'x');
+  elsif not v_is_admin then
+    raise exception 'The account "%" exists and is not an administrator', v_username
+      using errcode = '42501', hint = 'not_an_admin',
+            detail = 'An existing account is never promoted this way; choose a name no one has taken.';
   else
-    update app_private.users set is_admin = true where id = v_user_id;
     insert into public.profiles (id, avatar, gender) values (v_user_id, 'ghost', 'x') on conflict (id) do nothing;
   end if;
   insert into app_private.credentials (user_id, password_hash)
   values (v_user_id, app_private.hash_password(p_password))
   on conflict (user_id) do update set password_hash = excluded.password_hash, updated_at = now();
+  update app_private.sessions s set revoked_at = now() where s.user_id = v_user_id and s.revoked_at is null;
   return v_user_id;
 end
 $$;

@@ -4,6 +4,7 @@ import type { SupabaseClient as UntypedClient } from '@supabase/supabase-js';
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { signJwt } from '../../stack/jwt.ts';
+import { ensureAdmin } from '../../stack/schema.ts';
 import { randomUsername } from '../../tests/newAccount.ts';
 import { asSuperuser } from '../../tests/superuser.ts';
 import { signInUser, signUpAdmin, signUpUser } from '../../tests/testUsers.ts';
@@ -235,6 +236,36 @@ describe('app_private.ensure_admin', () => {
     await asSuperuser(stack, (db) => db.query('select app_private.ensure_admin($1, $2)', [admin.username, 'renewed-pw']));
     await expect(signInUser(stack, admin.username, 'renewed-pw')).resolves.toMatchObject({ id: admin.id });
     await expect(signInUser(stack, admin.username, admin.password)).rejects.toThrow();
+  });
+
+  it('ends every session of the admin when it sets the password', async () => {
+    const admin = await signUpAdmin(stack);
+    const elsewhere = await signInUser(stack, admin.username, admin.password);
+    await asSuperuser(stack, (db) => ensureAdmin(db, { username: admin.username, password: admin.password }));
+    for (const session of [admin, elsewhere]) {
+      const { error } = await session.client.rpc('app_update_last_seen', { session_token: session.token });
+      expect(error?.code).toBe('28000');
+    }
+    await expect(signInUser(stack, admin.username, admin.password)).resolves.toMatchObject({ id: admin.id });
+  });
+
+  // Whoever registered the name before the operator chose it must not become the admin.
+  it.each([
+    ['as it was registered', (name: string) => name],
+    ['in other letter case', (name: string) => name.toUpperCase()],
+  ])('refuses to promote a member named %s, and the stack says which setting to change', async (_case, spelled) => {
+    const member = await signUpUser(stack, { password: 'member-pw' });
+    const attempt = asSuperuser(stack, (db) => ensureAdmin(db, { username: spelled(member.username), password: 'operator-pw' }));
+    await expect(attempt).rejects.toThrow(/VEILO_ADMIN_USERNAME/);
+
+    const [row] = await asSuperuser(
+      stack,
+      async (db) => (await db.query<{ is_admin: boolean }>('select is_admin from app_private.users where id = $1', [member.id])).rows,
+    );
+    expect(row).toEqual({ is_admin: false });
+    expect((await member.client.rpc('app_update_last_seen', { session_token: member.token })).error).toBeNull();
+    await expect(signInUser(stack, member.username, 'operator-pw')).rejects.toThrow('Kullanıcı adı veya şifre hatalı.');
+    await expect(signInUser(stack, member.username, 'member-pw')).resolves.toMatchObject({ id: member.id });
   });
 
   it('is not callable through the API', async () => {
