@@ -5,9 +5,97 @@
 -- table may need its rows carried over by hand) before this file is committed.
 --
 -- Objects that differ:
+--   constraint app_private.rate_limit_events rate_limit_events_action_check
 --   function app_private.ensure_admin(text,text)
+--   function app_private.forget_sign_in_failures(text,text)
+--   function app_private.name_at_address(text,text)
+--   function app_private.name_subject(text)
+--   function app_private.record_sign_in_failure(text,text)
+--   function app_private.sign_in_pause(text,text)
+--   function public.app_change_password(text,text,text)
+--   function public.app_login(jsonb)
+--   function public.app_signup(jsonb)
+--   privileges on function app_private.forget_sign_in_failures(text,text)
+--   privileges on function app_private.name_at_address(text,text)
+--   privileges on function app_private.name_subject(text)
+--   privileges on function app_private.record_sign_in_failure(text,text)
+--   privileges on function app_private.sign_in_pause(text,text)
+
+alter table "app_private"."rate_limit_events" drop constraint "rate_limit_events_action_check";
+
+drop function if exists "public"."app_signup"(payload jsonb);
+
+drop function if exists "public"."app_change_password"(session_token text, old_password text, new_password text);
+
+alter table "app_private"."rate_limit_events" add constraint "rate_limit_events_action_check" CHECK ((action = ANY (ARRAY['sign_in_failure_for_name'::text, 'sign_in_failure_for_name_from_address'::text, 'sign_in_failure_from_address'::text, 'sign_up_from_address'::text, 'room_creation'::text]))) not valid;
+
+alter table "app_private"."rate_limit_events" validate constraint "rate_limit_events_action_check";
 
 set local check_function_bodies = off;
+
+CREATE OR REPLACE FUNCTION app_private.forget_sign_in_failures(p_name text, p_address text)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  delete from app_private.rate_limit_events e
+  where (e.action = 'sign_in_failure_for_name' and e.subject = app_private.name_subject(p_name))
+     or (e.action = 'sign_in_failure_for_name_from_address' and e.subject = app_private.name_at_address(p_name, p_address));
+  select app_private.forget_old_events();
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.name_at_address(p_name text, p_address text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(p_address, 'no address') || ' ' || app_private.name_subject(p_name)
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.name_subject(p_name text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select left(p_name, 64)
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.record_sign_in_failure(p_name text, p_address text)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  select app_private.record_event('sign_in_failure_for_name_from_address', app_private.name_at_address(p_name, p_address));
+  select app_private.record_event('sign_in_failure_for_name', app_private.name_subject(p_name));
+  select app_private.record_event('sign_in_failure_from_address', p_address)
+  where p_address is not null and not app_private.is_unthrottled_address(p_address);
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.sign_in_pause(p_name text, p_address text)
+ RETURNS integer
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select greatest(
+    app_private.failure_pause('sign_in_failure_for_name_from_address', app_private.name_at_address(p_name, p_address), 5),
+    case when p_address is not null and not app_private.is_unthrottled_address(p_address)
+         then app_private.failure_pause('sign_in_failure_from_address', p_address, 20) else 0 end,
+    case when exists (
+           select 1 from app_private.rate_limit_events e
+           where e.action = 'sign_in_failure_for_name_from_address'
+             and e.subject = app_private.name_at_address(p_name, p_address)
+             and e.occurred_at > now() - interval '1 hour')
+         then app_private.failure_pause('sign_in_failure_for_name', app_private.name_subject(p_name), 10) else 0 end
+  )
+$function$
+;
 
 CREATE OR REPLACE FUNCTION app_private.ensure_admin(p_username text, p_password text)
  RETURNS uuid
@@ -47,3 +135,215 @@ begin
 end
 $function$
 ;
+
+CREATE OR REPLACE FUNCTION public.app_change_password(session_token text, old_password text, new_password text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_wrong constant json := json_build_object(
+    'code', '28P01', 'message', 'Mevcut şifreniz yanlış.', 'details', null, 'hint', null);
+  v_session app_private.sessions;
+  v_name text;
+  v_address text;
+  v_pause integer;
+  v_hash text;
+begin
+  if octet_length(old_password) > 384 then
+    perform set_config('response.status', '403', true);
+    return v_wrong;
+  end if;
+  if octet_length(new_password) > 384 then
+    perform app_private.check_password(new_password, 'Yeni şifre');
+  end if;
+  v_session := app_private.session_from_token(session_token);
+  select lower(u.username), c.password_hash into v_name, v_hash
+  from app_private.users u
+  join app_private.credentials c on c.user_id = u.id
+  where u.id = v_session.user_id;
+  v_address := app_private.client_address();
+  perform app_private.lock_throttle('sign_in_failure_for_name', v_name);
+  v_pause := app_private.sign_in_pause(v_name, v_address);
+  if v_pause > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla hatalı giriş denemesi. Lütfen biraz bekleyip tekrar dene.', v_pause);
+  end if;
+  if old_password is null or v_hash is null or not app_private.password_matches(old_password, v_hash) then
+    perform app_private.record_sign_in_failure(v_name, v_address);
+    perform set_config('response.status', '403', true);
+    return v_wrong;
+  end if;
+  perform app_private.check_password(new_password, 'Yeni şifre');
+  update app_private.credentials c
+  set password_hash = app_private.hash_password(new_password), updated_at = now()
+  where c.user_id = v_session.user_id;
+  update app_private.sessions s
+  set revoked_at = now()
+  where s.user_id = v_session.user_id and s.id <> v_session.id and s.revoked_at is null;
+  perform app_private.forget_sign_in_failures(v_name, v_address);
+  return null;
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION public.app_login(payload jsonb)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_wrong constant json := json_build_object(
+    'code', '28P01', 'message', 'Kullanıcı adı veya şifre hatalı.', 'details', null, 'hint', null);
+  v_username text;
+  v_password text;
+  v_name text;
+  v_address text;
+  v_pause integer;
+  v_user_id uuid;
+  v_hash text;
+  v_matches boolean;
+begin
+  if payload is null or jsonb_typeof(payload) <> 'object' then
+    raise exception 'Kullanıcı adı ve şifre gerekli.' using errcode = '22023';
+  end if;
+  -- No account has a longer name or password; such an entry is answered without a look.
+  if octet_length(payload ->> 'login_username') > 256 or octet_length(payload ->> 'login_password') > 384 then
+    perform set_config('response.status', '403', true);
+    return v_wrong;
+  end if;
+  v_username := btrim(payload ->> 'login_username');
+  v_password := payload ->> 'login_password';
+  if v_username is null or v_username = '' or v_password is null or v_password = '' then
+    raise exception 'Kullanıcı adı ve şifre gerekli.' using errcode = '22023';
+  end if;
+
+  v_name := lower(v_username);
+  v_address := app_private.client_address();
+  perform app_private.lock_throttle('sign_in_failure_for_name', v_name);
+  v_pause := app_private.sign_in_pause(v_name, v_address);
+  if v_pause > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla hatalı giriş denemesi. Lütfen biraz bekleyip tekrar dene.', v_pause);
+  end if;
+
+  select u.id, c.password_hash into v_user_id, v_hash
+  from app_private.users u
+  join app_private.credentials c on c.user_id = u.id
+  where lower(u.username) = v_name;
+  -- An unknown name costs as much time as a wrong password, so that replies
+  -- do not tell which names exist.
+  v_matches := app_private.password_matches(v_password, coalesce(v_hash, '$2a$10$3Esifv6T3bV7AmbFuAsXkOV/0EAfINOQKghn.VjsrEXe69MTgnQf.'));
+  if v_hash is null or not v_matches then
+    perform app_private.record_sign_in_failure(v_name, v_address);
+    perform set_config('response.status', '403', true);
+    return v_wrong;
+  end if;
+
+  perform app_private.forget_sign_in_failures(v_name, v_address);
+  return (select json_agg(a) from app_private.account_row(v_user_id, app_private.start_session(v_user_id)) a);
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION public.app_signup(payload jsonb)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_taken constant json := json_build_object(
+    'code', '23505', 'message', 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.', 'details', null, 'hint', null);
+  v_username text;
+  v_password text;
+  v_gender text;
+  v_age_text text;
+  v_avatar text;
+  v_age integer;
+  v_address text;
+  v_limit integer;
+  v_wait integer;
+  v_user_id uuid;
+begin
+  if payload is null or jsonb_typeof(payload) <> 'object' then
+    raise exception 'Kayıt bilgileri eksik.' using errcode = '22023';
+  end if;
+  if octet_length(payload ->> 'requested_username') > 256 then
+    perform app_private.check_username(payload ->> 'requested_username');
+  end if;
+  if octet_length(payload ->> 'signup_password') > 384 then
+    perform app_private.check_password(payload ->> 'signup_password', 'Şifre');
+  end if;
+  if octet_length(payload ->> 'signup_gender') > 16 then
+    raise exception 'Lütfen geçerli bir cinsiyet seç.' using errcode = '22023';
+  end if;
+  if octet_length(payload ->> 'signup_age') > 32 then
+    raise exception 'Lütfen geçerli bir yaş gir.' using errcode = '22023';
+  end if;
+  if octet_length(payload ->> 'signup_avatar') > 64 then
+    raise exception 'Lütfen listeden bir avatar seç.' using errcode = '22023';
+  end if;
+
+  v_username := btrim(payload ->> 'requested_username');
+  v_password := payload ->> 'signup_password';
+  v_gender := payload ->> 'signup_gender';
+  v_age_text := btrim(payload ->> 'signup_age');
+  v_avatar := coalesce(nullif(btrim(payload ->> 'signup_avatar'), ''), 'ghost');
+  perform app_private.check_username(v_username);
+  perform app_private.check_password(v_password, 'Şifre');
+  if v_gender is null or v_gender not in ('k', 'e', 'x') then
+    raise exception 'Lütfen geçerli bir cinsiyet seç.' using errcode = '22023';
+  end if;
+  if v_age_text is null or v_age_text !~ '^-?[0-9]{1,6}(\.[0-9]+)?$' then
+    raise exception 'Kayıt olabilmek için 18 yaşından büyük olmalısınız.' using errcode = '22023';
+  end if;
+  v_age := floor(v_age_text::numeric);
+  if v_age < 18 then
+    raise exception 'Kayıt olabilmek için 18 yaşından büyük olmalısınız.' using errcode = '22023';
+  end if;
+  if v_age > 120 then
+    raise exception 'Lütfen geçerli bir yaş gir.' using errcode = '22023';
+  end if;
+  if v_avatar not in ('ghost', 'alien', 'fox', 'cat', 'owl', 'wolf', 'panda', 'robot', 'dragon', 'ninja', 'wizard', 'unicorn') then
+    raise exception 'Lütfen listeden bir avatar seç.' using errcode = '22023';
+  end if;
+
+  v_address := app_private.client_address();
+  v_limit := app_private.config_integer('sign_ups_per_address_per_hour', 10);
+  if v_address is not null and not app_private.is_unthrottled_address(v_address) then
+    perform app_private.lock_throttle('sign_up_from_address', v_address);
+    v_wait := app_private.limit_wait('sign_up_from_address', v_address, interval '1 hour', v_limit);
+    if v_wait > 0 then
+      perform app_private.refuse(429, '54000', 'Bu bağlantıdan çok fazla hesap açıldı. Lütfen daha sonra tekrar dene.', v_wait);
+    end if;
+    perform app_private.record_event('sign_up_from_address', v_address);
+  end if;
+
+  begin
+    insert into app_private.users (username) values (v_username) returning id into v_user_id;
+  exception when unique_violation then
+    perform set_config('response.status', '409', true);
+    return v_taken;
+  end;
+  insert into public.profiles (id, avatar, gender, age, last_seen_at)
+  values (v_user_id, v_avatar, v_gender, v_age, now());
+  insert into app_private.credentials (user_id, password_hash)
+  values (v_user_id, app_private.hash_password(v_password));
+
+  return (select json_agg(a) from app_private.account_row(v_user_id, app_private.start_session(v_user_id)) a);
+end
+$function$
+;
+
+-- Privileges on functions and columns, publications, replica identity, comments, buckets.
+revoke all on function app_private.forget_sign_in_failures(text,text) from public;
+revoke all on function app_private.name_at_address(text,text) from public;
+revoke all on function app_private.name_subject(text) from public;
+revoke all on function app_private.record_sign_in_failure(text,text) from public;
+revoke all on function app_private.sign_in_pause(text,text) from public;
+
+-- The two functions above were dropped for their new return type, and their grants with them.
+revoke all on function public.app_signup(jsonb), public.app_change_password(text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.app_signup(jsonb) to anon, authenticated;
+grant execute on function public.app_change_password(text, text, text) to authenticated;

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from '../../src/backend/database.types.ts';
 import type { SupabaseClient as UntypedClient } from '@supabase/supabase-js';
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
@@ -7,12 +6,10 @@ import { signJwt } from '../../stack/jwt.ts';
 import { ensureAdmin } from '../../stack/schema.ts';
 import { randomUsername } from '../../tests/newAccount.ts';
 import { asSuperuser } from '../../tests/superuser.ts';
-import { signInUser, signUpAdmin, signUpUser } from '../../tests/testUsers.ts';
+import { signInUser, signUpAdmin, signUpUser, type AccountRow } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 
-// The sign-in answers JSON; when it lets the user in, that JSON holds the rows the sign-up gives.
-type AccountRow = Database['public']['Functions']['app_signup']['Returns'][number];
 const anon = makeClient(stack);
 
 const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
@@ -34,7 +31,7 @@ describe('app_signup', () => {
     const username = randomUsername();
     const { data, error } = await signup({ requested_username: username, signup_age: '18' });
     expect(error).toBeNull();
-    const row = data![0]!;
+    const row = (data as unknown as AccountRow[])[0]!;
     expect(row).toMatchObject({ username, gender: 'k', age: 18, avatar: 'owl', is_admin: false });
 
     const claims = claimsOf(row.session_token);
