@@ -39,7 +39,7 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
       ' where p.user_id = c.uid and p.conversation_id = r.conversation_id and p.cleared_at <= r.created_at)))' +
       ' or c.admin',
   ],
-  ['public.notifications', 'r.user_id = c.uid or r.sender_id = c.uid'],
+  ['public.notifications', 'r.user_id = c.uid'],
   ['public.user_blocks', 'r.user_id = c.uid or r.blocked_user_id = c.uid'],
   ['public.dm_connections', 'r.sender_id = c.uid or r.receiver_id = c.uid'],
 ]);
@@ -51,9 +51,9 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  'b6af5839903de5a5a7156f00ecaeecb6d9c8b8899afe3bd5911538ccf09f481e',
+  'a1dfd76fc406a84786f0941fe8d5f4045330ee6fefabd0bf98c3270d5cb181cf',
   // PostgreSQL 15
-  'e5244500c4f0f0bf6d0880adc3d2412c5e79389b8816020a364644589349023a',
+  'a766aac8e4b5cfa2bb8f9ee154e55262365f1a56dcc32d988ec7503f44d639e5',
 ]);
 
 // Every relation whose rules, grants or row-level security the copies stand for.

@@ -6,20 +6,56 @@
 --
 -- Objects that differ:
 --   constraint app_private.rate_limit_events rate_limit_events_action_check
+--   function app_private.count_support_ticket()
 --   function app_private.ensure_admin(text,text)
+--   function app_private.file_notice(uuid,uuid,text,text,text)
 --   function app_private.forget_sign_in_failures(text,text)
+--   function app_private.limit_support_tickets()
 --   function app_private.name_at_address(text,text)
 --   function app_private.name_subject(text)
+--   function app_private.notify_follow()
+--   function app_private.notify_message_request()
 --   function app_private.record_sign_in_failure(text,text)
 --   function app_private.sign_in_pause(text,text)
+--   function app_private.username_of(uuid)
 --   function public.app_change_password(text,text,text)
+--   function public.app_create_room(text,text,text,text,text,text)
 --   function public.app_login(jsonb)
 --   function public.app_signup(jsonb)
+--   function public.app_user_message_count(uuid)
+--   policy public.notifications "recipients and senders delete notifications"
+--   policy public.notifications "recipients and senders read notifications"
+--   policy public.notifications "recipients delete their notifications"
+--   policy public.notifications "recipients read their notifications"
+--   policy public.notifications "users notify others in their own name"
+--   policy storage.objects "media: users upload into their own folder"
+--   privileges on column public.conversation_participants.cleared_at
+--   privileges on column public.conversation_participants.status
+--   privileges on function app_private.count_support_ticket()
+--   privileges on function app_private.file_notice(uuid,uuid,text,text,text)
 --   privileges on function app_private.forget_sign_in_failures(text,text)
+--   privileges on function app_private.limit_support_tickets()
 --   privileges on function app_private.name_at_address(text,text)
 --   privileges on function app_private.name_subject(text)
+--   privileges on function app_private.notify_follow()
+--   privileges on function app_private.notify_message_request()
 --   privileges on function app_private.record_sign_in_failure(text,text)
 --   privileges on function app_private.sign_in_pause(text,text)
+--   privileges on function app_private.username_of(uuid)
+--   privileges on public.conversation_participants
+--   trigger public.dm_connections dm_connections_notify
+--   trigger public.follows follows_notify
+--   trigger public.support_tickets support_tickets_limit
+
+drop policy "recipients and senders delete notifications" on "public"."notifications";
+
+drop policy "recipients and senders read notifications" on "public"."notifications";
+
+drop policy "users notify others in their own name" on "public"."notifications";
+
+drop policy "media: users upload into their own folder" on "storage"."objects";
+
+revoke update on table "public"."conversation_participants" from "authenticated";
 
 alter table "app_private"."rate_limit_events" drop constraint "rate_limit_events_action_check";
 
@@ -27,11 +63,68 @@ drop function if exists "public"."app_signup"(payload jsonb);
 
 drop function if exists "public"."app_change_password"(session_token text, old_password text, new_password text);
 
-alter table "app_private"."rate_limit_events" add constraint "rate_limit_events_action_check" CHECK ((action = ANY (ARRAY['sign_in_failure_for_name'::text, 'sign_in_failure_for_name_from_address'::text, 'sign_in_failure_from_address'::text, 'sign_up_from_address'::text, 'room_creation'::text]))) not valid;
+alter table "app_private"."rate_limit_events" add constraint "rate_limit_events_action_check" CHECK ((action = ANY (ARRAY['sign_in_failure_for_name'::text, 'sign_in_failure_for_name_from_address'::text, 'sign_in_failure_from_address'::text, 'sign_up_from_address'::text, 'room_creation'::text, 'support_ticket_from_address'::text, 'support_ticket_by_member'::text, 'notice_from_sender'::text]))) not valid;
 
 alter table "app_private"."rate_limit_events" validate constraint "rate_limit_events_action_check";
 
 set local check_function_bodies = off;
+
+CREATE OR REPLACE FUNCTION app_private.count_support_ticket()
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_limit integer := app_private.config_integer('support_tickets_per_hour', 5);
+  v_address text := app_private.client_address();
+  v_member text := app_private.current_user_id()::text;
+  v_by_address boolean;
+  v_wait integer := 0;
+begin
+  v_by_address := v_address is not null and not app_private.is_unthrottled_address(v_address);
+  if v_by_address then
+    perform app_private.lock_throttle('support_ticket_from_address', v_address);
+    v_wait := app_private.limit_wait('support_ticket_from_address', v_address, interval '1 hour', v_limit);
+  end if;
+  if v_member is not null then
+    perform app_private.lock_throttle('support_ticket_by_member', v_member);
+    v_wait := greatest(v_wait, app_private.limit_wait('support_ticket_by_member', v_member, interval '1 hour', v_limit));
+  end if;
+  if v_wait > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla destek talebi gönderdin. Lütfen daha sonra tekrar dene.', v_wait);
+  end if;
+  if v_by_address then
+    perform app_private.record_event('support_ticket_from_address', v_address);
+  end if;
+  if v_member is not null then
+    perform app_private.record_event('support_ticket_by_member', v_member);
+  end if;
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.file_notice(p_recipient_id uuid, p_sender_id uuid, p_type text, p_text text, p_link text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if exists (select 1 from public.user_blocks b where b.user_id = p_recipient_id and b.blocked_user_id = p_sender_id) then
+    return;
+  end if;
+  perform app_private.lock_throttle('notice_from_sender', p_sender_id::text);
+  if app_private.limit_wait('notice_from_sender', p_sender_id::text, interval '1 hour',
+                            app_private.config_integer('notices_per_sender_per_hour', 30)) > 0 then
+    return;
+  end if;
+  perform app_private.record_event('notice_from_sender', p_sender_id::text);
+  insert into public.notifications (user_id, sender_id, type, text, link)
+  values (p_recipient_id, p_sender_id, p_type, p_text, p_link);
+end
+$function$
+;
 
 CREATE OR REPLACE FUNCTION app_private.forget_sign_in_failures(p_name text, p_address text)
  RETURNS void
@@ -42,6 +135,20 @@ AS $function$
   where (e.action = 'sign_in_failure_for_name' and e.subject = app_private.name_subject(p_name))
      or (e.action = 'sign_in_failure_for_name_from_address' and e.subject = app_private.name_at_address(p_name, p_address));
   select app_private.forget_old_events();
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.limit_support_tickets()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if app_private.is_api_role() then
+    perform app_private.count_support_ticket();
+  end if;
+  return new;
+end
 $function$
 ;
 
@@ -62,6 +169,85 @@ CREATE OR REPLACE FUNCTION app_private.name_subject(p_name text)
  SET search_path TO ''
 AS $function$
   select left(p_name, 64)
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.notify_follow()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_caller uuid := app_private.current_user_id();
+begin
+  if v_caller is null then
+    return null;
+  end if;
+  if tg_op = 'DELETE' then
+    if v_caller = old.follower_id then
+      delete from public.notifications n
+      where n.user_id = old.following_id and n.sender_id = old.follower_id and n.type in ('follow_request', 'follow_accept');
+    elsif v_caller = old.following_id then
+      delete from public.notifications n
+      where n.user_id = old.following_id and n.sender_id = old.follower_id and n.type = 'follow_request';
+    end if;
+  elsif v_caller = new.follower_id then
+    if not exists (
+      select 1 from public.notifications n
+      where n.user_id = new.following_id and n.sender_id = new.follower_id and n.type in ('follow_request', 'follow_accept')
+    ) then
+      perform app_private.file_notice(
+        new.following_id, new.follower_id,
+        case when new.status = 'pending' then 'follow_request' else 'follow_accept' end,
+        case when new.status = 'pending' then 'seni takip etmek istiyor.' else 'seni takip etmeye başladı.' end,
+        '/user/@' || app_private.username_of(new.follower_id));
+    end if;
+  elsif tg_op = 'UPDATE' and v_caller = new.following_id and old.status = 'pending' and new.status = 'accepted' then
+    update public.notifications n
+    set unread = false, text = 'takip isteğini kabul ettin.'
+    where n.user_id = new.following_id and n.sender_id = new.follower_id and n.type = 'follow_request';
+    perform app_private.file_notice(
+      new.follower_id, new.following_id, 'follow_accept', 'takip isteğini kabul etti.',
+      '/user/@' || app_private.username_of(new.following_id));
+  end if;
+  return null;
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.notify_message_request()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_caller uuid := app_private.current_user_id();
+  v_other uuid;
+  v_name text;
+  v_text text;
+begin
+  if v_caller is null then
+    return null;
+  end if;
+  v_name := app_private.username_of(v_caller);
+  if new.status = 'pending' and v_caller = new.sender_id then
+    perform app_private.file_notice(
+      new.receiver_id, v_caller, 'msg', '@' || v_name || ' sana bir sohbet isteği gönderdi.', '/chat/dm-' || v_name);
+  elsif tg_op = 'UPDATE' and new.status = 'accepted' and old.status is distinct from 'accepted'
+        and v_caller in (new.sender_id, new.receiver_id) then
+    v_other := case when v_caller = new.sender_id then new.receiver_id else new.sender_id end;
+    v_text := '@' || v_name || ' sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!';
+    if not exists (
+      select 1 from public.notifications n
+      where n.user_id = v_other and n.sender_id = v_caller and n.type = 'msg' and n.text = v_text and n.created_at = now()
+    ) then
+      perform app_private.file_notice(v_other, v_caller, 'msg', v_text, '/chat/dm-' || v_name);
+    end if;
+  end if;
+  return null;
+end
 $function$
 ;
 
@@ -94,6 +280,16 @@ AS $function$
              and e.occurred_at > now() - interval '1 hour')
          then app_private.failure_pause('sign_in_failure_for_name', app_private.name_subject(p_name), 10) else 0 end
   )
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.username_of(p_user_id uuid)
+ RETURNS text
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select u.username from app_private.users u where u.id = p_user_id
 $function$
 ;
 
@@ -183,6 +379,93 @@ begin
   where s.user_id = v_session.user_id and s.id <> v_session.id and s.revoked_at is null;
   perform app_private.forget_sign_in_failures(v_name, v_address);
   return null;
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION public.app_create_room(p_session_token text, p_room_id text, p_room_name text, p_room_topic text, p_room_category text, p_room_icon text)
+ RETURNS room_details
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_session app_private.sessions;
+  v_is_admin boolean;
+  v_category text;
+  v_icon text;
+  v_limit integer;
+  v_wait integer;
+  v_room_id text;
+  v_room public.room_details;
+begin
+  if octet_length(p_room_id) > 100 then
+    raise exception 'Geçersiz oda kimliği.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_name) > 240 then
+    raise exception 'Oda adı en fazla 60 karakter olabilir.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_topic) > 800 then
+    raise exception 'Oda konusu en fazla 200 karakter olabilir.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_category) > 160 then
+    raise exception 'Lütfen bir kategori seç.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_icon) > 160 then
+    raise exception 'Geçersiz oda simgesi.' using errcode = '22023';
+  end if;
+  v_session := app_private.session_from_token(p_session_token);
+  v_category := btrim(coalesce(p_room_category, ''));
+  v_icon := coalesce(nullif(btrim(p_room_icon), ''), 'Hash');
+  if p_room_id is null or p_room_id !~ '^[a-z0-9]+(-[a-z0-9]+)*$' or char_length(p_room_id) > 100 then
+    raise exception 'Geçersiz oda kimliği.' using errcode = '22023';
+  end if;
+  if coalesce(btrim(p_room_name), '') = '' or coalesce(btrim(p_room_topic), '') = '' then
+    raise exception 'Lütfen oda adını ve konusunu doldurun.' using errcode = '22023';
+  end if;
+  if char_length(p_room_name) > 60 then
+    raise exception 'Oda adı en fazla 60 karakter olabilir.' using errcode = '22023';
+  end if;
+  if char_length(p_room_topic) > 200 then
+    raise exception 'Oda konusu en fazla 200 karakter olabilir.' using errcode = '22023';
+  end if;
+  if v_category = '' or char_length(v_category) > 40 then
+    raise exception 'Lütfen bir kategori seç.' using errcode = '22023';
+  end if;
+  if v_icon !~ '^[A-Za-z0-9]{1,40}$' then
+    raise exception 'Geçersiz oda simgesi.' using errcode = '22023';
+  end if;
+
+  v_is_admin := app_private.is_admin_user(v_session.user_id);
+  if not v_is_admin then
+    v_limit := app_private.config_integer('room_creations_per_day', 10);
+    perform app_private.lock_throttle('room_creation', v_session.user_id::text);
+    v_wait := app_private.limit_wait('room_creation', v_session.user_id::text, interval '1 day', v_limit);
+    if v_wait > 0 then
+      perform app_private.refuse(429, '54000',
+        format('Bugün en fazla %s oda oluşturabilirsin. Lütfen yarın tekrar dene.', v_limit), v_wait);
+    end if;
+  end if;
+  -- Every new id gets a random suffix, whoever asks and whatever rooms exist: a suffix only
+  -- when the asked id is taken would tell a member that a hidden room holds it.
+  loop
+    v_room_id := rtrim(left(p_room_id, 91), '-') || '-' || encode(extensions.gen_random_bytes(4), 'hex');
+    exit when not exists (select 1 from public.rooms r where r.id = v_room_id);
+  end loop;
+
+  begin
+    insert into public.rooms (id, name, topic, category, icon, is_public)
+    values (v_room_id, p_room_name, p_room_topic, v_category, v_icon, true);
+  exception when unique_violation then
+    raise exception 'Bu oda kimliği zaten kullanılıyor. Lütfen tekrar dene.' using errcode = '23505';
+  end;
+  insert into public.room_members (room_id, user_id, role) values (v_room_id, v_session.user_id, 'owner');
+  if not v_is_admin then
+    perform app_private.record_event('room_creation', v_session.user_id::text);
+  end if;
+
+  select d.* into v_room from public.room_details d where d.id = v_room_id;
+  return v_room;
 end
 $function$
 ;
@@ -336,12 +619,74 @@ end
 $function$
 ;
 
+CREATE OR REPLACE FUNCTION public.app_user_message_count(p_user_id uuid)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if app_private.current_user_id() is null then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+  end if;
+  return (
+    select count(*) from public.messages m
+    join public.rooms r on r.id = m.room_id and r.is_public
+    where m.sender_id = p_user_id and m.deleted_at is null
+  );
+end
+$function$
+;
+
+
+  create policy "recipients delete their notifications"
+  on "public"."notifications"
+  as permissive
+  for delete
+  to authenticated
+using ((user_id = ( SELECT app_private.current_user_id() AS current_user_id)));
+
+
+
+  create policy "recipients read their notifications"
+  on "public"."notifications"
+  as permissive
+  for select
+  to authenticated
+using ((user_id = ( SELECT app_private.current_user_id() AS current_user_id)));
+
+
+
+  create policy "media: users upload into their own folder"
+  on "storage"."objects"
+  as permissive
+  for insert
+  to authenticated
+with check (((bucket_id = 'media'::text) AND (name ~ (('^'::text || (( SELECT app_private.current_user_id() AS current_user_id))::text) || '/[0-9]{1,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,64}\Z'::text))));
+
+
+CREATE TRIGGER dm_connections_notify AFTER INSERT OR UPDATE ON public.dm_connections FOR EACH ROW EXECUTE FUNCTION app_private.notify_message_request();
+
+CREATE TRIGGER follows_notify AFTER INSERT OR DELETE OR UPDATE ON public.follows FOR EACH ROW EXECUTE FUNCTION app_private.notify_follow();
+
+CREATE TRIGGER support_tickets_limit BEFORE INSERT ON public.support_tickets FOR EACH ROW EXECUTE FUNCTION app_private.limit_support_tickets();
+
 -- Privileges on functions and columns, publications, replica identity, comments, buckets.
+grant update (cleared_at) on table public.conversation_participants to authenticated;
+grant update (status) on table public.conversation_participants to authenticated;
+revoke all on function app_private.count_support_ticket() from public, anon, authenticated;
+grant execute on function app_private.count_support_ticket() to anon;
+grant execute on function app_private.count_support_ticket() to authenticated;
+revoke all on function app_private.file_notice(uuid,uuid,text,text,text) from public;
 revoke all on function app_private.forget_sign_in_failures(text,text) from public;
+revoke all on function app_private.limit_support_tickets() from public;
 revoke all on function app_private.name_at_address(text,text) from public;
 revoke all on function app_private.name_subject(text) from public;
+revoke all on function app_private.notify_follow() from public;
+revoke all on function app_private.notify_message_request() from public;
 revoke all on function app_private.record_sign_in_failure(text,text) from public;
 revoke all on function app_private.sign_in_pause(text,text) from public;
+revoke all on function app_private.username_of(uuid) from public;
 
 -- The two functions above were dropped for their new return type, and their grants with them.
 revoke all on function public.app_signup(jsonb), public.app_change_password(text, text, text) from public, anon, authenticated, service_role;

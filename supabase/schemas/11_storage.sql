@@ -14,13 +14,16 @@ set public = excluded.public,
     file_size_limit = excluded.file_size_limit,
     allowed_mime_types = excluded.allowed_mime_types;
 
--- Uploads go only into the uploader's own folder, "{userId}/...". There is no
--- update or delete policy: a stored file is never overwritten or removed
+-- Uploads go only into the uploader's own folder, under the name the app gives them,
+-- "{userId}/{epoch ms}-{32 hex digits}.{extension}" (src/services/mediaObjectPath.ts): the
+-- 128 random bits are what keeps a public address unguessable, so a name without them
+-- is refused (\Z is the end of the text: migra mangles a dollar sign before a quote).
+-- There is no update or delete policy: a stored file is never overwritten or removed
 -- through the API.
 create policy "media: users upload into their own folder" on storage.objects
   for insert to authenticated with check (
     bucket_id = 'media'
-    and (storage.foldername(name))[1] = (select app_private.current_user_id())::text
+    and name ~ ('^' || (select app_private.current_user_id())::text || '/[0-9]{1,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,64}\Z')
   );
 
 
