@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { FILE_HEADS, fileOf, HTML_PAGE, type HeadType } from '../../tests/fileHeads.ts';
 import { mediaObjectPath } from '../../src/services/mediaObjectPath.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
@@ -9,7 +9,8 @@ const stack = inject('stack');
 const SANDBOX = "default-src 'none'; sandbox";
 
 let user: TestUser;
-beforeAll(async () => {
+// A member of its own for each test: a member stores at most 20 uploads a minute.
+beforeEach(async () => {
   user = await signUpUser(stack);
 });
 

@@ -1,21 +1,41 @@
 -- access rules hardening
 --
+-- Closes what an outside review of the access rules got through:
+-- - ensure_admin never promotes an existing member (whoever took the name first would be
+--   the admin) and ends every session of the admin account when it sets the password;
+-- - sign-in failures pause a name at one address, an address, and a name under attack only
+--   where it was guessed, so no outsider locks an owner out; wrong current passwords of
+--   app_change_password count the same; a sign-up of a taken name counts against the
+--   address's hour (both answer with json and response.status, so the count commits);
+-- - notices of follows and message requests are made by triggers with the server's texts,
+--   30 an hour a sender; members insert only their own message notices, and read and
+--   delete only their own notifications;
+-- - every new room id gets a random suffix (no hidden-room oracle); the message counter
+--   counts room messages everyone sees; support tickets are 5 an hour per address and per
+--   member; participants write only status and cleared_at of conversation_participants;
+-- - media names must be {userId}/{ms}-{32 hex}.{ext}; a member keeps 200 MiB and stores 20
+--   uploads a minute; remove_unreferenced_uploads() forgets uploads nothing refers to.
+-- app_signup and app_change_password change their return type, so they are dropped and
+-- made again, with their grants.
+--
 -- Written by `npm run db:diff` from the difference between supabase/migrations/ and
--- supabase/schemas/. Say here why the backend changes; review every statement (a changed
--- table may need its rows carried over by hand) before this file is committed.
+-- supabase/schemas/, then reviewed: no table changes shape, so no rows are carried over.
 --
 -- Objects that differ:
 --   constraint app_private.rate_limit_events rate_limit_events_action_check
+--   function app_private.check_upload_allowance(text,bigint)
 --   function app_private.count_support_ticket()
 --   function app_private.ensure_admin(text,text)
 --   function app_private.file_notice(uuid,uuid,text,text,text)
 --   function app_private.forget_sign_in_failures(text,text)
 --   function app_private.limit_support_tickets()
+--   function app_private.limit_uploads()
 --   function app_private.name_at_address(text,text)
 --   function app_private.name_subject(text)
 --   function app_private.notify_follow()
 --   function app_private.notify_message_request()
 --   function app_private.record_sign_in_failure(text,text)
+--   function app_private.remove_unreferenced_uploads(interval)
 --   function app_private.sign_in_pause(text,text)
 --   function app_private.username_of(uuid)
 --   function public.app_change_password(text,text,text)
@@ -23,6 +43,7 @@
 --   function public.app_login(jsonb)
 --   function public.app_signup(jsonb)
 --   function public.app_user_message_count(uuid)
+--   index storage.objects_media_owner_idx
 --   policy public.notifications "recipients and senders delete notifications"
 --   policy public.notifications "recipients and senders read notifications"
 --   policy public.notifications "recipients delete their notifications"
@@ -31,21 +52,25 @@
 --   policy storage.objects "media: users upload into their own folder"
 --   privileges on column public.conversation_participants.cleared_at
 --   privileges on column public.conversation_participants.status
+--   privileges on function app_private.check_upload_allowance(text,bigint)
 --   privileges on function app_private.count_support_ticket()
 --   privileges on function app_private.file_notice(uuid,uuid,text,text,text)
 --   privileges on function app_private.forget_sign_in_failures(text,text)
 --   privileges on function app_private.limit_support_tickets()
+--   privileges on function app_private.limit_uploads()
 --   privileges on function app_private.name_at_address(text,text)
 --   privileges on function app_private.name_subject(text)
 --   privileges on function app_private.notify_follow()
 --   privileges on function app_private.notify_message_request()
 --   privileges on function app_private.record_sign_in_failure(text,text)
+--   privileges on function app_private.remove_unreferenced_uploads(interval)
 --   privileges on function app_private.sign_in_pause(text,text)
 --   privileges on function app_private.username_of(uuid)
 --   privileges on public.conversation_participants
 --   trigger public.dm_connections dm_connections_notify
 --   trigger public.follows follows_notify
 --   trigger public.support_tickets support_tickets_limit
+--   trigger storage.objects objects_limit_uploads
 
 drop policy "recipients and senders delete notifications" on "public"."notifications";
 
@@ -63,11 +88,41 @@ drop function if exists "public"."app_signup"(payload jsonb);
 
 drop function if exists "public"."app_change_password"(session_token text, old_password text, new_password text);
 
+CREATE INDEX objects_media_owner_idx ON storage.objects USING btree (owner_id, created_at) WHERE (bucket_id = 'media'::text);
+
 alter table "app_private"."rate_limit_events" add constraint "rate_limit_events_action_check" CHECK ((action = ANY (ARRAY['sign_in_failure_for_name'::text, 'sign_in_failure_for_name_from_address'::text, 'sign_in_failure_from_address'::text, 'sign_up_from_address'::text, 'room_creation'::text, 'support_ticket_from_address'::text, 'support_ticket_by_member'::text, 'notice_from_sender'::text]))) not valid;
 
 alter table "app_private"."rate_limit_events" validate constraint "rate_limit_events_action_check";
 
 set local check_function_bodies = off;
+
+CREATE OR REPLACE FUNCTION app_private.check_upload_allowance(p_owner_id text, p_size bigint)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_recent integer;
+  v_kept bigint;
+begin
+  perform app_private.lock_throttle('upload', p_owner_id);
+  select count(*) filter (where o.created_at > now() - interval '1 minute'),
+         coalesce(sum(case when o.metadata ->> 'size' ~ '^[0-9]{1,18}$' then (o.metadata ->> 'size')::bigint else 0 end), 0)
+  into v_recent, v_kept
+  from storage.objects o
+  where o.bucket_id = 'media' and o.owner_id = p_owner_id;
+  if v_recent >= app_private.config_integer('uploads_per_minute', 20) then
+    raise exception 'Too many uploads; wait a minute' using errcode = '54000', hint = 'storage_rate';
+  end if;
+  if v_kept + coalesce(p_size, 0) > coalesce(
+       (select c.value::bigint from app_private.config c where c.key = 'storage_quota_bytes' and c.value ~ '^[0-9]{1,18}$'),
+       209715200) then
+    raise exception 'The storage quota is used up' using errcode = '54000', hint = 'storage_quota';
+  end if;
+end
+$function$
+;
 
 CREATE OR REPLACE FUNCTION app_private.count_support_ticket()
  RETURNS void
@@ -146,6 +201,22 @@ AS $function$
 begin
   if app_private.is_api_role() then
     perform app_private.count_support_ticket();
+  end if;
+  return new;
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.limit_uploads()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if new.bucket_id = 'media' and app_private.is_api_role() then
+    perform app_private.check_upload_allowance(
+      coalesce(new.owner_id, ''),
+      case when new.metadata ->> 'size' ~ '^[0-9]{1,18}$' then (new.metadata ->> 'size')::bigint else 0 end);
   end if;
   return new;
 end
@@ -260,6 +331,26 @@ AS $function$
   select app_private.record_event('sign_in_failure_for_name', app_private.name_subject(p_name));
   select app_private.record_event('sign_in_failure_from_address', p_address)
   where p_address is not null and not app_private.is_unthrottled_address(p_address);
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.remove_unreferenced_uploads(p_older_than interval DEFAULT '1 day'::interval)
+ RETURNS SETOF text
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with referenced as (
+    select substring(m.media_url from '/storage/v1/object/public/media/(.+)$') as name
+    from public.messages m where m.media_url is not null
+    union
+    select substring(p.avatar from '/storage/v1/object/public/media/(.+)$') from public.profiles p
+  )
+  delete from storage.objects o
+  where o.bucket_id = 'media'
+    and o.created_at < now() - p_older_than
+    and not exists (select 1 from referenced r where r.name = o.name)
+  returning o.name
 $function$
 ;
 
@@ -671,20 +762,26 @@ CREATE TRIGGER follows_notify AFTER INSERT OR DELETE OR UPDATE ON public.follows
 
 CREATE TRIGGER support_tickets_limit BEFORE INSERT ON public.support_tickets FOR EACH ROW EXECUTE FUNCTION app_private.limit_support_tickets();
 
+CREATE TRIGGER objects_limit_uploads BEFORE INSERT ON storage.objects FOR EACH ROW EXECUTE FUNCTION app_private.limit_uploads();
+
 -- Privileges on functions and columns, publications, replica identity, comments, buckets.
 grant update (cleared_at) on table public.conversation_participants to authenticated;
 grant update (status) on table public.conversation_participants to authenticated;
+revoke all on function app_private.check_upload_allowance(text,bigint) from public, authenticated;
+grant execute on function app_private.check_upload_allowance(text,bigint) to authenticated;
 revoke all on function app_private.count_support_ticket() from public, anon, authenticated;
 grant execute on function app_private.count_support_ticket() to anon;
 grant execute on function app_private.count_support_ticket() to authenticated;
 revoke all on function app_private.file_notice(uuid,uuid,text,text,text) from public;
 revoke all on function app_private.forget_sign_in_failures(text,text) from public;
 revoke all on function app_private.limit_support_tickets() from public;
+revoke all on function app_private.limit_uploads() from public;
 revoke all on function app_private.name_at_address(text,text) from public;
 revoke all on function app_private.name_subject(text) from public;
 revoke all on function app_private.notify_follow() from public;
 revoke all on function app_private.notify_message_request() from public;
 revoke all on function app_private.record_sign_in_failure(text,text) from public;
+revoke all on function app_private.remove_unreferenced_uploads(interval) from public;
 revoke all on function app_private.sign_in_pause(text,text) from public;
 revoke all on function app_private.username_of(uuid) from public;
 

@@ -153,7 +153,7 @@ describe("the caller's conversation list", () => {
     const withDeniz = await openConversation(deniz, me);
     await sendMessage(deniz, withDeniz, true, 'gizlenecek');
     await clearView(me, withDeniz);
-    await ece.client.from('notifications').insert({ user_id: me.id, sender_id: ece.id, type: 'msg', text: 'yeni mesaj' });
+    await me.client.from('notifications').insert({ user_id: me.id, sender_id: ece.id, type: 'msg', text: 'yeni mesaj' });
 
     const { data, error } = await myConversations(me);
     expect(error).toBeNull();
