@@ -5,7 +5,8 @@
 // (a backreference regex over a 10,000-character message of its own room, four at once, and
 // 16 sign-ins at once), the bystander's read and eight writers' sends a second, as ratios to
 // the same two measured quiet just before; and (e) the frames one member holding many channels
-// draws per room message. The stack runs with the limits `npm start` uses.
+// draws per room message; and (f) what one member uploading as fast as it can gets stored. The
+// stack runs with the limits `npm start` uses.
 // Run: npm run bench -- abuse   (DATABASE_URL=… to use a PostgreSQL server)
 import http from 'node:http';
 import net from 'node:net';
@@ -16,6 +17,8 @@ import { startStack } from '../stack/index.ts';
 import { exemptTestRunnerAddress } from '../tests/testRunnerAddress.ts';
 import { signUpUser, type TestUser } from '../tests/testUsers.ts';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
+import { fileOf } from '../tests/fileHeads.ts';
+import { mediaObjectPath } from '../src/services/mediaObjectPath.ts';
 
 const VICTIM = '127.0.0.2';
 const FLOODER = '127.0.0.1';
@@ -43,6 +46,10 @@ const FAN_OUT_MESSAGES = 40;
 const FAN_OUT_BODY = 'ileti '.repeat(300);
 /** No flood sends more than this many requests, frames or uploads, however fast it goes. */
 const MAX_SENDS = 200_000;
+/** (f) One member, from an address of its own, uploading pictures of the bucket's largest size as fast as it can. */
+const FILLER_ADDRESS = '127.0.0.5';
+const FILL_UPLOADS = 30;
+const FILL_BYTES = 10 * 1024 * 1024 - 1024;
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const stack = await startStack({ port: 0, dataDir: null, quiet: true, databaseUrl, freshDatabase: Boolean(databaseUrl) });
@@ -391,6 +398,49 @@ async function stallScenario(): Promise<void> {
 console.log(`machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
 console.log(`database: ${databaseUrl ? 'PostgreSQL server' : 'embedded PGlite'}`);
 console.log(`victim: GET ${READ} from ${VICTIM} every ${VICTIM_EVERY_MS} ms; flooder: ${FLOODER}`);
+/**
+ * (f) One member uploading 30 pictures of 10 MiB at once, the way that once stored 300 MiB in
+ * under a second: what was stored, what was refused, and the bystander's read meanwhile.
+ */
+async function fillScenario(quiet: number): Promise<void> {
+  const filler = await signUpPatiently();
+  const picture = Buffer.from(fileOf('image/png', FILL_BYTES));
+  const upload = (index: number) =>
+    new Promise<number>((resolve) => {
+      const path = `/storage/v1/object/media/${mediaObjectPath(filler.id, `fill-${index}.png`)}`;
+      const headers = {
+        apikey: stack.anonKey,
+        authorization: `Bearer ${filler.token}`,
+        'content-type': 'image/png',
+        'content-length': picture.length,
+      };
+      const request = http.request(
+        { host: hostname, port, path, method: 'POST', localAddress: FILLER_ADDRESS, headers, agent: false },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+          response.on('error', () => resolve(0));
+        },
+      );
+      request.on('error', () => resolve(0));
+      request.end(picture);
+    });
+  const started = performance.now();
+  const victim = sampleVictim();
+  const statuses = await Promise.all(Array.from({ length: FILL_UPLOADS }, (_, index) => upload(index)));
+  const took = performance.now() - started;
+  const { times } = await victim;
+  const byStatus = new Map<number, number>();
+  for (const status of statuses) byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+  const stored = byStatus.get(200) ?? 0;
+  console.log(
+    `  (f) ${FILL_UPLOADS} uploads of ${(FILL_BYTES / 1024 / 1024).toFixed(1)} MiB at once: ${stored} stored ` +
+      `(${((stored * FILL_BYTES) / 1024 / 1024).toFixed(0)} MiB) in ${took.toFixed(0)} ms; answers ` +
+      [...byStatus].map(([status, count]) => `${status} ×${count}`).join(', ') +
+      `; bystander's read median ${median(times).toFixed(1)} ms (${(median(times) / quiet).toFixed(2)}× quiet)`,
+  );
+}
+
 await sampleVictim(); // warm-up: caches, connections
 const quietRun = await sampleVictim();
 const quiet = median(quietRun.times);
@@ -400,5 +450,6 @@ await underFlood(`(b) ${SLOW_UPLOADS} uploads withholding their last byte`, floo
 await underFlood(`(c) ${FRAME_SOCKETS} WebSockets sending ${FRAME_BYTES / 1024 / 1024} MiB frames`, floodFrames, quiet);
 await stallScenario();
 await measureFanOut();
+await fillScenario(quiet);
 await stack.stop();
 process.exit(0);
