@@ -158,7 +158,7 @@ export const messages = {
           message_kind: draft.type || 'text',
           message_body: draft.text || '',
           message_media_url: draft.imageUrl || draft.voiceUrl || '',
-          ...(messageId ? { message_id: messageId } : {}),
+          message_id: messageId,
         }),
       )
       .catch((error: unknown) => {
