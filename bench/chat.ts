@@ -29,15 +29,15 @@ const api = { url: stack.url, anonKey: stack.anonKey };
 console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}; ${HISTORY} messages per chat`);
 
 const [owner, reader, writer] = [await signUpUser(api, { avatar: 'owl' }), await signUpUser(api, { avatar: 'cat' }), await signUpUser(api)];
-const roomId = `uzun-${Date.now()}`;
-await owner.client.rpc('app_create_room', {
+const { data: room } = await owner.client.rpc('app_create_room', {
   p_session_token: owner.token,
-  p_room_id: roomId,
+  p_room_id: `uzun-${Date.now()}`,
   p_room_name: 'Uzun Oda',
   p_room_topic: 'Çok mesaj',
   p_room_category: 'Sohbet',
   p_room_icon: 'Bird',
 });
+const roomId = room!.id!;
 for (const member of [reader, writer]) await member.client.from('room_members').insert({ room_id: roomId, user_id: member.id });
 await reader.client.from('dm_connections').insert({ sender_id: reader.id, receiver_id: owner.id, status: 'pending' });
 const { data: conversation } = await reader.client.from('conversations').insert({}).select('id').single();

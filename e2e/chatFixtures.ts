@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
+import { mediaObjectPath } from '../src/services/mediaObjectPath.ts';
 import { signUpUser, type TestUser } from '../tests/testUsers.ts';
 import { createRoom as createRoomAs } from '../supabase/tests/chatFixtures.ts';
 import { expect } from './fixtures.ts';
@@ -53,7 +53,7 @@ export async function expectListedOnce(page: Page, text: string): Promise<void> 
 
 /** Stores a file in the user's folder of the bucket and gives its public address. */
 export async function upload(user: TestUser, name: string, body: Buffer, contentType: string): Promise<string> {
-  const path = `${user.id}/${Date.now()}-${randomBytes(4).toString('hex')}-${name}`;
+  const path = mediaObjectPath(user.id, name);
   const bucket = user.client.storage.from('media');
   const { error } = await bucket.upload(path, body, { contentType, upsert: false });
   if (error) throw new Error(`Test upload failed: ${error.message}`);
@@ -107,8 +107,27 @@ export async function requestChat(asker: TestUser, asked: TestUser, accept = fal
       .or(`and(sender_id.eq.${asker.id},receiver_id.eq.${asked.id}),and(sender_id.eq.${asked.id},receiver_id.eq.${asker.id})`);
     if (answered.error) throw new Error(`Test acceptance failed: ${answered.error.message}`);
     await asked.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', id);
+    // The server told each of the request and its acceptance; an open conversation of a
+    // journey starts as one from long ago, without those notices.
+    for (const user of [asker, asked]) await user.client.from('notifications').delete().eq('user_id', user.id).eq('type', 'msg');
   }
   return id;
+}
+
+/** Notices of any kind and text in users' lists, as only the server files them, through the service role. */
+export async function fileNotices(
+  notices: Array<{ user_id: string; sender_id: string; type: string; text: string; link: string }>,
+): Promise<void> {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/rest/v1/notifications`, {
+    method: 'POST',
+    headers: {
+      apikey: process.env.E2E_ANON_KEY!,
+      Authorization: `Bearer ${process.env.E2E_SERVICE_KEY}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify(notices),
+  });
+  if (!response.ok) throw new Error(`Test notices failed: ${response.status} ${await response.text()}`);
 }
 
 /** Stores an app-wide setting as an administrator would, through the service role. */

@@ -15,7 +15,7 @@ async function favour(user: TestUser, roomId: string): Promise<void> {
 /** A room of the given category, made by `owner` as the app makes it. */
 async function roomOfCategory(owner: TestUser, name: string, category: string): Promise<string> {
   const roomId = `oda-${randomBytes(5).toString('hex')}`;
-  const { error } = await owner.client.rpc('app_create_room', {
+  const { data, error } = await owner.client.rpc('app_create_room', {
     p_session_token: owner.token,
     p_room_id: roomId,
     p_room_name: name,
@@ -24,7 +24,7 @@ async function roomOfCategory(owner: TestUser, name: string, category: string): 
     p_room_icon: 'Coffee',
   });
   if (error) throw new Error(`Test room failed: ${error.message}`);
-  return roomId;
+  return data.id!;
 }
 
 /** Adds or removes a category as an administrator would, through the service role. */
@@ -142,13 +142,7 @@ test('the home screen shows the three latest conversations, searches only those,
   await expect(recent).toHaveText([new RegExp(`@${oldest!.username}.*geri döndüm`), /4\. mesaj/, /3\. mesaj/]);
 
   // The main layout's notification feed still runs beside the screen's own: the bell's dot comes.
-  await oldest!.client.from('notifications').insert({
-    user_id: viewer.id,
-    sender_id: oldest!.id,
-    type: 'follow_accept',
-    text: 'seni takip etmeye başladı.',
-    link: `/user/@${oldest!.username}`,
-  });
+  await oldest!.client.from('follows').insert({ follower_id: oldest!.id, following_id: viewer.id, status: 'accepted' });
   await expect(toastText(page, `@${oldest!.username} seni takip etmeye başladı.`)).toBeVisible();
   await expect(page.getByRole('link', { name: 'Bildirimler' }).getByTestId('notification-dot')).toBeVisible();
 

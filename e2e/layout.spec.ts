@@ -11,7 +11,8 @@ test('the message badge shows the unread message count the layout recounts, "9+"
     text: 'sana bir mesaj gönderdi: selam...',
     link: `/chat/dm-${friend.id}`,
   };
-  const inserted = await friend.client
+  // Message notices are filed by their recipient, as the main layout files them.
+  const inserted = await user.client
     .from('notifications')
     .insert(Array.from({ length: 10 }, () => notice))
     .select('id');

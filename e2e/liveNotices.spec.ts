@@ -121,15 +121,9 @@ test('with message notifications off a message elsewhere writes no notice', asyn
   await expect.poll(() => joined.size).toBe(2 + homeScreenTopics.length);
   await page.waitForTimeout(500);
   await sendMessage(friend, conversationId, true, 'duyulmayacak');
-  // A follow afterwards proves the feed was listening: its toast comes, the message left no row.
+  // A follow afterwards proves the feed was listening: its toast comes (the server files its
+  // notice), the message left no row.
   await friend.client.from('follows').insert({ follower_id: friend.id, following_id: user.id, status: 'accepted' });
-  await friend.client.from('notifications').insert({
-    user_id: user.id,
-    sender_id: friend.id,
-    type: 'follow_accept',
-    text: 'seni takip etmeye başladı.',
-    link: `/user/@${friend.username}`,
-  });
   await expect(toastText(page, `@${friend.username} seni takip etmeye başladı.`)).toBeVisible();
   expect(await noticesOf(backend, user.id)).toEqual([]);
 });

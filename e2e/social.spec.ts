@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { signUpUser, type TestUser } from '../tests/testUsers.ts';
+import { fileNotices } from './chatFixtures.ts';
 import { expect, signIn, test, toastText } from './fixtures.ts';
 
 const stack = () => ({ url: process.env.E2E_BASE_URL!, anonKey: process.env.E2E_ANON_KEY! });
@@ -154,8 +155,7 @@ test('the notifications screen counts, marks all read, refreshes live without a 
     text,
     link: `/user/@${friend.username}`,
   });
-  const { error } = await friend.client.from('notifications').insert([notice('bir'), notice('iki'), notice('üç')]);
-  expect(error).toBeNull();
+  await fileNotices([notice('bir'), notice('iki'), notice('üç')]);
   await signInAs(page, user);
   await page.getByRole('link', { name: 'Profil', exact: true }).click();
   await page.getByRole('link', { name: /Bildirimler/ }).click();
@@ -165,7 +165,7 @@ test('the notifications screen counts, marks all read, refreshes live without a 
   await expect(page.getByText('Hepsi güncel')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tümünü oku' })).toHaveCount(0);
 
-  await friend.client.from('notifications').insert(notice('dört'));
+  await fileNotices([notice('dört')]);
   await expect(page.getByText('dört', { exact: true })).toBeVisible();
   await expect(page.getByText('1 okunmamış')).toBeVisible();
   await expect(toastText(page, `@${friend.username} dört`)).toHaveCount(0);

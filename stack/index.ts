@@ -29,6 +29,8 @@ export interface StackOptions {
   embeddedTurnTimeoutMs?: number;
   /** The shorter limits of the API roles' turns on the embedded database (`anon`, `authenticated`). */
   embeddedRoleTurnTimeoutsMs?: Readonly<Record<string, number>>;
+  /** Free disk space below which uploads are refused; 512 MiB by default. */
+  storageDiskReserveBytes?: number;
   jwtSecret?: string;
   adminUsername?: string;
   adminPassword?: string;
@@ -132,7 +134,7 @@ async function startParts(start: StartContext) {
 
   const poolSize = options.postgrestPoolSize ?? (database.embedded ? 8 : 20);
   const postgrest = await startRest(database, poolSize, start);
-  const storage = await startFiles(database, dataDir, jwtSecret, log, cleanups);
+  const storage = await startFiles(database, dataDir, jwtSecret, log, cleanups, options.storageDiskReserveBytes);
   const realtime = restartableRealtime(database, jwtSecret, log, options.realtimeLimits);
   await realtime.start();
   cleanups.push(realtime.stop);
@@ -195,10 +197,17 @@ async function startFiles(
   jwtSecret: string,
   log: (line: string) => void,
   cleanups: Array<() => Promise<void>>,
+  diskReserveBytes: number | undefined,
 ): Promise<StorageService> {
   const filesDir = dataDir ? path.join(dataDir, 'storage') : await mkdtemp(path.join(tmpdir(), 'veilo-storage-'));
   if (!dataDir) cleanups.push(() => rm(filesDir, { recursive: true, force: true }));
-  const storage = await startStorage({ databaseUrl: database.url, jwtSecret, filesDir, log });
+  const storage = await startStorage({
+    databaseUrl: database.url,
+    jwtSecret,
+    filesDir,
+    log,
+    diskReserveBytes,
+  });
   cleanups.push(() => storage.stop());
   return storage;
 }

@@ -22,6 +22,7 @@ async function main() {
     limits: settings.limits,
     embeddedTurnTimeoutMs: settings.embeddedTurnTimeoutMs,
     embeddedRoleTurnTimeoutsMs: settings.embeddedRoleTurnTimeoutsMs,
+    storageDiskReserveBytes: settings.storageDiskReserveBytes,
     appDir: existsSync(path.join(appDir, 'index.html')) ? appDir : undefined,
     // The stack has stopped itself by then: a part of it died and could not be started again.
     onFatal: (error) => {

@@ -47,8 +47,27 @@ export async function applySchema(client: pg.Client, options: SchemaOptions): Pr
     options.log('Applied seed.sql');
   }
   if (options.admin) {
-    await client.query('select app_private.ensure_admin($1, $2)', [options.admin.username, options.admin.password]);
+    await ensureAdmin(client, options.admin);
     options.log(`Admin account ready: ${options.admin.username}`);
+  }
+}
+
+/**
+ * Makes the admin account of the settings, or resets its password (which ends its sessions).
+ * An existing account that is not an admin is never promoted: whoever took the name first
+ * would get the rights. The stack then stops with what to change.
+ */
+export async function ensureAdmin(client: pg.Client, admin: { username: string; password: string }): Promise<void> {
+  try {
+    await client.query('select app_private.ensure_admin($1, $2)', [admin.username, admin.password]);
+  } catch (error) {
+    if ((error as { hint?: string }).hint !== 'not_an_admin') throw error;
+    throw new Error(
+      `VEILO_ADMIN_USERNAME names "${admin.username}", an account that exists and is not an admin; ` +
+        'an existing account is never made an admin this way. Set VEILO_ADMIN_USERNAME to a name no one has taken ' +
+        '(or make the account an admin from the console).',
+      { cause: error },
+    );
   }
 }
 

@@ -17,6 +17,8 @@ export interface StackSettings {
   embeddedTurnTimeoutMs?: number;
   /** Only those set; the embedded database's defaults fill in the rest. */
   embeddedRoleTurnTimeoutsMs: Partial<Record<'anon' | 'authenticated', number>>;
+  /** Free disk space below which uploads are refused. */
+  storageDiskReserveBytes?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
@@ -52,7 +54,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
       ...(anonTurnTimeout === undefined ? {} : { anon: anonTurnTimeout }),
       ...(authenticatedTurnTimeout === undefined ? {} : { authenticated: authenticatedTurnTimeout }),
     },
+    storageDiskReserveBytes: mebibytes(env, 'VEILO_STORAGE_DISK_RESERVE_MB'),
   };
+}
+
+function mebibytes(env: NodeJS.ProcessEnv, variable: string): number | undefined {
+  const given = env[variable] || undefined;
+  if (given !== undefined && !(Number.isInteger(Number(given)) && Number(given) >= 0)) {
+    throw new Error(`${variable} must be a whole number of MiB, not "${given}"`);
+  }
+  return given === undefined ? undefined : Number(given) * 1024 * 1024;
 }
 
 function milliseconds(env: NodeJS.ProcessEnv, variable: string): number | undefined {

@@ -1,10 +1,20 @@
-import type { Database } from '../src/backend/database.types.ts';
 import { makeClient } from './clients.ts';
 import { newAccount, type NewAccount } from './newAccount.ts';
 import type { StackInfo } from './stackInfo.ts';
 import { runAsSuperuser } from './superuser.ts';
 
 type Api = Pick<StackInfo, 'url' | 'anonKey'>;
+
+/** One row of the JSON that sign-up and sign-in answer with when they let the user in. */
+export interface AccountRow {
+  id: string;
+  username: string;
+  gender: string;
+  age: number;
+  avatar: string;
+  is_admin: boolean;
+  session_token: string;
+}
 
 export interface TestUser {
   id: string;
@@ -14,9 +24,6 @@ export interface TestUser {
   /** supabase-js as the app makes it: anon key as apikey, this user's token as bearer. */
   client: ReturnType<typeof makeClient>;
 }
-
-// The sign-in answers JSON; when it lets the user in, that JSON holds the rows the sign-up gives.
-type AccountRow = Database['public']['Functions']['app_signup']['Returns'][number];
 
 /** Signs up a new account through app_signup, as the sign-up screen does. */
 export async function signUpUser(stack: Api, given: Partial<NewAccount> = {}): Promise<TestUser> {
@@ -31,7 +38,7 @@ export async function signUpUser(stack: Api, given: Partial<NewAccount> = {}): P
     },
   });
   if (error) throw new Error(`Test sign-up failed: ${error.message}`);
-  return asTestUser(stack, data![0]!, account.password);
+  return asTestUser(stack, (data as unknown as AccountRow[])[0]!, account.password);
 }
 
 /** Many new accounts, signed up a batch at a time so that the password hashing does not pile up. */

@@ -1,9 +1,19 @@
 import { backendClient } from './backendClient';
 import { backendErrorOf } from './backendError';
-import type { Database } from './database.types';
 
-/** One row as the sign-up and sign-in functions hand it out. */
-export type AccountRow = Database['public']['Functions']['app_signup']['Returns'][number];
+/**
+ * One row as the sign-up and sign-in functions hand it out. Both answer JSON, so that a
+ * refused attempt is recorded rather than rolled back, and the schema's types cannot know it.
+ */
+export interface AccountRow {
+  id: string;
+  username: string;
+  gender: string;
+  age: number;
+  avatar: string;
+  is_admin: boolean;
+  session_token: string;
+}
 
 // The account functions read one JSON payload; its fields are the functions' own, which the
 // schema's types cannot know.
@@ -26,7 +36,7 @@ export async function callSignup(payload: SignupPayload): Promise<AccountRow[]> 
   const response = await client.rpc('app_signup', { payload }).setHeader('Authorization', client.anonymousBearer);
   const error = backendErrorOf(response);
   if (error) throw error;
-  return response.data ?? [];
+  return (response.data ?? []) as unknown as AccountRow[];
 }
 
 export async function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
@@ -34,9 +44,7 @@ export async function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
   const response = await client.rpc('app_login', { payload }).setHeader('Authorization', client.anonymousBearer);
   const error = backendErrorOf(response);
   if (error) throw error;
-  // The sign-in answers JSON, so that a refused attempt is recorded rather than rolled back;
-  // when it lets the user in, that JSON holds the rows the sign-up gives.
-  return (response.data ?? []) as AccountRow[];
+  return (response.data ?? []) as unknown as AccountRow[];
 }
 
 /** Ends the session on the server; the answer does not matter to the caller. */

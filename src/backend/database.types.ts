@@ -739,7 +739,7 @@ export type Database = {
           old_password: string
           session_token: string
         }
-        Returns: undefined
+        Returns: Json
       }
       app_create_room: {
         Args: {
@@ -827,18 +827,7 @@ export type Database = {
         Returns: string
       }
       app_sign_out: { Args: { session_token: string }; Returns: undefined }
-      app_signup: {
-        Args: { payload: Json }
-        Returns: {
-          age: number
-          avatar: string
-          gender: string
-          id: string
-          is_admin: boolean
-          session_token: string
-          username: string
-        }[]
-      }
+      app_signup: { Args: { payload: Json }; Returns: Json }
       app_update_last_seen: {
         Args: { session_token: string }
         Returns: undefined

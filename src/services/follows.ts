@@ -3,10 +3,7 @@ import { backendClient } from '@/backend/backendClient';
 import { backendCall } from './backendCall';
 import type { FollowProfile, FollowsCount, FollowStatus } from './socialRecords';
 
-const FOLLOW_NOTICE_TYPES = ['follow_request', 'follow_accept'];
-
 const followRows = () => backendClient().from('follows');
-const noticeRows = () => backendClient().from('notifications');
 const { checked } = backendCall;
 
 /** The profiles that a read of follows embeds as `profile`; none when the read fails. */
@@ -32,9 +29,10 @@ export const follows = {
 
   /**
    * Follows a user: at once for a public profile, as a request for a private one. The
-   * followed user is told unless a follow notice from this follower is still in their list.
+   * server tells the followed user (unless a follow notice from this follower is still in
+   * their list), with the follower's name from its own records.
    */
-  async followUser(followerId: string, followerUsername: string, followedId: string, isPrivate: boolean): Promise<FollowStatus> {
+  async followUser(followerId: string, _followerUsername: string, followedId: string, isPrivate: boolean): Promise<FollowStatus> {
     const status: FollowStatus = isPrivate ? 'pending' : 'accepted';
     return backendCall.passOn(async () => {
       checked(
@@ -45,39 +43,19 @@ export const follows = {
           updated_at: new Date().toISOString(),
         }),
       );
-      // At most one row is asked for: several old notices from this follower must not fail the follow.
-      const earlier = checked(
-        await noticeRows()
-          .select('id')
-          .eq('user_id', followedId)
-          .eq('sender_id', followerId)
-          .in('type', FOLLOW_NOTICE_TYPES)
-          .limit(1)
-          .maybeSingle(),
-      );
-      if (!earlier) {
-        checked(
-          await noticeRows().insert({
-            user_id: followedId,
-            sender_id: followerId,
-            type: isPrivate ? 'follow_request' : 'follow_accept',
-            text: isPrivate ? 'seni takip etmek istiyor.' : 'seni takip etmeye başladı.',
-            link: `/user/@${followerUsername}`,
-          }),
-        );
-      }
       return status;
     }, 'Error following user:');
   },
 
+  /** Ends a follow; the server takes its notices out of the followed user's list. */
   async unfollowUser(followerId: string, followedId: string): Promise<void> {
     await backendCall.passOn(async () => {
       checked(await followRows().delete().eq('follower_id', followerId).eq('following_id', followedId));
-      checked(await noticeRows().delete().eq('user_id', followedId).eq('sender_id', followerId).in('type', FOLLOW_NOTICE_TYPES));
     }, 'Error unfollowing user:');
   },
 
-  async acceptFollow(requesterId: string, accepterId: string, accepterUsername: string): Promise<void> {
+  /** Accepts a follow request; the server marks the request's notice read and tells the requester. */
+  async acceptFollow(requesterId: string, accepterId: string, _accepterUsername: string): Promise<void> {
     await backendCall.passOn(async () => {
       checked(
         await followRows()
@@ -85,29 +63,13 @@ export const follows = {
           .eq('follower_id', requesterId)
           .eq('following_id', accepterId),
       );
-      checked(
-        await noticeRows()
-          .update({ unread: false, text: 'takip isteğini kabul ettin.' })
-          .eq('user_id', accepterId)
-          .eq('sender_id', requesterId)
-          .eq('type', 'follow_request'),
-      );
-      checked(
-        await noticeRows().insert({
-          user_id: requesterId,
-          sender_id: accepterId,
-          type: 'follow_accept',
-          text: 'takip isteğini kabul etti.',
-          link: `/user/@${accepterUsername}`,
-        }),
-      );
     }, 'Error accepting follow request:');
   },
 
+  /** Refuses a follow request; the server removes the request's notice. */
   async rejectFollow(requesterId: string, rejecterId: string): Promise<void> {
     await backendCall.passOn(async () => {
       checked(await followRows().delete().eq('follower_id', requesterId).eq('following_id', rejecterId));
-      checked(await noticeRows().delete().eq('user_id', rejecterId).eq('sender_id', requesterId).eq('type', 'follow_request'));
     }, 'Error rejecting follow request:');
   },
 

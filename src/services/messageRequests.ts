@@ -4,9 +4,7 @@ import { authService } from '@/session/authService';
 import { backendCall } from './backendCall';
 import type { RequestState } from './chatRecords';
 import { conversations } from './conversations';
-import { notifications } from './notifications';
 import { eitherDirection } from './pairFilter';
-import { profiles } from './profiles';
 import { subscribeToChanges, type ChangeEvent, type Subscription } from './realtimeSubscription';
 
 /** A request's row as stored, or as the change feed carries it (where any column may be missing). */
@@ -39,16 +37,6 @@ const PARTICIPANT_STATES: Readonly<Record<string, RequestState>> = {
   accepted: 'accepted',
 };
 
-/** A "msg" notice to the other user about the request; it is a courtesy, so a failure is only logged. */
-async function tellOther(userId: string, otherId: string, text: (username: string) => string): Promise<void> {
-  const me = await backendCall.orFallback(() => profiles.findUserById(userId), null, 'Failed to read own name for a notice:');
-  if (!me) return;
-  await notifications.fileNotice(
-    { user_id: otherId, sender_id: userId, type: 'msg', text: text(me.username), link: `/chat/dm-${me.username}` },
-    'Failed to send the request notice:',
-  );
-}
-
 /** Answers the request between the user and the other, whoever sent it; the user's id, or null when it failed. */
 async function answer(otherId: string, status: 'accepted' | 'declined', failure: string): Promise<string | null> {
   const userId = await authService.getUserId();
@@ -78,7 +66,7 @@ async function requestFrom(senderId: string, receiverId: string): Promise<Reques
 export const messageRequests = {
   requestStateOf,
 
-  /** Asks the other user for a conversation and tells them so; the conversation's id. */
+  /** Asks the other user for a conversation (the server tells them so); the conversation's id. */
   async send(otherId: string): Promise<string | null> {
     const userId = await authService.getUserId();
     if (!userId) return null;
@@ -86,12 +74,10 @@ export const messageRequests = {
       requests().upsert({ sender_id: userId, receiver_id: otherId, status: 'pending' }, { onConflict: 'sender_id,receiver_id' }),
       'Error creating dm_connection:',
     );
-    const conversationId = await conversations.getOrCreateConversation(userId, otherId, true);
-    await tellOther(userId, otherId, (username) => `@${username} sana bir sohbet isteği gönderdi.`);
-    return conversationId;
+    return conversations.getOrCreateConversation(userId, otherId, true);
   },
 
-  /** Accepts the other user's request, in both places it is kept, and tells them. */
+  /** Accepts the other user's request, in both places it is kept (the server tells them). */
   async accept(otherId: string): Promise<boolean> {
     const userId = await answer(otherId, 'accepted', 'Failed to accept message request:');
     if (!userId) return false;
@@ -106,7 +92,6 @@ export const messageRequests = {
     } catch {
       // Logged where it failed; the request itself is accepted, which is what the pair's state is read from first.
     }
-    await tellOther(userId, otherId, (username) => `@${username} sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!`);
     return true;
   },
 

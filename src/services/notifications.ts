@@ -104,7 +104,7 @@ export const notifications = {
     return { unreadMessages, anyUnread };
   },
 
-  /** Files a notice for another user; nothing waits for it, so a failure is only logged. */
+  /** Files a notice for the signed-in user; nothing waits for it, so a failure is only logged. */
   async fileNotice(notice: TablesInsert<'notifications'>, failure: string): Promise<void> {
     await backendCall.logOnly(noticeRows().insert(notice), failure);
   },

@@ -23,7 +23,7 @@ beforeAll(async () => {
 describe('creating and deleting rooms', () => {
   it('creates a room owned by its creator, with an id made from its name', async () => {
     expect(room).toMatchObject({ name: ' Gece Kuşları ', topic: 'Uyumayanlar', category: 'Sohbet', icon: 'Bird', members: 1 });
-    expect(room.id).toMatch(/^gece-kuslari-\d{13}$/);
+    expect(room.id).toMatch(/^gece-kuslari-\d{13}-[0-9a-f]{8}$/);
     actAs(owner);
     expect(await chatService.isRoomOwner(room.id)).toBe(true);
     expect(await chatService.isRoomMember(room.id)).toBe(true);

@@ -9,11 +9,14 @@ export function errorMessage(error: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The server's code for a limit reached ("too many … , try again later"), always said in Turkish. */
+const LIMIT_REACHED = '54000';
+
 /**
  * For a screen whose refusals speak for themselves in its own words: the sentence for a
- * backend that could not be reached, which the person can do something about, else the
- * screen's fallback.
+ * backend that could not be reached, or for a limit the person reached, which they can do
+ * something about, else the screen's fallback.
  */
 export function unreachableMessageOr(error: unknown, fallback: string): string {
-  return error instanceof BackendError && error.unreachable ? error.message : fallback;
+  return error instanceof BackendError && (error.unreachable || error.code === LIMIT_REACHED) ? error.message : fallback;
 }

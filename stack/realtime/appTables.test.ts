@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { startOwnStack } from '../../tests/ownStack.ts';
+import { runAsSuperuser } from '../../tests/superuser.ts';
 import { createRoom, sendMessage } from '../../supabase/tests/chatFixtures.ts';
 import { openConversation } from '../../supabase/tests/conversations.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
@@ -22,14 +23,14 @@ type Subscription = Awaited<ReturnType<typeof subscribeChanges>>;
 
 const topic = (name: string) => `${name}-${randomBytes(4).toString('hex')}`;
 
-async function notify(sender: TestUser, recipient: TestUser, text: string): Promise<string> {
-  const { data, error } = await sender.client
-    .from('notifications')
-    .insert({ user_id: recipient.id, sender_id: sender.id, type: 'follow_request', text, link: `/user/@${sender.username}` })
-    .select('id')
-    .single();
-  if (error) throw new Error(`Test notification failed: ${error.message}`);
-  return data.id as string;
+/** A notice from `sender` in the recipient's list, as the server files one (members file only their own). */
+async function notify(sender: TestUser, recipient: TestUser, text: string, on: { databaseUrl: string } = stack): Promise<string> {
+  const [row] = await runAsSuperuser<{ id: string }>(
+    on,
+    `insert into public.notifications (user_id, sender_id, type, text, link) values ($1, $2, 'follow_request', $3, $4) returning id`,
+    [recipient.id, sender.id, text, `/user/@${sender.username}`],
+  );
+  return row!.id;
 }
 
 beforeAll(async () => {
@@ -81,7 +82,7 @@ describe('notifications', () => {
     const mine = await notify(bora, alice, 'seni takip etmek istiyor');
     const theirs = await notify(bora, cem, 'seni takip etmek istiyor');
     expect((await alice.client.from('notifications').update({ unread: false }).eq('id', mine)).error).toBeNull();
-    expect((await bora.client.from('notifications').delete().eq('id', theirs)).error).toBeNull();
+    expect((await cem.client.from('notifications').delete().eq('id', theirs)).error).toBeNull();
     expect((await alice.client.from('notifications').delete().eq('id', mine)).error).toBeNull();
 
     const events = await inbox.waitFor((p) => p.eventType === 'DELETE' && p.old.id === mine);
@@ -150,15 +151,17 @@ describe('sessions', () => {
     extraClients.push(user.client);
     const listener = [{ event: '*' as const, table: 'notifications', filter: `user_id=eq.${user.id}` }];
     const { inbox } = await subscribeChanges(user.client, topic('signed-out'), listener);
-    // The sender may read the notices it sends: its channel shows how far the feed has come.
-    const { inbox: senders } = await subscribeChanges(bora.client, topic('signed-out-sender'), listener);
+    // A notice of bora's own, made after, shows on bora's channel how far the feed has come.
+    const { inbox: later } = await subscribeChanges(bora.client, topic('signed-out-later'), [
+      { event: '*' as const, table: 'notifications', filter: `user_id=eq.${bora.id}` },
+    ]);
     const before = await notify(bora, user, 'oturum açıkken');
     await inbox.waitFor((p) => p.new.id === before);
 
     expect((await user.client.rpc('app_sign_out', { session_token: user.token })).error).toBeNull();
-    const after = await notify(bora, user, 'oturum kapandıktan sonra');
-    expect((await bora.client.from('notifications').delete().eq('id', after)).error).toBeNull();
-    await senders.waitFor((p) => p.eventType === 'DELETE' && p.old.id === after);
+    await notify(bora, user, 'oturum kapandıktan sonra');
+    const mark = await notify(user, bora, 'sonra');
+    await later.waitFor((p) => p.new.id === mark);
     // Both channels' events leave in the same pass; give the other socket a moment to carry them.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(inbox.events.map((e) => [e.payload.eventType, e.payload.new.id ?? e.payload.old.id])).toEqual([['INSERT', before]]);
@@ -188,7 +191,7 @@ describe('a restart of the change feed', () => {
     const deadline = Date.now() + 20_000;
     while (joins < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
     expect(joins).toBe(2);
-    const id = await notify(sender, user, 'yeniden bağlandın');
+    const id = await notify(sender, user, 'yeniden bağlandın', own);
     await inbox.waitFor((p) => p.new.id === id);
     await user.client.removeAllChannels();
   });

@@ -38,7 +38,7 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
       ' where p.user_id = c.uid and p.conversation_id = r.conversation_id and p.cleared_at <= r.created_at)))' +
       ' or c.admin',
   ],
-  ['public.notifications', 'r.user_id = c.uid or r.sender_id = c.uid'],
+  ['public.notifications', 'r.user_id = c.uid'],
   ['public.user_blocks', 'r.user_id = c.uid or r.blocked_user_id = c.uid'],
   ['public.dm_connections', 'r.sender_id = c.uid or r.receiver_id = c.uid'],
 ]);
@@ -50,9 +50,9 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  '71c5dd9ac9656c3bf2012b6d1d3bba98eb315b3de2794ac8353d75470bd6a547',
+  '83742764fe240bc1c4ff9592f8253746b2c91c03db0b155e50af6301aea58b74',
   // PostgreSQL 15
-  'e00449235e2cc01e535d318bdee9785a76b273b4ff4e7a3dc07963887bbc87ba',
+  'b100bf7c34ec1a72cdc3b18a46cb18952121aa07547727cc09624675e679166f',
 ]);
 
 // The relations the copies read or stand for; those the policies and views of these read in

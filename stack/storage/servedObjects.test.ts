@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { FILE_HEADS, fileOf, HTML_PAGE, type HeadType } from '../../tests/fileHeads.ts';
+import { mediaObjectPath } from '../../src/services/mediaObjectPath.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
@@ -9,11 +9,12 @@ const stack = inject('stack');
 const SANDBOX = "default-src 'none'; sandbox";
 
 let user: TestUser;
-beforeAll(async () => {
+// A member of its own for each test: a member stores at most 20 uploads a minute.
+beforeEach(async () => {
   user = await signUpUser(stack);
 });
 
-const newName = (extension: string) => `${user.id}/${Date.now()}-${randomUUID()}.${extension}`;
+const newName = (extension: string) => mediaObjectPath(user.id, `upload.${extension}`);
 const publicUrl = (name: string) => `${stack.url}/storage/v1/object/public/media/${name}`;
 
 /** An upload with a raw body, as storage-js sends an ArrayBuffer with its `contentType`. */
@@ -121,7 +122,7 @@ describe('an upload', () => {
     ['two types', 'p.png', 'image/png, text/html', fileOf('image/png')],
     ['an empty body', 'p.png', 'image/png', new Uint8Array(0)],
   ])('of %s is refused and not stored', async (_case, fileName, type, body) => {
-    const name = `${user.id}/${Date.now()}-${randomUUID()}-${fileName}`;
+    const name = mediaObjectPath(user.id, fileName);
     const raw = await rawUpload(name, body, { 'content-type': type });
     expect(await raw.json()).toMatchObject({ statusCode: '415', error: 'invalid_mime_type' });
     const multipart = await user.client.storage.from('media').upload(name, new Blob([body as Uint8Array<ArrayBuffer>], { type }));

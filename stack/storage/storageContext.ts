@@ -7,6 +7,8 @@ export interface StorageContext {
   jwtSecret: string;
   /** Where object bytes live: `{filesDir}/{bucket}/{path}`. */
   filesDir: string;
+  /** Free disk an upload must leave (diskReserve.ts). */
+  diskReserveBytes: number;
   log: (line: string) => void;
 }
 

@@ -24,6 +24,9 @@ export const STORAGE_ERRORS = {
   unreadableRequest: { status: 400, code: 'InvalidRequest', message: 'The request could not be read' },
   requestTimeout: { status: 408, code: 'RequestTimeout', message: 'The request was not received within {seconds} seconds' },
   duplicate: { status: 409, code: 'Duplicate', message: 'The resource already exists' },
+  quotaExceeded: { status: 413, code: 'QuotaExceeded', message: 'The uploads of this user have reached their storage quota' },
+  tooManyUploads: { status: 429, code: 'TooManyRequests', message: 'Too many uploads in a minute; try again shortly' },
+  insufficientStorage: { status: 507, code: 'InsufficientStorage', message: 'The server is short of disk space; try again later' },
   rowSecurity: { status: 403, code: 'Unauthorized', message: 'new row violates row-level security policy' },
   internal: { status: 500, code: 'internal', message: 'The storage service failed' },
 } as const satisfies Record<string, { status: number; code: string; message: string }>;
@@ -52,6 +55,10 @@ export function translateDatabaseError(error: unknown): Error {
   const code = (error as { code?: string }).code;
   if (code === '23505') return storageError('duplicate');
   if (code === '42501') return storageError('rowSecurity');
+  // The bucket's quota and rate (app_private.check_upload_allowance).
+  const hint = (error as { hint?: string }).hint;
+  if (code === '54000' && hint === 'storage_quota') return storageError('quotaExceeded');
+  if (code === '54000' && hint === 'storage_rate') return storageError('tooManyUploads');
   return error as Error;
 }
 

@@ -3,11 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { answerClientError, type Timeouts } from './clientErrors.ts';
+import { DEFAULT_DISK_RESERVE_BYTES } from './diskReserve.ts';
 import { dropRestOfBody } from './refusedBody.ts';
 import { stagingDir } from './stagedFile.ts';
 import type { StorageContext } from './storageContext.ts';
 import { sendStorageError, StorageError, storageError } from './storageErrors.ts';
 import { routeStorageRequest } from './storageRoutes.ts';
+import { sweepUnreferencedUploads } from './unreferencedUploads.ts';
 
 export interface StorageOptions {
   databaseUrl: string;
@@ -17,6 +19,10 @@ export interface StorageOptions {
   log: (line: string) => void;
   /** How long a request may take to arrive, and go without a byte either way; 30 s and 10 s by default. */
   timeouts?: Timeouts;
+  /** Free disk an upload must leave; 512 MiB by default. */
+  diskReserveBytes?: number;
+  /** How often uploads nothing refers to are removed; hourly by default. */
+  unreferencedSweepMs?: number;
 }
 
 export interface StorageService {
@@ -34,7 +40,14 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
   await rm(stagingDir(options.filesDir), { recursive: true, force: true });
   const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 4 });
   pool.on('error', (error) => options.log(`Storage database error: ${error.message}`));
-  const context: StorageContext = { pool, jwtSecret: options.jwtSecret, filesDir: options.filesDir, log: options.log };
+  const context: StorageContext = {
+    pool,
+    jwtSecret: options.jwtSecret,
+    filesDir: options.filesDir,
+    diskReserveBytes: options.diskReserveBytes ?? DEFAULT_DISK_RESERVE_BYTES,
+    log: options.log,
+  };
+  const stopSweeping = sweepUnreferencedUploads(context, options.unreferencedSweepMs);
   const server = http.createServer(
     {
       // The whole request, body included, must arrive within bodyMs; Node checks this on an interval.
@@ -56,6 +69,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
   return {
     port,
     async stop() {
+      stopSweeping();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
       await pool.end();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { StorageClient } from '@supabase/storage-js';
+import { mediaObjectPath } from '../../src/services/mediaObjectPath.ts';
 import { fileOf } from '../../tests/fileHeads.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
@@ -106,7 +107,7 @@ describe('an upload the caller may not make', () => {
   const anonToken = () => signJwt({ role: 'anon', iss: 'supabase' }, stack.jwtSecret);
   let existing: string;
   beforeAll(async () => {
-    existing = `${owner.id}/${Date.now()}-existing.png`;
+    existing = mediaObjectPath(owner.id, 'existing.png');
     const { request, answer } = openUpload(existing, { 'content-length': 64 });
     request.end(fileOf('image/png'));
     expect(await answer).toMatchObject({ status: 200 });
@@ -144,17 +145,17 @@ describe('a refused upload through storage-js', () => {
   it.each([
     [
       'a visitor with the anon key, as a form',
-      () => bucket(stack.anonKey).upload(`${owner.id}/${Date.now()}.png`, new Blob([picture()], { type: 'image/png' })),
+      () => bucket(stack.anonKey).upload(mediaObjectPath(owner.id, 'x.png'), new Blob([picture()], { type: 'image/png' })),
       '403',
     ],
     [
       "a user into another's folder, as a raw body",
-      () => bucket(owner.token).upload(`${other.id}/${Date.now()}.png`, picture().buffer, { contentType: 'image/png' }),
+      () => bucket(owner.token).upload(mediaObjectPath(other.id, 'x.png'), picture().buffer, { contentType: 'image/png' }),
       '403',
     ],
     [
       'a user with a type the bucket refuses, as a raw body',
-      () => bucket(owner.token).upload(`${owner.id}/${Date.now()}.txt`, picture().buffer, { contentType: 'text/plain' }),
+      () => bucket(owner.token).upload(mediaObjectPath(owner.id, 'x.txt'), picture().buffer, { contentType: 'text/plain' }),
       '415',
     ],
   ])('of %s hands the client its refusal while the body is still on its way', async (_case, upload, statusCode) => {
@@ -170,7 +171,7 @@ describe('uploads that stall', () => {
     const body = Buffer.from(fileOf('image/png', size));
     const before = process.memoryUsage();
     const uploads = Array.from({ length: count }, (_, index) => {
-      const name = `${owner.id}/${Date.now()}-${index}.png`;
+      const name = mediaObjectPath(owner.id, `stall-${index}.png`);
       if (index % 2 === 0) {
         const upload = openUpload(name, { 'content-length': size });
         upload.request.write(body.subarray(0, size - 1));
@@ -206,7 +207,7 @@ describe('uploads that stall', () => {
   });
 
   it('are given up when the whole body takes too long, however steadily it trickles', async () => {
-    const { request, answer } = openUpload(`${owner.id}/${Date.now()}-slow.png`, { 'content-length': 1 * MiB }, owner.token, hasty);
+    const { request, answer } = openUpload(mediaObjectPath(owner.id, 'slow.png'), { 'content-length': 1 * MiB }, owner.token, hasty);
     request.write(fileOf('image/png'));
     const trickle = setInterval(() => request.write(Buffer.alloc(1024)), HASTY.idleMs / 5);
     const started = Date.now();
@@ -220,7 +221,7 @@ describe('uploads that stall', () => {
   });
 
   it('leave nothing behind when the client goes away mid-body', async () => {
-    const { request } = openUpload(`${owner.id}/${Date.now()}-gone.png`, { 'content-length': 4 * MiB });
+    const { request } = openUpload(mediaObjectPath(owner.id, 'gone.png'), { 'content-length': 4 * MiB });
     request.write(fileOf('image/png', 2 * MiB));
     expect(await waitFor(async () => (await stagedFiles()).some((bytes) => bytes > 0), 5_000)).toBe(true);
     request.destroy();
@@ -235,7 +236,7 @@ describe('an upload over the size limit', () => {
   ])('is cut off at the limit while it streams: %s', async (_case, multipart) => {
     const frame = multipartFrame('image/png');
     const { request, answer } = openUpload(
-      `${owner.id}/${Date.now()}-big.png`,
+      mediaObjectPath(owner.id, 'big.png'),
       multipart ? { 'content-type': frame.contentType, 'transfer-encoding': 'chunked' } : { 'transfer-encoding': 'chunked' },
     );
     if (multipart) request.write(frame.head);
@@ -256,7 +257,7 @@ describe('a large upload through storage-js', () => {
       ['multipart', new Blob([body], { type: 'image/jpeg' })],
       ['raw', body.buffer],
     ] as const) {
-      const name = `${owner.id}/${Date.now()}-${kind}.jpg`;
+      const name = mediaObjectPath(owner.id, `${kind}.jpg`);
       const uploaded = await owner.client.storage.from('media').upload(name, file, { contentType: 'image/jpeg' });
       expect(uploaded.error).toBeNull();
       const response = await fetch(owner.client.storage.from('media').getPublicUrl(name).data.publicUrl);

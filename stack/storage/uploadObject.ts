@@ -4,6 +4,7 @@ import { sendJson } from '../sendJson.ts';
 import { acceptedType, checkFileType } from './acceptedType.ts';
 import { storedCacheControl } from './cacheControl.ts';
 import { callerOf } from './callerOf.ts';
+import { checkDiskReserve } from './diskReserve.ts';
 import { formParser } from './formParser.ts';
 import { loadBucket, type Bucket } from './loadBucket.ts';
 import { checkMayWrite, type ObjectRow } from './objectRows.ts';
@@ -46,6 +47,7 @@ export async function uploadObject({ request, response, bucketId, encodedPath }:
   const upsert = request.method === 'PUT' || request.headers['x-upsert'] === 'true';
   const row: ObjectRow = { bucketId: bucket.id, name, caller, upsert, metadata: null };
   await checkMayWrite(context.pool, row);
+  await checkDiskReserve(context.filesDir, declaredLength > 0 ? declaredLength : limit, context.diskReserveBytes);
   const id = await receiveAndStore({ request, bucket, segments: parsed.segments, row, limit, form }, context);
   sendJson(response, 200, { Id: id, Key: `${bucket.id}/${name}` });
 }

@@ -1,8 +1,8 @@
 -- Throttles: what the limits on sign-ins, sign-ups and new rooms count, and the
 -- client's address they count by.
 --
--- Failed sign-ins pause a name and an address, sign-ups are counted per address
--- (03_accounts.sql), and members create a limited number of rooms a day
+-- Failed sign-ins pause a name at an address and an address (below), sign-ups are
+-- counted per address (03_accounts.sql), and members create a limited number of rooms a day
 -- (04_rooms.sql). Each counted event is a row of app_private.rate_limit_events,
 -- forgotten after a day; parallel requests of one subject are counted one after
 -- the other under an advisory lock.
@@ -57,11 +57,14 @@ as $$
   )
 $$;
 
--- What the throttles count: failed sign-ins per name and per address, sign-ups per
--- address, room creations per user. Nothing is kept longer than a day.
+-- What the throttles count: failed sign-ins per name, per name at an address and per
+-- address, sign-ups per address, room creations per user, support tickets per address and
+-- per member, notices the server makes per sender. Nothing is kept longer than a day.
 create table app_private.rate_limit_events (
   action text not null check (action in (
-    'sign_in_failure_for_name', 'sign_in_failure_from_address', 'sign_up_from_address', 'room_creation')),
+    'sign_in_failure_for_name', 'sign_in_failure_for_name_from_address', 'sign_in_failure_from_address',
+    'sign_up_from_address', 'room_creation', 'support_ticket_from_address', 'support_ticket_by_member',
+    'notice_from_sender')),
   subject text not null check (octet_length(subject) <= 256),
   occurred_at timestamptz not null default now()
 );
@@ -135,6 +138,61 @@ as $$
   where e.action = p_action and e.subject = p_subject and e.occurred_at > now() - interval '1 hour'
 $$;
 
+-- Failed sign-ins (and wrong current passwords of a password change) pause a name at one
+-- address after 5 failures within the hour, and an address after 20 on any names. Failures of
+-- a name from everywhere pause it after 10, but only at addresses that failed on it
+-- themselves: a correct password from an address with no recent failures is never refused
+-- for what other addresses did, so no outsider locks the owner out, while a guesser spread
+-- over many addresses gets one guess from each once the name is under attack.
+-- A name's subject: no account's name is longer than 24 characters, so longer ones share it.
+create function app_private.name_subject(p_name text) returns text
+language sql immutable set search_path = ''
+as $$
+  select left(p_name, 64)
+$$;
+
+create function app_private.name_at_address(p_name text, p_address text) returns text
+language sql immutable set search_path = ''
+as $$
+  select coalesce(p_address, 'no address') || ' ' || app_private.name_subject(p_name)
+$$;
+
+-- Seconds the attempt on p_name from p_address still waits; 0 when it may be checked.
+create function app_private.sign_in_pause(p_name text, p_address text) returns integer
+language sql stable set search_path = ''
+as $$
+  select greatest(
+    app_private.failure_pause('sign_in_failure_for_name_from_address', app_private.name_at_address(p_name, p_address), 5),
+    case when p_address is not null and not app_private.is_unthrottled_address(p_address)
+         then app_private.failure_pause('sign_in_failure_from_address', p_address, 20) else 0 end,
+    case when exists (
+           select 1 from app_private.rate_limit_events e
+           where e.action = 'sign_in_failure_for_name_from_address'
+             and e.subject = app_private.name_at_address(p_name, p_address)
+             and e.occurred_at > now() - interval '1 hour')
+         then app_private.failure_pause('sign_in_failure_for_name', app_private.name_subject(p_name), 10) else 0 end
+  )
+$$;
+
+create function app_private.record_sign_in_failure(p_name text, p_address text) returns void
+language sql volatile set search_path = ''
+as $$
+  select app_private.record_event('sign_in_failure_for_name_from_address', app_private.name_at_address(p_name, p_address));
+  select app_private.record_event('sign_in_failure_for_name', app_private.name_subject(p_name));
+  select app_private.record_event('sign_in_failure_from_address', p_address)
+  where p_address is not null and not app_private.is_unthrottled_address(p_address);
+$$;
+
+-- A correct password forgets the name's failures everywhere but at the other addresses.
+create function app_private.forget_sign_in_failures(p_name text, p_address text) returns void
+language sql volatile set search_path = ''
+as $$
+  delete from app_private.rate_limit_events e
+  where (e.action = 'sign_in_failure_for_name' and e.subject = app_private.name_subject(p_name))
+     or (e.action = 'sign_in_failure_for_name_from_address' and e.subject = app_private.name_at_address(p_name, p_address));
+  select app_private.forget_old_events();
+$$;
+
 -------------------------------------------------------------------------------
 -- Grants.
 -------------------------------------------------------------------------------
@@ -146,5 +204,10 @@ revoke all on function
   app_private.limit_wait(text, text, interval, integer),
   app_private.forget_old_events(),
   app_private.record_event(text, text),
-  app_private.failure_pause(text, text, integer)
+  app_private.failure_pause(text, text, integer),
+  app_private.name_subject(text),
+  app_private.name_at_address(text, text),
+  app_private.sign_in_pause(text, text),
+  app_private.record_sign_in_failure(text, text),
+  app_private.forget_sign_in_failures(text, text)
 from public, anon, authenticated, service_role;

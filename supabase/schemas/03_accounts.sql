@@ -375,15 +375,19 @@ for each row execute function app_private.update_account_through_view();
 -- Server functions.
 -------------------------------------------------------------------------------
 
--- Creates the administrator account or resets its password and admin flag. The
--- stack calls it on start when admin settings are given; a hosted operator
--- calls it once from the SQL editor.
+-- Creates the administrator account or resets its password. The stack calls it on
+-- start when admin settings are given; a hosted operator calls it once from the SQL
+-- editor. An existing account is made an administrator by no one but an administrator
+-- (the console): whoever registered the name first would otherwise be handed the
+-- rights, their sessions included. Setting the password ends every session of the
+-- account, so a token from before the reset opens nothing.
 create function app_private.ensure_admin(p_username text, p_password text) returns uuid
 language plpgsql volatile security definer set search_path = ''
 as $$
 declare
   v_username text;
   v_user_id uuid;
+  v_is_admin boolean;
 begin
   if octet_length(p_username) > 256 then
     perform app_private.check_username(p_username);
@@ -391,17 +395,29 @@ begin
   v_username := btrim(p_username);
   perform app_private.check_username(v_username);
   perform app_private.check_password(p_password, 'Şifre');
-  select u.id into v_user_id from app_private.users u where lower(u.username) = lower(v_username);
+  select u.id, u.is_admin into v_user_id, v_is_admin
+  from app_private.users u where lower(u.username) = lower(v_username)
+  for update;
   if v_user_id is null then
     insert into app_private.users (username, is_admin) values (v_username, true) returning id into v_user_id;
     insert into public.profiles (id, avatar, gender) values (v_user_id, 'ghost', 'x');
+  elsif not v_is_admin then
+    raise exception 'The account "%" exists and is not an administrator', v_username
+      using errcode = '42501', hint = 'not_an_admin',
+            detail = 'An existing account is never promoted this way; choose a name no one has taken.';
   else
-    update app_private.users set is_admin = true where id = v_user_id;
     insert into public.profiles (id, avatar, gender) values (v_user_id, 'ghost', 'x') on conflict (id) do nothing;
+  end if;
+  -- The stack calls this at every start: the same password again changes nothing, so a
+  -- restart signs no admin out; a new password ends every session the old one opened.
+  if exists (select 1 from app_private.credentials c
+             where c.user_id = v_user_id and app_private.password_matches(p_password, c.password_hash)) then
+    return v_user_id;
   end if;
   insert into app_private.credentials (user_id, password_hash)
   values (v_user_id, app_private.hash_password(p_password))
   on conflict (user_id) do update set password_hash = excluded.password_hash, updated_at = now();
+  update app_private.sessions s set revoked_at = now() where s.user_id = v_user_id and s.revoked_at is null;
   return v_user_id;
 end
 $$;
@@ -418,13 +434,16 @@ as $$
 $$;
 
 -- Sign-ups are counted per client address: app_private.config
--- 'sign_ups_per_address_per_hour', 10 unless set.
-create function public.app_signup(payload jsonb)
-returns table (id uuid, username text, gender text, age integer, avatar text, is_admin boolean, session_token text)
+-- 'sign_ups_per_address_per_hour', 10 unless set. An attempt on a taken name counts
+-- too, or the answer would tell names apart for free: that refusal is given as app_login
+-- gives its own (json and response.status 409), so the record of the attempt commits.
+-- The json is the account rows on success.
+create function public.app_signup(payload jsonb) returns json
 language plpgsql volatile security definer set search_path = ''
 as $$
-#variable_conflict use_column
 declare
+  v_taken constant json := json_build_object(
+    'code', '23505', 'message', 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.', 'details', null, 'hint', null);
   v_username text;
   v_password text;
   v_gender text;
@@ -493,22 +512,22 @@ begin
   begin
     insert into app_private.users (username) values (v_username) returning id into v_user_id;
   exception when unique_violation then
-    raise exception 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.' using errcode = '23505';
+    perform set_config('response.status', '409', true);
+    return v_taken;
   end;
   insert into public.profiles (id, avatar, gender, age, last_seen_at)
   values (v_user_id, v_avatar, v_gender, v_age, now());
   insert into app_private.credentials (user_id, password_hash)
   values (v_user_id, app_private.hash_password(v_password));
 
-  return query select * from app_private.account_row(v_user_id, app_private.start_session(v_user_id));
+  return (select json_agg(a) from app_private.account_row(v_user_id, app_private.start_session(v_user_id)) a);
 end
 $$;
 
--- Failed sign-ins pause a name after 5 failures within the hour and an address after
--- 20, first for 15 seconds, doubling with every further failure up to 5 minutes after
--- the last one. A paused attempt is refused before any password is checked. Unknown
--- names count and cost the same as known ones, so neither the answer nor the pause
--- tells whether a name exists.
+-- Failed sign-ins pause a name at an address, an address, and a name under attack at the
+-- addresses that guessed it (app_private.sign_in_pause); a paused attempt is refused before
+-- any password is checked. Unknown names count and cost the same as known ones, so neither
+-- the answer nor the pause tells whether a name exists.
 --
 -- A refusal that must be remembered cannot be raised, since that would roll back the
 -- record of it: a wrong name or password answers 403 through PostgREST's response.status
@@ -524,7 +543,6 @@ declare
   v_password text;
   v_name text;
   v_address text;
-  v_by_address boolean;
   v_pause integer;
   v_user_id uuid;
   v_hash text;
@@ -546,12 +564,8 @@ begin
 
   v_name := lower(v_username);
   v_address := app_private.client_address();
-  v_by_address := v_address is not null and not app_private.is_unthrottled_address(v_address);
   perform app_private.lock_throttle('sign_in_failure_for_name', v_name);
-  v_pause := greatest(
-    app_private.failure_pause('sign_in_failure_for_name', v_name, 5),
-    case when v_by_address then app_private.failure_pause('sign_in_failure_from_address', v_address, 20) else 0 end
-  );
+  v_pause := app_private.sign_in_pause(v_name, v_address);
   if v_pause > 0 then
     perform app_private.refuse(429, '54000', 'Çok fazla hatalı giriş denemesi. Lütfen biraz bekleyip tekrar dene.', v_pause);
   end if;
@@ -564,16 +578,12 @@ begin
   -- do not tell which names exist.
   v_matches := app_private.password_matches(v_password, coalesce(v_hash, '$2a$10$3Esifv6T3bV7AmbFuAsXkOV/0EAfINOQKghn.VjsrEXe69MTgnQf.'));
   if v_hash is null or not v_matches then
-    perform app_private.record_event('sign_in_failure_for_name', v_name);
-    if v_by_address then
-      perform app_private.record_event('sign_in_failure_from_address', v_address);
-    end if;
+    perform app_private.record_sign_in_failure(v_name, v_address);
     perform set_config('response.status', '403', true);
     return v_wrong;
   end if;
 
-  delete from app_private.rate_limit_events e where e.action = 'sign_in_failure_for_name' and e.subject = v_name;
-  perform app_private.forget_old_events();
+  perform app_private.forget_sign_in_failures(v_name, v_address);
   return (select json_agg(a) from app_private.account_row(v_user_id, app_private.start_session(v_user_id)) a);
 end
 $$;
@@ -597,24 +607,44 @@ $$;
 
 -- Changes the password after checking the old one. The calling session stays;
 -- the account's other sessions end, as a changed password should lock out
--- whoever knew the old one.
-create function public.app_change_password(session_token text, old_password text, new_password text) returns void
+-- whoever knew the old one. A wrong current password is a failed sign-in of the
+-- account's name, counted and paused as app_login does (and answered the same way,
+-- with json and response.status, so that the count survives the refusal): a stolen
+-- session cannot be used to guess the password.
+create function public.app_change_password(session_token text, old_password text, new_password text) returns json
 language plpgsql volatile security definer set search_path = ''
 as $$
 declare
+  v_wrong constant json := json_build_object(
+    'code', '28P01', 'message', 'Mevcut şifreniz yanlış.', 'details', null, 'hint', null);
   v_session app_private.sessions;
+  v_name text;
+  v_address text;
+  v_pause integer;
   v_hash text;
 begin
   if octet_length(old_password) > 384 then
-    raise exception 'Mevcut şifreniz yanlış.' using errcode = '28P01';
+    perform set_config('response.status', '403', true);
+    return v_wrong;
   end if;
   if octet_length(new_password) > 384 then
     perform app_private.check_password(new_password, 'Yeni şifre');
   end if;
   v_session := app_private.session_from_token(session_token);
-  select c.password_hash into v_hash from app_private.credentials c where c.user_id = v_session.user_id;
+  select lower(u.username), c.password_hash into v_name, v_hash
+  from app_private.users u
+  join app_private.credentials c on c.user_id = u.id
+  where u.id = v_session.user_id;
+  v_address := app_private.client_address();
+  perform app_private.lock_throttle('sign_in_failure_for_name', v_name);
+  v_pause := app_private.sign_in_pause(v_name, v_address);
+  if v_pause > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla hatalı giriş denemesi. Lütfen biraz bekleyip tekrar dene.', v_pause);
+  end if;
   if old_password is null or v_hash is null or not app_private.password_matches(old_password, v_hash) then
-    raise exception 'Mevcut şifreniz yanlış.' using errcode = '28P01';
+    perform app_private.record_sign_in_failure(v_name, v_address);
+    perform set_config('response.status', '403', true);
+    return v_wrong;
   end if;
   perform app_private.check_password(new_password, 'Yeni şifre');
   update app_private.credentials c
@@ -623,6 +653,8 @@ begin
   update app_private.sessions s
   set revoked_at = now()
   where s.user_id = v_session.user_id and s.id <> v_session.id and s.revoked_at is null;
+  perform app_private.forget_sign_in_failures(v_name, v_address);
+  return null;
 end
 $$;
 

@@ -190,7 +190,7 @@ declare
   v_icon text;
   v_limit integer;
   v_wait integer;
-  v_room_id text := p_room_id;
+  v_room_id text;
   v_room public.room_details;
 begin
   if octet_length(p_room_id) > 100 then
@@ -239,10 +239,13 @@ begin
       perform app_private.refuse(429, '54000',
         format('Bugün en fazla %s oda oluşturabilirsin. Lütfen yarın tekrar dene.', v_limit), v_wait);
     end if;
-    while exists (select 1 from public.rooms r where r.id = v_room_id and not r.is_public) loop
-      v_room_id := rtrim(left(p_room_id, 91), '-') || '-' || encode(extensions.gen_random_bytes(4), 'hex');
-    end loop;
   end if;
+  -- Every new id gets a random suffix, whoever asks and whatever rooms exist: a suffix only
+  -- when the asked id is taken would tell a member that a hidden room holds it.
+  loop
+    v_room_id := rtrim(left(p_room_id, 91), '-') || '-' || encode(extensions.gen_random_bytes(4), 'hex');
+    exit when not exists (select 1 from public.rooms r where r.id = v_room_id);
+  end loop;
 
   begin
     insert into public.rooms (id, name, topic, category, icon, is_public)

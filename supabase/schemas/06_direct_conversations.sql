@@ -478,7 +478,10 @@ grant select on app_private.caller_conversations to authenticated;
 revoke all on public.conversations, public.conversation_participants, public.dm_connections
   from anon, authenticated;
 grant select, insert on public.conversations to authenticated;
-grant select, insert, update on public.conversation_participants to authenticated;
+grant select, insert on public.conversation_participants to authenticated;
+-- Participants write a row's status (accepting) and its cleared mark, nothing else: the keys
+-- and the server's created_at stay as they were made.
+grant update (status, cleared_at) on public.conversation_participants to authenticated;
 grant delete on public.conversation_participants to authenticated;
 grant select, insert, update on public.dm_connections to authenticated;
 

@@ -312,10 +312,11 @@ begin
 end
 $$;
 
--- The number of messages the user sent (deleted ones left out), for any signed-in
--- caller, shown on their profile. It counts direct messages too without revealing
--- any of them: the access rules hide other people's direct messages from a plain
--- count. A caller without a live session is refused as elsewhere.
+-- The number of room messages the user sent (deleted ones left out), for any signed-in
+-- caller, shown on their profile: only what a stranger may know, messages in rooms that
+-- everyone sees. Direct messages and hidden rooms stay out, or the counter would show a
+-- stranger when someone writes privately. A caller without a live session is refused as
+-- elsewhere.
 create function public.app_user_message_count(p_user_id uuid) returns bigint
 language plpgsql stable security definer set search_path = ''
 as $$
@@ -323,7 +324,11 @@ begin
   if app_private.current_user_id() is null then
     raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
   end if;
-  return (select count(*) from public.messages m where m.sender_id = p_user_id and m.deleted_at is null);
+  return (
+    select count(*) from public.messages m
+    join public.rooms r on r.id = m.room_id and r.is_public
+    where m.sender_id = p_user_id and m.deleted_at is null
+  );
 end
 $$;
 

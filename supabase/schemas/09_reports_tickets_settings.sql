@@ -85,11 +85,65 @@ $$;
 create trigger reports_check_targets before insert on public.reports
 for each row execute function app_private.check_report_targets();
 
+-- Anyone may file a ticket, so tickets are counted: 5 an hour per client address and 5 per
+-- member ('support_tickets_per_hour' changes both), the rest refused with 429. The count
+-- is security definer, as the record of tickets is not the caller's to read or write; the
+-- trigger itself runs as the caller, to tell an API role's insert from an operator's.
+create function app_private.count_support_ticket() returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_limit integer := app_private.config_integer('support_tickets_per_hour', 5);
+  v_address text := app_private.client_address();
+  v_member text := app_private.current_user_id()::text;
+  v_by_address boolean;
+  v_wait integer := 0;
+begin
+  v_by_address := v_address is not null and not app_private.is_unthrottled_address(v_address);
+  if v_by_address then
+    perform app_private.lock_throttle('support_ticket_from_address', v_address);
+    v_wait := app_private.limit_wait('support_ticket_from_address', v_address, interval '1 hour', v_limit);
+  end if;
+  if v_member is not null then
+    perform app_private.lock_throttle('support_ticket_by_member', v_member);
+    v_wait := greatest(v_wait, app_private.limit_wait('support_ticket_by_member', v_member, interval '1 hour', v_limit));
+  end if;
+  if v_wait > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla destek talebi gönderdin. Lütfen daha sonra tekrar dene.', v_wait);
+  end if;
+  if v_by_address then
+    perform app_private.record_event('support_ticket_from_address', v_address);
+  end if;
+  if v_member is not null then
+    perform app_private.record_event('support_ticket_by_member', v_member);
+  end if;
+end
+$$;
+
+create function app_private.limit_support_tickets() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if app_private.is_api_role() then
+    perform app_private.count_support_ticket();
+  end if;
+  return new;
+end
+$$;
+
+create trigger support_tickets_limit before insert on public.support_tickets
+for each row execute function app_private.limit_support_tickets();
+
 -------------------------------------------------------------------------------
 -- Grants.
 -------------------------------------------------------------------------------
 
-revoke all on function app_private.check_report_targets() from public, anon, authenticated, service_role;
+revoke all on function
+  app_private.check_report_targets(),
+  app_private.count_support_ticket(),
+  app_private.limit_support_tickets()
+from public, anon, authenticated, service_role;
+grant execute on function app_private.count_support_ticket() to anon, authenticated;
 
 revoke all on public.reports, public.support_tickets, public.app_settings from anon, authenticated;
 grant select, insert, update on public.reports to authenticated;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { mediaObjectPath } from '../../src/services/mediaObjectPath.ts';
 import { makeClient } from '../../tests/clients.ts';
 import { asSuperuser, runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
@@ -62,7 +63,7 @@ beforeAll(async () => {
       .select('user_id'),
   );
   await sendMessage(alice, conversationId, true, 'sır');
-  const notice = await bora.client
+  const notice = await alice.client
     .from('notifications')
     .insert({ user_id: alice.id, sender_id: bora.id, type: 'msg', text: 'merhaba', link: `/chat/dm-${bora.username}` })
     .select('id')
@@ -242,12 +243,40 @@ describe('what an outsider is refused', () => {
 
   it("refuses uploads into another user's folder and uploads by visitors", async () => {
     const file = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
-    const intoOthers = await m().storage.from('media').upload(`${alice.id}/${Date.now()}.png`, file);
+    const intoOthers = await m().storage.from('media').upload(mediaObjectPath(alice.id, 'x.png'), file);
     expect(intoOthers.error).not.toBeNull();
-    const byVisitor = await anon.storage.from('media').upload(`${alice.id}/${Date.now()}.png`, file);
+    const byVisitor = await anon.storage.from('media').upload(mediaObjectPath(alice.id, 'x.png'), file);
     expect(byVisitor.error).not.toBeNull();
-    const ownFolder = await m().storage.from('media').upload(`${mallory.id}/${Date.now()}.png`, file);
+    const ownFolder = await m().storage.from('media').upload(mediaObjectPath(mallory.id, 'x.png'), file);
     expect(ownFolder.error).toBeNull();
+  });
+});
+
+describe('names of uploads', () => {
+  const png = () => new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
+  const random = 'a'.repeat(32);
+  it.each([
+    ['no time or random part', (id: string) => `${id}/x6`],
+    ['a time but no random part', (id: string) => `${id}/${Date.now()}.png`],
+    ['a short random part', (id: string) => `${id}/${Date.now()}-${'a'.repeat(31)}.png`],
+    ['capital hex digits', (id: string) => `${id}/${Date.now()}-${'A'.repeat(32)}.png`],
+    ['no extension', (id: string) => `${id}/${Date.now()}-${random}`],
+    ['a sub-folder', (id: string) => `${id}/deep/${Date.now()}-${random}.png`],
+    ['a second extension', (id: string) => `${id}/${Date.now()}-${random}.png.png`],
+    ['a name of its own after the random part', (id: string) => `${id}/${Date.now()}-${random}-kedi.png`],
+  ])('are refused with %s', async (_case, nameOf) => {
+    const uploader = await signUpUser(stack);
+    const { error } = await uploader.client.storage.from('media').upload(nameOf(uploader.id), png());
+    expect(error).toMatchObject({ statusCode: expect.stringMatching(/^4/) });
+    const rows = await runAsSuperuser(stack, `select name from storage.objects where owner_id = $1`, [uploader.id]);
+    expect(rows).toEqual([]);
+  });
+
+  it('are taken in the form the app gives them', async () => {
+    const uploader = await signUpUser(stack);
+    for (const fileName of ['kedi.png', 'Ekran Görüntüsü.PNG', 'photo']) {
+      expect((await uploader.client.storage.from('media').upload(mediaObjectPath(uploader.id, fileName), png())).error).toBeNull();
+    }
   });
 });
 
@@ -355,15 +384,14 @@ describe('what the app is allowed', () => {
     expect(accepted.data).toEqual([{ status: 'accepted' }]);
   });
 
-  it("notifications: sent in one's own name, self-filed message notices, read and tidied by the two sides", async () => {
-    const sent = await mallory.client.from('notifications').insert({
-      user_id: bora.id,
-      sender_id: mallory.id,
-      type: 'follow_accept',
-      text: 'seni takip etmeye başladı.',
-      link: `/user/@${mallory.username}`,
-    });
-    expect(sent.error).toBeNull();
+  it.each(['msg', 'follow_request', 'follow_accept'])('notifications: no member files a %s notice for another', async (type) => {
+    const sent = await mallory.client
+      .from('notifications')
+      .insert({ user_id: bora.id, sender_id: mallory.id, type, text: 'serbest metin', link: `/user/@${mallory.username}` });
+    expect(sent.error?.code).toBe('42501');
+  });
+
+  it('notifications: self-filed message notices; a follow told by the server, read and tidied by its recipient alone', async () => {
     const selfNotice = await mallory.client.from('notifications').insert({
       user_id: mallory.id,
       sender_id: alice.id,
@@ -372,17 +400,23 @@ describe('what the app is allowed', () => {
       link: `/chat/room-${roomId}`,
     });
     expect(selfNotice.error).toBeNull();
-    const bySender = await mallory.client.from('notifications').select('id').eq('user_id', bora.id).eq('sender_id', mallory.id);
-    expect(bySender.data).toHaveLength(1);
-    const rewritten = await bora.client
-      .from('notifications')
-      .update({ unread: false, text: 'takip isteğini kabul ettin.' })
-      .eq('user_id', bora.id)
-      .eq('sender_id', mallory.id)
-      .select('unread');
-    expect(rewritten.data).toEqual([{ unread: false }]);
-    const withdrawn = await mallory.client.from('notifications').delete().eq('user_id', bora.id).eq('sender_id', mallory.id).select('id');
-    expect(withdrawn.data).toHaveLength(1);
+    const followed = await signUpUser(stack);
+    written(
+      'follow',
+      await mallory.client
+        .from('follows')
+        .insert({ follower_id: mallory.id, following_id: followed.id, status: 'accepted' })
+        .select('status'),
+    );
+    const told = await followed.client.from('notifications').select('type, text, link').eq('sender_id', mallory.id);
+    expect(told.data).toEqual([{ type: 'follow_accept', text: 'seni takip etmeye başladı.', link: `/user/@${mallory.username}` }]);
+
+    const bySender = await mallory.client.from('notifications').select('id').eq('user_id', followed.id);
+    expect(bySender.data).toEqual([]);
+    const withdrawn = await mallory.client.from('notifications').delete().eq('user_id', followed.id).select('id');
+    expect(withdrawn.data).toEqual([]);
+    const marked = await followed.client.from('notifications').update({ unread: false }).eq('sender_id', mallory.id).select('unread');
+    expect(marked.data).toEqual([{ unread: false }]);
   });
 
   it('blocks: the blocked user sees the block and can no longer send the blocker notices or requests', async () => {

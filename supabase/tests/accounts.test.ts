@@ -1,17 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from '../../src/backend/database.types.ts';
 import type { SupabaseClient as UntypedClient } from '@supabase/supabase-js';
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { signJwt } from '../../stack/jwt.ts';
+import { ensureAdmin } from '../../stack/schema.ts';
 import { randomUsername } from '../../tests/newAccount.ts';
 import { asSuperuser } from '../../tests/superuser.ts';
-import { signInUser, signUpAdmin, signUpUser } from '../../tests/testUsers.ts';
+import { signInUser, signUpAdmin, signUpUser, type AccountRow } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 
-// The sign-in answers JSON; when it lets the user in, that JSON holds the rows the sign-up gives.
-type AccountRow = Database['public']['Functions']['app_signup']['Returns'][number];
 const anon = makeClient(stack);
 
 const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
@@ -33,7 +31,7 @@ describe('app_signup', () => {
     const username = randomUsername();
     const { data, error } = await signup({ requested_username: username, signup_age: '18' });
     expect(error).toBeNull();
-    const row = data![0]!;
+    const row = (data as unknown as AccountRow[])[0]!;
     expect(row).toMatchObject({ username, gender: 'k', age: 18, avatar: 'owl', is_admin: false });
 
     const claims = claimsOf(row.session_token);
@@ -235,6 +233,38 @@ describe('app_private.ensure_admin', () => {
     await asSuperuser(stack, (db) => db.query('select app_private.ensure_admin($1, $2)', [admin.username, 'renewed-pw']));
     await expect(signInUser(stack, admin.username, 'renewed-pw')).resolves.toMatchObject({ id: admin.id });
     await expect(signInUser(stack, admin.username, admin.password)).rejects.toThrow();
+  });
+
+  it('ends every session of the admin when it sets a new password, and none when the password stays', async () => {
+    const admin = await signUpAdmin(stack);
+    const elsewhere = await signInUser(stack, admin.username, admin.password);
+    const lastSeen = (session: typeof admin) => session.client.rpc('app_update_last_seen', { session_token: session.token });
+
+    await asSuperuser(stack, (db) => ensureAdmin(db, { username: admin.username, password: admin.password }));
+    for (const session of [admin, elsewhere]) expect((await lastSeen(session)).error).toBeNull();
+
+    await asSuperuser(stack, (db) => ensureAdmin(db, { username: admin.username, password: 'operator-new-pw' }));
+    for (const session of [admin, elsewhere]) expect((await lastSeen(session)).error?.code).toBe('28000');
+    await expect(signInUser(stack, admin.username, 'operator-new-pw')).resolves.toMatchObject({ id: admin.id });
+  });
+
+  // Whoever registered the name before the operator chose it must not become the admin.
+  it.each([
+    ['as it was registered', (name: string) => name],
+    ['in other letter case', (name: string) => name.toUpperCase()],
+  ])('refuses to promote a member named %s, and the stack says which setting to change', async (_case, spelled) => {
+    const member = await signUpUser(stack, { password: 'member-pw' });
+    const attempt = asSuperuser(stack, (db) => ensureAdmin(db, { username: spelled(member.username), password: 'operator-pw' }));
+    await expect(attempt).rejects.toThrow(/VEILO_ADMIN_USERNAME/);
+
+    const [row] = await asSuperuser(
+      stack,
+      async (db) => (await db.query<{ is_admin: boolean }>('select is_admin from app_private.users where id = $1', [member.id])).rows,
+    );
+    expect(row).toEqual({ is_admin: false });
+    expect((await member.client.rpc('app_update_last_seen', { session_token: member.token })).error).toBeNull();
+    await expect(signInUser(stack, member.username, 'operator-pw')).rejects.toThrow('Kullanıcı adı veya şifre hatalı.');
+    await expect(signInUser(stack, member.username, 'member-pw')).resolves.toMatchObject({ id: member.id });
   });
 
   it('is not callable through the API', async () => {

@@ -73,8 +73,9 @@ describe('in-app links', () => {
     beforeAll(async () => {
       [sender, recipient] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
     });
+    // The recipient files the notice of the sender's message, as the main layout does.
     const notify = (link: string) =>
-      sender.client.from('notifications').insert({ user_id: recipient.id, sender_id: sender.id, type: 'msg', text: 'x', link });
+      recipient.client.from('notifications').insert({ user_id: recipient.id, sender_id: sender.id, type: 'msg', text: 'x', link });
 
     it('take an app path and refuse one that a browser resolves to another site', async () => {
       expect((await notify(`/chat/dm-${sender.username}`)).error).toBeNull();

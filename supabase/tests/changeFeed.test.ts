@@ -76,7 +76,8 @@ describe('the change feed', () => {
   it("delivers a user's notifications to that user, and to one who filters for them at most the key of a delete", async () => {
     const filter = `user_id=eq.${bora.id}`;
     const [toBora, toCem] = await Promise.all([listen(bora, 'notifications', filter), listen(cem, 'notifications', filter)]);
-    const inserted = await alice.client
+    // Bora files the notice of alice's message, as the main layout does.
+    const inserted = await bora.client
       .from('notifications')
       .insert({ user_id: bora.id, sender_id: alice.id, type: 'msg', text: 'canlı', link: `/chat/dm-${alice.username}` })
       .select('id')

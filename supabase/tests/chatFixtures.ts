@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { TestUser } from '../../tests/testUsers.ts';
 
-/** A new room made through the server function, owned by `owner`; gives its id. */
+/** A new room made through the server function, owned by `owner`; gives its id (the asked one and a suffix of the server's). */
 export async function createRoom(owner: TestUser, prefix = 'oda', name = 'Deneme Odası', icon = 'Hash'): Promise<string> {
   const roomId = `${prefix}-${randomBytes(5).toString('hex')}`;
-  const { error } = await owner.client.rpc('app_create_room', {
+  const { data, error } = await owner.client.rpc('app_create_room', {
     p_session_token: owner.token,
     p_room_id: roomId,
     p_room_name: name,
@@ -13,7 +13,7 @@ export async function createRoom(owner: TestUser, prefix = 'oda', name = 'Deneme
     p_room_icon: icon,
   });
   if (error) throw new Error(`Test room failed: ${error.message}`);
-  return roomId;
+  return data.id!;
 }
 
 /** A text message sent as the app sends it; gives the stored message's id. */

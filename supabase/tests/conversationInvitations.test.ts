@@ -153,7 +153,7 @@ describe("the caller's conversation list", () => {
     const withDeniz = await openConversation(deniz, me);
     await sendMessage(deniz, withDeniz, true, 'gizlenecek');
     await clearView(me, withDeniz);
-    await ece.client.from('notifications').insert({ user_id: me.id, sender_id: ece.id, type: 'msg', text: 'yeni mesaj' });
+    await me.client.from('notifications').insert({ user_id: me.id, sender_id: ece.id, type: 'msg', text: 'yeni mesaj' });
 
     const { data, error } = await myConversations(me);
     expect(error).toBeNull();
@@ -244,3 +244,46 @@ async function clearView(user: TestUser, conversationId: string) {
     .select('cleared_at');
   if (cleared.error || !cleared.data?.length) throw new Error(`Test clearing failed: ${cleared.error?.message ?? 'no row'}`);
 }
+
+describe("a participant row's columns", () => {
+  // The opener once set the other's created_at to 1999: only the status and the cleared mark are the participants'.
+  it.each([
+    ['its own created_at', (opener: TestUser) => opener.id, { created_at: '1999-01-01T00:00:00Z' }],
+    ["the other's created_at", (_opener: TestUser, asked: TestUser) => asked.id, { created_at: '1999-01-01T00:00:00Z' }],
+    ['the user it belongs to', (opener: TestUser) => opener.id, { user_id: '00000000-0000-0000-0000-000000000000' }],
+    ['the conversation it is in', (opener: TestUser) => opener.id, { conversation_id: '00000000-0000-0000-0000-000000000000' }],
+  ])('refuse a participant writing %s', async (_case, rowOf, change) => {
+    const [opener, asked] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const conversationId = await openConversation(opener, asked);
+    const before = await runAsSuperuser(
+      stack,
+      'select * from public.conversation_participants where conversation_id = $1 order by user_id',
+      [conversationId],
+    );
+    const { error } = await opener.client
+      .from('conversation_participants')
+      .update(change)
+      .eq('conversation_id', conversationId)
+      .eq('user_id', rowOf(opener, asked));
+    expect(error?.code).toBe('42501');
+    const after = await runAsSuperuser(
+      stack,
+      'select * from public.conversation_participants where conversation_id = $1 order by user_id',
+      [conversationId],
+    );
+    expect(after).toEqual(before);
+  });
+
+  it('take the status and the cleared mark from the participants', async () => {
+    const [opener, asked] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const conversationId = await requestConversation(opener, asked);
+    const accepted = await asked.client
+      .from('conversation_participants')
+      .update({ status: 'accepted' })
+      .eq('conversation_id', conversationId)
+      .select('status');
+    expect(accepted.error).toBeNull();
+    expect(accepted.data).toEqual([{ status: 'accepted' }, { status: 'accepted' }]);
+    await clearView(asked, conversationId);
+  });
+});

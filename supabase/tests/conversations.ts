@@ -34,9 +34,14 @@ export async function acceptConversation(asked: TestUser, asker: TestUser, conve
   if (participants.error) throw new Error(`Test acceptance failed: ${participants.error.message}`);
 }
 
-/** A conversation whose request has been accepted, ready for messages both ways. */
+/**
+ * A conversation whose request has been accepted, ready for messages both ways. The server
+ * told each of the request and its acceptance; the conversation starts as one from long
+ * ago, without those notices.
+ */
 export async function openConversation(asker: TestUser, asked: TestUser): Promise<string> {
   const id = await requestConversation(asker, asked);
   await acceptConversation(asked, asker, id);
+  for (const user of [asker, asked]) await user.client.from('notifications').delete().eq('user_id', user.id).eq('type', 'msg');
   return id;
 }

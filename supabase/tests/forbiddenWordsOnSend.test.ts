@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Stack } from '../../stack/index.ts';
 import { containsForbiddenWord, parseForbiddenWords } from '../../src/services/forbiddenWords.ts';
+import { mediaObjectPath } from '../../src/services/mediaObjectPath.ts';
 import { startOwnStack } from '../../tests/ownStack.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
@@ -99,7 +100,7 @@ describe('forbidden words, checked by app_send_message', () => {
     const inConversation = await sendDirectly(bora, 'bu YASAK.', 'dm');
     expect(inConversation.error).toMatchObject(REFUSAL);
     const bucket = bora.client.storage.from('media');
-    const path = `${bora.id}/resim-${Date.now()}.png`;
+    const path = mediaObjectPath(bora.id, 'resim.png');
     const stored = await bucket.upload(path, Buffer.from('89504e470d0a1a0a', 'hex'), { contentType: 'image/png' });
     expect(stored.error).toBeNull();
     const picture = (caption: string) =>

@@ -110,17 +110,29 @@ describe('a hidden room answers as a missing one', () => {
     ]);
   });
 
+  // The answer tells nothing: whatever the asked id names, the new id is it and a random suffix.
+  it.each([
+    ['an id no room has', () => Promise.resolve(`oda-${randomBytes(5).toString('hex')}`)],
+    ["a hidden room's id", () => hiddenRoom()],
+    ["a public room's id", async () => (await createRoom(owner)) as string],
+  ])('answers asking for %s with the same kind of new id', async (_case, askedId) => {
+    const asked = await askedId();
+    const { data, error } = await member.client
+      .rpc('app_create_room', {
+        p_session_token: member.token,
+        p_room_id: asked,
+        p_room_name: 'Oda',
+        p_room_topic: 'Konu',
+        p_room_category: 'Sohbet',
+        p_room_icon: 'Hash',
+      })
+      .single<{ id: string }>();
+    expect(error).toBeNull();
+    expect(data!.id).toMatch(new RegExp(`^${asked}-[0-9a-f]{8}$`));
+  });
+
   it('but not to administrators, who see the room and may delete it', async () => {
     const id = await hiddenRoom();
-    const taken = await admin.client.rpc('app_create_room', {
-      p_session_token: admin.token,
-      p_room_id: id,
-      p_room_name: 'Oda',
-      p_room_topic: 'Konu',
-      p_room_category: 'Sohbet',
-      p_room_icon: 'Hash',
-    });
-    expect(taken.error).toMatchObject({ code: '23505', message: 'Bu oda kimliği zaten kullanılıyor. Lütfen tekrar dene.' });
     expect((await admin.client.rpc('app_delete_room', { p_session_token: admin.token, p_room_id: id })).error).toBeNull();
   });
 });

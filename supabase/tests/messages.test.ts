@@ -261,7 +261,7 @@ describe('media addresses', () => {
   beforeAll(async () => {
     const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
     const upload = async (user: TestUser) => {
-      const path = `${user.id}/${Date.now()}.png`;
+      const path = mediaObjectPath(user.id, 'x.png');
       const { error } = await user.client.storage.from('media').upload(path, png, { cacheControl: '3600', upsert: false });
       expect(error).toBeNull();
       return user.client.storage.from('media').getPublicUrl(path).data.publicUrl;
@@ -292,7 +292,7 @@ describe('media addresses', () => {
     ['another site', () => ownUrl.replace(stack.url, 'https://evil.example')],
     ['a script address', () => 'javascript:alert(1)'],
     ["another user's file", () => othersUrl],
-    ['a file that was never uploaded', () => ownUrl.replace(/\d+\.png$/, '1.png')],
+    ['a file that was never uploaded', () => ownUrl.replace(/[0-9a-f]{32}\.png$/, `${'0'.repeat(32)}.png`)],
     ['a path that climbs out of the folder', () => ownUrl.replace(/[^/]+$/, '../x.png')],
   ])('refuse %s', async (_case, url) => {
     const { error } = await send(alice, roomId, false, 'image', '', url());

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
+import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
@@ -14,18 +15,23 @@ beforeAll(async () => {
 });
 
 describe('app_user_message_count', () => {
-  it('counts room and direct messages of the user for a caller who may read none of the direct ones', async () => {
+  // What a stranger may know: a direct message, or a message in a room hidden since, changes nothing.
+  it('counts the room messages of the user that any signed-in caller sees, and no others', async () => {
     const roomId = await createRoom(alice, 'sayim', 'Sayım Odası');
+    const hiddenLater = await createRoom(alice, 'gizli', 'Gizlenecek Oda');
     const conversationId = await openConversation(alice, bora);
     await sendMessage(alice, roomId, false, 'odaya bir');
     await sendMessage(alice, roomId, false, 'odaya iki');
+    await sendMessage(alice, hiddenLater, false, 'gizlenen odaya');
     await sendMessage(alice, conversationId, true, 'sadece bora okur');
+    await runAsSuperuser(stack, 'update public.rooms set is_public = false where id = $1', [hiddenLater]);
 
     const visible = await cem.client.from('messages').select('id', { count: 'exact', head: true }).eq('sender_id', alice.id);
     expect(visible.count).toBe(2);
-    const counted = await cem.client.rpc('app_user_message_count', { p_user_id: alice.id });
-    expect(counted.error).toBeNull();
-    expect(counted.data).toBe(3);
+    for (const caller of [cem, bora, alice]) {
+      const counted = await caller.client.rpc('app_user_message_count', { p_user_id: alice.id });
+      expect(counted).toMatchObject({ error: null, data: 2 });
+    }
     const none = await cem.client.rpc('app_user_message_count', { p_user_id: cem.id });
     expect(none.data).toBe(0);
   });

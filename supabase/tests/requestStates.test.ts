@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { mediaObjectPath } from '../../src/services/mediaObjectPath.ts';
 import { asSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
@@ -86,7 +87,7 @@ describe('conversation participants', () => {
 describe('media files', () => {
   it('are listed by their uploader only, and still fetched by anyone at their address', async () => {
     const [ilke, jale] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
-    const path = `${ilke.id}/${Date.now()}.png`;
+    const path = mediaObjectPath(ilke.id, 'x.png');
     const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' });
     expect((await ilke.client.storage.from('media').upload(path, png)).error).toBeNull();
 

@@ -31,10 +31,11 @@ beforeAll(async () => {
 
 describe('app_create_room', () => {
   it('creates a public room with the caller as owner and returns it as room_details shapes it', async () => {
-    const id = roomId();
-    const room = await createRoom(owner, id);
+    const asked = roomId();
+    const room = await createRoom(owner, asked);
+    const id = room.id;
+    expect(id).toMatch(new RegExp(`^${asked}-[0-9a-f]{8}$`));
     expect(room).toMatchObject({
-      id,
       name: 'Gece Sohbeti ',
       topic: 'Uyumayanlar',
       category: 'Sohbet',
@@ -67,9 +68,10 @@ describe('app_create_room', () => {
     expect(error?.message).toBe(message);
   });
 
-  it('refuses an id that is taken', async () => {
+  it('gives an id that is taken a suffix of its own, like any other', async () => {
     const { id } = await createRoom(owner);
-    await expect(createRoom(member, id)).rejects.toThrow('Bu oda kimliği zaten kullanılıyor.');
+    const again = await createRoom(member, id);
+    expect(again.id).toMatch(new RegExp(`^${id}-[0-9a-f]{8}$`));
   });
 });
 

@@ -25,10 +25,10 @@ async function signIn(address: string, username: string, password: string): Prom
   return { code: error?.code, message: error?.message, status };
 }
 
-async function signUp(address: string): Promise<Answer> {
+async function signUp(address: string, username = randomUsername()): Promise<Answer> {
   const { error, status } = await makeClientFrom(stack, address).rpc('app_signup', {
     payload: {
-      requested_username: randomUsername(),
+      requested_username: username,
       signup_password: 'secret-1',
       signup_gender: 'x',
       signup_age: 30,
@@ -47,23 +47,53 @@ const backdate = (action: string, subject: string, seconds: number) =>
     [action, subject, seconds],
   );
 
+/** n wrong passwords for the name, one after the other, each from the address `from(i)` gives. */
+async function failAt(username: string, n: number, from: (attempt: number) => string): Promise<void> {
+  for (let attempt = 0; attempt < n; attempt++) {
+    expect(await signIn(from(attempt), username, 'not-the-password')).toEqual({ ...WRONG, status: 403 });
+  }
+}
+
+const OK = { code: undefined, message: undefined, status: 200 };
+
 describe('failed sign-ins for one username', () => {
   it.each([
     ['an existing account', true],
     ['an unknown name', false],
-  ])('for %s: five wrong passwords, then a pause refused before any check, from every address', async (_case, exists) => {
+  ])('for %s: five wrong passwords from one address pause the name there, refused before any check', async (_case, exists) => {
     const user = exists ? await signUpUser(stack) : { username: randomUsername(), password: 'secret-1' };
-    const [here, elsewhere] = [randomLoopbackAddress(), randomLoopbackAddress()];
-    for (let attempt = 0; attempt < 5; attempt++) {
-      expect(await signIn(here, user.username, 'not-the-password')).toEqual({ ...WRONG, status: 403 });
-    }
+    const here = randomLoopbackAddress();
+    await failAt(user.username, 5, () => here);
     // The right password is refused as well: the pause comes before the password is looked at.
     expect(await signIn(here, user.username, user.password)).toEqual({ ...THROTTLED, status: 429 });
-    expect(await signIn(elsewhere, user.username.toUpperCase(), user.password)).toEqual({ ...THROTTLED, status: 429 });
+    expect(await signIn(here, user.username.toUpperCase(), user.password)).toEqual({ ...THROTTLED, status: 429 });
 
-    await backdate('sign_in_failure_for_name', user.username.toLowerCase(), 16);
-    const after = await signIn(elsewhere, user.username, user.password);
-    expect(after).toEqual(exists ? { code: undefined, message: undefined, status: 200 } : { ...WRONG, status: 403 });
+    await backdate('sign_in_failure_for_name_from_address', `${here} ${user.username.toLowerCase()}`, 16);
+    expect(await signIn(here, user.username, user.password)).toEqual(exists ? OK : { ...WRONG, status: 403 });
+  });
+
+  // No outsider locks the owner out: the owner's address has no failures of its own.
+  it.each([
+    ['five wrong passwords from one address', 5, 1],
+    ['twelve from twelve addresses', 12, 12],
+    ['thirty from three addresses', 30, 3],
+  ])('after %s, the right password from a clean address lets the owner in', async (_case, failures, addresses) => {
+    const user = await signUpUser(stack);
+    const guessers = Array.from({ length: addresses }, () => randomLoopbackAddress());
+    for (let attempt = 0; attempt < failures; attempt++) {
+      await signIn(guessers[attempt % addresses]!, user.username, 'not-the-password');
+    }
+    expect(await signIn(randomLoopbackAddress(), user.username, user.password)).toEqual(OK);
+  });
+
+  it('pauses a name guessed from many addresses at every address that guessed it, and only there', async () => {
+    const user = await signUpUser(stack);
+    const guessers = Array.from({ length: 10 }, () => randomLoopbackAddress());
+    await failAt(user.username, 10, (attempt) => guessers[attempt]!);
+    for (const guesser of guessers.slice(0, 3)) {
+      expect(await signIn(guesser, user.username, user.password)).toEqual({ ...THROTTLED, status: 429 });
+    }
+    expect(await signIn(randomLoopbackAddress(), user.username, user.password)).toEqual(OK);
   });
 
   it('tells a throttled client when to come back', async () => {
@@ -94,13 +124,14 @@ describe('failed sign-ins for one username', () => {
     [310, WRONG, 403],
   ])('after forty failures, %i seconds after the last one answers %j', async (seconds, answer, status) => {
     const username = randomUsername();
+    const address = randomLoopbackAddress();
     await runAsSuperuser(
       stack,
       `insert into app_private.rate_limit_events (action, subject, occurred_at)
-       select 'sign_in_failure_for_name', $1, now() - make_interval(secs => $2 + n) from generate_series(0, 39) as n`,
-      [username, seconds],
+       select 'sign_in_failure_for_name_from_address', $1, now() - make_interval(secs => $2 + n) from generate_series(0, 39) as n`,
+      [`${address} ${username}`, seconds],
     );
-    expect(await signIn(randomLoopbackAddress(), username, 'wrong-pw')).toEqual({ ...answer, status });
+    expect(await signIn(address, username, 'wrong-pw')).toEqual({ ...answer, status });
   });
 });
 
@@ -133,6 +164,47 @@ describe('sign-ups from one address', () => {
 
     await backdate('sign_up_from_address', address, 3601);
     expect(await signUp(address)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('sign-ups of a taken name', () => {
+  it('are refused and still count against the address, so probing names uses up its hour', async () => {
+    const taken = await signUpUser(stack);
+    const address = randomLoopbackAddress();
+    for (let probe = 0; probe < 10; probe++) {
+      expect(await signUp(address, probe % 2 === 0 ? taken.username : taken.username.toUpperCase())).toEqual({
+        code: '23505',
+        message: 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.',
+        status: 409,
+      });
+    }
+    expect(await signUp(address)).toEqual({ ...TOO_MANY_SIGNUPS, status: 429 });
+  });
+});
+
+describe('wrong current passwords of a password change', () => {
+  const WRONG_CURRENT = { code: '28P01', message: 'Mevcut şifreniz yanlış.' };
+
+  async function changePassword(address: string, token: string, oldPassword: string): Promise<Answer> {
+    const { error, status } = await makeClientFrom(stack, address, token).rpc('app_change_password', {
+      session_token: token,
+      old_password: oldPassword,
+      new_password: 'brand-new-pw',
+    });
+    return { code: error?.code, message: error?.message, status };
+  }
+
+  it('are failed sign-ins of the name at that address: five, then a pause for both', async () => {
+    const user = await signUpUser(stack);
+    const address = randomLoopbackAddress();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect(await changePassword(address, user.token, 'guess-pw')).toEqual({ ...WRONG_CURRENT, status: 403 });
+    }
+    expect(await changePassword(address, user.token, user.password)).toEqual({ ...THROTTLED, status: 429 });
+    expect(await signIn(address, user.username, user.password)).toEqual({ ...THROTTLED, status: 429 });
+    // The owner elsewhere is not held up, and the password is still the old one.
+    expect(await signIn(randomLoopbackAddress(), user.username, user.password)).toEqual(OK);
+    expect(await changePassword(randomLoopbackAddress(), user.token, user.password)).toEqual(OK);
   });
 });
 

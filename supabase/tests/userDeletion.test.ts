@@ -26,8 +26,8 @@ async function activeMember() {
   const conversationId = await openConversation(member, friend);
   const roomMessage = await sendMessage(member, roomId, false, 'odada bir iz');
   await sendMessage(member, conversationId, true, 'özelde bir iz');
-  await member.client.from('notifications').insert({ user_id: friend.id, sender_id: member.id, type: 'msg', text: 'istek' });
-  await friend.client.from('notifications').insert({ user_id: member.id, sender_id: friend.id, type: 'msg', text: 'cevap' });
+  await friend.client.from('notifications').insert({ user_id: friend.id, sender_id: member.id, type: 'msg', text: 'istek' });
+  await member.client.from('notifications').insert({ user_id: member.id, sender_id: friend.id, type: 'msg', text: 'cevap' });
   await member.client.from('reports').insert({ reporter_id: member.id, reported_user_id: friend.id, reason: 'Spam' });
   await friend.client
     .from('reports')
