@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures.ts';
 import { actAs, chatUser, createRoom, expectListedOnce, joinRoom, messageList, secondBrowser, write } from './chatFixtures.ts';
-import type { TestUser } from '../tests/testUsers.ts';
 
 const SEND = '**/rest/v1/rpc/app_send_message';
 
@@ -16,7 +15,7 @@ const listedTexts = (page: Page) => messageList(page).locator('[data-message-id]
 
 /** A room of `alice` that `bora` joined, open on both sides: alice in `page`, bora in a second browser. */
 async function roomOfTwo(page: Page, browser: Parameters<typeof secondBrowser>[0], baseURL: string) {
-  const [alice, bora]: TestUser[] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+  const [alice, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
   const roomId = await createRoom(alice, 'Ağ Odası');
   await joinRoom(bora, roomId);
   await actAs(page, alice);
