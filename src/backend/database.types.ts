@@ -796,6 +796,7 @@ export type Database = {
         Args: {
           is_dm: boolean
           message_body: string
+          message_id?: string
           message_kind: string
           message_media_url: string
           session_token: string

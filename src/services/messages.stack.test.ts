@@ -57,6 +57,17 @@ describe('room messages', () => {
     });
   });
 
+  it('sends a message under the id made on the device once, however often it is sent', async () => {
+    actAs(ada);
+    const id = crypto.randomUUID();
+    const sent = await chatService.sendMessage(`room-${room.id}`, textDraft(ada, 'bir kez'), id);
+    const again = await chatService.sendMessage(`room-${room.id}`, textDraft(ada, 'bir kez'), id);
+    expect(sent).toMatchObject({ id, text: 'bir kez', me: true });
+    expect(again).toEqual(sent);
+    const listed = await chatService.getMessages(`room-${room.id}`, false);
+    expect(listed.filter((message) => message.id === id)).toEqual([sent]);
+  });
+
   it('keeps a message on the device when no one is signed in', async () => {
     actAs(null);
     const draft = textDraft(ada, 'yerel');

@@ -44,6 +44,38 @@ function inOwnWords(error: unknown): unknown {
   return error;
 }
 
+/**
+ * Answers that say nothing about the message itself: the gateway or PostgREST could not reach
+ * the next service or gave up waiting, the database went away or asked to try again.
+ */
+const ANSWERS_WITHOUT_A_VERDICT = new Set([
+  'request_timeout',
+  'service_busy',
+  'service_not_running',
+  'service_did_not_answer',
+  'internal',
+  'PGRST000',
+  'PGRST001',
+  'PGRST002',
+  'PGRST003',
+  '57014',
+  '57P01',
+  '57P03',
+  '08000',
+  '08003',
+  '08006',
+  '40001',
+  '40P01',
+]);
+
+/**
+ * Whether a failed send may be tried again as it is: no answer came, or one that judged
+ * nothing (a timeout, a service down). Any other failure is the server's refusal with a reason.
+ */
+export function sendMayBeRetried(error: unknown): boolean {
+  return error instanceof BackendError && (error.unreachable || ANSWERS_WITHOUT_A_VERDICT.has(error.code));
+}
+
 /** The messages a chat opens on, and the size of each older page. */
 export const MESSAGE_PAGE_SIZE = 100;
 
@@ -102,16 +134,18 @@ export const messages = {
   },
 
   /**
-   * Sends a draft in one call: the backend refuses forbidden words, in the words of
-   * FORBIDDEN_WORD_MESSAGE. Without a session the message stays on this device, after the
-   * same check made here; any other refusal of the backend reaches the caller as it came.
+   * Sends a draft in one call, stored under `messageId` (made on the device) when given: the
+   * server answers a repeated send of that id with the message it stored the first time, so
+   * a send whose answer was lost can go again. The backend refuses forbidden words, in the
+   * words of FORBIDDEN_WORD_MESSAGE. Without a session the message stays on this device, after
+   * the same check made here; any other refusal of the backend reaches the caller as it came.
    */
-  async sendMessage(target: ChatTarget, draft: MessageDraft): Promise<ChatMessage> {
+  async sendMessage(target: ChatTarget, draft: MessageDraft, messageId?: string): Promise<ChatMessage> {
     const token = authService.getSessionToken();
     const sessionUser = loadSessionUser();
     if (!token || !sessionUser) {
       if (draft.text) await refuseForbiddenWordsHere(draft.text);
-      return { ...draft, id: String(Date.now()), time: formatTimeOfDay() };
+      return { ...draft, id: messageId ?? String(Date.now()), time: formatTimeOfDay() };
     }
     const isDirect = target.startsWith('dm-');
     const targetId = chatTargetId(target);
@@ -124,6 +158,7 @@ export const messages = {
           message_kind: draft.type || 'text',
           message_body: draft.text || '',
           message_media_url: draft.imageUrl || draft.voiceUrl || '',
+          message_id: messageId,
         }),
       )
       .catch((error: unknown) => {
@@ -138,6 +173,8 @@ export const messages = {
     }
     return messageFromRow(row, sessionUser.id);
   },
+
+  sendMayBeRetried,
 
   /** Stores a picked picture in the user's folder of the bucket and gives its public address. */
   async uploadMedia(file: PickedFile): Promise<string> {

@@ -19,6 +19,9 @@ export type MessageKind = 'text' | 'image' | 'voice';
 
 export type MessageId = string | number;
 
+/** Where a message written on this device stands: on its way (or waiting for the connection), or not delivered. */
+export type DeliveryState = 'pending' | 'failed';
+
 /** One message as the screens show it. */
 export interface ChatMessage {
   id: MessageId;
@@ -36,10 +39,12 @@ export interface ChatMessage {
   type: MessageKind;
   imageUrl?: string;
   voiceUrl?: string;
+  /** Set only on the user's own message that the server has not confirmed yet (see `outbox.ts`). */
+  delivery?: DeliveryState;
 }
 
 /** What the composer hands over before the server has given the message an id and time. */
-export type MessageDraft = Omit<ChatMessage, 'id' | 'time' | 'createdAt'>;
+export type MessageDraft = Omit<ChatMessage, 'id' | 'time' | 'createdAt' | 'delivery'>;
 
 /** One entry of the conversation list. */
 export interface ConversationSummary {

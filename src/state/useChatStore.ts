@@ -3,6 +3,7 @@ import { persist, type StorageValue } from 'zustand/middleware';
 import { deviceStorage } from './deviceStorage';
 import { keepRecordsWithId } from './keepRecordsWithId';
 import type { ChatMessage, ConversationSummary, MessageId, Room } from './records';
+import { useOutboxStore } from './useOutboxStore';
 
 export interface ChatFields {
   rooms: Room[];
@@ -29,6 +30,7 @@ export interface ChatActions {
   addMessage: (target: string, message: ChatMessage) => void;
   hideMessage: (id: MessageId) => void;
   addBlockedUsername: (name: string) => void;
+  /** Empties the cached lists, the outbox and the drafts; keeps the counts and the open chat. */
   clearStore: () => void;
 }
 
@@ -135,7 +137,11 @@ export const useChatStore = create<ChatState>()(
       hideMessage: (id) => set((state) => ({ hiddenMessageIds: [...state.hiddenMessageIds, id] })),
       addBlockedUsername: (name) =>
         set((state) => (state.blockedUsernames.includes(name) ? state : { blockedUsernames: [...state.blockedUsernames, name] })),
-      clearStore: () => set({ rooms: [], conversations: [], messagesByTarget: {}, hiddenMessageIds: [], blockedUsernames: [] }),
+      // What the account wrote and has not sent goes with the rest of its chats.
+      clearStore: () => {
+        set({ rooms: [], conversations: [], messagesByTarget: {}, hiddenMessageIds: [], blockedUsernames: [] });
+        useOutboxStore.getState().clearOutbox();
+      },
     }),
     {
       name: CHAT_STORAGE_KEY,

@@ -138,13 +138,32 @@ begin
 end
 $$;
 
+-- The sender's own message stored under message_id, or none; another sender's is refused.
+create function app_private.own_stored_message(p_message_id uuid, p_sender_id uuid) returns public.messages
+language plpgsql stable set search_path = ''
+as $$
+declare
+  v_stored public.messages;
+begin
+  select * into v_stored from public.messages m where m.id = p_message_id;
+  if found and v_stored.sender_id is distinct from p_sender_id then
+    raise exception 'Bu mesaj kimliği başka bir mesajın.' using errcode = '23505';
+  end if;
+  return v_stored;
+end
+$$;
+
+-- message_id is made on the sender's device and becomes the message's id: a send repeated
+-- because its answer was lost, or made twice at once, is answered with the message stored
+-- the first time, never a second one. Older callers leave it out and get a new id.
 create function public.app_send_message(
   session_token text,
   target_id text,
   is_dm boolean,
   message_kind text,
   message_body text,
-  message_media_url text
+  message_media_url text,
+  message_id uuid default null
 ) returns public.messages
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -177,6 +196,13 @@ begin
   end if;
 
   v_session := app_private.session_from_token(session_token);
+  -- Stored already: the first send's answer stands, whatever changed since (a block, a left room).
+  if message_id is not null then
+    v_message := app_private.own_stored_message(message_id, v_session.user_id);
+    if v_message.id is not null then
+      return v_message;
+    end if;
+  end if;
   v_kind := coalesce(nullif(btrim(message_kind), ''), 'text');
   v_body := coalesce(message_body, '');
   v_media := nullif(btrim(coalesce(message_media_url, '')), '');
@@ -262,8 +288,10 @@ begin
       using errcode = 'P0001', hint = 'forbidden_words';
   end if;
 
-  insert into public.messages (room_id, conversation_id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url)
+  -- A send of the same id that committed meanwhile wins; this one then answers with its row.
+  insert into public.messages (id, room_id, conversation_id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url)
   select
+    coalesce(message_id, gen_random_uuid()),
     case when v_conversation_id is null then target_id end,
     v_conversation_id,
     u.id,
@@ -275,7 +303,11 @@ begin
   from public.users u
   left join public.profiles p on p.id = u.id
   where u.id = v_session.user_id
+  on conflict (id) do nothing
   returning * into v_message;
+  if not found and message_id is not null then
+    return app_private.own_stored_message(message_id, v_session.user_id);
+  end if;
   return v_message;
 end
 $$;
@@ -308,14 +340,15 @@ revoke all on function
   app_private.anonymise_messages_of_deleted_user(),
   app_private.can_read_direct_message(uuid, timestamptz),
   app_private.is_own_media_url(text, uuid),
-  app_private.limit_message_body()
+  app_private.limit_message_body(),
+  app_private.own_stored_message(uuid, uuid)
 from public, anon, authenticated, service_role;
 grant execute on function app_private.can_read_direct_message(uuid, timestamptz)
   to anon, authenticated, service_role;
 
-revoke all on function public.app_send_message(text, text, boolean, text, text, text)
+revoke all on function public.app_send_message(text, text, boolean, text, text, text, uuid)
   from public, anon, authenticated, service_role;
-grant execute on function public.app_send_message(text, text, boolean, text, text, text) to authenticated;
+grant execute on function public.app_send_message(text, text, boolean, text, text, text, uuid) to authenticated;
 
 revoke all on function public.app_user_message_count(uuid) from public, anon, authenticated, service_role;
 grant execute on function public.app_user_message_count(uuid) to authenticated;

@@ -55,6 +55,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
             loadingOlder={chat.loadingOlder}
             onNearTop={handlers.loadOlder}
             onReport={handlers.reportMessage}
+            onRetry={chat.retry}
           />
           <ChatBottom area={layout.bottom} screen={screen} />
         </>

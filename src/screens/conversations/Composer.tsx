@@ -113,7 +113,7 @@ export function Composer({ chat }: { chat: OpenChat }) {
           {composer.sendError}
         </p>
       )}
-      <QuickEmojis onSend={(emoji) => void composer.send(emoji)} />
+      <QuickEmojis onSend={(emoji) => void composer.sendEmoji(emoji)} />
       <MessageForm composer={composer} pictures={chat.imageUploadEnabled} />
     </div>
   );

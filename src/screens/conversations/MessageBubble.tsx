@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Flag } from 'lucide-react';
+import { CircleAlert, Clock, Flag } from 'lucide-react';
 import type { ChatMessage } from '@/state/records';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
@@ -10,6 +10,8 @@ import { VoiceStrip } from './VoiceStrip';
 interface MessageBubbleProps {
   message: ChatMessage;
   onReport: (message: ChatMessage) => void;
+  /** Sends again what was not delivered. */
+  onRetry: () => void;
 }
 
 function BubbleContent({ message }: { message: ChatMessage }) {
@@ -30,16 +32,47 @@ function BubbleContent({ message }: { message: ChatMessage }) {
   );
 }
 
+/** Under the user's own message: its time, with a clock while it is on its way, or the way to send it again. */
+function DeliveryLine({ message, onRetry }: { message: ChatMessage; onRetry: () => void }) {
+  if (message.delivery === 'failed') {
+    return (
+      <span className="mt-0.5 flex items-center gap-1.5 text-[11px] text-danger">
+        <CircleAlert aria-hidden="true" className="size-3" />
+        Gönderilemedi
+        <button type="button" onClick={onRetry} className="rounded font-semibold underline underline-offset-2">
+          Tekrar dene
+        </button>
+      </span>
+    );
+  }
+  return (
+    <span className="mt-0.5 flex items-center gap-1 text-[11px] text-muted">
+      {message.time}
+      {message.delivery === 'pending' && (
+        <>
+          <Clock aria-hidden="true" className="size-3" />
+          <span className="sr-only">Gönderiliyor…</span>
+        </>
+      )}
+    </span>
+  );
+}
+
 /** One message: the user's own at the right, others at the left with their avatar, name and a way to report. */
-export const MessageBubble = memo(function MessageBubble({ message, onReport }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({ message, onReport, onRetry }: MessageBubbleProps) {
   const navigate = useNavigate();
   if (message.me) {
     return (
-      <div className="flex flex-col items-end px-4 py-1" data-message-id={message.id}>
-        <div className="max-w-[78%] rounded-3xl rounded-br-md bg-brand-gradient px-3.5 py-2 text-white shadow-md shadow-brand/20">
+      <div className="flex flex-col items-end px-4 py-1" data-message-id={message.id} data-delivery={message.delivery ?? 'sent'}>
+        <div
+          className={cn(
+            'max-w-[78%] rounded-3xl rounded-br-md bg-brand-gradient px-3.5 py-2 text-white shadow-md shadow-brand/20',
+            message.delivery && 'opacity-75',
+          )}
+        >
           <BubbleContent message={message} />
         </div>
-        <span className="mt-0.5 text-[11px] text-muted">{message.time}</span>
+        <DeliveryLine message={message} onRetry={onRetry} />
       </div>
     );
   }

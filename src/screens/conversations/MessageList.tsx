@@ -13,13 +13,14 @@ interface MessageListProps {
   loadingOlder: boolean;
   onNearTop: () => void;
   onReport: (message: ChatMessage) => void;
+  onRetry: () => void;
 }
 
 /**
  * The chat's messages, drawn only where they can be seen. New messages at the end scroll
  * the list to them; an older page put before the first keeps what is in view in place.
  */
-export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport }: MessageListProps) {
+export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
   const firstId = messages[0]?.id;
   const lastId = messages.at(-1)?.id;
@@ -62,7 +63,7 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
         }}
       >
         {messages.map((message) => (
-          <MessageBubble key={message.id} message={message} onReport={onReport} />
+          <MessageBubble key={message.id} message={message} onReport={onReport} onRetry={onRetry} />
         ))}
       </VList>
     </div>

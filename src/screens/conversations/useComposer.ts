@@ -2,11 +2,14 @@ import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { chatService } from '@/services/chatService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { MessageDraft, MessageKind } from '@/state/records';
-import { errorMessage } from '@/ui/errorMessage';
+import { useOutboxStore, type ComposerDraft } from '@/state/useOutboxStore';
 import { toast } from '@/ui/toast';
+import { draftWithRefused } from './draftWithRefused';
 import type { OpenChat } from './useOpenChat';
 
 export const PICTURE_REFUSED = 'Görsel yüklenemedi. Lütfen başka bir görsel seçin.';
+
+const EMPTY_DRAFT: ComposerDraft = { text: '' };
 
 function draftOf(text: string, kind: MessageKind, media: string | undefined): MessageDraft {
   const user = loadSessionUser();
@@ -16,39 +19,46 @@ function draftOf(text: string, kind: MessageKind, media: string | undefined): Me
   return draft;
 }
 
-/** The composer's draft, its picked picture and the last refusal; a message sent clears all three. */
+/**
+ * The composer of the open chat: its draft (text and picked picture), kept on the device per
+ * chat until it is sent, and the last refusal. Sending empties the field at once; the message
+ * waits in the chat's outbox until the server has it.
+ */
 export function useComposer(chat: OpenChat) {
-  const [draftText, setDraftText] = useState('');
-  const [pendingImageUrl, setPendingImageUrl] = useState<string | null>(null);
-  const [sendError, setSendError] = useState<string | null>(null);
+  const key = chat.chat;
+  const draft = useOutboxStore((store) => store.drafts[key] ?? EMPTY_DRAFT);
   const [uploading, setUploading] = useState(false);
+  const setDraft = (next: ComposerDraft) => useOutboxStore.getState().setDraft(key, next);
+  // Read from the store, not from the last drawing: a second Enter finds the field already empty.
+  const currentDraft = () => useOutboxStore.getState().drafts[key] ?? EMPTY_DRAFT;
 
-  const send = async (text: string, kind: MessageKind = 'text', media?: string) => {
-    if (chat.blockState !== 'none') {
-      toast.error('Engellenmiş kullanıcı ile mesajlaşılamaz.');
-      return;
-    }
-    const trimmed = text.trim();
-    if (!trimmed && !media) return;
-    try {
-      if (!(await chat.sendMessage(draftOf(trimmed, kind, media)))) return;
-      setDraftText('');
-      setPendingImageUrl(null);
-      setSendError(null);
-    } catch (error) {
-      console.error('Message send error:', error);
-      const message = errorMessage(error, 'Mesaj gönderilemedi. Lütfen tekrar deneyin.');
-      setSendError(message);
-      toast.error(message);
-    }
+  const mayWrite = () => {
+    if (chat.blockState === 'none') return true;
+    toast.error('Engellenmiş kullanıcı ile mesajlaşılamaz.');
+    return false;
+  };
+
+  /** Sends what the field and the picked picture hold, and empties them. */
+  const sendDraft = async () => {
+    const written = currentDraft();
+    const text = written.text.trim();
+    if ((!text && !written.imageUrl) || !mayWrite()) return;
+    setDraft(EMPTY_DRAFT);
+    const message = written.imageUrl ? draftOf(text, 'image', written.imageUrl) : draftOf(text, 'text', undefined);
+    if (await chat.sendMessage(message)) return;
+    // No conversation to send into: what was written goes back.
+    setDraft(draftWithRefused(currentDraft(), message));
+  };
+
+  /** Sends one quick emoji on its own; the draft stays as it is. */
+  const sendEmoji = async (emoji: string) => {
+    if (mayWrite()) await chat.sendMessage(draftOf(emoji, 'text', undefined));
   };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     // A picture on its way goes with the text, not after it.
-    if (uploading) return;
-    if (pendingImageUrl) void send(draftText, 'image', pendingImageUrl);
-    else void send(draftText);
+    if (!uploading) void sendDraft();
   };
 
   const pickPicture = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -57,7 +67,8 @@ export function useComposer(chat: OpenChat) {
     if (!file) return;
     setUploading(true);
     try {
-      setPendingImageUrl(await chatService.uploadMedia(file));
+      const imageUrl = await chatService.uploadMedia(file);
+      setDraft({ ...currentDraft(), imageUrl });
     } catch (error) {
       console.warn('Failed to upload picture:', error);
       toast.error(PICTURE_REFUSED);
@@ -67,22 +78,22 @@ export function useComposer(chat: OpenChat) {
   };
 
   const typed = (text: string) => {
-    setDraftText(text);
-    setSendError(null);
+    setDraft({ ...currentDraft(), text });
+    chat.clearSendError();
   };
 
   return {
-    draftText,
+    draftText: draft.text,
     typed,
-    addEmoji: (emoji: string) => setDraftText((text) => text + emoji),
-    pendingImageUrl,
-    dropPicture: () => setPendingImageUrl(null),
-    sendError,
+    addEmoji: (emoji: string) => setDraft({ ...currentDraft(), text: currentDraft().text + emoji }),
+    pendingImageUrl: draft.imageUrl ?? null,
+    dropPicture: () => setDraft({ text: currentDraft().text }),
+    sendError: chat.sendError,
     uploading,
     pickPicture,
-    send,
+    sendEmoji,
     submit,
-    canSend: !uploading && (draftText.trim() !== '' || pendingImageUrl !== null),
+    canSend: !uploading && (draft.text.trim() !== '' || draft.imageUrl !== undefined),
   };
 }
 

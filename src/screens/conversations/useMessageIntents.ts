@@ -6,8 +6,12 @@ import { toast } from '@/ui/toast';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import type { ChatEvent, ChatState } from './chatReducer';
 
-/** Older pages as the user scrolls up, and sending into the chat. */
-export function useMessageIntents(state: ChatState, emit: (event: ChatEvent) => void) {
+/** Older pages as the user scrolls up, and sending into the chat through its outbox (`queue`). */
+export function useMessageIntents(
+  state: ChatState,
+  emit: (event: ChatEvent) => void,
+  queue: (target: ChatTarget, draft: MessageDraft) => void,
+) {
   const { isDirect, roomId, conversationId, otherUserId, messages } = state;
   const olderPage = useSubmitOnce();
 
@@ -40,8 +44,8 @@ export function useMessageIntents(state: ChatState, emit: (event: ChatEvent) => 
   };
 
   /**
-   * Sends `draft` into the chat: true once it is there; false when the direct chat had no
-   * conversation to send into (the user has been told). The server's refusal reaches the caller.
+   * Puts `draft` on its way into the chat: true once it waits in the outbox; false when the
+   * direct chat had no conversation to send into (the user has been told).
    */
   const sendMessage = async (draft: MessageDraft): Promise<boolean> => {
     let target: ChatTarget = `room-${roomId ?? ''}`;
@@ -50,7 +54,7 @@ export function useMessageIntents(state: ChatState, emit: (event: ChatEvent) => 
       if (!into) return false;
       target = `dm-${into}`;
     }
-    emit({ type: 'messageSent', message: await chatService.sendMessage(target, draft) });
+    queue(target, draft);
     return true;
   };
 

@@ -12,6 +12,8 @@ import { useActiveChatMark } from './useActiveChatMark';
 import { useChatFeeds } from './useChatFeeds';
 import { useChatIntents } from './useChatIntents';
 import { useMessageIntents } from './useMessageIntents';
+import { useOutbox } from './useOutbox';
+import { withOutgoing } from './outgoingMessages';
 
 /** What another screen passed along with the navigation, to draw at once. */
 export interface PassedAlong {
@@ -63,6 +65,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   useOpeningLoad(param, target, passedPeer, emit);
   useChatFeeds(state, emit);
   useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.notificationsMuted);
+  const { outgoing, queue, ...outbox } = useOutbox(param, emit);
 
   useEffect(() => {
     if (state.messages !== cached) useChatStore.getState().setMessages(param, state.messages);
@@ -75,16 +78,18 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   const visibleMessages = useMemo(() => {
     const hidden = new Set(hiddenMessageIds);
     const blocked = new Set(blockedUsernames);
-    return state.messages.filter((message) => !hidden.has(message.id) && !blocked.has(message.author));
-  }, [state.messages, hiddenMessageIds, blockedUsernames]);
+    const shown = withOutgoing(state.messages, outgoing);
+    return shown.filter((message) => !hidden.has(message.id) && !blocked.has(message.author));
+  }, [state.messages, outgoing, hiddenMessageIds, blockedUsernames]);
 
   const { arrivals: _arrivals, ...shown } = state;
   return {
     ...shown,
     visibleMessages,
     imageUploadEnabled: imageSetting.value ?? true,
+    ...outbox,
     ...useChatIntents(state, emit),
-    ...useMessageIntents(state, emit),
+    ...useMessageIntents(state, emit, queue),
   };
 }
 
