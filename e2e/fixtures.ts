@@ -60,6 +60,15 @@ export class Backend {
     expect(response.ok(), await response.text()).toBe(true);
     return (await response.json()) as T[];
   }
+
+  /** Inserts rows in one request as the service role, as the server's own functions write them. */
+  async insert(table: string, rows: Record<string, unknown>[]): Promise<void> {
+    const response = await this.request.post(`${setting('E2E_BASE_URL')}/rest/v1/${table}`, {
+      headers: { ...this.headers(setting('E2E_SERVICE_KEY')), Prefer: 'return=minimal' },
+      data: rows,
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
 }
 
 /** The stack's admin account of this run, made by the global setup with generated values. */
