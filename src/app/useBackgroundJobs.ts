@@ -4,7 +4,8 @@ import { messageConcernsUser, messageReaction, notificationReaction, type Arrivi
 import type { GlobalFeedEvent } from '@/services/notifications';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';
-import { clearSessionUser, loadSessionUser } from '@/session/sessionUserStorage';
+import { clearAccountFromDevice } from '@/session/endSession';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { useLiveReactions } from './useLiveReactions';
@@ -39,7 +40,7 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
         // refusal signs the device out with the way back (useSessionEndedRedirect).
         await socialService.updateLastSeen();
         if (!open || loadSessionUser()?.id !== userId) return;
-        clearSessionUser();
+        clearAccountFromDevice();
         window.location.assign('/login');
         return;
       }

@@ -67,4 +67,3 @@ export function playMessageSound(): void {
     console.warn('Message audio playback failed:', error);
   }
 }
-

@@ -29,6 +29,7 @@ export interface ChatActions {
   addMessage: (target: string, message: ChatMessage) => void;
   hideMessage: (id: MessageId) => void;
   addBlockedUsername: (name: string) => void;
+  /** Forgets everything of the account: lists, counts, the open chat. */
   clearStore: () => void;
 }
 
@@ -135,7 +136,7 @@ export const useChatStore = create<ChatState>()(
       hideMessage: (id) => set((state) => ({ hiddenMessageIds: [...state.hiddenMessageIds, id] })),
       addBlockedUsername: (name) =>
         set((state) => (state.blockedUsernames.includes(name) ? state : { blockedUsernames: [...state.blockedUsernames, name] })),
-      clearStore: () => set({ rooms: [], conversations: [], messagesByTarget: {}, hiddenMessageIds: [], blockedUsernames: [] }),
+      clearStore: () => set({ ...initialChatFields }),
     }),
     {
       name: CHAT_STORAGE_KEY,
