@@ -471,10 +471,11 @@ test("reports: a card names the reported message's real author, and a report of 
   const forged = `sahte ${tag()}`;
   const alone = `mesajsiz ${tag()}`;
   // The report names someone else beside the message.
-  for (const report of [
+  const reports: { reporter_id: string; reported_user_id: string; message_id?: string; room_id?: string; reason: string }[] = [
     { reporter_id: reporter.id, reported_user_id: innocent.id, message_id: messageId, room_id: roomId, reason: forged },
     { reporter_id: reporter.id, reported_user_id: named.id, reason: alone },
-  ]) {
+  ];
+  for (const report of reports) {
     expect((await reporter.client.from('reports').insert(report)).error).toBeNull();
   }
   await openAsAdmin(page, '/admin/reports');
