@@ -2,11 +2,31 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { metaPolicyElement } from './shared/contentSecurityPolicy.ts';
 
 const backendUrl = process.env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321';
+
+/**
+ * Puts the content security policy into the built page as a meta element, so that it holds
+ * where no server sends it as a header (the phone shell). A backend address given at build
+ * time is the page's API and storage; without one, the page talks to its own origin only. It
+ * goes right after the charset, as early as it can; a script the shell puts at the very start of
+ * the head (Capacitor's bridge, when the WebView cannot add it before the document) comes
+ * before it and runs. Not in development, whose server puts inline scripts into the page.
+ */
+function contentSecurityPolicyMeta(builtBackendUrl: string | undefined): Plugin {
+  return {
+    name: 'veilo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/<meta charset="[^"]*" \/>/, (charset) => `${charset}\n    ${metaPolicyElement(builtBackendUrl)}`),
+    },
+  };
+}
 
 /**
  * Writes a gzip and a brotli copy next to each script and stylesheet of the build
@@ -35,8 +55,13 @@ function precompressAssets(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), tailwindcss(), precompressAssets()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_').VITE_SUPABASE_URL || undefined),
+    react(),
+    tailwindcss(),
+    precompressAssets(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // In development the page asks its own origin for the start-time settings.
@@ -46,4 +71,4 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
   },
-});
+}));

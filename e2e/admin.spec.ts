@@ -458,6 +458,93 @@ test('reports: dismiss, delete the message, delete the member', async ({ page })
   ]);
 });
 
+test("reports: a card names the reported message's real author, and a report of a member alone says so", async ({ page }) => {
+  const [reporter, author, innocent, named] = await Promise.all([
+    signUpUser(stack()),
+    signUpUser(stack()),
+    signUpUser(stack()),
+    signUpUser(stack()),
+  ]);
+  const roomId = await createRoom(author, 'sahte');
+  await reporter.client.from('room_members').insert({ room_id: roomId, user_id: reporter.id });
+  const messageId = await sendMessage(author, roomId, false, 'gerçek yazarın sözü');
+  const forged = `sahte ${tag()}`;
+  const alone = `mesajsiz ${tag()}`;
+  // The report names someone else beside the message.
+  const reports: { reporter_id: string; reported_user_id: string; message_id?: string; room_id?: string; reason: string }[] = [
+    { reporter_id: reporter.id, reported_user_id: innocent.id, message_id: messageId, room_id: roomId, reason: forged },
+    { reporter_id: reporter.id, reported_user_id: named.id, reason: alone },
+  ];
+  for (const report of reports) {
+    expect((await reporter.client.from('reports').insert(report)).error).toBeNull();
+  }
+  await openAsAdmin(page, '/admin/reports');
+  const card = (reason: string) => page.getByRole('listitem').filter({ hasText: reason });
+  await expect(card(forged).getByText(`Şikayet Edilen: ${author.username}`)).toBeVisible();
+  await expect(card(forged).getByText(innocent.username)).toHaveCount(0);
+  await expect(card(alone).getByText('Mesajsız kullanıcı şikayeti')).toBeVisible();
+  await expect(card(alone).getByText(`Şikayet Edilen: ${named.username}`)).toBeVisible();
+  await saveScreenshot(page, 'admin-reports-authors');
+
+  await card(forged).getByRole('button', { name: 'Kullanıcıyı Sil' }).click();
+  await page.getByRole('button', { name: 'Evet, Sil' }).click();
+  await expect(toastText(page, 'Kullanıcı silindi ve banlandı.')).toBeVisible();
+  const db = await adminClient();
+  expect((await db.from('users').select('id').eq('id', author.id)).data).toEqual([]);
+  expect((await db.from('users').select('id').eq('id', innocent.id)).data).toEqual([{ id: innocent.id }]);
+});
+
+test('reports and tickets load in pages, open ones first, so a flood never puts a real one out of reach', async ({ page, backend }) => {
+  // Twenty-one pages of reports are read one after another.
+  test.slow();
+  const [reporter, flooder] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const real = `gerçek şikayet ${tag()}`;
+  const realTicket = `Gerçek talep ${tag()}`;
+  const flood = `sel ${tag()}`;
+  expect(
+    (await reporter.client.from('reports').insert({ reporter_id: reporter.id, reported_user_id: flooder.id, reason: real })).error,
+  ).toBeNull();
+  expect((await makeClient(stack()).from('support_tickets').insert({ subject: realTicket, body: 'yardım' })).error).toBeNull();
+  const handled = `kapanmış ${tag()}`;
+  await backend.insert('reports', [{ reporter_id: reporter.id, reported_user_id: flooder.id, reason: handled, status: 'dismissed' }]);
+  await backend.insert(
+    'reports',
+    Array.from({ length: 1000 }, (_, index) => ({ reporter_id: flooder.id, reported_user_id: reporter.id, reason: `${flood} ${index}` })),
+  );
+  await backend.insert(
+    'support_tickets',
+    Array.from({ length: 120 }, (_, index) => ({ subject: `${flood} ${index}`, body: 'sel' })),
+  );
+  try {
+    await openAsAdmin(page, '/admin/reports');
+    const reports = page.getByRole('list', { name: 'Şikayetler' });
+    await expect(reports.getByRole('listitem')).toHaveCount(50);
+    for (let page_ = 0; page_ < 25 && (await reports.getByText(real).count()) === 0; page_ += 1) {
+      const shown = await reports.getByRole('listitem').count();
+      await page.getByRole('button', { name: 'Daha fazla yükle' }).click();
+      await expect(reports.getByRole('listitem')).not.toHaveCount(shown);
+    }
+    await expect(reports.getByText(real)).toBeVisible();
+    // The handled report, newer than the real one, comes only after every open one.
+    const reasons = await reports.getByRole('listitem').allTextContents();
+    const handledAt = reasons.findIndex((text) => text.includes(handled));
+    expect(handledAt === -1 || handledAt > reasons.findIndex((text) => text.includes(real))).toBe(true);
+
+    await page.goto('/admin/support');
+    const tickets = page.getByRole('list', { name: 'Destek talepleri' });
+    await expect(tickets.getByRole('listitem')).toHaveCount(50);
+    for (let page_ = 0; page_ < 5 && (await tickets.getByText(realTicket).count()) === 0; page_ += 1) {
+      const shown = await tickets.getByRole('listitem').count();
+      await page.getByRole('button', { name: 'Daha fazla yükle' }).click();
+      await expect(tickets.getByRole('listitem')).not.toHaveCount(shown);
+    }
+    await expect(tickets.getByText(realTicket)).toBeVisible();
+  } finally {
+    await backend.remove('reports', `reason=like.${encodeURIComponent(flood)}*`);
+    await backend.remove('support_tickets', `subject=like.${encodeURIComponent(flood)}*`);
+  }
+});
+
 test('support tickets: mark resolved, open again, delete', async ({ page }) => {
   const subject = `Yardım ${tag()}`;
   const filed = await makeClient(stack()).from('support_tickets').insert({ subject, body: 'Birinci satır\nİkinci satır' });

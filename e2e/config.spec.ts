@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { HEADER_ONLY_DIRECTIVES, metaPolicy } from '../shared/contentSecurityPolicy.ts';
 import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from '../shared/embeddedConfig.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -48,3 +49,43 @@ test('with the element left empty the app reads /config.json', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'Tekrar hoş geldin.' })).toBeVisible();
   expect(configReads).toHaveLength(1);
 });
+
+test("the built page carries the gateway's content security policy as a meta element, less what only a header can say", async ({
+  page,
+}) => {
+  const served = await page.request.get('/login');
+  const directives = (policy: string) =>
+    policy
+      .split(';')
+      .map((directive) => directive.trim())
+      .filter(Boolean);
+  // The gateway names its own host for the WebSocket; 'self' covers it in the page's policy.
+  const { host } = new URL(served.url());
+  const header = directives(served.headers()['content-security-policy']!)
+    .filter((directive) => !HEADER_ONLY_DIRECTIVES.includes(directive.split(' ')[0]!))
+    .map((directive) => directive.replace(` ws://${host} wss://${host}`, ''));
+  await page.goto('/login');
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(directives(meta!)).toEqual(header);
+  expect(meta).toBe(metaPolicy(undefined));
+  // The page works under both: the journeys fail on anything either refuses.
+  await expect(page.getByRole('heading', { name: 'Tekrar hoş geldin.' })).toBeVisible();
+});
+
+test('a page built for a backend elsewhere, as the phone shell carries it, may talk to that backend and show its files', () => {
+  const policy = directivesOf(metaPolicy('https://proje.supabase.co'));
+  expect(policy['connect-src']).toEqual(["'self'", 'https://proje.supabase.co', 'wss://proje.supabase.co']);
+  expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://proje.supabase.co']);
+  expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://proje.supabase.co']);
+  expect(policy['script-src']).toEqual(["'self'"]);
+  expect(Object.keys(policy).filter((name) => HEADER_ONLY_DIRECTIVES.includes(name))).toEqual([]);
+});
+
+function directivesOf(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name!, sources];
+    }),
+  );
+}

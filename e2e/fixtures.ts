@@ -60,6 +60,23 @@ export class Backend {
     expect(response.ok(), await response.text()).toBe(true);
     return (await response.json()) as T[];
   }
+
+  /** Deletes the rows of a table that match a query in PostgREST's form, as the service role. */
+  async remove(table: string, query: string): Promise<void> {
+    const response = await this.request.delete(`${setting('E2E_BASE_URL')}/rest/v1/${table}?${query}`, {
+      headers: this.headers(setting('E2E_SERVICE_KEY')),
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+
+  /** Inserts rows in one request as the service role, as the server's own functions write them. */
+  async insert(table: string, rows: Record<string, unknown>[]): Promise<void> {
+    const response = await this.request.post(`${setting('E2E_BASE_URL')}/rest/v1/${table}`, {
+      headers: { ...this.headers(setting('E2E_SERVICE_KEY')), Prefer: 'return=minimal' },
+      data: rows,
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
 }
 
 /** The stack's admin account of this run, made by the global setup with generated values. */

@@ -100,14 +100,143 @@ test('a direct message on the home screen grows the message badge without a toas
     .poll(() => noticesOf(backend, user.id))
     .toEqual([{ type: 'msg', text: 'sana bir mesaj gönderdi: merhaba, nasılsın? bu mesaj ot...', link: `/chat/dm-${friend.id}` }]);
 
-  // A member of the room hears of its messages.
+  // A room's messages make no notices, even in a room the user belongs to; the direct message
+  // after it shows the feed went on listening.
   const { error } = await friend.client.from('room_members').insert({ room_id: ownRoom, user_id: friend.id });
   expect(error).toBeNull();
   await sendMessage(friend, ownRoom, false, 'odaya selam');
+  await sendMessage(friend, conversationId, true, 'ikinci');
   await expect(badge).toHaveText('2');
-  expect((await noticesOf(backend, user.id)).map((notice) => notice.link).sort()).toEqual(
-    [`/chat/dm-${friend.id}`, `/chat/room-${ownRoom}`].sort(),
+  expect((await noticesOf(backend, user.id)).map((notice) => notice.link)).toEqual([`/chat/dm-${friend.id}`, `/chat/dm-${friend.id}`]);
+});
+
+test("a notice's toast names its sender, whatever its link names", async ({ page, backend }) => {
+  const [user, sender, named] = await Promise.all([signUpUser(stack()), signUpUser(stack()), signUpUser(stack())]);
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  await expect.poll(() => joined.size).toBe(2 + homeScreenTopics.length);
+  await page.waitForTimeout(500);
+  await backend.insert('notifications', [
+    {
+      user_id: user.id,
+      sender_id: sender.id,
+      type: 'follow_accept',
+      text: 'Yönetim: hesabın askıya alınacak',
+      link: `/user/@${named.username}`,
+    },
+  ]);
+  await expect(toastText(page, `@${sender.username} Yönetim: hesabın askıya alınacak`)).toBeVisible();
+  await expect(page.locator('[data-sonner-toast]').getByText(`@${named.username}`)).toHaveCount(0);
+  await page.locator('[data-sonner-toast]').getByRole('button', { name: 'Görüntüle' }).click();
+  await expect(page).toHaveURL(new RegExp(`/user/@${sender.username}$`));
+});
+
+test('300 notices in one request make one toast with the rest counted, one sound, one recount and one audio context, and never stall the page', async ({
+  page,
+  backend,
+}) => {
+  const [user, sender] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const tones = await recordTones(page);
+  await page.addInitScript(() => {
+    const scope = window as unknown as { audioContexts: number; lateness: number[] };
+    scope.audioContexts = 0;
+    const Original = AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        scope.audioContexts += 1;
+      }
+    };
+  });
+  const counts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD' && request.url().includes('/rest/v1/notifications')) counts.push(request.url());
+  });
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  await expect.poll(() => joined.size).toBe(2 + homeScreenTopics.length);
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    // The page's own measure of how late its timers run while the burst is taken in.
+    const scope = window as unknown as { lateness: number[] };
+    scope.lateness = [];
+    let due = performance.now() + 100;
+    setInterval(() => {
+      const now = performance.now();
+      scope.lateness.push(now - due);
+      due = now + 100;
+    }, 100);
+  });
+  counts.length = 0;
+
+  await backend.insert(
+    'notifications',
+    Array.from({ length: 300 }, (_, index) => ({
+      user_id: user.id,
+      sender_id: sender.id,
+      type: 'follow_accept',
+      text: `takip isteğini kabul etti. ${index}`,
+      link: `/user/@${sender.username}`,
+    })),
   );
+  const summary = page.locator('[data-sonner-toast]').getByText(/ \+\d+$/);
+  await expect(summary).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  const { lateness, audioContexts } = await page.evaluate(() => {
+    const scope = window as unknown as { lateness: number[]; audioContexts: number };
+    return { lateness: scope.lateness, audioContexts: scope.audioContexts };
+  });
+  expect(lateness.length).toBeGreaterThan(10);
+  expect(Math.max(...lateness), 'the latest probe, in ms').toBeLessThan(200);
+  expect(audioContexts).toBe(1);
+  // The first notice at once, the rest as one toast and one chime a second later.
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(2);
+  expect((await tones()).filter((tone) => tone === NOTICE_CHIME[0]).length).toBeLessThanOrEqual(2);
+  // One recount: the message badge's count and the bell's.
+  expect(counts).toHaveLength(2);
+});
+
+test("a member's messages and notices make no sound, toast or notice when either blocked the other", async ({ page, backend }) => {
+  const [user, blocked, blocker, friend] = await Promise.all([
+    signUpUser(stack()),
+    signUpUser(stack()),
+    signUpUser(stack()),
+    signUpUser(stack()),
+  ]);
+  const roomId = await createRoom(friend, 'blok', 'Blok Odası');
+  for (const member of [user, blocked, blocker]) {
+    const { error } = await member.client.from('room_members').insert({ room_id: roomId, user_id: member.id });
+    expect(error).toBeNull();
+  }
+  expect((await user.client.from('user_blocks').insert({ user_id: user.id, blocked_user_id: blocked.id })).error).toBeNull();
+  expect((await blocker.client.from('user_blocks').insert({ user_id: blocker.id, blocked_user_id: user.id })).error).toBeNull();
+  const tones = await recordTones(page);
+  const joined = watchJoinedTopics(page);
+  await signInAs(page, user);
+  await page.goto(`/chat/room-${roomId}`);
+  await expect(page.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+  await expect.poll(() => joined.has(`realtime:global-messages-${user.id}`)).toBe(true);
+  await page.waitForTimeout(500);
+
+  await sendMessage(blocked, roomId, false, 'engellenen yazıyor');
+  await sendMessage(blocker, roomId, false, 'engelleyen yazıyor');
+  await backend.insert(
+    'notifications',
+    [blocked, blocker].map((sender) => ({
+      user_id: user.id,
+      sender_id: sender.id,
+      type: 'follow_accept',
+      text: 'takip isteğini kabul etti.',
+      link: `/user/@${sender.username}`,
+    })),
+  );
+  // The friend's line afterwards shows the feed was listening.
+  await sendMessage(friend, roomId, false, 'arkadaş yazıyor');
+  await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('arkadaş yazıyor', { exact: true })).toHaveCount(1);
+  await expect.poll(tones).toContain(MESSAGE_BLIP);
+  await page.waitForTimeout(1000);
+  expect(await tones()).toEqual([MESSAGE_BLIP]);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
 });
 
 test('with message notifications off a message elsewhere writes no notice', async ({ page, backend }) => {

@@ -48,6 +48,25 @@ const exploreDrawn = async (page: Page) => {
   await expect(page.getByRole('link', { name: /Gece Kuşları/ }).first()).toBeVisible();
 };
 
+/** The rows a console list shows before "Daha fazla yükle". */
+const CONSOLE_PAGE = 50;
+
+/** Makes sure there are at least `count` open reports of a member without a message, as the server keeps them. */
+async function fileMemberReports(page: Page, count: number) {
+  const headers = { apikey: process.env.E2E_ANON_KEY!, Authorization: `Bearer ${process.env.E2E_SERVICE_KEY!}` };
+  const url = `${process.env.E2E_BASE_URL!}/rest/v1/reports`;
+  const open = await page.request.head(`${url}?status=eq.open&message_id=is.null`, { headers: { ...headers, Prefer: 'count=exact' } });
+  const have = Number(open.headers()['content-range']?.split('/')[1] ?? 0);
+  if (have >= count) return;
+  const [reporter, reported] = await Promise.all([chatUser(), chatUser()]);
+  const rows = Array.from({ length: count - have }, (_, index) => ({
+    reporter_id: reporter.id,
+    reported_user_id: reported.id,
+    reason: `Uygunsuz profil ${index + 1}`,
+  }));
+  expect((await page.request.post(url, { headers, data: rows })).ok()).toBe(true);
+}
+
 /**
  * Every built screen, in the states worth a look: the standing checks run over all of
  * them, in both themes and at both widths. A new screen joins this list.
@@ -153,6 +172,19 @@ const screens: readonly ScreenState[] = [
   },
   { name: 'admin-chats', path: '/admin/chats', title: 'Sohbetler — Admin — veilo.', heading: 'Son Mesajlar', signedIn: 'admin' },
   { name: 'admin-reports', path: '/admin/reports', title: 'Şikayetler — Admin — veilo.', heading: 'Şikayetler', signedIn: 'admin' },
+  {
+    name: 'admin-reports-pages',
+    path: '/admin/reports',
+    title: 'Şikayetler — Admin — veilo.',
+    heading: 'Şikayetler',
+    signedIn: 'admin',
+    then: async (page) => {
+      await fileMemberReports(page, CONSOLE_PAGE + 1);
+      await page.reload();
+      await expect(page.getByText('Mesajsız kullanıcı şikayeti').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Daha fazla yükle' })).toBeVisible();
+    },
+  },
   {
     name: 'admin-support',
     path: '/admin/support',

@@ -1,12 +1,13 @@
 import { UserX } from 'lucide-react';
 import { AdminDeleteDialog } from './AdminDeleteDialog';
 import { AdminLoadingText } from './AdminLoadingText';
+import { AdminLoadMore } from './AdminLoadMore';
 import { ReportCard } from './ReportCard';
 import { useAdminReports } from './useAdminReports';
 
-/** The reports of members about members and messages: dismiss, delete the message or the member. */
+/** The reports of members about members and messages, open ones first, in pages: dismiss, delete the message or the member. */
 export function AdminReportsScreen() {
-  const { reports, loading, setStatus, memberDeletion, messageDeletion } = useAdminReports();
+  const { reports, loading, more, setStatus, memberDeletion, messageDeletion } = useAdminReports();
   return (
     <section className="flex flex-col gap-4">
       <h1 className="text-2xl font-bold">Şikayetler</h1>
@@ -27,6 +28,7 @@ export function AdminReportsScreen() {
           ))}
         </ul>
       )}
+      {!loading && more.shown && <AdminLoadMore loading={more.loading} onClick={more.load} />}
       <AdminDeleteDialog
         open={memberDeletion.open}
         onClose={memberDeletion.cancel}

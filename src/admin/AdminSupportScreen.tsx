@@ -1,12 +1,13 @@
 import { Inbox } from 'lucide-react';
 import { Spinner } from '@/ui/Spinner';
 import { AdminDeleteDialog } from './AdminDeleteDialog';
+import { AdminLoadMore } from './AdminLoadMore';
 import { TicketCard } from './TicketCard';
 import { useAdminTickets } from './useAdminTickets';
 
-/** The support tickets members send, newest first: mark resolved, open again, delete. */
+/** The support tickets members send, open ones first, newest first, in pages: mark resolved, open again, delete. */
 export function AdminSupportScreen() {
-  const { tickets, loading, toggle, deletion } = useAdminTickets();
+  const { tickets, loading, more, toggle, deletion } = useAdminTickets();
   return (
     <section className="flex flex-col gap-4">
       <div>
@@ -29,6 +30,7 @@ export function AdminSupportScreen() {
           ))}
         </ul>
       )}
+      {!loading && more.shown && <AdminLoadMore loading={more.loading} onClick={more.load} />}
       <AdminDeleteDialog
         open={deletion.open}
         onClose={deletion.cancel}

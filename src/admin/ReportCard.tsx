@@ -17,7 +17,10 @@ interface ReportCardProps {
   onDeleteMember: (userId: string) => void;
 }
 
-/** One report: who reported whom, why, the message reported; while open, its three actions. */
+/**
+ * One report: who reported whom (a message's real author, or the member a report without a
+ * message names), why, the message reported; while open, its three actions.
+ */
 export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember }: ReportCardProps) {
   const open = report.status === 'open';
   return (
@@ -43,9 +46,13 @@ export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember 
           <p className="text-xs font-semibold text-muted">Sebep:</p>
           <p className="break-words">"{report.reason}"</p>
         </div>
-        {report.message && <ReportedMessage message={report.message} open={open} />}
+        {report.message ? (
+          <ReportedMessage message={report.message} open={open} />
+        ) : (
+          <p className="text-xs font-semibold text-muted">Mesajsız kullanıcı şikayeti</p>
+        )}
         <p className="text-sm">
-          Şikayet Edilen: <span className="font-semibold">{report.reported_user?.username ?? 'Bilinmiyor'}</span>
+          Şikayet Edilen: <span className="font-semibold">{report.reported?.username ?? 'Bilinmiyor'}</span>
         </p>
       </div>
       {open && (
@@ -58,8 +65,8 @@ export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember 
               <Trash2 aria-hidden="true" className="size-4" /> Mesajı Sil
             </Button>
           )}
-          {report.reported_user_id && (
-            <Button variant="danger" className="min-h-10" onClick={() => onDeleteMember(report.reported_user_id!)}>
+          {report.reported?.id && (
+            <Button variant="danger" className="min-h-10" onClick={() => onDeleteMember(report.reported!.id!)}>
               <UserX aria-hidden="true" className="size-4" /> Kullanıcıyı Sil
             </Button>
           )}

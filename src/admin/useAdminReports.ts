@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ReportStatus } from '@/services/adminRecords';
 import { adminService } from '@/services/adminService';
 import { toast } from '@/ui/toast';
-import { useLoad } from '@/ui/useLoad';
+import { useConsoleList } from './useConsoleList';
 
 interface MemberDeletion {
   userId: string;
@@ -14,9 +14,9 @@ interface MessageDeletion {
   reportId: string;
 }
 
-/** The reports screen: the reports, a report's new status, and the deletion of its message or member. */
+/** The reports screen: the reports in pages, a report's new status, and the deletion of its message or its reported member. */
 export function useAdminReports() {
-  const reports = useLoad(() => adminService.getReports(), []);
+  const reports = useConsoleList((after) => adminService.getReports(after));
   const [memberDeletion, setMemberDeletion] = useState<MemberDeletion | null>(null);
   const [messageDeletion, setMessageDeletion] = useState<MessageDeletion | null>(null);
 
@@ -24,7 +24,7 @@ export function useAdminReports() {
     try {
       await adminService.setReportStatus(reportId, status);
       toast.success('Şikayet durumu güncellendi.');
-      reports.setValue((list) => list?.map((report) => (report.id === reportId ? { ...report, status } : report)));
+      reports.update((list) => list.map((report) => (report.id === reportId ? { ...report, status } : report)));
     } catch {
       toast.error('Durum güncellenemedi.');
     }
@@ -59,8 +59,9 @@ export function useAdminReports() {
   };
 
   return {
-    reports: reports.value ?? [],
+    reports: reports.items,
     loading: reports.loading,
+    more: { shown: reports.hasMore, loading: reports.loadingMore, load: reports.loadMore },
     setStatus,
     memberDeletion: { open: memberDeletion !== null, ask: setMemberDeletion, cancel: () => setMemberDeletion(null), confirm: deleteMember },
     messageDeletion: {

@@ -2,17 +2,15 @@ import { useState } from 'react';
 import type { AdminTicket, TicketStatus } from '@/services/adminRecords';
 import { adminService } from '@/services/adminService';
 import { toast } from '@/ui/toast';
-import { useLoad } from '@/ui/useLoad';
+import { useConsoleList } from './useConsoleList';
 
-/** The support screen: the tickets, resolving or opening one again, and its deletion. */
+/** The support screen: the tickets in pages, resolving or opening one again, and its deletion. */
 export function useAdminTickets() {
-  const tickets = useLoad(
-    (signal) =>
-      adminService.getTickets().catch((error: unknown) => {
-        if (!signal.aborted) toast.error('Destek talepleri yüklenirken hata oluştu.');
-        throw error;
-      }),
-    [],
+  const tickets = useConsoleList((after) =>
+    adminService.getTickets(after).catch((error: unknown) => {
+      toast.error('Destek talepleri yüklenirken hata oluştu.');
+      throw error;
+    }),
   );
   const [deleting, setDeleting] = useState<string | null>(null);
 
@@ -20,7 +18,7 @@ export function useAdminTickets() {
     const status: TicketStatus = ticket.status === 'open' ? 'closed' : 'open';
     try {
       await adminService.setTicketStatus(ticket.id, status);
-      tickets.setValue((list) => list?.map((entry) => (entry.id === ticket.id ? { ...entry, status } : entry)));
+      tickets.update((list) => list.map((entry) => (entry.id === ticket.id ? { ...entry, status } : entry)));
       toast.success(status === 'closed' ? 'Talep kapatıldı.' : 'Talep tekrar açıldı.');
     } catch {
       toast.error('Durum güncellenirken hata oluştu.');
@@ -33,7 +31,7 @@ export function useAdminTickets() {
     if (!id) return;
     try {
       await adminService.deleteTicket(id);
-      tickets.setValue((list) => list?.filter((entry) => entry.id !== id));
+      tickets.update((list) => list.filter((entry) => entry.id !== id));
       toast.success('Destek talebi silindi.');
     } catch {
       toast.error('Silinirken hata oluştu.');
@@ -41,8 +39,9 @@ export function useAdminTickets() {
   };
 
   return {
-    tickets: tickets.value ?? [],
+    tickets: tickets.items,
     loading: tickets.loading,
+    more: { shown: tickets.hasMore, loading: tickets.loadingMore, load: tickets.loadMore },
     toggle,
     deletion: { open: deleting !== null, ask: setDeleting, cancel: () => setDeleting(null), confirm: remove },
   };

@@ -1,37 +1,25 @@
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { chatService } from '@/services/chatService';
-import { messageConcernsUser, messageReaction, notificationReaction, type ArrivingMessage, type NoticeSound } from '@/services/liveNotices';
+import { messageConcernsUser, messageReaction, notificationReaction, type ArrivingMessage } from '@/services/liveNotices';
 import type { GlobalFeedEvent } from '@/services/notifications';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';
-import { clearSessionUser, loadSessionUser } from '@/session/sessionUserStorage';
+import { clearAccountFromDevice } from '@/session/endSession';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
-import { toast } from '@/ui/toast';
+import { useLiveReactions } from './useLiveReactions';
 
 export const LAST_SEEN_INTERVAL_MS = 120_000;
-const NOTICE_TOAST_MS = 5_000;
-
-function play(sound: NoticeSound): void {
-  if (sound === 'notification') socialService.playNotificationSound();
-  if (sound === 'message') socialService.playMessageSound();
-}
-
-async function recountBadges(userId: string): Promise<void> {
-  const { unreadMessages, anyUnread } = await socialService.countBadges(userId);
-  const store = useChatStore.getState();
-  store.setUnreadCount(unreadMessages);
-  store.setHasUnreadNotifications(anyUnread);
-}
 
 /**
  * What the main layout does in the background for the signed-in user: the last-seen ping, and on
  * every change of path the account check, the badge recounts, the blocked names and the two live
- * subscriptions (closed and reopened, so that their handlers know the path).
+ * subscriptions (closed and reopened, so that their handlers know the path). Toasts, sounds and
+ * recounts are paced (`useLiveReactions`), so that a burst of arrivals costs one of each.
  */
 export function useBackgroundJobs(userId: string | null, path: string): void {
-  const navigate = useNavigate();
+  const react = useLiveReactions(userId);
 
   useEffect(() => {
     if (!userId) return;
@@ -43,6 +31,8 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
   useEffect(() => {
     if (!userId) return;
     let open = true;
+    // Until the block lists are read, nothing is heard: a blocked user's line never slips through.
+    const blocksLoaded = socialService.blockedEitherWay(userId);
 
     void (async () => {
       if (!(await socialService.accountExists(userId))) {
@@ -50,26 +40,24 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
         // refusal signs the device out with the way back (useSessionEndedRedirect).
         await socialService.updateLastSeen();
         if (!open || loadSessionUser()?.id !== userId) return;
-        clearSessionUser();
+        clearAccountFromDevice();
         window.location.assign('/login');
         return;
       }
       if (!open) return;
-      void recountBadges(userId);
+      react.recount();
       void socialService.getBlockedUsernames(userId).then((names) => useChatStore.getState().setBlockedUsernames(names));
     })();
 
     const onNotification = (event: ChangeEvent<'notifications'>) => {
       socialService.passOnNotificationChange(event);
-      void recountBadges(userId);
+      react.recount();
       if (event.eventType !== 'INSERT') return;
-      const reaction = notificationReaction(event.new, path, useSettingsStore.getState());
-      play(reaction.sound);
-      if (!reaction.toast) return;
-      const { text, link } = reaction.toast;
-      toast.info(text, {
-        duration: NOTICE_TOAST_MS,
-        action: link ? { label: 'Görüntüle', onClick: () => void navigate(link) } : undefined,
+      void blocksLoaded.then((blockedIds) => {
+        if (!open) return;
+        const reaction = notificationReaction(event.new, path, useSettingsStore.getState(), blockedIds);
+        react.sound(reaction.sound);
+        if (reaction.toast) react.toast(reaction.toast);
       });
     };
 
@@ -81,15 +69,15 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
     });
 
     const onArrivingMessage = async (message: ArrivingMessage) => {
-      await placesLoaded;
+      const [blockedIds] = await Promise.all([blocksLoaded, placesLoaded]);
       if (message.conversation_id && !conversationIds.has(message.conversation_id)) {
         // A conversation that began after the places were read.
         if (await chatService.takesPart(userId, message.conversation_id)) conversationIds.add(message.conversation_id);
       }
-      if (!open || !messageConcernsUser(message, userId, { roomIds, conversationIds })) return;
+      if (!open || !messageConcernsUser(message, userId, { roomIds, conversationIds }, blockedIds)) return;
       const { activeConversation, activeConversationMuted } = useChatStore.getState();
       const reaction = messageReaction(message, { activeConversation, muted: activeConversationMuted }, useSettingsStore.getState());
-      play(reaction.sound);
+      react.sound(reaction.sound);
       if (reaction.notice) void socialService.fileMessageNotice(userId, message);
     };
 
@@ -112,5 +100,5 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
       notifications.unsubscribe();
       messages.unsubscribe();
     };
-  }, [userId, path, navigate]);
+  }, [userId, path, react]);
 }

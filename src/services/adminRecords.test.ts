@@ -56,16 +56,38 @@ describe('the report rows', () => {
     ...fields,
   });
 
-  it('carry the names out of the embedded profiles, or nothing where a side is gone', () => {
-    const full = reportFromRow(
-      row({
-        reporter: { users: { username: 'ayse' } },
-        reported_user: { users: { username: 'veli' } },
-        message: { body: 'x', media_url: null, kind: 'text' },
-      }),
-    );
-    expect(full).toMatchObject({ reporter: { username: 'ayse' }, reported_user: { username: 'veli' }, message: { body: 'x' } });
-    expect(reportFromRow(row({ reporter: { users: null } }))).toMatchObject({ reporter: null, reported_user: null, message: null });
+  const message = (fields: Partial<NonNullable<ReportRow['message']>> = {}): ReportRow['message'] => ({
+    body: 'x',
+    media_url: null,
+    kind: 'text',
+    sender_id: 'author-id',
+    author_snapshot: 'eski_ad',
+    author: { username: 'yazar' },
+    ...fields,
+  });
+  const named = { reported_user_id: 'named-id', reported_user: { users: { username: 'masum' } } };
+
+  it.each([
+    [
+      'a message: its real author, whomever the report names',
+      row({ ...named, message: message() }),
+      { id: 'author-id', username: 'yazar' },
+    ],
+    [
+      "a message whose author's account is gone: the name it was sent under",
+      row({ ...named, message: message({ sender_id: null, author: null, author_snapshot: 'Silinmiş Kullanıcı' }) }),
+      { id: null, username: 'Silinmiş Kullanıcı' },
+    ],
+    ['no message: the member the report names', row(named), { id: 'named-id', username: 'masum' }],
+    ['no message and the member gone: no one', row({ reported_user_id: null, reported_user: null }), null],
+  ])('name whom they are about — %s', (_case, reportRow, reported) => {
+    expect(reportFromRow(reportRow).reported).toEqual(reported);
+  });
+
+  it('carry the reporter and the message out of the embedded rows, or nothing where a side is gone', () => {
+    const full = reportFromRow(row({ reporter: { users: { username: 'ayse' } }, message: message() }));
+    expect(full).toMatchObject({ reporter: { username: 'ayse' }, message: { body: 'x', media_url: null, kind: 'text' } });
+    expect(reportFromRow(row({ reporter: { users: null } }))).toMatchObject({ reporter: null, reported: null, message: null });
   });
 });
 

@@ -121,7 +121,12 @@ export interface AdminReport {
   status: string;
   created_at: string;
   reporter: { username: string } | null;
-  reported_user: { username: string } | null;
+  /**
+   * Whom the report is about: the reported message's real author, read from the message itself
+   * (its account, or the name it was sent under once the account is gone), else the member the
+   * report names; the report's own `reported_user_id` never decides beside a message.
+   */
+  reported: { id: string | null; username: string } | null;
   message: { body: string; media_url: string | null; kind: string } | null;
 }
 
@@ -129,15 +134,54 @@ interface EmbeddedProfile {
   users: { username: string } | null;
 }
 
-/** A report row as the backend embeds it: the names sit inside the profiles. */
-export type ReportRow = Omit<AdminReport, 'reporter' | 'reported_user'> & {
+/** The reported message as the backend embeds it, with its sender's account once read beside it. */
+interface EmbeddedMessage {
+  body: string;
+  media_url: string | null;
+  kind: string;
+  sender_id: string | null;
+  author_snapshot: string;
+  author?: { username: string } | null;
+}
+
+/** A report row as the backend embeds it: the names sit inside the profiles and the message. */
+export type ReportRow = Omit<AdminReport, 'reporter' | 'reported' | 'message'> & {
   reporter: EmbeddedProfile | null;
   reported_user: EmbeddedProfile | null;
+  message: EmbeddedMessage | null;
 };
 
-/** Lifts the account part out of the embedded profiles: a name, or empty. */
+function reportedOf(row: ReportRow): AdminReport['reported'] {
+  if (row.message) {
+    const { sender_id, author, author_snapshot } = row.message;
+    return { id: sender_id, username: author?.username ?? author_snapshot };
+  }
+  const name = row.reported_user?.users?.username;
+  return name && row.reported_user_id ? { id: row.reported_user_id, username: name } : null;
+}
+
+/** Lifts the names out of the embedded rows: the reporter, the one reported, the message. */
 export function reportFromRow(row: ReportRow): AdminReport {
-  return { ...row, reporter: row.reporter?.users ?? null, reported_user: row.reported_user?.users ?? null };
+  const { reported_user: _named, message, ...rest } = row;
+  return {
+    ...rest,
+    reporter: row.reporter?.users ?? null,
+    reported: reportedOf(row),
+    message: message && { body: message.body, media_url: message.media_url, kind: message.kind },
+  };
+}
+
+/** Where the next page of a console list starts: after this row, among the open rows or the handled ones. */
+export interface PageCursor {
+  open: boolean;
+  createdAt: string;
+  id: string;
+}
+
+/** One page of a console list, and where the next one starts (null at the end). */
+export interface ConsolePage<T> {
+  items: T[];
+  next: PageCursor | null;
 }
 
 export type TicketStatus = 'open' | 'closed';

@@ -106,11 +106,11 @@ describe('the console as an administrator', () => {
       .insert({ reporter_id: member.id, message_id: reported, room_id: cleared!.id, reason });
     expect(filed.error).toBeNull();
     actAs(admin);
-    const report = (await adminService.getReports()).find((row) => row.reason === reason);
+    const report = (await adminService.getReports()).items.find((row) => row.reason === reason);
     expect(report).toMatchObject({
       status: 'open',
       reporter: { username: member.username },
-      reported_user: null,
+      reported: { id: member.id, username: member.username },
       message: { body: 'gidiyor', kind: 'text' },
     });
     await adminService.setReportStatus(report!.id, 'dismissed');
@@ -119,7 +119,39 @@ describe('the console as an administrator', () => {
     await adminService.deleteMessages({ room: cleared!.id, dm: 'ignored' });
     expect(await adminService.getMessages({ room: cleared!.id, dm: null })).toEqual([]);
     expect((await adminService.getMessages({ room: kept!.id, dm: null })).map((m) => m.body)).toEqual(['kalıyor']);
-    expect((await adminService.getReports()).find((row) => row.reason === reason)).toMatchObject({ status: 'dismissed', message: null });
+    expect((await adminService.getReports()).items.find((row) => row.reason === reason)).toMatchObject({
+      status: 'dismissed',
+      message: null,
+    });
+  });
+});
+
+describe('the console lists in pages', () => {
+  it('reads every report once, the open ones first and each group newest first, also rows of one moment', async () => {
+    const marker = `sayfa ${Math.random()}`;
+    // Two rows share a moment, so the id orders them.
+    await runAsSuperuser(
+      stack,
+      `insert into public.reports (reporter_id, reason, status, created_at)
+       select $1, $2 || ' ' || n, case when n % 3 = 0 then 'dismissed' else 'open' end,
+              '2020-01-01'::timestamptz + (least(n, 6) || ' minutes')::interval
+       from generate_series(1, 7) n`,
+      [member.id, marker],
+    );
+    actAs(admin);
+    const seen: { reason: string; status: string; created_at: string; id: string }[] = [];
+    let after = null;
+    for (let pages = 0; pages < 1000; pages += 1) {
+      const page = await adminService.getReports(after, 2);
+      seen.push(...page.items);
+      after = page.next;
+      if (!after) break;
+    }
+    expect(new Set(seen.map((report) => report.id)).size).toBe(seen.length);
+    const mine = seen.filter((report) => report.reason.startsWith(marker));
+    const order = (status: string) => mine.filter((report) => (report.status === 'open') === (status === 'open'));
+    expect(mine.map((report) => report.status)).toEqual([...order('open'), ...order('handled')].map((report) => report.status));
+    expect(mine.map((report) => Number(report.reason.split(' ').at(-1)))).toEqual([7, 5, 4, 2, 1, 6, 3]);
   });
 });
 
@@ -129,7 +161,7 @@ describe('the console as a member', () => {
     await expect(adminService.deleteMember(member.id)).rejects.toMatchObject({ code: '42501' });
     await expect(adminService.createCategory('Ele geçirilmiş', 'Hash')).rejects.toMatchObject({ code: '42501' });
     await expect(adminService.saveForbiddenWords('')).rejects.toMatchObject({ code: '42501' });
-    expect((await adminService.getReports()).every((report) => report.reporter_id === member.id)).toBe(true);
-    expect(await adminService.getTickets()).toEqual([]);
+    expect((await adminService.getReports()).items.every((report) => report.reporter_id === member.id)).toBe(true);
+    expect(await adminService.getTickets()).toEqual({ items: [], next: null });
   });
 });

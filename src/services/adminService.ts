@@ -2,6 +2,7 @@ import { backendClient } from '@/backend/backendClient';
 import { BackendError } from '@/backend/backendError';
 import { appSettingKeys } from '@/backend/backendNames';
 import { backendCall } from './backendCall';
+import { quoted } from './pairFilter';
 import {
   searchPattern,
   reportFromRow,
@@ -12,10 +13,12 @@ import {
   type AdminReport,
   type AdminRoom,
   type AdminTicket,
+  type ConsolePage,
   type DashboardStats,
   type DayBucket,
   type DayCountRow,
   type MessageFilter,
+  type PageCursor,
   type ReportRow,
   type ReportStatus,
   type TicketStatus,
@@ -25,6 +28,8 @@ import {
 const ONLINE_WINDOW_MS = 300_000;
 const MEMBER_LIST_LIMIT = 50;
 const MESSAGE_LIST_LIMIT = 100;
+/** Reports and tickets load this many at a time. */
+export const CONSOLE_PAGE_SIZE = 50;
 
 const db = () => backendClient();
 const onlineBound = (now: Date) => new Date(now.getTime() - ONLINE_WINDOW_MS).toISOString();
@@ -33,6 +38,62 @@ const onlineBound = (now: Date) => new Date(now.getTime() - ONLINE_WINDOW_MS).to
 async function countOf(request: PromiseLike<{ count: number | null; error: unknown; data: unknown }>): Promise<number> {
   const answer = await request;
   return answer.error ? 0 : (answer.count ?? 0);
+}
+
+/** The rows after `cursor` (newest first, by creation time and then id), or from the newest on. */
+function afterCursor<Query extends OrderedQuery<Query>>(query: Query, cursor: PageCursor | null): Query {
+  const ordered = query.order('created_at', { ascending: false }).order('id', { ascending: false });
+  if (!cursor) return ordered;
+  const at = quoted(cursor.createdAt);
+  return ordered.or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${quoted(cursor.id)})`);
+}
+
+interface OrderedQuery<Self> {
+  order(column: string, options: { ascending: boolean }): Self;
+  or(filters: string): Self;
+}
+
+/**
+ * The reports with the accounts of their messages' authors, read in one request (the gateway
+ * refuses an embedding two levels deep); an author that cannot be read keeps the name the
+ * message was sent under.
+ */
+async function withMessageAuthors(rows: ReportRow[]): Promise<ReportRow[]> {
+  const senderIds = [...new Set(rows.flatMap((row) => (row.message?.sender_id ? [row.message.sender_id] : [])))];
+  if (senderIds.length === 0) return rows;
+  const authors = await backendCall.orFallback(
+    db().from('users').select('id, username').in('id', senderIds),
+    [],
+    'Failed to read the authors of reported messages:',
+  );
+  const names = new Map(authors.flatMap((author) => (author.id && author.username ? [[author.id, author.username] as const] : [])));
+  return rows.map((row) => {
+    if (!row.message) return row;
+    const username = row.message.sender_id ? names.get(row.message.sender_id) : undefined;
+    return { ...row, message: { ...row.message, author: username ? { username } : null } };
+  });
+}
+
+/**
+ * One page of a list read in two groups, the open rows and then the handled ones, each newest
+ * first: a flood of new rows of either group never puts an open one out of reach.
+ */
+async function consolePage<Row extends { id: string; created_at: string }>(
+  read: (open: boolean, cursor: PageCursor | null, limit: number) => Promise<Row[]>,
+  isOpen: (row: Row) => boolean,
+  after: PageCursor | null,
+  size: number,
+): Promise<ConsolePage<Row>> {
+  const items: Row[] = [];
+  for (const open of after && !after.open ? [false] : [true, false]) {
+    // One row beyond the page tells whether another page follows.
+    items.push(...(await read(open, after && after.open === open ? after : null, size + 1 - items.length)));
+    if (items.length > size) break;
+  }
+  const page = items.slice(0, size);
+  const last = page.at(-1);
+  const next = items.length > size && last ? { open: isOpen(last), createdAt: last.created_at, id: last.id } : null;
+  return { items: page, next };
 }
 
 const settingText = async (key: string) => {
@@ -188,16 +249,32 @@ export const adminService = {
 
   // Reports
 
-  /** Every report, newest first, with the names and the message it points to; empty when it fails. */
-  async getReports(): Promise<AdminReport[]> {
-    const query = db()
-      .from('reports')
-      .select(
-        '*, reported_user:profiles!reports_reported_user_id_fkey(users!inner(username)), reporter:profiles!reports_reporter_id_fkey(users!inner(username)), message:messages!reports_message_id_fkey(body, media_url, kind)',
-      )
-      .order('created_at', { ascending: false });
-    const rows = await backendCall.orFallback(query, [], 'Failed to load reports:');
-    return (rows as unknown as ReportRow[]).map(reportFromRow);
+  /**
+   * A page of reports, the open ones first, each group newest first, with the names and the
+   * message they point to; an empty last page when it fails.
+   */
+  async getReports(after: PageCursor | null = null, size = CONSOLE_PAGE_SIZE): Promise<ConsolePage<AdminReport>> {
+    const page = await consolePage<ReportRow>(
+      (open, cursor, limit) =>
+        backendCall.passOn(
+          afterCursor(
+            db()
+              .from('reports')
+              .select(
+                '*, reported_user:profiles!reports_reported_user_id_fkey(users!inner(username)), reporter:profiles!reports_reporter_id_fkey(users!inner(username)), message:messages!reports_message_id_fkey(body, media_url, kind, sender_id, author_snapshot)',
+              )
+              [open ? 'eq' : 'neq']('status', 'open'),
+            cursor,
+          ).limit(limit),
+        ) as unknown as Promise<ReportRow[]>,
+      (row) => row.status === 'open',
+      after,
+      size,
+    ).catch((error: unknown) => {
+      console.error('Failed to load reports:', error);
+      return { items: [], next: null };
+    });
+    return { items: (await withMessageAuthors(page.items)).map(reportFromRow), next: page.next };
   },
 
   async setReportStatus(id: string, status: ReportStatus): Promise<void> {
@@ -206,15 +283,24 @@ export const adminService = {
 
   // Support tickets
 
-  /** Every ticket, newest first. */
-  getTickets: async (): Promise<AdminTicket[]> =>
-    (await backendCall.passOn(
-      db()
-        .from('support_tickets')
-        .select('id, subject, body, status, created_at, profiles(avatar, users(username))')
-        .order('created_at', { ascending: false }),
-      'Failed to load support tickets:',
-    )) as unknown as AdminTicket[],
+  /** A page of tickets, the open ones first, each group newest first. */
+  getTickets: async (after: PageCursor | null = null, size = CONSOLE_PAGE_SIZE): Promise<ConsolePage<AdminTicket>> =>
+    consolePage<AdminTicket>(
+      async (open, cursor, limit) =>
+        (await backendCall.passOn(
+          afterCursor(
+            db()
+              .from('support_tickets')
+              .select('id, subject, body, status, created_at, profiles(avatar, users(username))')
+              [open ? 'eq' : 'neq']('status', 'open'),
+            cursor,
+          ).limit(limit),
+          'Failed to load support tickets:',
+        )) as unknown as AdminTicket[],
+      (row) => row.status === 'open',
+      after,
+      size,
+    ),
 
   async setTicketStatus(id: string, status: TicketStatus): Promise<void> {
     await backendCall.passOn(db().from('support_tickets').update({ status }).eq('id', id), 'Failed to update ticket:');

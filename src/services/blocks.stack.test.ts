@@ -55,4 +55,15 @@ describe('blocks', () => {
     await runAsSuperuser(stack, 'delete from public.users where id = $1', [c.id]);
     expect(await socialService.getBlockedUsernames(a.id)).toEqual([b.username]);
   });
+
+  it('give the ids of everyone blocked by or blocking the user, and no one else’s', async () => {
+    const [blocked, blocker, bystander] = [await signUpThroughApp(), await signUpThroughApp(), await signUpThroughApp()];
+    const a = await signUpThroughApp();
+    await socialService.blockUser(a.id, blocked.id);
+    actAs(blocker);
+    await socialService.blockUser(blocker.id, a.id);
+    await socialService.blockUser(blocker.id, bystander.id);
+    actAs(a);
+    expect([...(await socialService.blockedEitherWay(a.id))].sort()).toEqual([blocked.id, blocker.id].sort());
+  });
 });

@@ -1,6 +1,6 @@
 import { backendClient } from '@/backend/backendClient';
 import { backendCall } from './backendCall';
-import { eitherDirection } from './pairFilter';
+import { eitherDirection, quoted } from './pairFilter';
 import { subscribeToChanges, type ChangeEvent, type Subscription } from './realtimeSubscription';
 
 const blockRows = () => backendClient().from('user_blocks');
@@ -35,6 +35,18 @@ export const blocks = {
       'Error checking mutual block:',
     );
     return pairBlocks.length > 0;
+  },
+
+  /** The ids of the users the user blocked or is blocked by; none when the lists cannot be read. */
+  async blockedEitherWay(userId: string): Promise<Set<string>> {
+    const rows = await backendCall.orFallback(
+      blockRows()
+        .select('user_id, blocked_user_id')
+        .or(`user_id.eq.${quoted(userId)},blocked_user_id.eq.${quoted(userId)}`),
+      [],
+      'Error getting blocks:',
+    );
+    return new Set(rows.map((row) => (row.user_id === userId ? row.blocked_user_id : row.user_id)));
   },
 
   async getBlockedUsernames(userId: string): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { conversationOfMessage, hiddenConversationsKey, loadHiddenConversationIds, unhideConversation } from './hiddenConversations';
+import { hiddenConversationsKey } from '@/state/hiddenConversationsKey';
+import { conversationOfMessage, loadHiddenConversationIds, unhideConversation } from './hiddenConversations';
 
 describe('hidden conversations', () => {
   beforeEach(() => localStorage.clear());

@@ -1,6 +1,5 @@
 // The conversations a user hid from their inbox on this device, per user, as a JSON array.
-
-export const hiddenConversationsKey = (userId: string) => `hidden_convs_${userId}`;
+import { hiddenConversationsKey } from '@/state/hiddenConversationsKey';
 
 /** The hidden conversation ids of a user; anything unreadable counts as none hidden. */
 export function loadHiddenConversationIds(userId: string): string[] {

@@ -4,20 +4,42 @@ import {
   messageNoticeLink,
   messageNoticeText,
   messageReaction,
+  noticeToastLink,
   noticeToastText,
   notificationReaction,
+  withMoreCount,
   type ArrivingMessage,
 } from './liveNotices';
 
 describe('noticeToastText', () => {
   it.each([
-    ['a profile link puts the handle in front', 'seni takip etmek istiyor.', '/user/@alice', '@alice seni takip etmek istiyor.'],
-    ['an accepted request', 'takip isteğini kabul etti.', '/user/@bora_12', '@bora_12 takip isteğini kabul etti.'],
-    ['a chat link leaves the text alone', '@cem sana bir sohbet isteği gönderdi.', '/chat/dm-cem', '@cem sana bir sohbet isteği gönderdi.'],
-    ['no link', 'Sistem bakımı bu gece.', null, 'Sistem bakımı bu gece.'],
-    ['an empty link', 'Merhaba', '', 'Merhaba'],
-  ])('%s', (_case, text, link, expected) => {
-    expect(noticeToastText(text, link)).toBe(expected);
+    ['the sender’s name goes in front', 'seni takip etmek istiyor.', 'alice', '@alice seni takip etmek istiyor.'],
+    ['an accepted request', 'takip isteğini kabul etti.', 'bora_12', '@bora_12 takip isteğini kabul etti.'],
+    ['no sender: the text alone', 'Sistem bakımı bu gece.', null, 'Sistem bakımı bu gece.'],
+  ])('%s', (_case, text, sender, expected) => {
+    expect(noticeToastText(text, sender)).toBe(expected);
+  });
+});
+
+describe('noticeToastLink', () => {
+  it.each([
+    ['a profile link leads to the sender’s profile, whoever it names', '/user/@probeadmin', 'mallory', '/user/@mallory'],
+    ['the honest profile link is unchanged', '/user/@alice', 'alice', '/user/@alice'],
+    ['a profile link of an unknown sender leads nowhere', '/user/@probeadmin', null, null],
+    ['another link stays', '/chat/dm-cem', 'cem', '/chat/dm-cem'],
+    ['no link', null, 'alice', null],
+  ])('%s', (_case, link, sender, expected) => {
+    expect(noticeToastLink(link, sender)).toBe(expected);
+  });
+});
+
+describe('withMoreCount', () => {
+  it.each([
+    [0, 'takip etti.'],
+    [1, 'takip etti. +1'],
+    [299, 'takip etti. +299'],
+  ])('%i more', (more, expected) => {
+    expect(withMoreCount('takip etti.', more)).toBe(expected);
   });
 });
 
@@ -59,8 +81,10 @@ describe('messageConcernsUser', () => {
     ['a message of someone else’s conversation', message({ conversation_id: 'c-other' }), false],
     ['the user’s own message', message({ room_id: 'mine', sender_id: 'me' }), false],
     ['a message without a sender', message({ room_id: 'mine', sender_id: null }), false],
+    ['a room message of a blocked user', message({ room_id: 'mine', sender_id: 'blocked' }), false],
+    ['a direct message of a blocked user', message({ conversation_id: 'c-mine', sender_id: 'blocked' }), false],
   ])('%s: %s', (_case, arriving, expected) => {
-    expect(messageConcernsUser(arriving, 'me', places)).toBe(expected);
+    expect(messageConcernsUser(arriving, 'me', places, new Set(['blocked']))).toBe(expected);
   });
 });
 
@@ -72,6 +96,14 @@ describe('messageReaction', () => {
     ['a message elsewhere rings and files a notice', dm, null, false, allOn, { sound: 'notification', notice: true }],
     ['the open chat plays only the message sound', dm, 'c1', false, allOn, { sound: 'message', notice: false }],
     ['the open room the same', { room_id: 'r1', conversation_id: null }, 'r1', false, allOn, { sound: 'message', notice: false }],
+    [
+      'a room elsewhere makes neither sound nor notice',
+      { room_id: 'r1', conversation_id: null },
+      null,
+      false,
+      allOn,
+      { sound: null, notice: false },
+    ],
     ['a muted open chat stays silent', dm, 'c1', true, allOn, { sound: null, notice: false }],
     ['another open chat does not count', dm, 'c2', false, allOn, { sound: 'notification', notice: true }],
     [
@@ -89,36 +121,30 @@ describe('messageReaction', () => {
 });
 
 describe('notificationReaction', () => {
-  const request = { type: 'follow_request', text: 'seni takip etmek istiyor.', link: '/user/@alice' };
+  const request = { type: 'follow_request', text: 'seni takip etmek istiyor.', link: '/user/@alice', sender_id: 'alice-id' };
+  const requestToast = { text: 'seni takip etmek istiyor.', link: '/user/@alice', senderId: 'alice-id' };
   it.each([
-    [
-      'a follow request rings and toasts with its link',
-      request,
-      '/home',
-      allOn,
-      'notification',
-      { text: '@alice seni takip etmek istiyor.', link: '/user/@alice' },
-    ],
+    ['a follow request rings and toasts with its link', request, '/home', allOn, 'notification', requestToast],
     ['on the notifications screen it rings without a toast', request, '/notifications', allOn, 'notification', null],
-    ['a "msg" row neither rings nor toasts', { type: 'msg', text: 'x', link: '/chat/dm-u' }, '/home', allOn, null, null],
+    ['a "msg" row neither rings nor toasts', { type: 'msg', text: 'x', link: '/chat/dm-u', sender_id: 'u' }, '/home', allOn, null, null],
     [
       'a row without a link toasts without one',
-      { type: 'system', text: 'Bakım', link: null },
+      { type: 'system', text: 'Bakım', link: null, sender_id: null },
       '/home',
       allOn,
       'notification',
-      { text: 'Bakım', link: null },
+      { text: 'Bakım', link: null, senderId: null },
     ],
     ['follow notices off: the sound alone', request, '/home', { ...allOn, followNotificationsEnabled: false }, 'notification', null],
-    [
-      'follow sounds off: the toast alone',
-      request,
-      '/home',
-      { ...allOn, followSoundsEnabled: false },
-      null,
-      { text: '@alice seni takip etmek istiyor.', link: '/user/@alice' },
-    ],
+    ['follow sounds off: the toast alone', request, '/home', { ...allOn, followSoundsEnabled: false }, null, requestToast],
   ] as const)('%s', (_case, row, path, switches, sound, toast) => {
-    expect(notificationReaction(row, path, switches)).toEqual({ sound, toast });
+    expect(notificationReaction(row, path, switches, new Set(['blocked']))).toEqual({ sound, toast });
+  });
+
+  it('a blocked sender’s notice makes neither sound nor toast', () => {
+    expect(notificationReaction({ ...request, sender_id: 'blocked' }, '/home', allOn, new Set(['blocked']))).toEqual({
+      sound: null,
+      toast: null,
+    });
   });
 });

@@ -17,11 +17,24 @@ export interface OwnPlaces {
 
 const PROFILE_LINK = '/user/@';
 
-/** A notification's toast: "@{name} {text}" when the link is a profile link, else the text alone. */
-export function noticeToastText(text: string, link: string | null | undefined): string {
-  const at = link ? link.indexOf(PROFILE_LINK) : -1;
-  if (!link || at < 0) return text;
-  return `@${link.slice(at + PROFILE_LINK.length)} ${text}`;
+/**
+ * A notice's toast: "@{name} {text}" with the name of the sender the server recorded, else the
+ * text alone; a name in the notice's link says nothing about who sent it.
+ */
+export function noticeToastText(text: string, senderName: string | null): string {
+  return senderName ? `@${senderName} ${text}` : text;
+}
+
+/** Where the toast's "Görüntüle" leads: a profile link to the sender's own profile, any other link as it is. */
+export function noticeToastLink(link: string | null, senderName: string | null): string | null {
+  if (!link) return null;
+  if (!link.startsWith(PROFILE_LINK)) return link;
+  return senderName ? `${PROFILE_LINK}${senderName}` : null;
+}
+
+/** The toast that stands for `more` further notices beside the one it shows. */
+export function withMoreCount(text: string, more: number): string {
+  return more > 0 ? `${text} +${more}` : text;
 }
 
 /** The text of the "msg" notice for a message of the given kind. */
@@ -39,11 +52,12 @@ export function messageNoticeLink(message: Pick<ArrivingMessage, 'sender_id' | '
 }
 
 /**
- * Whether an arriving message is one the user should hear of: from someone else, in one of the
- * user's direct conversations or in a room the user is a member of.
+ * Whether an arriving message is one the user should hear of: from someone else with no block
+ * between the two (either way), in one of the user's direct conversations or in a room the user
+ * is a member of.
  */
-export function messageConcernsUser(message: ArrivingMessage, userId: string, places: OwnPlaces): boolean {
-  if (!message.sender_id || message.sender_id === userId) return false;
+export function messageConcernsUser(message: ArrivingMessage, userId: string, places: OwnPlaces, blockedIds: ReadonlySet<string>): boolean {
+  if (!message.sender_id || message.sender_id === userId || blockedIds.has(message.sender_id)) return false;
   if (message.conversation_id) return places.conversationIds.has(message.conversation_id);
   return message.room_id !== null && places.roomIds.has(message.room_id);
 }
@@ -58,7 +72,10 @@ export interface NoticeSwitches {
 
 export type NoticeSound = 'notification' | 'message' | null;
 
-/** What a new message that concerns the user makes: a sound, and whether a "msg" notice is filed. */
+/**
+ * What a new message that concerns the user makes: a sound, and whether a "msg" notice is filed.
+ * Only direct messages make notices; a room's messages are heard only in the open room.
+ */
 export function messageReaction(
   message: Pick<ArrivingMessage, 'room_id' | 'conversation_id'>,
   open: { activeConversation: string | null; muted: boolean },
@@ -68,16 +85,34 @@ export function messageReaction(
     open.activeConversation !== null &&
     (open.activeConversation === message.conversation_id || open.activeConversation === message.room_id);
   if (inOpenChat) return { sound: switches.messageSoundsEnabled && !open.muted ? 'message' : null, notice: false };
+  if (!message.conversation_id) return { sound: null, notice: false };
   return { sound: switches.messageSoundsEnabled ? 'notification' : null, notice: switches.notificationsEnabled };
 }
 
-/** What a new notification row makes: a sound, and the toast (its text and link) or none. */
+/** A notification row as the live feed gives it. */
+export interface ArrivingNotice {
+  type: string;
+  text: string;
+  link: string | null;
+  sender_id: string | null;
+}
+
+/** The toast a notice makes, before its sender's name is known. */
+export interface NoticeToast {
+  text: string;
+  link: string | null;
+  senderId: string | null;
+}
+
+/** What a new notification row makes: a sound, and the toast or none. A blocked sender's (either way) makes neither. */
 export function notificationReaction(
-  row: { type: string; text: string; link: string | null },
+  row: ArrivingNotice,
   path: string,
   switches: NoticeSwitches,
-): { sound: NoticeSound; toast: { text: string; link: string | null } | null } {
+  blockedIds: ReadonlySet<string>,
+): { sound: NoticeSound; toast: NoticeToast | null } {
+  if (row.sender_id && blockedIds.has(row.sender_id)) return { sound: null, toast: null };
   const sound: NoticeSound = row.type !== 'msg' && switches.followSoundsEnabled ? 'notification' : null;
   if (!switches.followNotificationsEnabled || path === '/notifications' || row.type === 'msg') return { sound, toast: null };
-  return { sound, toast: { text: noticeToastText(row.text, row.link), link: row.link || null } };
+  return { sound, toast: { text: row.text, link: row.link || null, senderId: row.sender_id } };
 }

@@ -1,5 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playMessageSound, playNotificationSound } from './sounds';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The module keeps the app's one audio context; each test loads it afresh.
+let playMessageSound: () => void;
+let playNotificationSound: () => void;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ playMessageSound, playNotificationSound } = await import('./sounds'));
+});
 
 type Call = [string, ...unknown[]];
 
@@ -10,7 +17,8 @@ class RecordingAudioContext {
   readonly destination = { name: 'speakers' };
   readonly calls: Call[] = [];
   readonly oscillators: { onended: (() => void) | null }[] = [];
-  closed = false;
+  state = 'running';
+  resumed = 0;
 
   constructor() {
     RecordingAudioContext.made.push(this);
@@ -43,8 +51,9 @@ class RecordingAudioContext {
     return { gain: this.param(`gain${index}`), connect: () => {} };
   }
 
-  close() {
-    this.closed = true;
+  resume() {
+    this.resumed += 1;
+    this.state = 'running';
     return Promise.resolve();
   }
 }
@@ -96,20 +105,27 @@ describe('sounds', () => {
     ]);
   });
 
-  it('give each sound a context of its own, closed when its last tone ends', () => {
+  it('share one context for the whole app, however many sounds play', () => {
     vi.stubGlobal('AudioContext', RecordingAudioContext);
-    playNotificationSound();
+    for (let i = 0; i < 50; i++) {
+      playNotificationSound();
+      playMessageSound();
+    }
+    expect(RecordingAudioContext.made).toHaveLength(1);
+  });
+
+  it('ask a context the browser suspended to go on before playing', () => {
+    vi.stubGlobal('AudioContext', RecordingAudioContext);
     playMessageSound();
-    expect(RecordingAudioContext.made).toHaveLength(2);
-    const [chime, blip] = RecordingAudioContext.made;
-    chime!.oscillators[1]!.onended?.();
-    blip!.oscillators[0]!.onended?.();
-    expect([chime!.closed, blip!.closed]).toEqual([true, true]);
+    const [context] = RecordingAudioContext.made;
+    context!.state = 'suspended';
+    playNotificationSound();
+    expect(context!.resumed).toBe(1);
   });
 
   it.each([
-    ['notification', playNotificationSound, 'Audio playback failed:'],
-    ['message', playMessageSound, 'Message audio playback failed:'],
+    ['notification', () => playNotificationSound(), 'Audio playback failed:'],
+    ['message', () => playMessageSound(), 'Message audio playback failed:'],
   ])('log a failure of the %s sound instead of throwing', (_name, play, phrase) => {
     vi.stubGlobal(
       'AudioContext',

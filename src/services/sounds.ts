@@ -6,12 +6,23 @@ function audioContextConstructor(): AudioContextConstructor | null {
   return scope.AudioContext ?? scope.webkitAudioContext ?? null;
 }
 
-// Each sound has a context of its own, closed when its last tone ends, so that a long
-// session never runs into the platform's limit on open contexts.
-function closeWhenEnded(context: AudioContext, last: OscillatorNode): void {
-  last.onended = () => {
-    void context.close().catch(() => {});
-  };
+// One context for the whole app: browsers cap the contexts a page may open, and each costs
+// an audio thread, so a burst of sounds must never make one apiece.
+let shared: AudioContext | null = null;
+
+/** The app's one audio context, made on first use; null where the platform has no audio synthesis. */
+function audioContext(): AudioContext | null {
+  if (shared) return shared;
+  const AudioContextClass = audioContextConstructor();
+  if (!AudioContextClass) return null;
+  shared = new AudioContextClass();
+  return shared;
+}
+
+/** A context the browser suspended (no gesture yet, or the tab in the background) is asked to go on. */
+function ready(context: AudioContext): AudioContext {
+  if (context.state === 'suspended') void context.resume().catch(() => {});
+  return context;
 }
 
 /** A sine tone at `frequency` whose volume falls from `gain` to nearly nothing over `duration` seconds. */
@@ -32,12 +43,12 @@ function tone(context: AudioContext, frequency: number, start: number, duration:
 /** A rising two-note chime (E5, then A5 over it) for a new notification. */
 export function playNotificationSound(): void {
   try {
-    const AudioContextClass = audioContextConstructor();
-    if (!AudioContextClass) return;
-    const context = new AudioContextClass();
+    const made = audioContext();
+    if (!made) return;
+    const context = ready(made);
     const t = context.currentTime;
     tone(context, 659.25, t, 0.25, 0.12);
-    closeWhenEnded(context, tone(context, 880, t + 0.08, 0.35, 0.12));
+    tone(context, 880, t + 0.08, 0.35, 0.12);
   } catch (error) {
     console.warn('Audio playback failed:', error);
   }
@@ -46,13 +57,12 @@ export function playNotificationSound(): void {
 /** A short falling blip for a message in the open chat. */
 export function playMessageSound(): void {
   try {
-    const AudioContextClass = audioContextConstructor();
-    if (!AudioContextClass) return;
-    const context = new AudioContextClass();
+    const made = audioContext();
+    if (!made) return;
+    const context = ready(made);
     const t = context.currentTime;
     const oscillator = tone(context, 600, t, 0.05, 0.15);
     oscillator.frequency.exponentialRampToValueAtTime(200, t + 0.05);
-    closeWhenEnded(context, oscillator);
   } catch (error) {
     console.warn('Message audio playback failed:', error);
   }

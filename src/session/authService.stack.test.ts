@@ -8,7 +8,7 @@ import { initialChatFields, useChatStore } from '@/state/useChatStore';
 import { randomUsername } from '../../tests/newAccount';
 import type {} from '../../tests/stackInfo'; // the type of inject('stack')
 import { authService } from './authService';
-import { clearSessionUser, loadSessionUser } from './sessionUserStorage';
+import { clearSessionUser, loadSessionUser, saveSessionUser } from './sessionUserStorage';
 
 const stack = inject('stack');
 
@@ -90,15 +90,17 @@ describe('authService against the backend', () => {
     await expect(insertSupportTicket({ userId: null, subject: 'Konu', body: 'Metin' })).resolves.toBeUndefined();
   });
 
-  it('signs out: ends the server session and empties the chat cache, but leaves the record to the caller', async () => {
+  it('signs out: ends the server session and clears the account from the device', async () => {
     const user = await authService.signUp({ username: randomUsername(), password: 'gizli-1', gender: 'e', age: 50, avatar: 'wolf' });
     useChatStore.getState().setRooms([{ id: 'sohbet' } as never]);
     useChatStore.getState().setUnreadCount(3);
 
     await authService.signOut();
 
-    expect(loadSessionUser()).toEqual(user);
-    expect(useChatStore.getState()).toMatchObject({ rooms: [], unreadCount: 3 });
+    expect(loadSessionUser()).toBeNull();
+    expect(useChatStore.getState()).toMatchObject({ rooms: [], unreadCount: 0 });
+    // The old token, sent again, is refused as a session that ended.
+    saveSessionUser(user);
     const afterwards = await backendClient().rpc('app_update_last_seen', { session_token: user.token });
     expect(afterwards.error?.message).toBe('Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.');
   });

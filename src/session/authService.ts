@@ -1,6 +1,6 @@
 import { callLogin, callSignOut, callSignup, readIsAdmin, readIsPrivate } from '@/backend/accountFunctions';
-import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
+import { clearAccountFromDevice } from './endSession';
 import { signInPayload, signUpPayload, type SignUpInput } from './accountPayloads';
 import { sessionUserFromRow, type SessionUser } from './SessionUser';
 import { loadSessionUser, saveSessionUser } from './sessionUserStorage';
@@ -42,11 +42,11 @@ export const authService = {
     return restoreProfilePrivacy(await establishSession(await callLogin(signInPayload(username, password))));
   },
 
-  /** Ends the server session and empties the chat cache; the caller clears the record. */
+  /** Ends the server session and removes everything of the account from the device. */
   async signOut(): Promise<void> {
     const token = loadSessionUser()?.token;
     if (token) await callSignOut(token).catch((error: unknown) => console.warn('Failed to sign out:', error));
-    useChatStore.getState().clearStore();
+    clearAccountFromDevice();
   },
 
   async getUserId(): Promise<string | null> {

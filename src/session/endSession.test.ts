@@ -1,21 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useChatStore } from '@/state/useChatStore';
-import { endEndedSession } from './endSession';
+import { initialChatFields, useChatStore } from '@/state/useChatStore';
+import { clearAccountFromDevice } from './endSession';
 import { loadSessionUser, saveSessionUser } from './sessionUserStorage';
 
 const user = { id: 'u1', username: 'alice', gender: 'x', age: 30, avatar: 'fox', token: 't', isAdmin: false };
 
 beforeEach(() => localStorage.clear());
 
-describe('endEndedSession', () => {
-  it('clears the session record and the chat store once', () => {
+describe('clearAccountFromDevice', () => {
+  it('removes the session, the whole chat store and the hidden conversations of the account, once', () => {
     saveSessionUser(user);
-    useChatStore.getState().setBlockedUsernames(['bora']);
-    useChatStore.getState().setRooms([{ id: 'r' } as never]);
-    expect(endEndedSession()).toBe(true);
+    const chat = useChatStore.getState();
+    chat.setBlockedUsernames(['bora']);
+    chat.setRooms([{ id: 'r' } as never]);
+    chat.setConversations([{ id: 'c' } as never]);
+    chat.setMessages('dm-c', [{ id: 1 } as never]);
+    chat.setUnreadCount(3);
+    chat.setHasUnreadNotifications(true);
+    chat.setActiveConversation('c');
+    localStorage.setItem('hidden_convs_u1', '["c"]');
+    localStorage.setItem('hidden_convs_u2', '["d"]');
+    localStorage.setItem('veilo-settings', '{"state":{"darkMode":true},"version":0}');
+
+    expect(clearAccountFromDevice()).toEqual(user);
     expect(loadSessionUser()).toBeNull();
-    expect(useChatStore.getState().blockedUsernames).toEqual([]);
-    expect(useChatStore.getState().rooms).toEqual([]);
-    expect(endEndedSession()).toBe(false);
+    expect(useChatStore.getState()).toMatchObject(initialChatFields);
+    expect(localStorage.getItem('hidden_convs_u1')).toBeNull();
+    expect(localStorage.getItem('hidden_convs_u2')).toBe('["d"]');
+    expect(localStorage.getItem('veilo-settings')).not.toBeNull();
+    expect(clearAccountFromDevice()).toBeNull();
   });
 });

@@ -1,17 +1,28 @@
+import { hiddenConversationsKey } from '@/state/hiddenConversationsKey';
 import { useChatStore } from '@/state/useChatStore';
+import type { SessionUser } from './SessionUser';
 import { clearSessionUser, loadSessionUser } from './sessionUserStorage';
 
 /** The toast shown when the backend says the session is over. */
 export const SESSION_ENDED_TEXT = 'Oturumun sona erdi. Lütfen yeniden giriş yap.';
 
 /**
- * Signs the device out after the backend said the session has ended: the `SessionUser` and the
- * chat store are cleared, and the change feed drops its token. Gives false when no one was
- * signed in any more (many answers may say it at once; only the first acts).
+ * Removes everything of the signed-in account from the device, whatever ended the session (a
+ * sign-out, the server's word, a failed account check): the `SessionUser` (the change feed drops
+ * its token), the whole chat store (lists, counts, the open chat) and the conversations the
+ * account hid here. The settings switches belong to the device and stay. Gives the account that
+ * was signed in, or null when no one was (many answers may say it at once; only the first acts).
  */
-export function endEndedSession(): boolean {
-  if (!loadSessionUser()) return false;
+export function clearAccountFromDevice(): SessionUser | null {
+  const user = loadSessionUser();
   clearSessionUser();
   useChatStore.getState().clearStore();
-  return true;
+  if (user) {
+    try {
+      localStorage.removeItem(hiddenConversationsKey(user.id));
+    } catch (error) {
+      console.warn('Failed to clear hidden conversations:', error);
+    }
+  }
+  return user;
 }

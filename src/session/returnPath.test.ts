@@ -12,7 +12,10 @@ describe('returnPathFrom', () => {
     [{ from: 42 }, null],
     [null, null],
     ['/inbox', null],
-  ])('from %j returns to %j', (state, path) => {
-    expect(returnPathFrom(state)).toBe(path);
+    [returnState('/chat/dm-u2', 'me'), '/chat/dm-u2'],
+    [returnState('/chat/dm-u2', 'someone-else'), null],
+    [{ from: '/inbox', account: 7 }, null],
+  ])('from %j returns "me" to %j', (state, path) => {
+    expect(returnPathFrom(state, 'me')).toBe(path);
   });
 });

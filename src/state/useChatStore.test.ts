@@ -65,7 +65,7 @@ describe('useChatStore', () => {
     expect(chat().blockedUsernames).toEqual(['troll', 'spam']);
   });
 
-  it('clearStore empties the cached lists and keeps the counts and the open chat', () => {
+  it('clearStore forgets everything of the account: the lists, the counts and the open chat', () => {
     chat().setRooms([room('muzik')]);
     chat().setConversations([{ id: 'u-2' } as never]);
     chat().addMessage('room-muzik', message(1));
@@ -81,9 +81,10 @@ describe('useChatStore', () => {
       messagesByTarget: {},
       hiddenMessageIds: [],
       blockedUsernames: [],
-      unreadCount: 4,
-      hasUnreadNotifications: true,
-      activeConversation: 'muzik',
+      unreadCount: 0,
+      hasUnreadNotifications: false,
+      activeConversation: null,
+      activeConversationMuted: false,
     });
   });
 

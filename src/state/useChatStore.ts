@@ -30,7 +30,7 @@ export interface ChatActions {
   addMessage: (target: string, message: ChatMessage) => void;
   hideMessage: (id: MessageId) => void;
   addBlockedUsername: (name: string) => void;
-  /** Empties the cached lists, the outbox and the drafts; keeps the counts and the open chat. */
+  /** Forgets everything of the account: lists, counts, the open chat, the outbox and the drafts. */
   clearStore: () => void;
 }
 
@@ -139,7 +139,7 @@ export const useChatStore = create<ChatState>()(
         set((state) => (state.blockedUsernames.includes(name) ? state : { blockedUsernames: [...state.blockedUsernames, name] })),
       // What the account wrote and has not sent goes with the rest of its chats.
       clearStore: () => {
-        set({ rooms: [], conversations: [], messagesByTarget: {}, hiddenMessageIds: [], blockedUsernames: [] });
+        set({ ...initialChatFields });
         useOutboxStore.getState().clearOutbox();
       },
     }),

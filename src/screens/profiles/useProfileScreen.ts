@@ -5,7 +5,7 @@ import type { FollowProfile } from '@/services/socialRecords';
 import { socialService } from '@/services/socialService';
 import { authService } from '@/session/authService';
 import type { SessionUser } from '@/session/SessionUser';
-import { clearSessionUser, loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
+import { loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
 import type { Room } from '@/state/records';
 import { toast } from '@/ui/toast';
 import { useLoad } from '@/ui/useLoad';
@@ -107,7 +107,6 @@ export function useProfileScreen(): ProfileScreenState {
 
   const signOut = async () => {
     await authService.signOut();
-    clearSessionUser();
     toast.plain('Görüşmek üzere 🌙');
     void navigate('/login', { replace: true });
   };

@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router-dom';
 import { socialService } from '@/services/socialService';
 import { authService } from '@/session/authService';
-import { clearSessionUser, loadSessionUser } from '@/session/sessionUserStorage';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useSettingsStore, type SettingsFields, type SettingsState } from '@/state/useSettingsStore';
 import { applyDarkTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -55,7 +55,6 @@ export function useSettingsScreen(): SettingsScreenState {
   const deleteAccount = () =>
     void submitOnce(async () => {
       await authService.signOut();
-      clearSessionUser();
       toast.success('Hesap silindi (demo).');
       void navigate('/login', { replace: true });
     });

@@ -37,9 +37,9 @@ export function useLogin(): LoginForm {
     }
     void submitOnce(async () => {
       try {
-        await authService.signIn(username, password);
+        const user = await authService.signIn(username, password);
         toast.success(`Hoş geldin, ${username.trim()} 👋`);
-        void navigate(returnPathFrom(location.state) ?? '/home', { replace: true });
+        void navigate(returnPathFrom(location.state, user.id) ?? '/home', { replace: true });
       } catch (error) {
         formToasts.error(errorMessage(error, 'Giriş yapılamadı.'));
       }
