@@ -4,8 +4,9 @@ const PLAIN_HOST = /^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/i;
 /**
  * The headers of the app's own pages and files. The app loads only its own scripts, styles,
  * fonts and pictures, talks to the API on its own origin (the WebSocket too) and shows
- * pictures it made itself (data: and blob: addresses). Its styles need 'unsafe-inline': the
- * dialogs and the toasts put <style> elements into the page at run time.
+ * pictures it made itself (data: and blob: addresses), and installs its own service worker and
+ * manifest. Its styles need 'unsafe-inline': the dialogs and the toasts put <style> elements
+ * into the page at run time.
  */
 export function appPageHeaders(host: string | undefined, publicUrl: string): Record<string, string> {
   const own = host && PLAIN_HOST.test(host) ? host : new URL(publicUrl).host;
@@ -16,6 +17,8 @@ export function appPageHeaders(host: string | undefined, publicUrl: string): Rec
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     `connect-src 'self' ws://${own} wss://${own}`,
     "frame-ancestors 'none'",
     "base-uri 'none'",
