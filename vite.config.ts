@@ -59,7 +59,6 @@ function installableApp() {
       start_url: '/home',
       scope: '/',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: '#5a116f',
       background_color: '#f7f4f9',
       icons: [
