@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { metaPolicyElement } from './shared/contentSecurityPolicy.ts';
 
 const backendUrl = process.env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321';
@@ -55,12 +56,60 @@ function precompressAssets(): Plugin {
   };
 }
 
+/** The paths of the backend's answers, which belong to one user and never go into a cache. */
+const BACKEND_PATHS = /^\/(rest|storage|realtime|auth)\/v1(\/|$)|^\/config\.json$/;
+
+/**
+ * The web app manifest and the service worker. The worker keeps the app's own build (page,
+ * scripts, styles, fonts, icons) so that the app opens without a connection, and serves the
+ * page for every in-app path; it caches nothing else, so no answer of the backend (one user's
+ * data) is kept on a shared device. A new build waits until the person chooses to reload.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon-180.png'],
+    manifest: {
+      id: '/',
+      name: 'veilo.',
+      short_name: 'veilo',
+      description: 'veilo. — kimliğini gizleyerek özgürce sohbet et.',
+      lang: 'tr',
+      start_url: '/home',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#5a116f',
+      background_color: '#f7f4f9',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Source maps and the compressed copies stay on the server; the plugin adds the
+      // manifest and its icons itself.
+      globPatterns: ['**/*.{js,css,html,woff2}'],
+      // The console is for admins, online: every member's device need not keep its charts.
+      globIgnores: ['**/adminScreens-*.js'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [BACKEND_PATHS],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_').VITE_SUPABASE_URL || undefined),
     react(),
     tailwindcss(),
     precompressAssets(),
+    installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -25,6 +25,9 @@ export default defineConfig({
     timezoneId: 'Europe/Istanbul',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The app's service worker keeps its build for offline starts; journeys that are not about
+    // that run without it, so each starts from the network (the offline journeys allow it).
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
   },
   projects: [

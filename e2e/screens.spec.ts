@@ -4,6 +4,10 @@ import { chatScenes, type ChatScene, type ChatScenes } from './chatScenes.ts';
 import { adminAccount, expect, signIn, test } from './fixtures.ts';
 import { checkScreen, useTheme, watchForeignRequests, type Theme } from './standingChecks.ts';
 
+// The screens' code comes from the network, as on a first visit, so that a state can break a
+// chunk off; the service worker's copies have journeys of their own.
+test.use({ serviceWorkers: 'block' });
+
 const widths = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
@@ -25,6 +29,8 @@ interface ScreenState {
   /** Brings the drawn screen into the state to look at, such as an open dialog. */
   then?: (page: Page) => Promise<void>;
   withToasts?: boolean;
+  /** A chunk of the build (its file name) whose requests are broken off while the screen opens. */
+  brokenChunk?: RegExp;
 }
 
 const acceptTermsAndGoOn = async (page: Page) => {
@@ -259,6 +265,14 @@ const screens: readonly ScreenState[] = [
   },
   ...chatStates(),
   ...conversationListAndRoomPageStates(),
+  {
+    name: 'screen-failure',
+    path: '/inbox',
+    title: 'Mesajlar — veilo.',
+    heading: 'Bir şeyler ters gitti.',
+    signedIn: true,
+    brokenChunk: /^chatScreens-[\w-]+\.js$/,
+  },
 ];
 
 /** The inbox, my chats, favourites and the room page, with their dialogs open. */
@@ -481,13 +495,22 @@ function chatStates(): ScreenState[] {
   ];
 }
 
+/** Breaks off the requests for the chunk `file` names until the returned function is called. */
+async function breakChunk(page: Page, file: RegExp): Promise<() => Promise<void>> {
+  const matches = (url: URL) => url.pathname.startsWith('/assets/') && file.test(url.pathname.slice('/assets/'.length));
+  await page.route(matches, (route) => route.abort('connectionreset'));
+  return () => page.unroute(matches);
+}
+
 async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: ChatScenes) {
   const scene = screen.scene && scenes ? screen.scene(scenes) : { url: screen.path, heading: screen.heading };
+  const mend = screen.brokenChunk && (await breakChunk(page, screen.brokenChunk));
   await page.goto(scene.url);
   await expect(page.getByRole('heading', { name: scene.heading, exact: true, level: 1 })).toBeVisible();
   await expect(page).toHaveTitle(screen.title);
   await screen.then?.(page);
   await checkScreen(page, `${screen.name}-${theme}`, { withToasts: screen.withToasts });
+  await mend?.();
 }
 
 for (const { name: widthName, viewport } of widths) {

@@ -4,7 +4,7 @@
 
 /**
  * What the app loads: only its own scripts, styles, fonts and pictures; pictures and sound it
- * made itself (data: and blob: addresses); the API on its own origin unless `backendOrigins`
+ * made itself (data: and blob: addresses); its own service worker and manifest; the API on its own origin unless `backendOrigins`
  * names another (the phone shell's page talks to the hosted backend), and the change feed's
  * WebSocket there. Styles need 'unsafe-inline': the dialogs and the toasts put <style>
  * elements into the page at run time.
@@ -26,6 +26,8 @@ export function appPolicyDirectives({ connect, media }: PolicySources): string[]
     withSources('img-src', "'self'", 'data:', 'blob:', ...media),
     withSources('media-src', "'self'", 'blob:', ...media),
     "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     withSources('connect-src', "'self'", ...connect),
     "frame-ancestors 'none'",
     "base-uri 'none'",

@@ -512,6 +512,8 @@ describe("the app's pages", () => {
       'connect-src': `'self' ws://${host} wss://${host}`,
       'img-src': "'self' data: blob:",
       'media-src': "'self' blob:",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
       'frame-ancestors': "'none'",
       'base-uri': "'none'",
       'object-src': "'none'",
@@ -606,6 +608,19 @@ describe("the app's page and files", () => {
     const answer = await rawGet(target, 'br, gzip');
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(answer.bytes.toString())).toEqual({ message: 'Not found' });
+  });
+
+  it.each([
+    ['/manifest.webmanifest', '{"name":"veilo."}', 'application/manifest+json'],
+    ['/sw.js', 'self.addEventListener("fetch", () => {});', 'text/javascript; charset=utf-8'],
+  ])('serves %s as %s, asked again on every start so that a new build is found', async (target, body, type) => {
+    await writeFile(path.join(appDir, target.slice(1)), body);
+    const answer = await rawGet(target, 'gzip');
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    // The worker lives at the root, so its scope is the whole app without a wider allowance.
+    expect(answer.headers['service-worker-allowed']).toBeUndefined();
+    expect(decoded(answer)).toBe(body);
   });
 
   it('sends an asset in the stored compressed copy the build wrote, else compresses it as it goes', async () => {

@@ -1,16 +1,28 @@
 import { Suspense, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { DelayedFallback } from '@/ui/DelayedFallback';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { isFrameRoute, routeTable, type AppRoute } from './routeTable';
 import { Screen } from './Screen';
 
-function routeElements(routes: readonly AppRoute[]): ReactNode[] {
+/**
+ * Every route inside its error boundary: a frame's failure takes the page, a screen's only the
+ * screen's place inside its frame. `inLandmark` says whether a frame around draws `main`.
+ */
+function routeElements(routes: readonly AppRoute[], inLandmark: boolean): ReactNode[] {
   return routes.map((route, index) => {
     if (isFrameRoute(route)) {
       const Frame = route.frame;
       return (
-        <Route key={index} element={<Frame />}>
-          {routeElements(route.routes)}
+        <Route
+          key={index}
+          element={
+            <RouteErrorBoundary standalone={!inLandmark}>
+              <Frame />
+            </RouteErrorBoundary>
+          }
+        >
+          {routeElements(route.routes, inLandmark || route.landmark === true)}
         </Route>
       );
     }
@@ -21,7 +33,9 @@ function routeElements(routes: readonly AppRoute[]): ReactNode[] {
         path={route.path}
         element={
           <Screen title={route.title}>
-            <ScreenOfPath />
+            <RouteErrorBoundary standalone={!inLandmark}>
+              <ScreenOfPath />
+            </RouteErrorBoundary>
           </Screen>
         }
       />
@@ -36,7 +50,7 @@ function routeElements(routes: readonly AppRoute[]): ReactNode[] {
 export function AppRoutes() {
   return (
     <Suspense fallback={<DelayedFallback />}>
-      <Routes>{routeElements(routeTable)}</Routes>
+      <Routes>{routeElements(routeTable, false)}</Routes>
     </Suspense>
   );
 }

@@ -3,6 +3,7 @@ import { SignedInOnly, VisitorsOnly } from './accessGuards';
 import { LandingScreen } from './LandingScreen';
 import { lazyScreen } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
+import { retryingGroupLoader } from './retryingGroupLoader';
 import { VisitorFrame } from './VisitorFrame';
 
 /** A path, the screen drawn there and the title of its page (null: the app's own title). */
@@ -15,6 +16,8 @@ export interface ScreenRoute {
 /** A guard or a layout around the routes inside it; it draws them through its outlet. */
 export interface FrameRoute {
   frame: ComponentType;
+  /** The frame draws the page's main landmark, so a screen that fails inside it shows there. */
+  landmark?: true;
   routes: readonly AppRoute[];
 }
 
@@ -24,10 +27,10 @@ export const isFrameRoute = (route: AppRoute): route is FrameRoute => 'frame' in
 
 // Each route group is its own piece of code, fetched when one of its screens is first
 // opened: the sign-in screens draw without the code of the signed-in ones.
-const signinScreens = () => import('./groups/signinScreens');
-const mainScreens = () => import('./groups/mainScreens');
-const chatScreens = () => import('./groups/chatScreens');
-const adminScreens = () => import('./groups/adminScreens');
+const signinScreens = retryingGroupLoader(() => import('./groups/signinScreens'));
+const mainScreens = retryingGroupLoader(() => import('./groups/mainScreens'));
+const chatScreens = retryingGroupLoader(() => import('./groups/chatScreens'));
+const adminScreens = retryingGroupLoader(() => import('./groups/adminScreens'));
 
 const signin = (name: keyof Awaited<ReturnType<typeof signinScreens>>) => lazyScreen(signinScreens, name);
 const main = (name: keyof Awaited<ReturnType<typeof mainScreens>>) => lazyScreen(mainScreens, name);
@@ -44,6 +47,7 @@ const adminTitle = (title: string) => `${title} — Admin`;
 export const routeTable: readonly AppRoute[] = [
   {
     frame: VisitorFrame,
+    landmark: true,
     routes: [
       {
         frame: VisitorsOnly,
@@ -61,6 +65,7 @@ export const routeTable: readonly AppRoute[] = [
     routes: [
       {
         frame: main('AppLayout'),
+        landmark: true,
         routes: [
           { path: '/home', title: 'Ana Sayfa', screen: main('HomeScreen') },
           { path: '/explore', title: 'Keşfet', screen: main('ExploreScreen') },
@@ -84,6 +89,7 @@ export const routeTable: readonly AppRoute[] = [
   {
     // The console's layout is its own guard.
     frame: admin('AdminLayout'),
+    landmark: true,
     routes: [
       { path: '/admin', title: adminTitle('Panel'), screen: admin('AdminDashboard') },
       { path: '/admin/users', title: adminTitle('Üyeler'), screen: admin('AdminUsersScreen') },

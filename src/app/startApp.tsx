@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectBackend } from '@/services/connectBackend';
@@ -7,6 +8,7 @@ import { applyDarkTheme } from '@/ui/theme';
 import { App } from './App';
 import { APP_TITLE } from './pageTitle';
 import { requestStatusBar } from './requestStatusBar';
+import { whenPageLoaded } from './whenPageLoaded';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 /** Starts the app: status bar, stored state and backend client, then the first screen. */
@@ -30,4 +32,9 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
       <App />
     </StrictMode>,
   );
+  // The worker is for the next opening: its code comes after the page has loaded, outside the
+  // first screen's scripts, and the phone shell has its files on the device anyway.
+  if ('serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
+    whenPageLoaded(() => void import('./registerAppWorker').then(({ registerAppWorker }) => registerAppWorker()));
+  }
 }

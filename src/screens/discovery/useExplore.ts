@@ -4,6 +4,7 @@ import { chatService } from '@/services/chatService';
 import { keepRecordsWithId } from '@/state/keepRecordsWithId';
 import type { Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
+import { errorMessage } from '@/ui/errorMessage';
 import { toast } from '@/ui/toast';
 import { useLoad } from '@/ui/useLoad';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
@@ -67,7 +68,9 @@ export function useExplore(): Explore {
       try {
         await chatService.createRoom(request.room);
       } catch (error) {
-        toast.error('Oda oluşturulamadı.', { description: error instanceof BackendError ? error.message : undefined });
+        toast.error('Oda oluşturulamadı.', {
+          description: error instanceof BackendError ? errorMessage(error, '') || undefined : undefined,
+        });
         return;
       }
       toast.success(`${request.room.name} odası oluşturuldu! 🎉`);

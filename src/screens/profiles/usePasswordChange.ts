@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { BackendError } from '@/backend/backendError';
 import { socialService } from '@/services/socialService';
+import { errorMessage } from '@/ui/errorMessage';
 import { toast } from '@/ui/toast';
 import { passwordChangeProblem } from './profileEditing';
 
@@ -35,8 +36,9 @@ export function usePasswordChange(): PasswordChange {
       toast.success('Şifreniz başarıyla güncellendi. 🔒');
       return true;
     } catch (error) {
-      if (error instanceof BackendError) toast.error(error.message || 'Mevcut şifreniz yanlış veya sistem hatası.');
-      else toast.error(error instanceof Error && error.message ? error.message : 'Şifre güncellenemedi.');
+      toast.error(
+        errorMessage(error, error instanceof BackendError ? 'Mevcut şifreniz yanlış veya sistem hatası.' : 'Şifre güncellenemedi.'),
+      );
       return false;
     }
   };
