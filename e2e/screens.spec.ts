@@ -117,6 +117,19 @@ const screens: readonly ScreenState[] = [
   { name: 'home', path: '/home', title: 'Ana Sayfa — veilo.', heading: '', signedIn: true, scene: (s) => s.home, then: homeDrawn },
   { name: 'explore', path: '/explore', title: 'Keşfet — veilo.', heading: 'Keşfet', signedIn: true, then: exploreDrawn },
   {
+    name: 'home-connection-lost',
+    path: '/home',
+    title: 'Ana Sayfa — veilo.',
+    heading: '',
+    signedIn: true,
+    scene: (s) => s.home,
+    then: async (page) => {
+      await homeDrawn(page);
+      await page.context().setOffline(true);
+      await expect(page.getByText('Bağlantı yok. Yeniden bağlanılıyor…')).toBeVisible();
+    },
+  },
+  {
     name: 'explore-create-dialog',
     path: '/explore',
     title: 'Keşfet — veilo.',
@@ -504,6 +517,8 @@ async function breakChunk(page: Page, file: RegExp): Promise<() => Promise<void>
 
 async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: ChatScenes) {
   const scene = screen.scene && scenes ? screen.scene(scenes) : { url: screen.path, heading: screen.heading };
+  // A state of a lost connection leaves the page offline; every visit starts online.
+  await page.context().setOffline(false);
   const mend = screen.brokenChunk && (await breakChunk(page, screen.brokenChunk));
   await page.goto(scene.url);
   await expect(page.getByRole('heading', { name: scene.heading, exact: true, level: 1 })).toBeVisible();

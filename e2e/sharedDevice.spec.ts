@@ -24,7 +24,7 @@ const storedChats = (page: Page) =>
     return raw ? (JSON.parse(raw) as { state: Record<string, unknown> }).state : null;
   });
 
-test("after a failed account check the next person on the device never sees the previous one's conversations", async ({ page }) => {
+test("after the server ends the session the next person on the device never sees the previous one's conversations", async ({ page }) => {
   const [first, friend, next] = await Promise.all([signUpUser(stack()), signUpUser(stack()), signUpUser(stack())]);
   const conversationId = await openConversation(friend, first);
   await sendMessage(friend, conversationId, true, 'ilk kişiye özel');
@@ -33,11 +33,11 @@ test("after a failed account check the next person on the device never sees the 
   await expect(page.getByText(friend.username)).toBeVisible();
   await page.evaluate((key) => localStorage.setItem(key, JSON.stringify(['gizli'])), `hidden_convs_${first.id}`);
 
-  // The account check reads the user's own row; a failed read counts as no account.
-  await page.route(/\/rest\/v1\/users\?select=id&id=eq\./, (route) => route.abort());
+  // The session ends on the server (as a sign-out elsewhere ends it); the next account check hears it.
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('veilo-session') ?? '{}') as { token?: string }).token);
+  expect((await first.client.rpc('app_sign_out', { session_token: token! })).error).toBeNull();
   await goInApp(page, '/about');
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
-  await page.unroute(/\/rest\/v1\/users\?select=id&id=eq\./);
   expect(await storedChats(page)).toMatchObject({
     conversations: [],
     rooms: [],

@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { loadSessionUser } from '@/session/sessionUserStorage';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { BottomNav } from './BottomNav';
 import { useBackgroundJobs } from './useBackgroundJobs';
 
 /**
  * The signed-in screens' frame: the scrolling content, reset to its top on every path, over the
- * bottom bar; and the background jobs of the signed-in user.
+ * bottom bar, the connection banner; and the background jobs of the signed-in user.
  */
 export function AppLayout() {
   const location = useLocation();
@@ -22,6 +23,7 @@ export function AppLayout() {
   return (
     <PhoneColumn className="h-dvh min-h-0 overflow-hidden">
       <main ref={contentRef} className="min-h-0 flex-1 overflow-y-auto overscroll-contain">
+        <ConnectionBanner />
         <Outlet />
       </main>
       <BottomNav />

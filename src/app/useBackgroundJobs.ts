@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
+import { reportSessionEnded } from '@/backend/sessionEnd';
+import { outboxSender } from '@/screens/conversations/outboxSender';
 import { chatService } from '@/services/chatService';
 import { messageConcernsUser, messageReaction, notificationReaction, type ArrivingMessage } from '@/services/liveNotices';
 import type { GlobalFeedEvent } from '@/services/notifications';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';
-import { clearAccountFromDevice } from '@/session/endSession';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
+import { useConnectionStore } from '@/state/useConnectionStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { useLiveReactions } from './useLiveReactions';
 
@@ -14,12 +16,19 @@ export const LAST_SEEN_INTERVAL_MS = 120_000;
 
 /**
  * What the main layout does in the background for the signed-in user: the last-seen ping, and on
- * every change of path the account check, the badge recounts, the blocked names and the two live
- * subscriptions (closed and reopened, so that their handlers know the path). Toasts, sounds and
- * recounts are paced (`useLiveReactions`), so that a burst of arrivals costs one of each.
+ * every change of path and every return of the connection the account check, the badge recounts,
+ * the blocked names and the two live subscriptions (closed and reopened, so that their handlers
+ * know the path); a return of the connection also sends the outbox. Toasts, sounds and recounts
+ * are paced (`useLiveReactions`), so that a burst of arrivals costs one of each. A check that
+ * gets no answer only waits for the next path or return: nothing but the server's word signs out.
  */
 export function useBackgroundJobs(userId: string | null, path: string): void {
   const react = useLiveReactions(userId);
+  const reconnects = useConnectionStore((state) => state.reconnects);
+
+  useEffect(() => {
+    if (userId && reconnects > 0) outboxSender.sendEvery();
+  }, [userId, reconnects]);
 
   useEffect(() => {
     if (!userId) return;
@@ -35,16 +44,16 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
     const blocksLoaded = socialService.blockedEitherWay(userId);
 
     void (async () => {
-      if (!(await socialService.accountExists(userId))) {
+      const check = await socialService.checkAccount(userId);
+      if (check === 'unknown' || !open) return;
+      if (check === 'gone') {
         // A session ended elsewhere reads no rows either. The ping asks the server, whose
-        // refusal signs the device out with the way back (useSessionEndedRedirect).
-        await socialService.updateLastSeen();
-        if (!open || loadSessionUser()?.id !== userId) return;
-        clearAccountFromDevice();
-        window.location.assign('/login');
+        // refusal says which it is and signs the device out (useSessionEndedRedirect); a
+        // live session that no longer finds its account is a closed account as well.
+        const stamped = await socialService.updateLastSeen();
+        if (stamped && loadSessionUser()?.id === userId) reportSessionEnded('accountClosed');
         return;
       }
-      if (!open) return;
       react.recount();
       void socialService.getBlockedUsernames(userId).then((names) => useChatStore.getState().setBlockedUsernames(names));
     })();
@@ -100,5 +109,6 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
       notifications.unsubscribe();
       messages.unsubscribe();
     };
-  }, [userId, path, react]);
+    // The connection's returns are in the dependencies so that all of it runs again then.
+  }, [userId, path, react, reconnects]);
 }

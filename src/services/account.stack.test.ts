@@ -16,7 +16,7 @@ describe('the account', () => {
   it('stamps the user’s last seen time, and only logs a failure', async () => {
     actAs(bora);
     await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '1 hour' where id = $1", [bora.id]);
-    await socialService.updateLastSeen();
+    expect(await socialService.updateLastSeen()).toBe(true);
     const [row] = (await runAsSuperuser(stack, 'select last_seen_at from public.profiles where id = $1', [bora.id])) as {
       last_seen_at: Date;
     }[];
@@ -24,7 +24,7 @@ describe('the account', () => {
 
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     actAs({ ...bora, token: 'not-a-session' });
-    await expect(socialService.updateLastSeen()).resolves.toBeUndefined();
+    await expect(socialService.updateLastSeen()).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith('Failed to update last seen:', expect.anything());
     log.mockRestore();
   });
@@ -32,9 +32,9 @@ describe('the account', () => {
   it('still exists while its row does, and not once it is gone', async () => {
     const gone = await signUpThroughApp();
     actAs(bora);
-    expect(await socialService.accountExists(bora.id)).toBe(true);
+    expect(await socialService.checkAccount(bora.id)).toBe('exists');
     await runAsSuperuser(stack, 'delete from public.users where id = $1', [gone.id]);
-    expect(await socialService.accountExists(gone.id)).toBe(false);
+    expect(await socialService.checkAccount(gone.id)).toBe('gone');
   });
 
   it('stores its profile’s privacy, and only its own', async () => {

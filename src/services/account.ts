@@ -1,24 +1,40 @@
 import { writeIsPrivate } from '@/backend/accountFunctions';
 import { backendClient } from '@/backend/backendClient';
+import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
 import { backendCall } from './backendCall';
 
+/**
+ * What the server says of the account: its row is there, the server answered without it, or
+ * no answer came (offline, a timeout, a service down), which says nothing either way.
+ */
+export type AccountCheck = 'exists' | 'gone' | 'unknown';
+
 /** The signed-in account: whether it still exists, its last-seen ping, its password and its privacy. */
 export const account = {
-  /** Whether the account still exists; a failed read counts as no. */
-  async accountExists(userId: string): Promise<boolean> {
-    const found = await backendCall.orFallback(
-      backendClient().from('users').select('id').eq('id', userId).maybeSingle(),
-      null,
-      'Failed to check the account:',
-    );
-    return found !== null;
+  /** Whether the account still exists; only an answer without its row counts as gone, never a failed read. */
+  async checkAccount(userId: string): Promise<AccountCheck> {
+    try {
+      const found = await backendCall.passOn(backendClient().from('users').select('id').eq('id', userId).maybeSingle());
+      return found ? 'exists' : 'gone';
+    } catch (error) {
+      if (!(error instanceof BackendError)) throw error;
+      console.warn('Failed to check the account:', error);
+      return 'unknown';
+    }
   },
 
-  async updateLastSeen(): Promise<void> {
+  /** Stamps the user's last-seen time; gives whether the server took it (a failure is only logged). */
+  async updateLastSeen(): Promise<boolean> {
     const token = authService.getSessionToken();
-    if (!token) return;
-    await backendCall.logOnly(backendClient().rpc('app_update_last_seen', { session_token: token }), 'Failed to update last seen:');
+    if (!token) return false;
+    try {
+      await backendCall.passOn(backendClient().rpc('app_update_last_seen', { session_token: token }), 'Failed to update last seen:');
+      return true;
+    } catch (error) {
+      if (!(error instanceof BackendError)) throw error;
+      return false;
+    }
   },
 
   /** Changes the signed-in user's password; the server's refusal (a wrong current password) is passed on. */

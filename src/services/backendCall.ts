@@ -1,4 +1,5 @@
 import { BackendError, backendErrorOf } from '@/backend/backendError';
+import { reportApiAnswer } from './connection';
 
 /** What a supabase-js request resolves to: its data, or an error. */
 export interface BackendAnswer {
@@ -13,9 +14,13 @@ type DataOf<Answer> = Answer extends { error: null; data: infer Data } ? Data : 
 /** One request, or several in a row whose answers go through `checked`. */
 type Call<Answer, T> = PromiseLike<Answer> | (() => Promise<T>);
 
-/** The data of a backend answer; a failure is thrown as a `BackendError`. */
+/**
+ * The data of a backend answer; a failure is thrown as a `BackendError`. Every answer tells
+ * the connection state whether the API was reached (`services/connection.ts`).
+ */
 function checked<Answer extends BackendAnswer>(answer: Answer): DataOf<Answer> {
   const error = backendErrorOf(answer);
+  reportApiAnswer(error ? (answer.status ?? answer.error?.status ?? 0) : answer.status || 200);
   if (error) throw error;
   return answer.data as DataOf<Answer>;
 }

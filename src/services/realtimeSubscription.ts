@@ -1,6 +1,7 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { backendClient } from '@/backend/backendClient';
 import type { Database } from '@/backend/database.types';
+import { reportFeedOpen } from './connection';
 
 /** An open live subscription; unsubscribing ends it. */
 export interface Subscription {
@@ -75,7 +76,10 @@ export function subscribeToChanges<Table extends TableName>(
       );
     }
     channel = opening.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') reportFeedOpen(true);
       if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+        // A refusal on an open socket is this channel's own; a failure without one is the connection's.
+        if (!client.realtime.isConnected()) reportFeedOpen(false);
         console.warn('Realtime subscription failed:', topic, status, error ?? '');
       }
     });

@@ -135,12 +135,19 @@ describe('with the backend unreachable', () => {
     await expect(chatService.uploadMedia(picture())).rejects.toMatchObject({ name: 'BackendError', message: NETWORK_ERROR_MESSAGE });
   });
 
+  it('gives no answer on the account rather than a missing one, and a last-seen ping that did not go', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await afterRetries(() => socialService.checkAccount(me))).toBe('unknown');
+    expect(await afterRetries(() => socialService.updateLastSeen())).toBe(false);
+    expect(log).toHaveBeenCalledWith('Failed to update last seen:', expect.anything());
+  });
+
   it.each([
     ['enterRoomPresence', () => chatService.enterRoomPresence(room), 'Failed to enter room presence:'],
     ['leaveRoomPresence', () => chatService.leaveRoomPresence(room), 'Failed to leave room presence:'],
     ['pingRoomPresence', () => chatService.pingRoomPresence(), 'Failed to ping room presence:'],
     ['updateOnlineCounts', () => chatService.updateOnlineCounts(), 'Failed to update online counts:'],
-    ['updateLastSeen', () => socialService.updateLastSeen(), 'Failed to update last seen:'],
     ['markNotificationAsRead', () => socialService.markNotificationAsRead(other), 'Error marking notification as read:'],
     ['markAllAsRead', () => socialService.markAllAsRead(me), 'Error marking all notifications as read:'],
     ['deleteAllNotifications', () => socialService.deleteAllNotifications(me), 'Error deleting all notifications:'],

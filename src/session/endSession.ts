@@ -6,6 +6,9 @@ import { clearSessionUser, loadSessionUser } from './sessionUserStorage';
 /** The toast shown when the backend says the session is over. */
 export const SESSION_ENDED_TEXT = 'Oturumun sona erdi. Lütfen yeniden giriş yap.';
 
+/** The one message of a member whose account was deleted (by a moderator, say). */
+export const ACCOUNT_CLOSED_TEXT = 'Hesabın kapatıldı.';
+
 /**
  * Removes everything of the signed-in account from the device, whatever ended the session (a
  * sign-out, the server's word, a failed account check): the `SessionUser` (the change feed drops

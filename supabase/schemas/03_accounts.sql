@@ -163,7 +163,9 @@ begin
 end
 $$;
 
--- The live session a token names, or an error with a message for the user.
+-- The live session a token names, or an error with a message for the user. A token of ours
+-- whose account no longer exists (an administrator deleted it) is refused with the hint
+-- 'account_closed', so that the app can say the account was closed rather than the session.
 create function app_private.session_from_token(p_token text) returns app_private.sessions
 language plpgsql stable set search_path = ''
 as $$
@@ -181,6 +183,12 @@ begin
       and s.expires_at > now();
   end if;
   if v_session.id is null then
+    if v_claims is not null and not exists (
+      select 1 from app_private.users u where u.id = app_private.uuid_or_null(v_claims ->> 'sub')
+    ) then
+      raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.'
+        using errcode = '28000', hint = 'account_closed';
+    end if;
     raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.'
       using errcode = '28000';
   end if;

@@ -112,6 +112,8 @@ describe('sessions', () => {
 
     const ping = await user.client.rpc('app_update_last_seen', { session_token: user.token });
     expect(ping.error).toMatchObject({ code: '28000', message: SESSION_REFUSED });
+    // The account is still there: nothing says it was closed.
+    expect(ping.error?.hint).not.toBe('account_closed');
     const read = await user.client.from('users').select('id').eq('id', user.id);
     expect(read.data).toEqual([]);
 

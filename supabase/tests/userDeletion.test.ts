@@ -99,8 +99,9 @@ describe('deleting a member', () => {
     expect(left.room).toEqual({ members_count: 1 });
 
     await expect(signInUser(stack, member.username, member.password)).rejects.toThrow('Kullanıcı adı veya şifre hatalı.');
+    // The old token is refused as a dead session, with the word that the account is gone.
     const oldToken = await member.client.rpc('app_update_last_seen', { session_token: member.token });
-    expect(oldToken.error?.code).toBe('28000');
+    expect(oldToken.error).toMatchObject({ code: '28000', hint: 'account_closed' });
   });
 
   it('anonymises the messages even when the account is deleted without the first write', async () => {

@@ -99,6 +99,18 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
     },
   },
   {
+    name: 'the newest page read after a lost connection adds what was missed, once, and keeps the older pages',
+    start: after(joinedRoom([message('m3', 3), message('m4', 4)]), [
+      { type: 'olderPageLoaded', messages: [message('m1', 1), message('m2', 2)], hasOlder: true },
+      { type: 'messageSent', message: message('m5', 5, true) },
+    ]),
+    events: [{ type: 'caughtUp', messages: [message('m4', 4), message('m5', 5, true), message('m6', 6), message('m7', 7)] }],
+    expect: (state) => {
+      expect(ids(state)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+      expect(state.hasOlder).toBe(true);
+    },
+  },
+  {
     name: 'an accepted request turns the composer on',
     start: directChatWith('request_received'),
     events: [{ type: 'requestAccepted' }],

@@ -45,6 +45,8 @@ export type ChatEvent =
   | { type: 'conversationLoaded'; messages: ChatMessage[]; hasOlder: boolean; requestState: RequestState }
   | { type: 'openingFinished' }
   | { type: 'olderPageLoaded'; messages: ChatMessage[]; hasOlder: boolean }
+  /** The newest page read again after the connection came back: what the feed missed meanwhile. */
+  | { type: 'caughtUp'; messages: ChatMessage[] }
   /** A row on the chat's feed; `message` is null for the user's own, which `messageSent` brings. */
   | { type: 'liveMessage'; message: ChatMessage | null }
   | { type: 'messageSent'; message: ChatMessage }
@@ -147,6 +149,9 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
       return { ...state, loading: false, arrivals: null };
     case 'olderPageLoaded':
       return { ...state, messages: mergeMessages(event.messages, state.messages), hasOlder: event.hasOlder };
+    case 'caughtUp':
+      // Merged into what is shown, older pages included, so the list neither jumps nor repeats.
+      return { ...state, messages: mergeMessages(state.messages, event.messages) };
     case 'liveMessage': {
       // Any row on a direct chat's feed means the two are talking.
       const next: ChatState = state.isDirect ? { ...state, requestState: 'accepted' } : state;

@@ -9,6 +9,7 @@ import { parseChatTarget, type ParsedChatTarget } from './chatTarget';
 import type { DmPeer } from './dmPeer';
 import { openingLoadOf, runOpeningLoad } from './openingLoad';
 import { useActiveChatMark } from './useActiveChatMark';
+import { useCatchUp } from './useCatchUp';
 import { useChatFeeds } from './useChatFeeds';
 import { useChatIntents } from './useChatIntents';
 import { useMessageIntents } from './useMessageIntents';
@@ -64,6 +65,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
 
   useOpeningLoad(param, target, passedPeer, emit);
   useChatFeeds(state, emit);
+  useCatchUp(state, emit);
   useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.notificationsMuted);
   const { outgoing, queue, ...outbox } = useOutbox(param, emit);
 
