@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { actAs, chatUser, createRoom, joinRoom, requestChat, send } from './chatFixtures.ts';
+import { actAs, chatUser, requestChat, send } from './chatFixtures.ts';
 import { expect, signIn, test } from './fixtures.ts';
 
 // The journeys meet the service worker as a visitor's browser does.
@@ -41,14 +41,12 @@ test('the app registers its service worker and links a manifest for installing i
 test('after one visit online the app opens offline with the stored chats, inbox and profile', async ({ page, context }) => {
   const user = await chatUser('owl');
   const friend = await chatUser('cat');
-  const roomOwner = await chatUser('wolf');
-  const room = await createRoom(roomOwner, 'Sabah Kahvesi', 'Coffee');
-  await joinRoom(user, room);
   const conversation = await requestChat(friend, user, true);
   await send(friend, { conversationId: conversation }, 'text', 'Çevrim dışı da görünür mü?');
   // Signed in through the screen, so that only what the app stored keeps the session.
   await signIn(page, user);
-  await expect(page.getByRole('region', { name: 'Sık Sohbetler' }).getByText('Sabah Kahvesi')).toBeVisible();
+  // The home screen's room lists rank the rooms of every journey on the shared stack, so the
+  // stored lists are looked for in the inbox, which holds only this user's conversations.
   await bottomBar(page).getByRole('link', { name: 'Mesajlar' }).click();
   await expect(page.getByRole('list', { name: 'Sohbetler' }).getByText(friend.username)).toBeVisible();
   await activeWorker(page);
@@ -56,7 +54,6 @@ test('after one visit online the app opens offline with the stored chats, inbox 
   await context.setOffline(true);
   await page.goto('/home');
   await expect(page.getByRole('heading', { name: user.username, level: 1 })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Sık Sohbetler' }).getByText('Sabah Kahvesi')).toBeVisible();
   await bottomBar(page).getByRole('link', { name: 'Mesajlar' }).click();
   await expect(page.getByRole('list', { name: 'Sohbetler' }).getByText(friend.username)).toBeVisible();
   await bottomBar(page).getByRole('link', { name: 'Profil' }).click();
