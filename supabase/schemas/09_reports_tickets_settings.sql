@@ -57,26 +57,37 @@ create trigger support_tickets_keep_keys before update on public.support_tickets
 for each row execute function app_private.keep_columns('id', 'user_id', 'subject', 'body', 'created_at');
 
 -- Reports name only rooms and messages their reporter can read; any other is missing,
--- whether it is hidden or not there. Runs with the reporter's rights, so the rooms' and
--- messages' own policies decide (and raises itself, as the refusal helpers are not the
--- reporter's to call).
+-- whether it is hidden or not there. A report of a message names the message's sender,
+-- whatever member the reporter named, so that no report puts an innocent member beside
+-- someone else's words. Runs with the reporter's rights, so the rooms' and messages' own
+-- policies decide (and raises itself, as the refusal helpers are not the reporter's to call).
 create function app_private.check_report_targets() returns trigger
 language plpgsql set search_path = ''
 as $$
 declare
   v_missing text;
+  v_sender_id uuid;
 begin
   if app_private.is_api_role() then
     if new.room_id is not null and not exists (select 1 from public.rooms r where r.id = new.room_id) then
       v_missing := 'Oda bulunamadı.';
-    elsif new.message_id is not null and not exists (select 1 from public.messages m where m.id = new.message_id) then
-      v_missing := 'Mesaj bulunamadı.';
+    elsif new.message_id is not null then
+      select m.sender_id into v_sender_id from public.messages m where m.id = new.message_id;
+      if not found then
+        v_missing := 'Mesaj bulunamadı.';
+      end if;
     end if;
     if v_missing is not null then
       raise sqlstate 'PGRST' using
         message = json_build_object('code', 'P0002', 'message', v_missing, 'details', null, 'hint', null)::text,
         detail = '{"status": 404, "headers": {}}';
     end if;
+  elsif new.message_id is not null then
+    select m.sender_id into v_sender_id from public.messages m where m.id = new.message_id;
+  end if;
+  -- A deleted author's message names nobody.
+  if new.message_id is not null then
+    new.reported_user_id := (select p.id from public.profiles p where p.id = v_sender_id);
   end if;
   return new;
 end
