@@ -15,8 +15,11 @@ const LIMIT_REACHED = '54000';
 /**
  * For a screen whose refusals speak for themselves in its own words: the sentence for a
  * backend that could not be reached, or for a limit the person reached, which they can do
- * something about, else the screen's fallback.
+ * something about, else the screen's fallback. `alsoShown` names further codes whose
+ * server sentence the screen shows.
  */
-export function unreachableMessageOr(error: unknown, fallback: string): string {
-  return error instanceof BackendError && (error.unreachable || error.code === LIMIT_REACHED) ? error.message : fallback;
+export function unreachableMessageOr(error: unknown, fallback: string, alsoShown: readonly string[] = []): string {
+  return error instanceof BackendError && (error.unreachable || error.code === LIMIT_REACHED || alsoShown.includes(error.code))
+    ? error.message
+    : fallback;
 }

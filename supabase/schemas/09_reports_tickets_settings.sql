@@ -19,6 +19,7 @@ create index reports_status_idx on public.reports (status);
 create index reports_reporter_reported_idx on public.reports (reporter_id, reported_user_id);
 create index reports_reported_user_id_idx on public.reports (reported_user_id);
 create index reports_message_id_idx on public.reports (message_id);
+create index reports_reporter_message_idx on public.reports (reporter_id, message_id) where message_id is not null;
 create index reports_room_id_idx on public.reports (room_id);
 
 create table public.support_tickets (
@@ -96,6 +97,51 @@ $$;
 create trigger reports_check_targets before insert on public.reports
 for each row execute function app_private.check_report_targets();
 
+-- A flood of reports would bury the real ones, so a member files 20 reports an hour
+-- ('reports_per_hour' in app_private.config), the rest refused with 429, and reports one
+-- message once (409). Parallel reports of one reporter are counted one after the other.
+-- Security definer, as neither the record of events nor every earlier report is the
+-- reporter's to read.
+create function app_private.count_report(p_message_id uuid) returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_member uuid := app_private.current_user_id();
+  v_wait integer;
+begin
+  if v_member is null then
+    return;
+  end if;
+  perform app_private.lock_throttle('report_by_member', v_member::text);
+  if p_message_id is not null and exists (
+       select 1 from public.reports r where r.reporter_id = v_member and r.message_id = p_message_id) then
+    perform app_private.refuse(409, '23505', 'Bu mesajı zaten şikayet ettin.');
+  end if;
+  v_wait := app_private.limit_wait(
+    'report_by_member', v_member::text, interval '1 hour', app_private.config_integer('reports_per_hour', 20));
+  if v_wait > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla şikayet gönderdin. Lütfen daha sonra tekrar dene.', v_wait);
+  end if;
+  perform app_private.record_event('report_by_member', v_member::text);
+end
+$$;
+
+create function app_private.limit_reports() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if app_private.is_api_role() then
+    perform app_private.count_report(new.message_id);
+  end if;
+  return new;
+end
+$$;
+
+-- After reports_check_targets (triggers fire by name), so only reports of what the reporter
+-- reads are counted.
+create trigger reports_limit before insert on public.reports
+for each row execute function app_private.limit_reports();
+
 -- Anyone may file a ticket, so tickets are counted: 5 an hour per client address and 5 per
 -- member ('support_tickets_per_hour' changes both), the rest refused with 429. The count
 -- is security definer, as the record of tickets is not the caller's to read or write; the
@@ -151,10 +197,13 @@ for each row execute function app_private.limit_support_tickets();
 
 revoke all on function
   app_private.check_report_targets(),
+  app_private.count_report(uuid),
+  app_private.limit_reports(),
   app_private.count_support_ticket(),
   app_private.limit_support_tickets()
 from public, anon, authenticated, service_role;
 grant execute on function app_private.count_support_ticket() to anon, authenticated;
+grant execute on function app_private.count_report(uuid) to authenticated;
 
 revoke all on public.reports, public.support_tickets, public.app_settings from anon, authenticated;
 grant select, insert, update on public.reports to authenticated;

@@ -32,7 +32,7 @@ describe('a report of a message', () => {
     ['nobody', () => null],
     ['the author', () => author.id],
   ])('names the message’s author when the reporter named %s', async (_case, named) => {
-    const { data, error } = await report(reporter, { reported_user_id: named(), message_id: roomMessage, room_id: roomId });
+    const { data, error } = await report(await signUpUser(stack), { reported_user_id: named(), message_id: roomMessage, room_id: roomId });
     expect(error).toBeNull();
     expect(data!.reported_user_id).toBe(author.id);
   });
@@ -63,5 +63,34 @@ describe('a report of a member without a message', () => {
     const { data, error } = await report(reporter, { reported_user_id: bystander.id });
     expect(error).toBeNull();
     expect(data!.reported_user_id).toBe(bystander.id);
+  });
+});
+
+describe('reports of one reporter', () => {
+  const TOO_MANY = { code: '54000', message: 'Çok fazla şikayet gönderdin. Lütfen daha sonra tekrar dene.' };
+
+  it('name one message once', async () => {
+    const flooder = await signUpUser(stack);
+    const words = await sendMessage(author, roomId, false, 'bir kez şikayet');
+    expect((await report(flooder, { message_id: words, room_id: roomId })).error).toBeNull();
+    const again = await report(flooder, { message_id: words, room_id: roomId });
+    expect(again.error).toMatchObject({ code: '23505', message: 'Bu mesajı zaten şikayet ettin.' });
+    expect(again.status).toBe(409);
+    // Another reporter still reports it.
+    expect((await report(bystander, { message_id: words, room_id: roomId })).error).toBeNull();
+  });
+
+  it('are twenty an hour; the next is refused and others report on', async () => {
+    const flooder = await signUpUser(stack);
+    const filed = await Promise.all(Array.from({ length: 20 }, () => report(flooder, { reported_user_id: author.id })));
+    expect(filed.map((r) => r.error)).toEqual(Array(20).fill(null));
+    const refused = await report(flooder, { reported_user_id: author.id });
+    expect(refused.error).toMatchObject(TOO_MANY);
+    expect(refused.status).toBe(429);
+    const rows = await runAsSuperuser<{ n: number }>(stack, 'select count(*)::int as n from public.reports where reporter_id = $1', [
+      flooder.id,
+    ]);
+    expect(rows[0]!.n).toBe(20);
+    expect((await report(bystander, { reported_user_id: author.id })).error).toBeNull();
   });
 });
