@@ -6,17 +6,43 @@
 --
 -- Objects that differ:
 --   constraint app_private.rate_limit_events rate_limit_events_action_check
+--   constraint app_private.send_counters send_counters_pkey
+--   constraint app_private.send_counters send_counters_user_id_fkey
 --   function app_private.check_report_targets()
 --   function app_private.count_report(uuid)
+--   function app_private.count_send(uuid)
 --   function app_private.limit_reports()
+--   function public.app_send_message(text,text,boolean,text,text,text,uuid)
+--   index app_private.send_counters_pkey
 --   index public.reports_reporter_message_idx
+--   privileges on app_private.send_counters
 --   privileges on function app_private.count_report(uuid)
+--   privileges on function app_private.count_send(uuid)
 --   privileges on function app_private.limit_reports()
+--   table app_private.send_counters
 --   trigger public.reports reports_limit
 
 alter table "app_private"."rate_limit_events" drop constraint "rate_limit_events_action_check";
 
+
+  create table "app_private"."send_counters" (
+    "user_id" uuid not null,
+    "second_started_at" timestamp with time zone not null,
+    "second_count" integer not null,
+    "minute_started_at" timestamp with time zone not null,
+    "minute_count" integer not null
+      );
+
+
+CREATE UNIQUE INDEX send_counters_pkey ON app_private.send_counters USING btree (user_id);
+
 CREATE INDEX reports_reporter_message_idx ON public.reports USING btree (reporter_id, message_id) WHERE (message_id IS NOT NULL);
+
+alter table "app_private"."send_counters" add constraint "send_counters_pkey" PRIMARY KEY using index "send_counters_pkey";
+
+alter table "app_private"."send_counters" add constraint "send_counters_user_id_fkey" FOREIGN KEY (user_id) REFERENCES app_private.users(id) ON DELETE CASCADE not valid;
+
+alter table "app_private"."send_counters" validate constraint "send_counters_user_id_fkey";
 
 alter table "app_private"."rate_limit_events" add constraint "rate_limit_events_action_check" CHECK ((action = ANY (ARRAY['sign_in_failure_for_name'::text, 'sign_in_failure_for_name_from_address'::text, 'sign_in_failure_from_address'::text, 'sign_up_from_address'::text, 'room_creation'::text, 'support_ticket_from_address'::text, 'support_ticket_by_member'::text, 'notice_from_sender'::text, 'report_by_member'::text]))) not valid;
 
@@ -48,6 +74,36 @@ begin
     perform app_private.refuse(429, '54000', 'Çok fazla şikayet gönderdin. Lütfen daha sonra tekrar dene.', v_wait);
   end if;
   perform app_private.record_event('report_by_member', v_member::text);
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.count_send(p_user_id uuid)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  v_counter app_private.send_counters;
+  v_ends_at timestamptz;
+begin
+  insert into app_private.send_counters as c (user_id, second_started_at, second_count, minute_started_at, minute_count)
+  values (p_user_id, now(), 1, now(), 1)
+  on conflict (user_id) do update set
+    second_started_at = case when c.second_started_at > now() - interval '1 second' then c.second_started_at else now() end,
+    second_count = case when c.second_started_at > now() - interval '1 second' then c.second_count + 1 else 1 end,
+    minute_started_at = case when c.minute_started_at > now() - interval '1 minute' then c.minute_started_at else now() end,
+    minute_count = case when c.minute_started_at > now() - interval '1 minute' then c.minute_count + 1 else 1 end
+  returning * into v_counter;
+  if v_counter.minute_count > app_private.config_integer('messages_per_minute', 300) then
+    v_ends_at := v_counter.minute_started_at + interval '1 minute';
+  elsif v_counter.second_count > app_private.config_integer('messages_per_second', 10) then
+    v_ends_at := v_counter.second_started_at + interval '1 second';
+  end if;
+  if v_ends_at is not null then
+    perform app_private.refuse(429, '54000', 'Çok hızlı mesaj gönderiyorsun. Biraz bekleyip tekrar dene.',
+      greatest(1, ceil(extract(epoch from v_ends_at - now())))::integer);
+  end if;
 end
 $function$
 ;
@@ -101,9 +157,165 @@ end
 $function$
 ;
 
+CREATE OR REPLACE FUNCTION public.app_send_message(session_token text, target_id text, is_dm boolean, message_kind text, message_body text, message_media_url text, message_id uuid DEFAULT NULL::uuid)
+ RETURNS messages
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_session app_private.sessions;
+  v_kind text;
+  v_body text;
+  v_media text;
+  v_conversation_id uuid;
+  v_message public.messages;
+begin
+  -- Sizes first, before any argument is verified, trimmed or searched.
+  if octet_length(message_body) > 40000 then
+    raise exception 'Mesajın çok uzun.' using errcode = '22023';
+  end if;
+  if octet_length(message_kind) > 64 then
+    raise exception 'Geçersiz mesaj türü.' using errcode = '22023';
+  end if;
+  if octet_length(message_media_url) > 4000 then
+    raise exception 'Geçersiz medya adresi.' using errcode = '22023';
+  end if;
+  if octet_length(target_id) > 400 then
+    if coalesce(is_dm, false) then
+      raise exception 'Bu sohbete mesaj gönderemezsin.' using errcode = '42501';
+    end if;
+    raise exception 'Oda bulunamadı.' using errcode = 'P0002';
+  end if;
+  if octet_length(session_token) > 4000 then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+  end if;
+
+  v_session := app_private.session_from_token(session_token);
+  -- Stored already: the first send's answer stands, whatever changed since (a block, a left room).
+  if message_id is not null then
+    v_message := app_private.own_stored_message(message_id, v_session.user_id);
+    if v_message.id is not null then
+      return v_message;
+    end if;
+  end if;
+  v_kind := coalesce(nullif(btrim(message_kind), ''), 'text');
+  v_body := coalesce(message_body, '');
+  v_media := nullif(btrim(coalesce(message_media_url, '')), '');
+
+  if v_kind not in ('text', 'image', 'voice') then
+    raise exception 'Geçersiz mesaj türü.' using errcode = '22023';
+  end if;
+  if char_length(v_body) > 10000 then
+    raise exception 'Mesajın çok uzun.' using errcode = '22023';
+  end if;
+  -- Nothing visible: whitespace, zero-width and joining characters, direction marks,
+  -- byte order marks, soft hyphens and the blank fillers of Hangul and Braille.
+  if v_kind = 'text'
+     and v_body !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]' then
+    raise exception 'Boş mesaj gönderilemez.' using errcode = '22023';
+  end if;
+  if v_kind = 'text' and v_media is not null then
+    raise exception 'Metin mesajına medya eklenemez.' using errcode = '22023';
+  end if;
+  if v_kind <> 'text' and v_media is null then
+    raise exception 'Gönderilecek dosya bulunamadı.' using errcode = '22023';
+  end if;
+  if v_media is not null and not app_private.is_own_media_url(v_media, v_session.user_id) then
+    raise exception 'Geçersiz medya adresi.' using errcode = '22023';
+  end if;
+
+  if coalesce(is_dm, false) then
+    v_conversation_id := app_private.uuid_or_null(target_id);
+    -- A direct conversation takes messages from its participants while it is open and
+    -- holds its two participants.
+    if v_conversation_id is null
+       or not exists (
+         select 1 from public.conversation_participants p
+         where p.conversation_id = v_conversation_id and p.user_id = v_session.user_id)
+       or not exists (
+         select 1 from public.conversations c where c.id = v_conversation_id and c.closed_at is null)
+       or (select count(*) from public.conversation_participants p where p.conversation_id = v_conversation_id) <> 2 then
+      raise exception 'Bu sohbete mesaj gönderemezsin.' using errcode = '42501';
+    end if;
+    if exists (
+         select 1
+         from public.conversation_participants other
+         join public.user_blocks b
+           on (b.user_id = other.user_id and b.blocked_user_id = v_session.user_id)
+           or (b.user_id = v_session.user_id and b.blocked_user_id = other.user_id)
+         where other.conversation_id = v_conversation_id and other.user_id <> v_session.user_id) then
+      raise exception 'Engellenmiş kullanıcı ile mesajlaşılamaz.' using errcode = '42501';
+    end if;
+    -- Every other participant has accepted the sender: both participant rows say so, or a
+    -- message request between the sender and that participant was accepted.
+    if exists (
+         select 1
+         from public.conversation_participants other
+         where other.conversation_id = v_conversation_id
+           and other.user_id <> v_session.user_id
+           and not (
+             other.status = 'accepted'
+             and app_private.participant_status(v_conversation_id, v_session.user_id) = 'accepted'
+           )
+           and not exists (
+             select 1 from public.dm_connections d
+             where ((d.sender_id = other.user_id and d.receiver_id = v_session.user_id)
+                 or (d.sender_id = v_session.user_id and d.receiver_id = other.user_id))
+               and d.status = 'accepted')) then
+      raise exception 'Karşı taraf mesaj isteğini kabul edene kadar mesaj gönderemezsin.' using errcode = '42501';
+    end if;
+  else
+    if not exists (
+         select 1 from public.rooms r
+         where r.id = target_id
+           and (r.is_public or coalesce((select u.is_admin from public.users u where u.id = v_session.user_id), false))) then
+      raise exception 'Oda bulunamadı.' using errcode = 'P0002';
+    end if;
+    if not exists (
+         select 1 from public.room_members m where m.room_id = target_id and m.user_id = v_session.user_id) then
+      raise exception 'Bu odaya mesaj göndermek için önce odaya katılmalısın.' using errcode = '42501';
+    end if;
+  end if;
+
+  -- Last, so that every other refusal keeps its place: the words the administrator forbade.
+  if app_private.contains_forbidden_word(v_body) then
+    raise exception 'Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.'
+      using errcode = 'P0001', hint = 'forbidden_words';
+  end if;
+
+  -- A send of the same id that committed meanwhile wins; this one then answers with its row.
+  insert into public.messages (id, room_id, conversation_id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url)
+  select
+    coalesce(message_id, gen_random_uuid()),
+    case when v_conversation_id is null then target_id end,
+    v_conversation_id,
+    u.id,
+    u.username,
+    coalesce(nullif(p.avatar, ''), 'ghost'),
+    v_body,
+    v_kind,
+    v_media
+  from public.users u
+  left join public.profiles p on p.id = u.id
+  where u.id = v_session.user_id
+  on conflict (id) do nothing
+  returning * into v_message;
+  if not found and message_id is not null then
+    return app_private.own_stored_message(message_id, v_session.user_id);
+  end if;
+  -- Only a message stored by this send counts (a refusal takes it back): never a repeat,
+  -- nor a send of the same id that another one stored first.
+  perform app_private.count_send(v_session.user_id);
+  return v_message;
+end
+$function$
+;
+
 CREATE TRIGGER reports_limit BEFORE INSERT ON public.reports FOR EACH ROW EXECUTE FUNCTION app_private.limit_reports();
 
 -- Privileges on functions and columns, publications, replica identity, comments, buckets.
 revoke all on function app_private.count_report(uuid) from public, authenticated;
 grant execute on function app_private.count_report(uuid) to authenticated;
+revoke all on function app_private.count_send(uuid) from public;
 revoke all on function app_private.limit_reports() from public;
