@@ -11,6 +11,7 @@
 --   function app_private.check_report_targets()
 --   function app_private.count_report(uuid)
 --   function app_private.count_send(uuid)
+--   function app_private.file_notice(uuid,uuid,text,text,text)
 --   function app_private.limit_reports()
 --   function public.app_send_message(text,text,boolean,text,text,text,uuid)
 --   index app_private.send_counters_pkey
@@ -153,6 +154,31 @@ begin
     new.reported_user_id := (select p.id from public.profiles p where p.id = v_sender_id);
   end if;
   return new;
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.file_notice(p_recipient_id uuid, p_sender_id uuid, p_type text, p_text text, p_link text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if exists (
+       select 1 from public.user_blocks b
+       where (b.user_id = p_recipient_id and b.blocked_user_id = p_sender_id)
+          or (b.user_id = p_sender_id and b.blocked_user_id = p_recipient_id)) then
+    return;
+  end if;
+  perform app_private.lock_throttle('notice_from_sender', p_sender_id::text);
+  if app_private.limit_wait('notice_from_sender', p_sender_id::text, interval '1 hour',
+                            app_private.config_integer('notices_per_sender_per_hour', 30)) > 0 then
+    return;
+  end if;
+  perform app_private.record_event('notice_from_sender', p_sender_id::text);
+  insert into public.notifications (user_id, sender_id, type, text, link)
+  values (p_recipient_id, p_sender_id, p_type, p_text, p_link);
 end
 $function$
 ;
