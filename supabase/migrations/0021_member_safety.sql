@@ -8,20 +8,29 @@
 --   constraint app_private.rate_limit_events rate_limit_events_action_check
 --   constraint app_private.send_counters send_counters_pkey
 --   constraint app_private.send_counters send_counters_user_id_fkey
+--   function app_private.check_category_name()
 --   function app_private.check_report_targets()
+--   function app_private.check_room_texts()
 --   function app_private.count_report(uuid)
 --   function app_private.count_send(uuid)
 --   function app_private.file_notice(uuid,uuid,text,text,text)
 --   function app_private.limit_reports()
+--   function app_private.shows_nothing(text)
+--   function public.app_create_room(text,text,text,text,text,text)
 --   function public.app_send_message(text,text,boolean,text,text,text,uuid)
 --   index app_private.send_counters_pkey
 --   index public.reports_reporter_message_idx
 --   privileges on app_private.send_counters
+--   privileges on function app_private.check_category_name()
+--   privileges on function app_private.check_room_texts()
 --   privileges on function app_private.count_report(uuid)
 --   privileges on function app_private.count_send(uuid)
 --   privileges on function app_private.limit_reports()
+--   privileges on function app_private.shows_nothing(text)
 --   table app_private.send_counters
+--   trigger public.categories categories_check_name
 --   trigger public.reports reports_limit
+--   trigger public.rooms rooms_check_texts
 
 alter table "app_private"."rate_limit_events" drop constraint "rate_limit_events_action_check";
 
@@ -50,6 +59,40 @@ alter table "app_private"."rate_limit_events" add constraint "rate_limit_events_
 alter table "app_private"."rate_limit_events" validate constraint "rate_limit_events_action_check";
 
 set local check_function_bodies = off;
+
+CREATE OR REPLACE FUNCTION app_private.check_category_name()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if octet_length(new.name) <= 160 and app_private.shows_nothing(new.name) then
+    raise exception 'Kategori adı gerekli.' using errcode = '22023';
+  end if;
+  return new;
+end
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.check_room_texts()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if octet_length(new.name) <= 400 and app_private.shows_nothing(new.name) then
+    raise exception 'Oda adı gerekli.' using errcode = '22023';
+  end if;
+  if new.topic <> '' and octet_length(new.topic) <= 1200 and app_private.shows_nothing(new.topic) then
+    raise exception 'Lütfen oda adını ve konusunu doldurun.' using errcode = '22023';
+  end if;
+  if new.category <> '' and octet_length(new.category) <= 160 and app_private.shows_nothing(new.category) then
+    raise exception 'Lütfen bir kategori seç.' using errcode = '22023';
+  end if;
+  return new;
+end
+$function$
+;
 
 CREATE OR REPLACE FUNCTION app_private.count_report(p_message_id uuid)
  RETURNS void
@@ -123,6 +166,17 @@ end
 $function$
 ;
 
+CREATE OR REPLACE FUNCTION app_private.shows_nothing(p_text text)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(p_text, '')
+    !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]'
+$function$
+;
+
 CREATE OR REPLACE FUNCTION app_private.check_report_targets()
  RETURNS trigger
  LANGUAGE plpgsql
@@ -183,6 +237,93 @@ end
 $function$
 ;
 
+CREATE OR REPLACE FUNCTION public.app_create_room(p_session_token text, p_room_id text, p_room_name text, p_room_topic text, p_room_category text, p_room_icon text)
+ RETURNS room_details
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_session app_private.sessions;
+  v_is_admin boolean;
+  v_category text;
+  v_icon text;
+  v_limit integer;
+  v_wait integer;
+  v_room_id text;
+  v_room public.room_details;
+begin
+  if octet_length(p_room_id) > 100 then
+    raise exception 'Geçersiz oda kimliği.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_name) > 240 then
+    raise exception 'Oda adı en fazla 60 karakter olabilir.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_topic) > 800 then
+    raise exception 'Oda konusu en fazla 200 karakter olabilir.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_category) > 160 then
+    raise exception 'Lütfen bir kategori seç.' using errcode = '22023';
+  end if;
+  if octet_length(p_room_icon) > 160 then
+    raise exception 'Geçersiz oda simgesi.' using errcode = '22023';
+  end if;
+  v_session := app_private.session_from_token(p_session_token);
+  v_category := btrim(coalesce(p_room_category, ''));
+  v_icon := coalesce(nullif(btrim(p_room_icon), ''), 'Hash');
+  if p_room_id is null or p_room_id !~ '^[a-z0-9]+(-[a-z0-9]+)*$' or char_length(p_room_id) > 100 then
+    raise exception 'Geçersiz oda kimliği.' using errcode = '22023';
+  end if;
+  if app_private.shows_nothing(p_room_name) or app_private.shows_nothing(p_room_topic) then
+    raise exception 'Lütfen oda adını ve konusunu doldurun.' using errcode = '22023';
+  end if;
+  if char_length(p_room_name) > 60 then
+    raise exception 'Oda adı en fazla 60 karakter olabilir.' using errcode = '22023';
+  end if;
+  if char_length(p_room_topic) > 200 then
+    raise exception 'Oda konusu en fazla 200 karakter olabilir.' using errcode = '22023';
+  end if;
+  if app_private.shows_nothing(v_category) or char_length(v_category) > 40 then
+    raise exception 'Lütfen bir kategori seç.' using errcode = '22023';
+  end if;
+  if v_icon !~ '^[A-Za-z0-9]{1,40}$' then
+    raise exception 'Geçersiz oda simgesi.' using errcode = '22023';
+  end if;
+
+  v_is_admin := app_private.is_admin_user(v_session.user_id);
+  if not v_is_admin then
+    v_limit := app_private.config_integer('room_creations_per_day', 10);
+    perform app_private.lock_throttle('room_creation', v_session.user_id::text);
+    v_wait := app_private.limit_wait('room_creation', v_session.user_id::text, interval '1 day', v_limit);
+    if v_wait > 0 then
+      perform app_private.refuse(429, '54000',
+        format('Bugün en fazla %s oda oluşturabilirsin. Lütfen yarın tekrar dene.', v_limit), v_wait);
+    end if;
+  end if;
+  -- Every new id gets a random suffix, whoever asks and whatever rooms exist: a suffix only
+  -- when the asked id is taken would tell a member that a hidden room holds it.
+  loop
+    v_room_id := rtrim(left(p_room_id, 91), '-') || '-' || encode(extensions.gen_random_bytes(4), 'hex');
+    exit when not exists (select 1 from public.rooms r where r.id = v_room_id);
+  end loop;
+
+  begin
+    insert into public.rooms (id, name, topic, category, icon, is_public)
+    values (v_room_id, p_room_name, p_room_topic, v_category, v_icon, true);
+  exception when unique_violation then
+    raise exception 'Bu oda kimliği zaten kullanılıyor. Lütfen tekrar dene.' using errcode = '23505';
+  end;
+  insert into public.room_members (room_id, user_id, role) values (v_room_id, v_session.user_id, 'owner');
+  if not v_is_admin then
+    perform app_private.record_event('room_creation', v_session.user_id::text);
+  end if;
+
+  select d.* into v_room from public.room_details d where d.id = v_room_id;
+  return v_room;
+end
+$function$
+;
+
 CREATE OR REPLACE FUNCTION public.app_send_message(session_token text, target_id text, is_dm boolean, message_kind text, message_body text, message_media_url text, message_id uuid DEFAULT NULL::uuid)
  RETURNS messages
  LANGUAGE plpgsql
@@ -235,10 +376,7 @@ begin
   if char_length(v_body) > 10000 then
     raise exception 'Mesajın çok uzun.' using errcode = '22023';
   end if;
-  -- Nothing visible: whitespace, zero-width and joining characters, direction marks,
-  -- byte order marks, soft hyphens and the blank fillers of Hangul and Braille.
-  if v_kind = 'text'
-     and v_body !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]' then
+  if v_kind = 'text' and app_private.shows_nothing(v_body) then
     raise exception 'Boş mesaj gönderilemez.' using errcode = '22023';
   end if;
   if v_kind = 'text' and v_media is not null then
@@ -338,10 +476,20 @@ end
 $function$
 ;
 
+CREATE TRIGGER categories_check_name BEFORE INSERT OR UPDATE OF name ON public.categories FOR EACH ROW EXECUTE FUNCTION app_private.check_category_name();
+
 CREATE TRIGGER reports_limit BEFORE INSERT ON public.reports FOR EACH ROW EXECUTE FUNCTION app_private.limit_reports();
 
+CREATE TRIGGER rooms_check_texts BEFORE INSERT OR UPDATE OF name, topic, category ON public.rooms FOR EACH ROW EXECUTE FUNCTION app_private.check_room_texts();
+
 -- Privileges on functions and columns, publications, replica identity, comments, buckets.
+revoke all on function app_private.check_category_name() from public;
+revoke all on function app_private.check_room_texts() from public;
 revoke all on function app_private.count_report(uuid) from public, authenticated;
 grant execute on function app_private.count_report(uuid) to authenticated;
 revoke all on function app_private.count_send(uuid) from public;
 revoke all on function app_private.limit_reports() from public;
+revoke all on function app_private.shows_nothing(text) from public, anon, authenticated, service_role;
+grant execute on function app_private.shows_nothing(text) to anon;
+grant execute on function app_private.shows_nothing(text) to authenticated;
+grant execute on function app_private.shows_nothing(text) to service_role;

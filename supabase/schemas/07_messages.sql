@@ -256,10 +256,7 @@ begin
   if char_length(v_body) > 10000 then
     raise exception 'Mesajın çok uzun.' using errcode = '22023';
   end if;
-  -- Nothing visible: whitespace, zero-width and joining characters, direction marks,
-  -- byte order marks, soft hyphens and the blank fillers of Hangul and Braille.
-  if v_kind = 'text'
-     and v_body !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]' then
+  if v_kind = 'text' and app_private.shows_nothing(v_body) then
     raise exception 'Boş mesaj gönderilemez.' using errcode = '22023';
   end if;
   if v_kind = 'text' and v_media is not null then
