@@ -1,8 +1,14 @@
--- member safety
+-- Safety between members. A report of a message names the message's author, whoever the
+-- reporter named, and only messages the reporter reads are reported; a member files 20
+-- reports an hour and reports a message once. app_send_message stores 10 messages a second
+-- and 300 a minute per member (one counter row each). The notices the server makes are left
+-- out when either member blocks the other. One rule (app_private.shows_nothing) says what
+-- text shows nothing, for messages and now for room names, topics and categories. Sign-up
+-- refuses the staff's reserved names and look-alikes of administrators' names; signed-in
+-- members may ask for the administrators' ids (app_admin_ids), for a badge beside them.
 --
--- Written by `npm run db:diff` from the difference between supabase/migrations/ and
--- supabase/schemas/. Say here why the backend changes; review every statement (a changed
--- table may need its rows carried over by hand) before this file is committed.
+-- Written by `npm run db:diff -- member_safety` from supabase/schemas/; the look-alike index
+-- is moved by hand after the function it is built on.
 --
 -- Objects that differ:
 --   constraint app_private.rate_limit_events rate_limit_events_action_check
@@ -14,19 +20,27 @@
 --   function app_private.count_report(uuid)
 --   function app_private.count_send(uuid)
 --   function app_private.file_notice(uuid,uuid,text,text,text)
+--   function app_private.is_staff_like_name(text)
 --   function app_private.limit_reports()
 --   function app_private.shows_nothing(text)
+--   function app_private.username_fold(text)
+--   function public.app_admin_ids()
 --   function public.app_create_room(text,text,text,text,text,text)
 --   function public.app_send_message(text,text,boolean,text,text,text,uuid)
+--   function public.app_signup(jsonb)
 --   index app_private.send_counters_pkey
+--   index app_private.users_admin_username_fold_idx
 --   index public.reports_reporter_message_idx
 --   privileges on app_private.send_counters
 --   privileges on function app_private.check_category_name()
 --   privileges on function app_private.check_room_texts()
 --   privileges on function app_private.count_report(uuid)
 --   privileges on function app_private.count_send(uuid)
+--   privileges on function app_private.is_staff_like_name(text)
 --   privileges on function app_private.limit_reports()
 --   privileges on function app_private.shows_nothing(text)
+--   privileges on function app_private.username_fold(text)
+--   privileges on function public.app_admin_ids()
 --   table app_private.send_counters
 --   trigger public.categories categories_check_name
 --   trigger public.reports reports_limit
@@ -45,6 +59,7 @@ alter table "app_private"."rate_limit_events" drop constraint "rate_limit_events
 
 
 CREATE UNIQUE INDEX send_counters_pkey ON app_private.send_counters USING btree (user_id);
+
 
 CREATE INDEX reports_reporter_message_idx ON public.reports USING btree (reporter_id, message_id) WHERE (message_id IS NOT NULL);
 
@@ -152,6 +167,23 @@ end
 $function$
 ;
 
+CREATE OR REPLACE FUNCTION app_private.is_staff_like_name(p_username text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select app_private.username_fold(p_username) in (
+      select app_private.username_fold(w) from unnest(array[
+        'admin', 'administrator', 'moderator', 'mod', 'veilo', 'destek', 'support',
+        'yonetici', 'yönetici', 'yonetim', 'yetkili', 'staff']) as w)
+    or starts_with(app_private.username_fold(p_username), app_private.username_fold('veilo'))
+    or exists (
+      select 1 from app_private.users u
+      where u.is_admin and app_private.username_fold(u.username) = app_private.username_fold(p_username))
+$function$
+;
+
 CREATE OR REPLACE FUNCTION app_private.limit_reports()
  RETURNS trigger
  LANGUAGE plpgsql
@@ -174,6 +206,28 @@ CREATE OR REPLACE FUNCTION app_private.shows_nothing(p_text text)
 AS $function$
   select coalesce(p_text, '')
     !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]'
+$function$
+;
+
+CREATE OR REPLACE FUNCTION app_private.username_fold(p_username text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE STRICT
+ SET search_path TO ''
+AS $function$
+  select replace(translate(lower(left(p_username, 64)), '01iıİö_.', 'ollllo'), 'rn', 'm')
+$function$
+;
+
+CREATE OR REPLACE FUNCTION public.app_admin_ids()
+ RETURNS TABLE(id uuid)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select u.id
+  from app_private.users u
+  where u.is_admin and (select app_private.current_user_id()) is not null
 $function$
 ;
 
@@ -476,6 +530,99 @@ end
 $function$
 ;
 
+CREATE OR REPLACE FUNCTION public.app_signup(payload jsonb)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_taken constant json := json_build_object(
+    'code', '23505', 'message', 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.', 'details', null, 'hint', null);
+  v_username text;
+  v_password text;
+  v_gender text;
+  v_age_text text;
+  v_avatar text;
+  v_age integer;
+  v_address text;
+  v_limit integer;
+  v_wait integer;
+  v_user_id uuid;
+begin
+  if payload is null or jsonb_typeof(payload) <> 'object' then
+    raise exception 'Kayıt bilgileri eksik.' using errcode = '22023';
+  end if;
+  if octet_length(payload ->> 'requested_username') > 256 then
+    perform app_private.check_username(payload ->> 'requested_username');
+  end if;
+  if octet_length(payload ->> 'signup_password') > 384 then
+    perform app_private.check_password(payload ->> 'signup_password', 'Şifre');
+  end if;
+  if octet_length(payload ->> 'signup_gender') > 16 then
+    raise exception 'Lütfen geçerli bir cinsiyet seç.' using errcode = '22023';
+  end if;
+  if octet_length(payload ->> 'signup_age') > 32 then
+    raise exception 'Lütfen geçerli bir yaş gir.' using errcode = '22023';
+  end if;
+  if octet_length(payload ->> 'signup_avatar') > 64 then
+    raise exception 'Lütfen listeden bir avatar seç.' using errcode = '22023';
+  end if;
+
+  v_username := btrim(payload ->> 'requested_username');
+  v_password := payload ->> 'signup_password';
+  v_gender := payload ->> 'signup_gender';
+  v_age_text := btrim(payload ->> 'signup_age');
+  v_avatar := coalesce(nullif(btrim(payload ->> 'signup_avatar'), ''), 'ghost');
+  perform app_private.check_username(v_username);
+  if app_private.is_staff_like_name(v_username) then
+    raise exception 'Bu kullanıcı adı alınamaz. Lütfen başka bir ad dene.' using errcode = '22023';
+  end if;
+  perform app_private.check_password(v_password, 'Şifre');
+  if v_gender is null or v_gender not in ('k', 'e', 'x') then
+    raise exception 'Lütfen geçerli bir cinsiyet seç.' using errcode = '22023';
+  end if;
+  if v_age_text is null or v_age_text !~ '^-?[0-9]{1,6}(\.[0-9]+)?$' then
+    raise exception 'Kayıt olabilmek için 18 yaşından büyük olmalısınız.' using errcode = '22023';
+  end if;
+  v_age := floor(v_age_text::numeric);
+  if v_age < 18 then
+    raise exception 'Kayıt olabilmek için 18 yaşından büyük olmalısınız.' using errcode = '22023';
+  end if;
+  if v_age > 120 then
+    raise exception 'Lütfen geçerli bir yaş gir.' using errcode = '22023';
+  end if;
+  if v_avatar not in ('ghost', 'alien', 'fox', 'cat', 'owl', 'wolf', 'panda', 'robot', 'dragon', 'ninja', 'wizard', 'unicorn') then
+    raise exception 'Lütfen listeden bir avatar seç.' using errcode = '22023';
+  end if;
+
+  v_address := app_private.client_address();
+  v_limit := app_private.config_integer('sign_ups_per_address_per_hour', 10);
+  if v_address is not null and not app_private.is_unthrottled_address(v_address) then
+    perform app_private.lock_throttle('sign_up_from_address', v_address);
+    v_wait := app_private.limit_wait('sign_up_from_address', v_address, interval '1 hour', v_limit);
+    if v_wait > 0 then
+      perform app_private.refuse(429, '54000', 'Bu bağlantıdan çok fazla hesap açıldı. Lütfen daha sonra tekrar dene.', v_wait);
+    end if;
+    perform app_private.record_event('sign_up_from_address', v_address);
+  end if;
+
+  begin
+    insert into app_private.users (username) values (v_username) returning id into v_user_id;
+  exception when unique_violation then
+    perform set_config('response.status', '409', true);
+    return v_taken;
+  end;
+  insert into public.profiles (id, avatar, gender, age, last_seen_at)
+  values (v_user_id, v_avatar, v_gender, v_age, now());
+  insert into app_private.credentials (user_id, password_hash)
+  values (v_user_id, app_private.hash_password(v_password));
+
+  return (select json_agg(a) from app_private.account_row(v_user_id, app_private.start_session(v_user_id)) a);
+end
+$function$
+;
+
 CREATE TRIGGER categories_check_name BEFORE INSERT OR UPDATE OF name ON public.categories FOR EACH ROW EXECUTE FUNCTION app_private.check_category_name();
 
 CREATE TRIGGER reports_limit BEFORE INSERT ON public.reports FOR EACH ROW EXECUTE FUNCTION app_private.limit_reports();
@@ -488,8 +635,15 @@ revoke all on function app_private.check_room_texts() from public;
 revoke all on function app_private.count_report(uuid) from public, authenticated;
 grant execute on function app_private.count_report(uuid) to authenticated;
 revoke all on function app_private.count_send(uuid) from public;
+revoke all on function app_private.is_staff_like_name(text) from public;
 revoke all on function app_private.limit_reports() from public;
 revoke all on function app_private.shows_nothing(text) from public, anon, authenticated, service_role;
 grant execute on function app_private.shows_nothing(text) to anon;
 grant execute on function app_private.shows_nothing(text) to authenticated;
 grant execute on function app_private.shows_nothing(text) to service_role;
+revoke all on function app_private.username_fold(text) from public;
+revoke all on function public.app_admin_ids() from public, anon, authenticated, service_role;
+grant execute on function public.app_admin_ids() to authenticated;
+
+-- After app_private.username_fold, which it is built on.
+CREATE INDEX users_admin_username_fold_idx ON app_private.users USING btree (app_private.username_fold(username)) WHERE is_admin;
