@@ -724,12 +724,6 @@ export type Database = {
     }
     Functions: {
       app_admin_delete_user: { Args: { p_user_id: string }; Returns: undefined }
-      app_admin_ids: {
-        Args: Record<PropertyKey, never>
-        Returns: {
-          id: string
-        }[]
-      }
       app_admin_weekly_counts: {
         Args: { p_time_zone: string }
         Returns: {
@@ -737,6 +731,13 @@ export type Database = {
           dm_messages: number
           new_users: number
           room_messages: number
+        }[]
+      }
+      app_admins: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          id: string
+          username: string
         }[]
       }
       app_change_password: {

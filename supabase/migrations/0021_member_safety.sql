@@ -5,7 +5,7 @@
 -- out when either member blocks the other. One rule (app_private.shows_nothing) says what
 -- text shows nothing, for messages and now for room names, topics and categories. Sign-up
 -- refuses the staff's reserved names and look-alikes of administrators' names; signed-in
--- members may ask for the administrators' ids (app_admin_ids), for a badge beside them.
+-- members may ask who the administrators are (app_admins), for a badge beside their names.
 --
 -- Written by `npm run db:diff -- member_safety` from supabase/schemas/; the look-alike index
 -- is moved by hand after the function it is built on.
@@ -24,7 +24,7 @@
 --   function app_private.limit_reports()
 --   function app_private.shows_nothing(text)
 --   function app_private.username_fold(text)
---   function public.app_admin_ids()
+--   function public.app_admins()
 --   function public.app_create_room(text,text,text,text,text,text)
 --   function public.app_send_message(text,text,boolean,text,text,text,uuid)
 --   function public.app_signup(jsonb)
@@ -40,7 +40,7 @@
 --   privileges on function app_private.limit_reports()
 --   privileges on function app_private.shows_nothing(text)
 --   privileges on function app_private.username_fold(text)
---   privileges on function public.app_admin_ids()
+--   privileges on function public.app_admins()
 --   table app_private.send_counters
 --   trigger public.categories categories_check_name
 --   trigger public.reports reports_limit
@@ -219,13 +219,13 @@ AS $function$
 $function$
 ;
 
-CREATE OR REPLACE FUNCTION public.app_admin_ids()
- RETURNS TABLE(id uuid)
+CREATE OR REPLACE FUNCTION public.app_admins()
+ RETURNS TABLE(id uuid, username text)
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select u.id
+  select u.id, u.username
   from app_private.users u
   where u.is_admin and (select app_private.current_user_id()) is not null
 $function$
@@ -642,8 +642,8 @@ grant execute on function app_private.shows_nothing(text) to anon;
 grant execute on function app_private.shows_nothing(text) to authenticated;
 grant execute on function app_private.shows_nothing(text) to service_role;
 revoke all on function app_private.username_fold(text) from public;
-revoke all on function public.app_admin_ids() from public, anon, authenticated, service_role;
-grant execute on function public.app_admin_ids() to authenticated;
+revoke all on function public.app_admins() from public, anon, authenticated, service_role;
+grant execute on function public.app_admins() to authenticated;
 
 -- After app_private.username_fold, which it is built on.
 CREATE INDEX users_admin_username_fold_idx ON app_private.users USING btree (app_private.username_fold(username)) WHERE is_admin;

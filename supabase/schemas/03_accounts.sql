@@ -700,14 +700,14 @@ begin
 end
 $$;
 
--- Who the administrators are, for the badge beside their names: their ids alone, to
--- signed-in callers (others get none). The accounts view keeps showing the flag itself
--- to its own user and the administrators only.
-create function public.app_admin_ids()
-returns table (id uuid)
+-- Who the administrators are, for the badge beside their names: their ids and names
+-- (which every signed-in member reads anyway), to signed-in callers; others get none.
+-- The accounts view keeps showing the flag itself to its own user and the administrators only.
+create function public.app_admins()
+returns table (id uuid, username text)
 language sql stable security definer set search_path = ''
 as $$
-  select u.id
+  select u.id, u.username
   from app_private.users u
   where u.is_admin and (select app_private.current_user_id()) is not null
 $$;
@@ -769,7 +769,7 @@ revoke all on function
   public.app_change_password(text, text, text),
   public.app_update_last_seen(text),
   public.app_user_by_name(text),
-  public.app_admin_ids()
+  public.app_admins()
 from public, anon, authenticated, service_role;
 grant execute on function public.app_signup(jsonb), public.app_login(jsonb) to anon, authenticated;
 grant execute on function
@@ -778,7 +778,7 @@ grant execute on function
   public.app_update_last_seen(text)
 to authenticated;
 grant execute on function public.app_user_by_name(text) to authenticated, service_role;
-grant execute on function public.app_admin_ids() to authenticated;
+grant execute on function public.app_admins() to authenticated;
 
 -- The view reads the table with the caller's rights: authenticated may read it, and
 -- delete from it under its policies (administrators), on the view and the table alike,

@@ -72,15 +72,14 @@ describe('sign-up', () => {
 });
 
 describe('the administrators', () => {
-  it('are known to signed-in members by their ids alone, and to no visitor', async () => {
+  it('are known to signed-in members by their ids and names alone, and to no visitor', async () => {
     const member = await signUpUser(stack);
-    const { data, error } = await member.client.rpc('app_admin_ids');
+    const { data, error } = await member.client.rpc('app_admins');
     expect(error).toBeNull();
-    const ids = (data as { id: string }[]).map((row) => row.id);
-    expect(ids).toContain(admin.id);
-    expect(ids).not.toContain(member.id);
-    expect(Object.keys((data as object[])[0]!)).toEqual(['id']);
-    const visitor = await makeClient(stack).rpc('app_admin_ids');
+    expect(data).toContainEqual({ id: admin.id, username: adminName });
+    expect(data!.map((row) => row.id)).not.toContain(member.id);
+    expect(Object.keys(data![0]!).sort()).toEqual(['id', 'username']);
+    const visitor = await makeClient(stack).rpc('app_admins');
     expect(visitor.data ?? []).toEqual([]);
   });
 });
