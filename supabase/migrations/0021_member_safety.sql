@@ -641,7 +641,10 @@ revoke all on function app_private.shows_nothing(text) from public, anon, authen
 grant execute on function app_private.shows_nothing(text) to anon;
 grant execute on function app_private.shows_nothing(text) to authenticated;
 grant execute on function app_private.shows_nothing(text) to service_role;
-revoke all on function app_private.username_fold(text) from public;
+revoke all on function app_private.username_fold(text) from public, anon, authenticated, service_role;
+grant execute on function app_private.username_fold(text) to anon;
+grant execute on function app_private.username_fold(text) to authenticated;
+grant execute on function app_private.username_fold(text) to service_role;
 revoke all on function public.app_admins() from public, anon, authenticated, service_role;
 grant execute on function public.app_admins() to authenticated;
 

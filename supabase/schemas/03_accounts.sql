@@ -779,6 +779,9 @@ grant execute on function
 to authenticated;
 grant execute on function public.app_user_by_name(text) to authenticated, service_role;
 grant execute on function public.app_admins() to authenticated;
+-- The administrators' look-alike index computes it on every write of an account's row,
+-- whoever writes it (the service role's console among them).
+grant execute on function app_private.username_fold(text) to anon, authenticated, service_role;
 
 -- The view reads the table with the caller's rights: authenticated may read it, and
 -- delete from it under its policies (administrators), on the view and the table alike,

@@ -65,14 +65,15 @@ describe.each(INVISIBLE)('a text of %s', (_case, invisible) => {
     ['category', 'Lütfen bir kategori seç.'],
   ] as const)('is no room %s in an administrator’s edit', async (field, message) => {
     const id = `yonetim-${randomBytes(5).toString('hex')}`;
-    const added = await admin.client.from('rooms').insert({ id, name: 'Oda', topic: 'Konu', category: 'Sohbet', [field]: invisible });
+    const texts: Record<'name' | 'topic' | 'category', string> = { name: 'Oda', topic: 'Konu', category: 'Sohbet' };
+    const added = await admin.client.from('rooms').insert({ id, ...texts, [field]: invisible });
     expect(added.error).toMatchObject({ code: '22023', message });
-    expect((await admin.client.from('rooms').insert({ id, name: 'Oda', topic: 'Konu', category: 'Sohbet' })).error).toBeNull();
+    expect((await admin.client.from('rooms').insert({ id, ...texts })).error).toBeNull();
     expect(
       (
         await admin.client
           .from('rooms')
-          .update({ [field]: invisible })
+          .update({ ...texts, [field]: invisible })
           .eq('id', id)
       ).error,
     ).toMatchObject({ code: '22023', message });

@@ -23,7 +23,7 @@ const send = (user: TestUser, target: string, isDm: boolean, messageId?: string)
   });
 
 /** Sets the member's windows: how many sends each holds, and how long ago each started. */
-const sentAlready = (user: TestUser, second: [count: number, agoMs: number], minute: [count: number, agoMs: number]) =>
+const sentAlready = (user: TestUser, second: readonly [count: number, agoMs: number], minute: readonly [count: number, agoMs: number]) =>
   runAsSuperuser(
     stack,
     `insert into app_private.send_counters (user_id, second_started_at, second_count, minute_started_at, minute_count)

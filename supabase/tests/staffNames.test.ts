@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
-import { signInUser, signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { signInUser, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 // Sign-up keeps the names that would pass for the staff's: the reserved words and the administrators'
 // names, with their look-alikes; members may ask who the administrators are, for the badge.
