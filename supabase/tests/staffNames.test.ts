@@ -65,6 +65,13 @@ describe('sign-up', () => {
     expect(await signUpAs(unique)).toBe('accepted');
   });
 
+  it('leaves the operator’s console alone: the service role still makes a member an administrator', async () => {
+    const member = await signUpUser(stack);
+    const made = await makeClient(stack, stack.serviceKey).from('users').update({ is_admin: true }).eq('id', member.id);
+    expect(made.error).toBeNull();
+    expect(await signUpAs(member.username.replace('t', 'T_'))).toContain(REFUSED);
+  });
+
   it('leaves the operator’s own administrator alone', async () => {
     const ensured = await runAsSuperuser<{ id: string }>(stack, `select app_private.ensure_admin('Veilo_Admin', 'Yonetici-Sifre-1') as id`);
     expect(ensured[0]!.id).toMatch(/^[0-9a-f-]{36}$/);
