@@ -259,7 +259,8 @@ const screens: readonly ScreenState[] = [
   },
   {
     name: 'user-profile-admin',
-    path: '/user/:username',
+    // The route of the profile states above; the scene opens the administrator's profile.
+    path: '/user/@ay_isigi',
     title: 'Kullanıcı Profili — veilo.',
     heading: '',
     signedIn: true,
