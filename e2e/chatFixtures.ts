@@ -80,6 +80,20 @@ export async function send(
   if (error) throw new Error(`Test message failed: ${error.message}`);
 }
 
+/** Makes `user` an administrator, as an operator does through the accounts view with the service role. */
+export async function makeAdmin(user: TestUser): Promise<void> {
+  const response = await fetch(`${process.env.E2E_BASE_URL!}/rest/v1/users?id=eq.${user.id}`, {
+    method: 'PATCH',
+    headers: {
+      apikey: process.env.E2E_ANON_KEY!,
+      Authorization: `Bearer ${process.env.E2E_SERVICE_KEY!}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ is_admin: true }),
+  });
+  if (!response.ok) throw new Error(`Test admin failed: ${await response.text()}`);
+}
+
 /** `user` joins the room through the API. */
 export async function joinRoom(user: TestUser, roomId: string): Promise<void> {
   const { error } = await user.client.from('room_members').upsert({ room_id: roomId, user_id: user.id }, { onConflict: 'room_id,user_id' });

@@ -93,8 +93,9 @@ test('reporting a room message hides it at once and files the report', async ({ 
   await expect(messageList(page).getByText('Sıradan bir mesaj')).toBeVisible();
 
   const [message] = await backend.rows<{ id: string }>('messages', `room_id=eq.${roomId}&body=eq.Kaba bir mesaj&select=id`);
+  // The server names the message's author, whoever the app named.
   expect(await backend.rows('reports', `reporter_id=eq.${reporter.id}&select=reported_user_id,room_id,message_id,reason,status`)).toEqual([
-    { reported_user_id: null, room_id: roomId, message_id: message!.id, reason: 'Hakaret içeriyor', status: 'open' },
+    { reported_user_id: owner.id, room_id: roomId, message_id: message!.id, reason: 'Hakaret içeriyor', status: 'open' },
   ]);
   await page.reload();
   await expect(messageList(page).getByText('Sıradan bir mesaj')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { TestUser } from '../tests/testUsers.ts';
-import { chatUser, createRoom, joinRoom, requestChat, send, upload } from './chatFixtures.ts';
+import { chatUser, createRoom, joinRoom, makeAdmin, requestChat, send, upload } from './chatFixtures.ts';
 import { gradientPng, toneWav } from './mediaFiles.ts';
 
 /** Where a chat state is opened, and the heading it shows once drawn. */
@@ -10,8 +10,9 @@ export interface ChatScene {
 
 /**
  * The chats a signed-in user may meet, made once for that user: a joined room with every
- * kind of message, a room not joined, the user's own room, and direct chats in every state;
- * the joined room and the accepted chat's user are the user's favourites.
+ * kind of message, a room not joined, the user's own room, direct chats in every state and a
+ * room where an administrator writes; the joined room and the accepted chat's user are the
+ * user's favourites.
  */
 export async function chatScenes(user: TestUser) {
   const [ece, deniz, ferhat, gizem, hakan, irmak, jale] = await Promise.all(
@@ -42,6 +43,12 @@ export async function chatScenes(user: TestUser) {
   const declined = await requestChat(user, ece!);
   await ece!.client.from('dm_connections').update({ status: 'declined' }).eq('sender_id', user.id).eq('receiver_id', ece!.id);
 
+  const staff = await chatUser('owl');
+  await makeAdmin(staff);
+  const staffRoom = await createRoom(staff, 'Duyurular', 'Hash');
+  await joinRoom(user, staffRoom);
+  await send(staff, { roomId: staffRoom }, 'text', 'Hoş geldiniz! Kurallar odanın sayfasında.');
+
   const room = (id: string, heading: string): ChatScene => ({ url: `/chat/room-${id}`, heading });
   const direct = (other: TestUser): ChatScene => ({ url: `/chat/dm-${other.username}`, heading: `@${other.username}` });
   return {
@@ -57,6 +64,8 @@ export async function chatScenes(user: TestUser) {
     blockedByMe: direct(hakan!),
     blockedByThem: direct(irmak!),
     declinedChat: { ...direct(ece!), conversationId: declined },
+    staffRoom: room(staffRoom, 'Duyurular'),
+    staffProfile: { url: `/user/@${staff.username}`, heading: `@${staff.username}` },
     unknownRoom: { url: '/chat/room-boyle-bir-oda-yok', heading: 'Sohbet Odası' },
     unknownUser: { url: '/chat/dm-boyle_biri_yok', heading: 'Sohbet' },
     joinedRoomPage: { url: `/room/${joined}`, heading: 'Gece Kuşları' },

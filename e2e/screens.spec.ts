@@ -276,6 +276,18 @@ const screens: readonly ScreenState[] = [
       await expect(page.getByRole('dialog').getByRole('heading', { name: 'Kullanıcı Engellensin mi?' })).toBeVisible();
     },
   },
+  {
+    name: 'user-profile-admin',
+    // The route of the profile states above; the scene opens the administrator's profile.
+    path: '/user/@ay_isigi',
+    title: 'Kullanıcı Profili — veilo.',
+    heading: '',
+    signedIn: true,
+    scene: (s) => s.staffProfile,
+    then: async (page) => {
+      await expect(page.getByRole('main').getByRole('img', { name: 'Yönetici' })).toBeVisible();
+    },
+  },
   ...chatStates(),
   ...conversationListAndRoomPageStates(),
   {
@@ -400,6 +412,13 @@ function chatStates(): ScreenState[] {
   return [
     chat('room', (s) => s.joinedRoom, messagesShown),
     chat('room-menu', (s) => s.joinedRoom, openMenu),
+    chat(
+      'room-admin-message',
+      (s) => s.staffRoom,
+      async (page) => {
+        await expect(page.getByRole('log', { name: 'Mesajlar' }).getByRole('img', { name: 'Yönetici' })).toBeVisible();
+      },
+    ),
     chat(
       'room-report',
       (s) => s.joinedRoom,

@@ -733,6 +733,13 @@ export type Database = {
           room_messages: number
         }[]
       }
+      app_admins: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          id: string
+          username: string
+        }[]
+      }
       app_change_password: {
         Args: {
           new_password: string

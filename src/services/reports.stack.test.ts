@@ -20,14 +20,15 @@ beforeAll(async () => {
 
 describe('reports', () => {
   it('are filed as the user, open, and known to their reporter', async () => {
-    actAs(ada);
+    actAs(bora);
     const sent = await chatService.sendMessage(`dm-${conversationId}`, {
-      author: ada.username,
-      avatar: 'cat',
+      author: bora.username,
+      avatar: 'owl',
       text: 'şikayetlik',
       me: true,
       type: 'text',
     });
+    actAs(ada);
     await socialService.fileReport({
       reporter_id: ada.id,
       reported_user_id: bora.id,

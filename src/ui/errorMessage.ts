@@ -56,9 +56,11 @@ export function errorMessage(error: unknown, fallback: string): string {
 /**
  * For a screen whose refusals speak for themselves in its own words: the sentence for a
  * backend that could not be reached, was too busy or refused too much traffic, or for a limit
- * of the server the person reached, which they can do something about, else the screen's fallback.
+ * of the server the person reached, which they can do something about, else the screen's
+ * fallback. `alsoShown` names further codes whose server sentence the screen shows.
  */
-export function unreachableMessageOr(error: unknown, fallback: string): string {
+export function unreachableMessageOr(error: unknown, fallback: string, alsoShown: readonly string[] = []): string {
   if (!(error instanceof BackendError)) return fallback;
-  return refusalText(error) ?? (error.code === LIMIT_REACHED ? error.message : fallback);
+  const shown = error.code === LIMIT_REACHED || alsoShown.includes(error.code);
+  return refusalText(error) ?? (shown ? error.message : fallback);
 }

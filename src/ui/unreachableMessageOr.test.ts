@@ -21,4 +21,10 @@ describe('unreachableMessageOr', () => {
   ])('gives %s its own words or the fallback', (_case, error, shown) => {
     expect(unreachableMessageOr(error, FALLBACK)).toBe(shown);
   });
+
+  it('gives the codes a screen names its own words as well', () => {
+    const duplicate = new BackendError({ message: 'Bu mesajı zaten şikayet ettin.', code: '23505' });
+    expect(unreachableMessageOr(duplicate, FALLBACK, ['23505'])).toBe('Bu mesajı zaten şikayet ettin.');
+    expect(unreachableMessageOr(duplicate, FALLBACK)).toBe(FALLBACK);
+  });
 });

@@ -65,6 +65,17 @@ as $$
   end
 $$;
 
+-- Whether a text shows nothing: white space, zero-width and joining characters, direction
+-- marks, embeddings and isolates, byte order marks, soft hyphens, invisible operators and
+-- the blank fillers of Hangul and Braille, or no text at all. The one rule for messages,
+-- room names, topics and categories; the callers bound the text's size first.
+create function app_private.shows_nothing(p_text text) returns boolean
+language sql immutable set search_path = ''
+as $$
+  select coalesce(p_text, '')
+    !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]'
+$$;
+
 create function app_private.is_api_role() returns boolean
 language sql stable set search_path = ''
 as $$
@@ -133,11 +144,12 @@ $$;
 
 revoke all on function
   app_private.uuid_or_null(text),
+  app_private.shows_nothing(text),
   app_private.is_api_role(),
   app_private.keep_columns(),
   app_private.stamp_created_at(),
   app_private.config_integer(text, integer),
   app_private.refuse(integer, text, text, integer)
 from public, anon, authenticated, service_role;
-grant execute on function app_private.uuid_or_null(text), app_private.is_api_role()
+grant execute on function app_private.uuid_or_null(text), app_private.shows_nothing(text), app_private.is_api_role()
   to anon, authenticated, service_role;

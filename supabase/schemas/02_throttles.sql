@@ -59,12 +59,13 @@ $$;
 
 -- What the throttles count: failed sign-ins per name, per name at an address and per
 -- address, sign-ups per address, room creations per user, support tickets per address and
--- per member, notices the server makes per sender. Nothing is kept longer than a day.
+-- per member, reports per reporter, notices the server makes per sender. Nothing is kept
+-- longer than a day.
 create table app_private.rate_limit_events (
   action text not null check (action in (
     'sign_in_failure_for_name', 'sign_in_failure_for_name_from_address', 'sign_in_failure_from_address',
     'sign_up_from_address', 'room_creation', 'support_ticket_from_address', 'support_ticket_by_member',
-    'notice_from_sender')),
+    'notice_from_sender', 'report_by_member')),
   subject text not null check (octet_length(subject) <= 256),
   occurred_at timestamptz not null default now()
 );

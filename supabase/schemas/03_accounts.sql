@@ -273,6 +273,35 @@ begin
 end
 $$;
 
+-- A name as it looks at a glance, so that look-alikes meet: case, the separators "_" and
+-- ".", 0 for o, 1, i and the Turkish dotted and dotless i for l, "rn" for m and ö for o.
+-- "pr0be_adrnln" and "ProbeAdmin" fold alike.
+create function app_private.username_fold(p_username text) returns text
+language sql immutable strict set search_path = ''
+as $$
+  select replace(translate(lower(left(p_username, 64)), '01iıİö_.', 'ollllo'), 'rn', 'm')
+$$;
+
+-- Administrators' names as they look, for the look-alike check of sign-up.
+create index users_admin_username_fold_idx on app_private.users (app_private.username_fold(username)) where is_admin;
+
+-- Names that would pass for the staff's in a chat: the reserved words and the names of
+-- administrators, each with its look-alikes, and any name that begins as the app's name.
+-- Only sign-up asks; accounts that hold such a name already, and the operator's own
+-- administrator (app_private.ensure_admin), are left alone.
+create function app_private.is_staff_like_name(p_username text) returns boolean
+language sql stable set search_path = ''
+as $$
+  select app_private.username_fold(p_username) in (
+      select app_private.username_fold(w) from unnest(array[
+        'admin', 'administrator', 'moderator', 'mod', 'veilo', 'destek', 'support',
+        'yonetici', 'yönetici', 'yonetim', 'yetkili', 'staff']) as w)
+    or starts_with(app_private.username_fold(p_username), app_private.username_fold('veilo'))
+    or exists (
+      select 1 from app_private.users u
+      where u.is_admin and app_private.username_fold(u.username) = app_private.username_fold(p_username))
+$$;
+
 -- A UTF-16 unit takes one to three bytes of UTF-8 (a pair of them four), so more than
 -- 384 bytes are more than 128 units, and the exact count runs only on short texts.
 create function app_private.check_password(p_password text, p_label text) returns void
@@ -488,6 +517,9 @@ begin
   v_age_text := btrim(payload ->> 'signup_age');
   v_avatar := coalesce(nullif(btrim(payload ->> 'signup_avatar'), ''), 'ghost');
   perform app_private.check_username(v_username);
+  if app_private.is_staff_like_name(v_username) then
+    raise exception 'Bu kullanıcı adı alınamaz. Lütfen başka bir ad dene.' using errcode = '22023';
+  end if;
   perform app_private.check_password(v_password, 'Şifre');
   if v_gender is null or v_gender not in ('k', 'e', 'x') then
     raise exception 'Lütfen geçerli bir cinsiyet seç.' using errcode = '22023';
@@ -676,6 +708,18 @@ begin
 end
 $$;
 
+-- Who the administrators are, for the badge beside their names: their ids and names
+-- (which every signed-in member reads anyway), to signed-in callers; others get none.
+-- The accounts view keeps showing the flag itself to its own user and the administrators only.
+create function public.app_admins()
+returns table (id uuid, username text)
+language sql stable security definer set search_path = ''
+as $$
+  select u.id, u.username
+  from app_private.users u
+  where u.is_admin and (select app_private.current_user_id()) is not null
+$$;
+
 -- Names are unique regardless of case (the unique index on lower(username)), so a
 -- chat opened as "dm-ALICE" finds alice, in one probe of that index. Through the
 -- accounts view the probe is not possible: lower() is not leakproof, so the planner
@@ -713,6 +757,8 @@ revoke all on function
   app_private.password_matches(text, text),
   app_private.utf16_length(text),
   app_private.check_username(text),
+  app_private.username_fold(text),
+  app_private.is_staff_like_name(text),
   app_private.check_password(text, text),
   app_private.current_user_id(),
   app_private.is_admin(),
@@ -730,7 +776,8 @@ revoke all on function
   public.app_sign_out(text),
   public.app_change_password(text, text, text),
   public.app_update_last_seen(text),
-  public.app_user_by_name(text)
+  public.app_user_by_name(text),
+  public.app_admins()
 from public, anon, authenticated, service_role;
 grant execute on function public.app_signup(jsonb), public.app_login(jsonb) to anon, authenticated;
 grant execute on function
@@ -739,6 +786,10 @@ grant execute on function
   public.app_update_last_seen(text)
 to authenticated;
 grant execute on function public.app_user_by_name(text) to authenticated, service_role;
+grant execute on function public.app_admins() to authenticated;
+-- The administrators' look-alike index computes it on every write of an account's row,
+-- whoever writes it (the service role's console among them).
+grant execute on function app_private.username_fold(text) to anon, authenticated, service_role;
 
 -- The view reads the table with the caller's rights: authenticated may read it, and
 -- delete from it under its policies (administrators), on the view and the table alike,

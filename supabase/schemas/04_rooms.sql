@@ -126,6 +126,44 @@ for each row execute function app_private.stamp_created_at();
 create trigger rooms_keep_keys before update on public.rooms
 for each row execute function app_private.keep_columns('id', 'created_at');
 
+-- Names, topics and categories that show nothing are refused, however they are written:
+-- through app_create_room or an administrator's edit. A room's topic and category may be
+-- left empty by an edit, as their columns' defaults are. Texts longer than their columns
+-- hold are left to the columns' checks, which run after this trigger.
+create function app_private.check_room_texts() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if octet_length(new.name) <= 400 and app_private.shows_nothing(new.name) then
+    raise exception 'Oda adı gerekli.' using errcode = '22023';
+  end if;
+  if new.topic <> '' and octet_length(new.topic) <= 1200 and app_private.shows_nothing(new.topic) then
+    raise exception 'Lütfen oda adını ve konusunu doldurun.' using errcode = '22023';
+  end if;
+  if new.category <> '' and octet_length(new.category) <= 160 and app_private.shows_nothing(new.category) then
+    raise exception 'Lütfen bir kategori seç.' using errcode = '22023';
+  end if;
+  return new;
+end
+$$;
+
+create trigger rooms_check_texts before insert or update of name, topic, category on public.rooms
+for each row execute function app_private.check_room_texts();
+
+create function app_private.check_category_name() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if octet_length(new.name) <= 160 and app_private.shows_nothing(new.name) then
+    raise exception 'Kategori adı gerekli.' using errcode = '22023';
+  end if;
+  return new;
+end
+$$;
+
+create trigger categories_check_name before insert or update of name on public.categories
+for each row execute function app_private.check_category_name();
+
 create trigger categories_stamp_created_at before insert on public.categories
 for each row execute function app_private.stamp_created_at();
 create trigger categories_keep_created_at before update on public.categories
@@ -214,7 +252,7 @@ begin
   if p_room_id is null or p_room_id !~ '^[a-z0-9]+(-[a-z0-9]+)*$' or char_length(p_room_id) > 100 then
     raise exception 'Geçersiz oda kimliği.' using errcode = '22023';
   end if;
-  if coalesce(btrim(p_room_name), '') = '' or coalesce(btrim(p_room_topic), '') = '' then
+  if app_private.shows_nothing(p_room_name) or app_private.shows_nothing(p_room_topic) then
     raise exception 'Lütfen oda adını ve konusunu doldurun.' using errcode = '22023';
   end if;
   if char_length(p_room_name) > 60 then
@@ -223,7 +261,7 @@ begin
   if char_length(p_room_topic) > 200 then
     raise exception 'Oda konusu en fazla 200 karakter olabilir.' using errcode = '22023';
   end if;
-  if v_category = '' or char_length(v_category) > 40 then
+  if app_private.shows_nothing(v_category) or char_length(v_category) > 40 then
     raise exception 'Lütfen bir kategori seç.' using errcode = '22023';
   end if;
   if v_icon !~ '^[A-Za-z0-9]{1,40}$' then
@@ -314,6 +352,8 @@ $$;
 revoke all on function app_private.count_room_members(), app_private.stamp_last_ping_at()
   from public, anon, authenticated, service_role;
 revoke all on function app_private.stamp_joined_at(), app_private.refuse_missing_room()
+  from public, anon, authenticated, service_role;
+revoke all on function app_private.check_room_texts(), app_private.check_category_name()
   from public, anon, authenticated, service_role;
 
 revoke all on function

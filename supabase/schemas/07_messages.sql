@@ -36,6 +36,18 @@ create index messages_created_at_idx on public.messages (created_at desc);
 
 alter table public.messages enable row level security;
 
+-- How fast each member sends: the sends of the current second and of the current minute,
+-- each window starting at its first send. One row per member, updated by every send, so
+-- the limit costs one row and no count of messages.
+create table app_private.send_counters (
+  user_id uuid primary key references app_private.users (id) on delete cascade,
+  second_started_at timestamptz not null,
+  second_count integer not null,
+  minute_started_at timestamptz not null,
+  minute_count integer not null
+);
+revoke all on app_private.send_counters from public, anon, authenticated, service_role;
+
 -------------------------------------------------------------------------------
 -- Derived data.
 -------------------------------------------------------------------------------
@@ -153,6 +165,37 @@ begin
 end
 $$;
 
+-- A member sends 10 messages a second and 300 a minute, in rooms and direct conversations
+-- together ('messages_per_second' and 'messages_per_minute' in app_private.config); the
+-- rest is refused with 429 until the window ends. A refused send rolls its count back with
+-- it, so only stored messages count. Sends of one member wait on each other at the row.
+create function app_private.count_send(p_user_id uuid) returns void
+language plpgsql volatile set search_path = ''
+as $$
+declare
+  v_counter app_private.send_counters;
+  v_ends_at timestamptz;
+begin
+  insert into app_private.send_counters as c (user_id, second_started_at, second_count, minute_started_at, minute_count)
+  values (p_user_id, now(), 1, now(), 1)
+  on conflict (user_id) do update set
+    second_started_at = case when c.second_started_at > now() - interval '1 second' then c.second_started_at else now() end,
+    second_count = case when c.second_started_at > now() - interval '1 second' then c.second_count + 1 else 1 end,
+    minute_started_at = case when c.minute_started_at > now() - interval '1 minute' then c.minute_started_at else now() end,
+    minute_count = case when c.minute_started_at > now() - interval '1 minute' then c.minute_count + 1 else 1 end
+  returning * into v_counter;
+  if v_counter.minute_count > app_private.config_integer('messages_per_minute', 300) then
+    v_ends_at := v_counter.minute_started_at + interval '1 minute';
+  elsif v_counter.second_count > app_private.config_integer('messages_per_second', 10) then
+    v_ends_at := v_counter.second_started_at + interval '1 second';
+  end if;
+  if v_ends_at is not null then
+    perform app_private.refuse(429, '54000', 'Çok hızlı mesaj gönderiyorsun. Biraz bekleyip tekrar dene.',
+      greatest(1, ceil(extract(epoch from v_ends_at - now())))::integer);
+  end if;
+end
+$$;
+
 -- message_id is made on the sender's device and becomes the message's id: a send repeated
 -- because its answer was lost, or made twice at once, is answered with the message stored
 -- the first time, never a second one. Older callers leave it out and get a new id.
@@ -213,10 +256,7 @@ begin
   if char_length(v_body) > 10000 then
     raise exception 'Mesajın çok uzun.' using errcode = '22023';
   end if;
-  -- Nothing visible: whitespace, zero-width and joining characters, direction marks,
-  -- byte order marks, soft hyphens and the blank fillers of Hangul and Braille.
-  if v_kind = 'text'
-     and v_body !~ '[^[:space:]\u0085\u00A0\u00AD\u034F\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0]' then
+  if v_kind = 'text' and app_private.shows_nothing(v_body) then
     raise exception 'Boş mesaj gönderilemez.' using errcode = '22023';
   end if;
   if v_kind = 'text' and v_media is not null then
@@ -308,6 +348,9 @@ begin
   if not found and message_id is not null then
     return app_private.own_stored_message(message_id, v_session.user_id);
   end if;
+  -- Only a message stored by this send counts (a refusal takes it back): never a repeat,
+  -- nor a send of the same id that another one stored first.
+  perform app_private.count_send(v_session.user_id);
   return v_message;
 end
 $$;
@@ -339,6 +382,7 @@ $$;
 revoke all on function
   app_private.anonymise_messages_of_deleted_user(),
   app_private.can_read_direct_message(uuid, timestamptz),
+  app_private.count_send(uuid),
   app_private.is_own_media_url(text, uuid),
   app_private.limit_message_body(),
   app_private.own_stored_message(uuid, uuid)

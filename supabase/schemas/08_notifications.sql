@@ -64,15 +64,18 @@ $$;
 -- Notices the server makes.
 -------------------------------------------------------------------------------
 
--- Files a notice from p_sender_id for p_recipient_id, unless the recipient blocks the
--- sender or the sender has made its hour's notices already (then the notice is left out;
--- what caused it still happens).
+-- Files a notice from p_sender_id for p_recipient_id, unless either blocks the other or
+-- the sender has made its hour's notices already (then the notice is left out; what caused
+-- it still happens).
 create function app_private.file_notice(p_recipient_id uuid, p_sender_id uuid, p_type text, p_text text, p_link text)
 returns void
 language plpgsql volatile security definer set search_path = ''
 as $$
 begin
-  if exists (select 1 from public.user_blocks b where b.user_id = p_recipient_id and b.blocked_user_id = p_sender_id) then
+  if exists (
+       select 1 from public.user_blocks b
+       where (b.user_id = p_recipient_id and b.blocked_user_id = p_sender_id)
+          or (b.user_id = p_sender_id and b.blocked_user_id = p_recipient_id)) then
     return;
   end if;
   perform app_private.lock_throttle('notice_from_sender', p_sender_id::text);

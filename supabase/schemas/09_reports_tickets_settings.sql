@@ -19,6 +19,7 @@ create index reports_status_idx on public.reports (status);
 create index reports_reporter_reported_idx on public.reports (reporter_id, reported_user_id);
 create index reports_reported_user_id_idx on public.reports (reported_user_id);
 create index reports_message_id_idx on public.reports (message_id);
+create index reports_reporter_message_idx on public.reports (reporter_id, message_id) where message_id is not null;
 create index reports_room_id_idx on public.reports (room_id);
 
 create table public.support_tickets (
@@ -57,26 +58,37 @@ create trigger support_tickets_keep_keys before update on public.support_tickets
 for each row execute function app_private.keep_columns('id', 'user_id', 'subject', 'body', 'created_at');
 
 -- Reports name only rooms and messages their reporter can read; any other is missing,
--- whether it is hidden or not there. Runs with the reporter's rights, so the rooms' and
--- messages' own policies decide (and raises itself, as the refusal helpers are not the
--- reporter's to call).
+-- whether it is hidden or not there. A report of a message names the message's sender,
+-- whatever member the reporter named, so that no report puts an innocent member beside
+-- someone else's words. Runs with the reporter's rights, so the rooms' and messages' own
+-- policies decide (and raises itself, as the refusal helpers are not the reporter's to call).
 create function app_private.check_report_targets() returns trigger
 language plpgsql set search_path = ''
 as $$
 declare
   v_missing text;
+  v_sender_id uuid;
 begin
   if app_private.is_api_role() then
     if new.room_id is not null and not exists (select 1 from public.rooms r where r.id = new.room_id) then
       v_missing := 'Oda bulunamadı.';
-    elsif new.message_id is not null and not exists (select 1 from public.messages m where m.id = new.message_id) then
-      v_missing := 'Mesaj bulunamadı.';
+    elsif new.message_id is not null then
+      select m.sender_id into v_sender_id from public.messages m where m.id = new.message_id;
+      if not found then
+        v_missing := 'Mesaj bulunamadı.';
+      end if;
     end if;
     if v_missing is not null then
       raise sqlstate 'PGRST' using
         message = json_build_object('code', 'P0002', 'message', v_missing, 'details', null, 'hint', null)::text,
         detail = '{"status": 404, "headers": {}}';
     end if;
+  elsif new.message_id is not null then
+    select m.sender_id into v_sender_id from public.messages m where m.id = new.message_id;
+  end if;
+  -- A deleted author's message names nobody.
+  if new.message_id is not null then
+    new.reported_user_id := (select p.id from public.profiles p where p.id = v_sender_id);
   end if;
   return new;
 end
@@ -84,6 +96,51 @@ $$;
 
 create trigger reports_check_targets before insert on public.reports
 for each row execute function app_private.check_report_targets();
+
+-- A flood of reports would bury the real ones, so a member files 20 reports an hour
+-- ('reports_per_hour' in app_private.config), the rest refused with 429, and reports one
+-- message once (409). Parallel reports of one reporter are counted one after the other.
+-- Security definer, as neither the record of events nor every earlier report is the
+-- reporter's to read.
+create function app_private.count_report(p_message_id uuid) returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_member uuid := app_private.current_user_id();
+  v_wait integer;
+begin
+  if v_member is null then
+    return;
+  end if;
+  perform app_private.lock_throttle('report_by_member', v_member::text);
+  if p_message_id is not null and exists (
+       select 1 from public.reports r where r.reporter_id = v_member and r.message_id = p_message_id) then
+    perform app_private.refuse(409, '23505', 'Bu mesajı zaten şikayet ettin.');
+  end if;
+  v_wait := app_private.limit_wait(
+    'report_by_member', v_member::text, interval '1 hour', app_private.config_integer('reports_per_hour', 20));
+  if v_wait > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla şikayet gönderdin. Lütfen daha sonra tekrar dene.', v_wait);
+  end if;
+  perform app_private.record_event('report_by_member', v_member::text);
+end
+$$;
+
+create function app_private.limit_reports() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if app_private.is_api_role() then
+    perform app_private.count_report(new.message_id);
+  end if;
+  return new;
+end
+$$;
+
+-- After reports_check_targets (triggers fire by name), so only reports of what the reporter
+-- reads are counted.
+create trigger reports_limit before insert on public.reports
+for each row execute function app_private.limit_reports();
 
 -- Anyone may file a ticket, so tickets are counted: 5 an hour per client address and 5 per
 -- member ('support_tickets_per_hour' changes both), the rest refused with 429. The count
@@ -140,10 +197,13 @@ for each row execute function app_private.limit_support_tickets();
 
 revoke all on function
   app_private.check_report_targets(),
+  app_private.count_report(uuid),
+  app_private.limit_reports(),
   app_private.count_support_ticket(),
   app_private.limit_support_tickets()
 from public, anon, authenticated, service_role;
 grant execute on function app_private.count_support_ticket() to anon, authenticated;
+grant execute on function app_private.count_report(uuid) to authenticated;
 
 revoke all on public.reports, public.support_tickets, public.app_settings from anon, authenticated;
 grant select, insert, update on public.reports to authenticated;

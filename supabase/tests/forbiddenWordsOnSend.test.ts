@@ -41,6 +41,8 @@ const storedBodies = async (body: string) =>
 
 beforeAll(async () => {
   stack = await startOwnStack();
+  // The cases are sent faster than a member may send; the pace is sendRate.test.ts's concern.
+  await runAsSuperuser(stack, "insert into app_private.config (key, value) values ('messages_per_second', '100000')");
   [alice, bora] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
   roomId = await createRoom(alice, 'kural', 'Kurallar');
   conversationId = await openConversation(alice, bora);

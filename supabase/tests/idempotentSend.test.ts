@@ -106,6 +106,8 @@ describe('a message sent under an id made on the device', () => {
     // One client per racer, so that each send is a request of its own on a connection of its own.
     const racers = Array.from({ length: RACERS }, () => makeClient(stack, alice.token));
     for (let round = 0; round < ROUNDS; round++) {
+      // The rounds come faster than a member may send; the pace is sendRate.test.ts's concern.
+      await runAsSuperuser(stack, 'delete from app_private.send_counters where user_id = $1', [alice.id]);
       const id = randomUUID();
       const answers = await Promise.all(racers.map((client) => send(alice, roomId, false, `yarış ${round}`, id, client)));
       expect(answers.map((answer) => answer.error)).toEqual(Array(RACERS).fill(null));

@@ -103,4 +103,35 @@ describe('notices the server makes', () => {
     expect((await follow(sender, followed, 'accepted')).error).toBeNull();
     expect(await noticesOf(followed)).toHaveLength(1);
   });
+
+  it.each([
+    ['a follow', 'accepted', false],
+    ['a follow request', 'pending', true],
+  ] as const)('leave out %s from a member who blocks the followed one, and from one the followed blocks', async (_case, status, closed) => {
+    for (const blockerFollows of [true, false]) {
+      const [follower, followed] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+      if (closed) await runAsSuperuser(stack, 'update public.profiles set is_private = true where id = $1', [followed.id]);
+      const [blocker, blocked] = blockerFollows ? [follower, followed] : [followed, follower];
+      await runAsSuperuser(stack, 'insert into public.user_blocks (user_id, blocked_user_id) values ($1, $2)', [blocker.id, blocked.id]);
+      // A block by the followed one refuses the follow itself; either way no notice arrives.
+      await follow(follower, followed, status);
+      expect(await noticesOf(followed)).toEqual([]);
+    }
+  });
+
+  it('leave out a message request and its acceptance between members who block each other', async () => {
+    const [asker, asked] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    await runAsSuperuser(stack, 'insert into public.user_blocks (user_id, blocked_user_id) values ($1, $2)', [asker.id, asked.id]);
+    expect(
+      (await asker.client.from('dm_connections').insert({ sender_id: asker.id, receiver_id: asked.id, status: 'pending' })).error,
+    ).toBeNull();
+    expect(await noticesOf(asked)).toEqual([]);
+    // Accepting an earlier follow request of someone one blocked since tells them nothing either.
+    const [requester, accepter] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    await runAsSuperuser(stack, 'update public.profiles set is_private = true where id = $1', [accepter.id]);
+    expect((await follow(requester, accepter, 'pending')).error).toBeNull();
+    await runAsSuperuser(stack, 'insert into public.user_blocks (user_id, blocked_user_id) values ($1, $2)', [accepter.id, requester.id]);
+    await accepter.client.from('follows').update({ status: 'accepted' }).eq('follower_id', requester.id).eq('following_id', accepter.id);
+    expect(await noticesOf(requester)).toEqual([]);
+  });
 });

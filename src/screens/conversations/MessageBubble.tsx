@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CircleAlert, Clock, Flag } from 'lucide-react';
 import type { ChatMessage } from '@/state/records';
+import { AdminBadge } from '@/ui/AdminBadge';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
 import { ContextMenu } from '@/ui/ContextMenu';
@@ -9,6 +10,8 @@ import { VoiceStrip } from './VoiceStrip';
 
 interface MessageBubbleProps {
   message: ChatMessage;
+  /** The author is an administrator: their name carries the badge. */
+  byAdmin?: boolean;
   onReport: (message: ChatMessage) => void;
   /** Sends again what was not delivered. */
   onRetry: () => void;
@@ -58,8 +61,8 @@ function DeliveryLine({ message, onRetry }: { message: ChatMessage; onRetry: () 
   );
 }
 
-/** One message: the user's own at the right, others at the left with their avatar, name and a way to report. */
-export const MessageBubble = memo(function MessageBubble({ message, onReport, onRetry }: MessageBubbleProps) {
+/** One message: the user's own at the right, others at the left with their avatar, name (an administrator's with the badge) and a way to report. */
+export const MessageBubble = memo(function MessageBubble({ message, byAdmin = false, onReport, onRetry }: MessageBubbleProps) {
   const navigate = useNavigate();
   if (message.me) {
     return (
@@ -88,7 +91,10 @@ export const MessageBubble = memo(function MessageBubble({ message, onReport, on
         <Avatar id={message.avatar} size="xs" />
       </button>
       <div className="flex min-w-0 max-w-[78%] flex-col items-start">
-        <span className="mb-0.5 px-1 text-xs text-muted">@{message.author}</span>
+        <span className="mb-0.5 flex items-center gap-1 px-1 text-xs text-muted">
+          @{message.author}
+          {byAdmin && <AdminBadge />}
+        </span>
         <div className="group flex items-center gap-1.5">
           <ContextMenu items={[{ label: 'Mesajı Şikayet Et', onSelect: report }]}>
             <div className="min-w-0 rounded-3xl rounded-bl-md border border-line bg-surface px-3.5 py-2 text-ink">

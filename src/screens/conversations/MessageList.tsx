@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { socialService } from '@/services/socialService';
 import type { ChatMessage } from '@/state/records';
 import { Spinner } from '@/ui/Spinner';
+import { useLoad } from '@/ui/useLoad';
 import { MessageBubble } from './MessageBubble';
 
 /** How near the top, in pixels, the next older page is asked for. */
@@ -22,6 +24,7 @@ interface MessageListProps {
  */
 export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
+  const adminNames = useLoad(() => socialService.adminNames(), []).value;
   const firstId = messages[0]?.id;
   const lastId = messages.at(-1)?.id;
   // The list keeps its place from the end when messages came before the first and none after the last.
@@ -63,7 +66,13 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
         }}
       >
         {messages.map((message) => (
-          <MessageBubble key={message.id} message={message} onReport={onReport} onRetry={onRetry} />
+          <MessageBubble
+            key={message.id}
+            message={message}
+            byAdmin={!message.me && adminNames?.has(message.author.toLowerCase()) === true}
+            onReport={onReport}
+            onRetry={onRetry}
+          />
         ))}
       </VList>
     </div>

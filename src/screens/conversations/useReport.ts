@@ -3,10 +3,14 @@ import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatMessage } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
+import { unreachableMessageOr } from '@/ui/errorMessage';
 import { toast } from '@/ui/toast';
 import type { SubmitOnce } from '@/ui/useSubmitOnce';
 import { reportRow } from './reportRow';
 import type { OpenChat } from './useOpenChat';
+
+/** The server's code for a message the reporter reported already. */
+const ALREADY_REPORTED = '23505';
 
 /** The report dialog of the chat: of the other user (no message) or of one message, which is then hidden here. */
 export function useReport(chat: OpenChat, runOnce: SubmitOnce['submitOnce']) {
@@ -39,8 +43,8 @@ export function useReport(chat: OpenChat, runOnce: SubmitOnce['submitOnce']) {
       });
       try {
         await socialService.fileReport(row);
-      } catch {
-        toast.error('Rapor gönderilirken bir hata oluştu.');
+      } catch (error) {
+        toast.error(unreachableMessageOr(error, 'Rapor gönderilirken bir hata oluştu.', [ALREADY_REPORTED]));
         return;
       }
       if (messageId !== null) useChatStore.getState().hideMessage(messageId);

@@ -1,10 +1,13 @@
 import { useParams } from 'react-router-dom';
 import { Ban, CheckCircle2, Flag, Heart, Hash, MessageCircle, MoreVertical, Share2, UserCheck, UserPlus } from 'lucide-react';
+import { socialService } from '@/services/socialService';
+import { AdminBadge } from '@/ui/AdminBadge';
 import { Avatar } from '@/ui/Avatar';
 import { Button } from '@/ui/Button';
 import { cn } from '@/ui/cn';
 import { Menu } from '@/ui/Menu';
 import { PageHeader } from '@/ui/PageHeader';
+import { useLoad } from '@/ui/useLoad';
 import { BlockUserDialog } from './BlockUserDialog';
 import type { PublicProfile } from './loadPublicProfile';
 import { ReportUserDialog } from './ReportUserDialog';
@@ -99,10 +102,14 @@ function ProfileMenu({ page }: { page: UserProfile }) {
 }
 
 function ProfileCard({ profile }: { profile: PublicProfile }) {
+  const adminNames = useLoad(() => socialService.adminNames(), []).value;
   return (
     <div className="flex flex-col items-center gap-2 text-center">
       <Avatar id={profile.avatar} size="xl" ring online={profile.online} />
-      <p className="text-xl font-bold text-ink">@{profile.username}</p>
+      <p className="flex items-center gap-1.5 text-xl font-bold text-ink">
+        @{profile.username}
+        {adminNames?.has(profile.username.toLowerCase()) && <AdminBadge className="size-5" />}
+      </p>
       <span className="inline-flex items-center gap-1.5 rounded-full bg-surface px-3 py-1 text-xs font-semibold text-muted">
         <span className={cn('size-2 rounded-full', profile.online ? 'animate-pulse bg-green-500' : 'bg-gray-400')} />
         {profile.online ? 'Şu an aktif' : 'Çevrimdışı'}

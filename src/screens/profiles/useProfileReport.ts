@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { socialService } from '@/services/socialService';
 import type { SessionUser } from '@/session/SessionUser';
+import { unreachableMessageOr } from '@/ui/errorMessage';
 import { toast } from '@/ui/toast';
 
 export interface ProfileReport {
@@ -28,8 +29,8 @@ export function useProfileReport(viewer: SessionUser | null, onReported: () => v
     }
     try {
       await socialService.fileReport({ reporter_id: viewer.id, reported_user_id: reportedId, reason });
-    } catch {
-      toast.error('Rapor gönderilirken bir hata oluştu.');
+    } catch (error) {
+      toast.error(unreachableMessageOr(error, 'Rapor gönderilirken bir hata oluştu.'));
       return;
     }
     onReported();
