@@ -19,6 +19,7 @@ import { signUpUser, type TestUser } from '../tests/testUsers.ts';
 import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 import { fileOf } from '../tests/fileHeads.ts';
 import { mediaObjectPath } from '../src/services/mediaObjectPath.ts';
+import { liftSendLimits } from './support/liftSendLimits.ts';
 
 const VICTIM = '127.0.0.2';
 const FLOODER = '127.0.0.1';
@@ -56,6 +57,7 @@ const stack = await startStack({ port: 0, dataDir: null, quiet: true, databaseUr
 const { hostname, port } = new URL(stack.url);
 // The setup signs up a dozen members from the bench's own address, past one device's quota.
 await exemptTestRunnerAddress(stack);
+await liftSendLimits(stack);
 /** A sign-up, tried again while the gateway's bound on one address's password hashing refuses it. */
 async function signUpPatiently(): Promise<TestUser> {
   for (let tries = 0; ; tries++) {

@@ -8,6 +8,7 @@ import { asSuperuser } from '../tests/superuser.ts';
 import { signUpUser } from '../tests/testUsers.ts';
 import { createRoom } from '../supabase/tests/chatFixtures.ts';
 import { openConversation } from '../supabase/tests/conversations.ts';
+import { liftSendLimits } from './support/liftSendLimits.ts';
 
 const MESSAGES = 5000;
 const API_PAGE = 1_000;
@@ -18,6 +19,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as object;
 
 const stack = await startOwnStack();
+await liftSendLimits(stack);
 try {
   const reader = await signUpUser(stack);
   const friend = await signUpUser(stack);

@@ -11,6 +11,7 @@ import { startOwnStack } from '../tests/ownStack.ts';
 import { asSuperuser } from '../tests/superuser.ts';
 import { signUpUser, signUpUsers } from '../tests/testUsers.ts';
 import { lastVisibleMessages, type LastMessage } from './support/lastVisibleMessages.ts';
+import { liftSendLimits } from './support/liftSendLimits.ts';
 
 const CONVERSATIONS = 50;
 const MESSAGE_COUNTS = [20, 200];
@@ -109,6 +110,7 @@ async function measure(read: () => Promise<Summary[]>) {
 }
 
 const stack = await startOwnStack();
+await liftSendLimits(stack);
 initBackendClient({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey }, () => loadSessionUser()?.token ?? null);
 
 try {

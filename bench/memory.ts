@@ -10,6 +10,7 @@ import { createRoom, sendMessage } from '../supabase/tests/chatFixtures.ts';
 import { startOwnStack } from '../tests/ownStack.ts';
 import { runAsSuperuser } from '../tests/superuser.ts';
 import { signUpUsers, type TestUser } from '../tests/testUsers.ts';
+import { liftSendLimits } from './support/liftSendLimits.ts';
 
 /** `BENCH_RUNS=30` runs longer, to see where the figure levels off. */
 const RUNS = Number(process.env.BENCH_RUNS) || 10;
@@ -51,6 +52,7 @@ async function oneRun(senders: TestUser[], subscribers: TestUser[], roomId: stri
 }
 
 const stack = await startOwnStack({ realtimeLimits: { maxSocketsPerAddress: SUBSCRIBERS + 10 } });
+await liftSendLimits(stack);
 try {
   const users = await signUpUsers(stack, SENDERS + SUBSCRIBERS);
   const senders = users.slice(0, SENDERS);

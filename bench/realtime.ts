@@ -8,6 +8,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { makeClient } from '../tests/clients.ts';
+import { liftSendLimits } from './support/liftSendLimits.ts';
 
 const SUBSCRIBER_COUNTS = (process.env.REALTIME_SUBSCRIBERS ?? '1,50,200,500').split(',').map(Number);
 const MESSAGES = 40;
@@ -86,6 +87,7 @@ async function runBenchmark(): Promise<void> {
   const { createRoom, sendMessage } = await import('../supabase/tests/chatFixtures.ts');
   const largest = Math.max(...SUBSCRIBER_COUNTS);
   const stack = await startOwnStack({ realtimeLimits: { maxSocketsPerAddress: largest + 10 } });
+  await liftSendLimits(stack);
   const children: ChildProcess[] = [];
   try {
     const sender = await signUpUser(stack);

@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { makeClient } from '../tests/clients.ts';
+import { liftSendLimits } from './support/liftSendLimits.ts';
 
 const embedded = !process.env.DATABASE_URL;
 const SENDER_COUNTS = [10, 25, 50, 200];
@@ -169,6 +170,7 @@ async function onStack(
   const { signUpUsers } = await import('../tests/testUsers.ts');
   const { createRoom } = await import('../supabase/tests/chatFixtures.ts');
   const stack = await startOwnStack(poolSize === undefined ? {} : { postgrestPoolSize: poolSize });
+  await liftSendLimits(stack);
   const processes = new SenderProcesses();
   try {
     const users = await signUpUsers(stack, senderCount);

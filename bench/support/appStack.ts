@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startOwnStack } from '../../tests/ownStack.ts';
+import { liftSendLimits } from './liftSendLimits.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -20,6 +21,7 @@ export async function startAppStack(name: string) {
     build: { outDir: appDir, emptyOutDir: true },
   });
   const stack = await startOwnStack({ appDir });
+  await liftSendLimits(stack);
   return {
     stack,
     async stop() {
