@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
+import { onReconnect } from '@/services/connection';
 import { conversationOfMessage, loadHiddenConversationIds, showConversationAgain } from '@/services/hiddenConversations';
 import { subscribeToChanges } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';
@@ -45,7 +46,10 @@ function useInboxReloads(userId: string) {
     });
     // The main layout holds the user's one notification subscription; its changes arrive here.
     const stopListening = socialService.listenToNotificationChanges(() => reload.request());
+    // What changed while the connection was lost came with no event: read the list once more.
+    const stopCatchingUp = onReconnect(() => reload.request());
     return () => {
+      stopCatchingUp();
       controller.abort();
       reload.stop();
       reloads.current = null;

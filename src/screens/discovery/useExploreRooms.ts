@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
+import { onReconnect } from '@/services/connection';
 import { keepRecordsWithId } from '@/state/keepRecordsWithId';
 import type { Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
@@ -63,11 +64,14 @@ export function useExploreRooms(): ExploreRooms {
         })
         .catch((error: unknown) => console.error('Failed to reload room:', error));
     });
+    // What changed while the connection was lost came with no event: read the list once more.
+    const stopCatchingUp = onReconnect(() => reload.request());
 
     return () => {
       reload.stop();
       roomReload.current = null;
       subscription.unsubscribe();
+      stopCatchingUp();
     };
   }, []);
 

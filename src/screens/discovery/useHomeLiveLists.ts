@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads } from '@/services/coalescedReload';
+import { onReconnect } from '@/services/connection';
 import { showConversationAgain } from '@/services/hiddenConversations';
 import { subscribeToChanges } from '@/services/realtimeSubscription';
 import { useChatStore } from '@/state/useChatStore';
@@ -26,9 +27,12 @@ export function useHomeLiveLists(userId: string | null): void {
       ],
       () => reload.request(),
     );
+    // What changed while the connection was lost came with no event: read the list once more.
+    const stopCatchingUp = onReconnect(() => reload.request());
     return () => {
       reload.stop();
       subscription.unsubscribe();
+      stopCatchingUp();
     };
   }, []);
 
@@ -53,9 +57,11 @@ export function useHomeLiveLists(userId: string | null): void {
         reload.request();
       },
     );
+    const stopCatchingUp = onReconnect(() => reload.request());
     return () => {
       reload.stop();
       subscription.unsubscribe();
+      stopCatchingUp();
     };
   }, [userId]);
 }
