@@ -57,6 +57,16 @@ export async function checkScreen(page: Page, name: string, options?: { withToas
   expect(await unnamedControls(page), `unnamed controls on ${name}`).toEqual([]);
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow, `${name} is wider than the window`).toBeLessThanOrEqual(0);
+  // Colours ease from the light theme's to the dark one's: contrast is judged once they have
+  // arrived, not on a colour halfway (finite transitions only; a spinner turns for ever).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   expect(await seriousAxeFindings(page), `axe-core on ${name}`).toEqual([]);
   await saveScreenshot(page, name, options);
 }
