@@ -103,3 +103,27 @@ test('a member deleted by an admin hears "Hesabın kapatıldı." once, then sees
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(1);
   expect(await page.evaluate(() => localStorage.getItem('veilo-session'))).toBeNull();
 });
+
+test('a chat opened while offline, of a room the device never read, says so and opens once the connection is back', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const [alice, owner] = await Promise.all([chatUser('cat'), chatUser('wolf')]);
+  const room = await createRoom(owner, 'Uzak Oda');
+  await trackSockets(page);
+  await actAs(page, alice);
+  // The chat screens' code is fetched while online, as any earlier visit would have.
+  await page.goto('/inbox');
+  await expect(page.getByRole('heading', { name: 'Mesajlar', level: 1 })).toBeVisible();
+  await goOffline(context, page);
+  await page.evaluate((path) => {
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/chat/room-${room}`);
+  await expect(page.getByText('Bağlantı yok. Sohbet, bağlantı gelince açılacak.')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText('Uzak Oda').first()).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('Bağlantı yok. Sohbet, bağlantı gelince açılacak.')).toBeHidden();
+});

@@ -117,6 +117,23 @@ const screens: readonly ScreenState[] = [
   { name: 'home', path: '/home', title: 'Ana Sayfa — veilo.', heading: '', signedIn: true, scene: (s) => s.home, then: homeDrawn },
   { name: 'explore', path: '/explore', title: 'Keşfet — veilo.', heading: 'Keşfet', signedIn: true, then: exploreDrawn },
   {
+    name: 'chat-offline-unread',
+    path: '/inbox',
+    title: 'Mesajlar — veilo.',
+    heading: 'Mesajlar',
+    signedIn: true,
+    then: async (page) => {
+      await page.context().setOffline(true);
+      await expect(page.getByText('Bağlantı yok. Yeniden bağlanılıyor…')).toBeVisible();
+      // A chat the device never read, opened inside the app while there is no connection.
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/chat/room-nowhere-offline');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await expect(page.getByText('Bağlantı yok. Sohbet, bağlantı gelince açılacak.')).toBeVisible();
+    },
+  },
+  {
     name: 'home-connection-lost',
     path: '/home',
     title: 'Ana Sayfa — veilo.',

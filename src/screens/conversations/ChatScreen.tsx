@@ -17,6 +17,8 @@ export function ChatScreen() {
   return <OpenChatScreen key={id} param={id} passed={(location.state ?? {}) as PassedAlong} />;
 }
 
+const OFFLINE_TEXT = 'Bağlantı yok. Sohbet, bağlantı gelince açılacak.';
+
 function ChatNotFound({ title, text }: { title: string; text: string }) {
   return (
     <div className="flex h-full flex-col">
@@ -30,6 +32,9 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
   const screen = useChatScreen(param, passed);
   const { chat, layout, handlers } = screen;
 
+  // Not read yet and no connection: say so, rather than a blank page or "not found".
+  if (layout.screen !== 'chat' && screen.connectionLost)
+    return <ChatNotFound title={chat.isDirect ? 'Sohbet' : 'Sohbet Odası'} text={OFFLINE_TEXT} />;
   if (layout.screen === 'blank') return <div className="h-full bg-page" />;
   if (layout.screen === 'notFound') return <ChatNotFound title={layout.title} text={layout.text} />;
 

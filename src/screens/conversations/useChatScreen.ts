@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { connectionLost, useConnectionStore } from '@/state/useConnectionStore';
 import { useNavigate } from 'react-router-dom';
 import type { ChatMessage } from '@/state/records';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
@@ -42,6 +43,7 @@ export function useChatScreen(param: string, passed: PassedAlong) {
     report,
     roomExit,
     rulesNoticeShown,
+    connectionLost: useConnectionStore(connectionLost),
   };
 }
 

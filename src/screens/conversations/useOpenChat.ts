@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { chatService } from '@/services/chatService';
 import type { ChatMessage, Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
+import { useConnectionStore } from '@/state/useConnectionStore';
 import { toast } from '@/ui/toast';
 import { useLoad } from '@/ui/useLoad';
 import { chatReducer, openedChat, type ChatEvent } from './chatReducer';
@@ -31,7 +32,7 @@ function initialRoom(param: string, target: ParsedChatTarget, passed: PassedAlon
 }
 
 /** The opening load of the chat, its events dropped and its reads stopped once the chat closes. */
-function useOpeningLoad(param: string, target: ParsedChatTarget, passedPeer: boolean, emit: (event: ChatEvent) => void) {
+function useOpeningLoad(param: string, target: ParsedChatTarget, passedPeer: boolean, round: number, emit: (event: ChatEvent) => void) {
   useEffect(() => {
     const controller = new AbortController();
     const { signal } = controller;
@@ -45,7 +46,22 @@ function useOpeningLoad(param: string, target: ParsedChatTarget, passedPeer: boo
         if (!signal.aborted) emit({ type: 'openingFinished' });
       });
     return () => controller.abort();
-  }, [param, target, passedPeer, emit]);
+  }, [param, target, passedPeer, round, emit]);
+}
+
+/**
+ * A chat whose room or person could not be read while the connection was lost opens again once
+ * it is back; a chat already shown catches up instead (`useCatchUp`).
+ */
+function useOpeningRound(shown: boolean): number {
+  const reconnects = useConnectionStore((connection) => connection.reconnects);
+  const [round, setRound] = useState(0);
+  const [seen, setSeen] = useState(reconnects);
+  if (reconnects !== seen) {
+    setSeen(reconnects);
+    if (!shown) setRound(round + 1);
+  }
+  return round;
 }
 
 /**
@@ -63,7 +79,8 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   );
   const emit = useCallback((event: ChatEvent) => dispatch({ ...event, chat: param }), [param]);
 
-  useOpeningLoad(param, target, passedPeer, emit);
+  const round = useOpeningRound(state.isDirect ? state.peer !== null : state.room !== null);
+  useOpeningLoad(param, target, passedPeer, round, emit);
   useChatFeeds(state, emit);
   useCatchUp(state, emit);
   useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.notificationsMuted);
