@@ -62,14 +62,12 @@ test('a send whose answer was lost shows "Gönderilemedi"; "Tekrar dene" leaves 
 }) => {
   const { roomId, boraPage } = await roomOfTwo(page, browser, baseURL!);
   // The request reaches the server, which stores the message; its answer never reaches the app.
-  await page.route(
-    SEND,
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
+  // Every send loses its answer until the journey lets them through, so that the app's own
+  // resend on reconnect cannot mend the failure before it is seen.
+  await page.route(SEND, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
   await write(page, 'Cevabı kayboldu');
   const bubble = messageList(page).locator('[data-delivery="failed"]');
   await expect(bubble.getByText('Gönderilemedi')).toBeVisible();
@@ -77,6 +75,7 @@ test('a send whose answer was lost shows "Gönderilemedi"; "Tekrar dene" leaves 
   await expectListedOnce(boraPage, 'Cevabı kayboldu');
   expect(await bodiesIn(backend, roomId)).toEqual(['Cevabı kayboldu']);
 
+  await page.unroute(SEND);
   // Once the app hears from the server again it sends what failed by itself; whichever of that
   // and the person's tap comes first, the message is stored once.
   const retry = bubble.getByRole('button', { name: 'Tekrar dene' });

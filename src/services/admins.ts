@@ -19,9 +19,9 @@ export const admins = {
    */
   adminNames(): Promise<ReadonlySet<string>> {
     if (kept && Date.now() - kept.at < KEPT_MS) return kept.names;
-    const names = readAdminNames();
-    kept = { at: Date.now(), names };
-    return names.then(
+    // Every caller of these few minutes shares this promise, so it never rejects: a failed
+    // read gives no names and is forgotten, to be asked for again.
+    const names = readAdminNames().then(
       (read) => {
         if (read.size === 0) kept = null;
         return read;
@@ -31,5 +31,7 @@ export const admins = {
         return new Set<string>();
       },
     );
+    kept = { at: Date.now(), names };
+    return names;
   },
 };
