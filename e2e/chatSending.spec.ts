@@ -64,7 +64,9 @@ test('a send whose answer was lost shows "Gönderilemedi"; "Tekrar dene" leaves 
   // The request reaches the server, which stores the message; its answer never reaches the app.
   // Every send loses its answer until the journey lets them through, so that the app's own
   // resend on reconnect cannot mend the failure before it is seen.
+  let sends = 0;
   await page.route(SEND, async (route) => {
+    sends += 1;
     await route.fetch();
     await route.abort('connectionreset');
   });
@@ -74,6 +76,10 @@ test('a send whose answer was lost shows "Gönderilemedi"; "Tekrar dene" leaves 
   await expect(bubble.getByText('Cevabı kayboldu')).toBeVisible();
   await expectListedOnce(boraPage, 'Cevabı kayboldu');
   expect(await bodiesIn(backend, roomId)).toEqual(['Cevabı kayboldu']);
+  // The rest of the API answers all along: the app tries again now and then, never in a loop.
+  const sendsSeen = sends;
+  await page.waitForTimeout(6_000);
+  expect(sends - sendsSeen).toBeLessThanOrEqual(3);
 
   await page.unroute(SEND);
   // Once the app hears from the server again it sends what failed by itself; whichever of that

@@ -19,7 +19,19 @@ export interface OutboxListener {
 const listeners = new Map<string, OutboxListener>();
 const sending = new Set<string>();
 const sendAgain = new Set<string>();
+/** Sends of the chat that got no answer since its last delivery; the automatic resends wait longer after each. */
+const failuresInARow = new Map<string, number>();
+const resendTimers = new Map<string, ReturnType<typeof setTimeout>>();
 let listeningForConnection = false;
+
+/**
+ * How long an automatic resend waits after `failures` sends in a row got no answer: the first goes
+ * at once, the next after 2 s, doubling up to 30 s. A send whose answer is lost while the rest of
+ * the API answers would otherwise go again at every return of the connection, in a tight loop.
+ */
+export function automaticResendDelayMs(failures: number): number {
+  return failures <= 1 ? 0 : Math.min(30_000, 1000 * 2 ** (failures - 1));
+}
 
 function refused(chat: string, message: OutgoingMessage, error: unknown): void {
   const outbox = useOutboxStore.getState();
@@ -54,9 +66,11 @@ async function sendInOrder(chat: string): Promise<void> {
         continue;
       }
       console.warn('Message not delivered:', error);
+      failuresInARow.set(chat, (failuresInARow.get(chat) ?? 0) + 1);
       useOutboxStore.getState().updateOutbox(chat, { type: 'sendFailed', id: next.id, offline: !navigator.onLine });
       return;
     }
+    failuresInARow.delete(chat);
     delivered(chat, sent);
   }
 }
@@ -92,9 +106,21 @@ export const outboxSender = {
     }
   },
 
-  /** Sends every chat's outbox: when the connection comes back, or a chat opens. */
+  /** Sends every chat's outbox by itself: when the connection comes back, or a chat opens; paced after failures. */
   sendEvery(): void {
-    for (const chat of Object.keys(useOutboxStore.getState().outbox)) void outboxSender.send(chat);
+    for (const chat of Object.keys(useOutboxStore.getState().outbox)) {
+      const wait = automaticResendDelayMs(failuresInARow.get(chat) ?? 0);
+      if (wait === 0) void outboxSender.send(chat);
+      else if (!resendTimers.has(chat)) {
+        resendTimers.set(
+          chat,
+          setTimeout(() => {
+            resendTimers.delete(chat);
+            void outboxSender.send(chat);
+          }, wait),
+        );
+      }
+    }
   },
 
   /** The open chat hears its sends while it listens; without a listener the cache takes them and refusals are toasts. */
