@@ -349,6 +349,61 @@ export type Database = {
           },
         ]
       }
+      read_marks: {
+        Row: {
+          conversation_id: string | null
+          id: string
+          message_id: string
+          read_at: string
+          room_id: string | null
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          conversation_id?: string | null
+          id?: string
+          message_id: string
+          read_at: string
+          room_id?: string | null
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          conversation_id?: string | null
+          id?: string
+          message_id?: string
+          read_at?: string
+          room_id?: string | null
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "read_marks_conversation_id_fkey"
+            columns: ["conversation_id"]
+            referencedRelation: "conversations"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "read_marks_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "room_details"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "read_marks_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "rooms"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "read_marks_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       reports: {
         Row: {
           created_at: string
@@ -781,6 +836,10 @@ export type Database = {
         Returns: undefined
       }
       app_login: { Args: { payload: Json }; Returns: Json }
+      app_mark_read: {
+        Args: { chat_id: string; is_dm: boolean; seen_message_id?: string }
+        Returns: string
+      }
       app_my_conversations: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -790,13 +849,14 @@ export type Database = {
           last_message_body: string
           last_message_id: string
           last_message_kind: string
-          message_notices: number
           other_avatar: string
           other_last_seen_at: string
           other_status: string
           other_user_id: string
           other_username: string
           own_status: string
+          request_waiting: boolean
+          unread: number
         }[]
       }
       app_send_message: {
@@ -835,6 +895,16 @@ export type Database = {
       }
       app_sign_out: { Args: { session_token: string }; Returns: undefined }
       app_signup: { Args: { payload: Json }; Returns: Json }
+      app_unread_counts: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          conversation_id: string
+          other_user_id: string
+          request_waiting: boolean
+          room_id: string
+          unread: number
+        }[]
+      }
       app_update_last_seen: {
         Args: { session_token: string }
         Returns: undefined
