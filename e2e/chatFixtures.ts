@@ -123,7 +123,8 @@ export async function requestChat(asker: TestUser, asked: TestUser, accept = fal
     await asked.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', id);
     // The server told each of the request and its acceptance; an open conversation of a
     // journey starts as one from long ago, without those notices.
-    for (const user of [asker, asked]) await user.client.from('notifications').delete().eq('user_id', user.id).eq('type', 'msg');
+    for (const user of [asker, asked])
+      await user.client.from('notifications').delete().eq('user_id', user.id).in('type', ['msg', 'message_request']);
   }
   return id;
 }
