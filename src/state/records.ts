@@ -57,8 +57,10 @@ export interface ConversationSummary {
   online: boolean;
   unread: number;
   status: string;
-  /** Epoch milliseconds of the last message, for ordering. */
+  /** Epoch milliseconds of the last message, for ordering; 0 without one. */
   timestamp: number;
+  /** The other user's message request waits for this user's answer. */
+  requestWaiting?: boolean;
 }
 
 /** The id inside a chat target, without its "room-" or "dm-" prefix. */

@@ -88,20 +88,20 @@ describe('useChatStore', () => {
     });
   });
 
-  it('writes every change through to device storage', () => {
+  it('writes every change through to device storage, but never the open chat', () => {
     chat().setActiveConversation('conv-9');
     chat().addMessage('dm-conv-9', message(3));
     const stored = JSON.parse(localStorage.getItem(CHAT_STORAGE_KEY)!).state;
-    expect(stored.activeConversation).toBe('conv-9');
+    expect(stored.activeConversation).toBeUndefined();
     expect(stored.messagesByTarget['dm-conv-9']).toEqual([message(3)]);
   });
 
-  it('restores what was stored, including the open chat', async () => {
+  it('restores what was stored, but no open chat: a chat is open only while its screen is shown', async () => {
     storeOnDevice({ rooms: [room('film')], unreadCount: 3, activeConversation: 'film' });
     await useChatStore.persist.rehydrate();
     expect(chat().rooms.map((r) => r.id)).toEqual(['film']);
     expect(chat().unreadCount).toBe(3);
-    expect(chat().activeConversation).toBe('film');
+    expect(chat().activeConversation).toBeNull();
     expect(chat().conversations).toEqual([]);
   });
 

@@ -9,10 +9,13 @@ export interface ChatFields {
   rooms: Room[];
   unreadCount: number;
   hasUnreadNotifications: boolean;
+  /** The chat open on the screen while the page is visible; lives with the screen, never stored. */
   activeConversation: string | null;
   /** The open chat's message sound is off; lives with the screen, never stored. */
   activeConversationMuted: boolean;
   conversations: ConversationSummary[];
+  /** The unread count of each joined room, as the server last gave it. */
+  roomUnread: Record<string, number>;
   messagesByTarget: Record<string, ChatMessage[]>;
   hiddenMessageIds: MessageId[];
   blockedUsernames: string[];
@@ -25,6 +28,7 @@ export interface ChatActions {
   setActiveConversation: (id: string | null) => void;
   setActiveConversationMuted: (muted: boolean) => void;
   setConversations: (conversations: ConversationSummary[]) => void;
+  setRoomUnread: (counts: Record<string, number>) => void;
   setBlockedUsernames: (names: string[]) => void;
   setMessages: (target: string, messages: ChatMessage[]) => void;
   addMessage: (target: string, message: ChatMessage) => void;
@@ -45,6 +49,7 @@ export const initialChatFields: ChatFields = {
   activeConversation: null,
   activeConversationMuted: false,
   conversations: [],
+  roomUnread: {},
   messagesByTarget: {},
   hiddenMessageIds: [],
   blockedUsernames: [],
@@ -65,9 +70,6 @@ export function restoreChatFields(stored: unknown): Partial<ChatFields> {
     restored.unreadCount = s.unreadCount;
   }
   if (typeof s.hasUnreadNotifications === 'boolean') restored.hasUnreadNotifications = s.hasUnreadNotifications;
-  if (typeof s.activeConversation === 'string' || s.activeConversation === null) {
-    restored.activeConversation = s.activeConversation;
-  }
   if (typeof s.messagesByTarget === 'object' && s.messagesByTarget !== null && !Array.isArray(s.messagesByTarget)) {
     const byTarget: Record<string, ChatMessage[]> = {};
     for (const [target, list] of Object.entries(s.messagesByTarget)) {
@@ -82,8 +84,8 @@ export function restoreChatFields(stored: unknown): Partial<ChatFields> {
   return restored;
 }
 
-/** What the device keeps of the chat store. */
-export type StoredChatFields = Omit<ChatFields, 'activeConversationMuted'>;
+/** What the device keeps of the chat store: not what lives with the open screen. */
+export type StoredChatFields = Omit<ChatFields, 'activeConversation' | 'activeConversationMuted'>;
 
 /** The newest messages of one chat that the device keeps; the open screen holds all it loaded. */
 export const STORED_MESSAGES_PER_CHAT = 200;
@@ -93,10 +95,10 @@ export const STORED_CHATS = 50;
 /**
  * The fields as the device keeps them: the newest `STORED_MESSAGES_PER_CHAT` messages of
  * the `chats` most recently opened chats (the last keys of `messagesByTarget`, since
- * replacing a chat's list moves its key to the end), and no mute flag.
+ * replacing a chat's list moves its key to the end), and neither the open chat nor its mute flag.
  */
 export function storedChatFields(state: ChatFields, chats = STORED_CHATS): StoredChatFields {
-  const { activeConversationMuted: _muted, messagesByTarget, ...rest } = state;
+  const { activeConversation: _open, activeConversationMuted: _muted, messagesByTarget, ...rest } = state;
   const kept = chats > 0 ? Object.entries(messagesByTarget).slice(-chats) : [];
   return {
     ...rest,
@@ -108,7 +110,7 @@ export function storedChatFields(state: ChatFields, chats = STORED_CHATS): Store
 function withFewerChats(value: StorageValue<StoredChatFields>): StorageValue<StoredChatFields> | null {
   const chats = Object.keys(value.state.messagesByTarget).length;
   if (chats === 0) return null;
-  return { ...value, state: storedChatFields({ ...value.state, activeConversationMuted: false }, Math.floor(chats / 2)) };
+  return { ...value, state: storedChatFields({ ...value.state, activeConversation: null, activeConversationMuted: false }, Math.floor(chats / 2)) };
 }
 
 export const useChatStore = create<ChatState>()(
@@ -121,6 +123,7 @@ export const useChatStore = create<ChatState>()(
       setActiveConversation: (activeConversation) => set({ activeConversation }),
       setActiveConversationMuted: (activeConversationMuted) => set({ activeConversationMuted }),
       setConversations: (conversations) => set({ conversations }),
+      setRoomUnread: (roomUnread) => set({ roomUnread }),
       setBlockedUsernames: (blockedUsernames) => set({ blockedUsernames }),
       // The key moves to the end, so the order of the keys is the order of last opening.
       setMessages: (target, messages) =>
