@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { gatherBursts, paceBursts } from '@/services/burstPacing';
+import { chatService } from '@/services/chatService';
 import { noticeToastLink, noticeToastText, withMoreCount, type NoticeSound, type NoticeToast } from '@/services/liveNotices';
+import { messageBadgeCount } from '@/services/readMarks';
 import { socialService } from '@/services/socialService';
 import { useChatStore } from '@/state/useChatStore';
 import { toast } from '@/ui/toast';
@@ -24,10 +26,18 @@ function play(sound: NoticeSound): void {
   if (sound === 'message') socialService.playMessageSound();
 }
 
+/**
+ * The badges from the server's counts: "Mesajlar" from the read marks (the chat open on the screen
+ * left out), the rooms' counts for the home screen, and whether any notice is unread. Counts that
+ * cannot be read leave the badge as it was.
+ */
 async function recountBadges(userId: string): Promise<void> {
-  const { unreadMessages, anyUnread } = await socialService.countBadges(userId);
+  const [counts, anyUnread] = await Promise.all([chatService.readUnreadCounts(), socialService.hasUnreadNotices(userId)]);
   const store = useChatStore.getState();
-  store.setUnreadCount(unreadMessages);
+  if (counts) {
+    store.setUnreadCount(messageBadgeCount(counts.direct, store.activeConversation));
+    store.setRoomUnread(counts.rooms);
+  }
   store.setHasUnreadNotifications(anyUnread);
 }
 

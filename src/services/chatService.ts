@@ -1,9 +1,10 @@
 import { conversations } from './conversations';
 import { messageRequests } from './messageRequests';
 import { messages } from './messages';
+import { readMarks } from './readMarks';
 import { rooms } from './rooms';
 
-/** Rooms, messages, direct conversations and their requests: what the chat screens call. */
+/** Rooms, messages, direct conversations and their requests, read marks: what the chat screens call. */
 export const chatService = {
   ...rooms,
   ...messages,
@@ -14,4 +15,8 @@ export const chatService = {
   declineMessageRequest: messageRequests.decline,
   getMessageRequestState: messageRequests.stateWith,
   subscribeToMessageRequests: messageRequests.subscribeToPair,
+  markChatRead: readMarks.markRead,
+  readOwnMark: readMarks.ownMark,
+  readUnreadCounts: readMarks.unreadCounts,
+  onChatMarkedRead: readMarks.onMarked,
 };

@@ -11,6 +11,8 @@ export interface ChatFields {
   hasUnreadNotifications: boolean;
   /** The chat open on the screen while the page is visible; lives with the screen, never stored. */
   activeConversation: string | null;
+  /** The other user of the open direct chat; lives with the screen, never stored. */
+  activePeerId: string | null;
   /** The open chat's message sound is off; lives with the screen, never stored. */
   activeConversationMuted: boolean;
   conversations: ConversationSummary[];
@@ -25,7 +27,7 @@ export interface ChatActions {
   setRooms: (rooms: Room[]) => void;
   setUnreadCount: (count: number) => void;
   setHasUnreadNotifications: (flag: boolean) => void;
-  setActiveConversation: (id: string | null) => void;
+  setActiveConversation: (id: string | null, peerId?: string | null) => void;
   setActiveConversationMuted: (muted: boolean) => void;
   setConversations: (conversations: ConversationSummary[]) => void;
   setRoomUnread: (counts: Record<string, number>) => void;
@@ -47,6 +49,7 @@ export const initialChatFields: ChatFields = {
   unreadCount: 0,
   hasUnreadNotifications: false,
   activeConversation: null,
+  activePeerId: null,
   activeConversationMuted: false,
   conversations: [],
   roomUnread: {},
@@ -85,7 +88,7 @@ export function restoreChatFields(stored: unknown): Partial<ChatFields> {
 }
 
 /** What the device keeps of the chat store: not what lives with the open screen. */
-export type StoredChatFields = Omit<ChatFields, 'activeConversation' | 'activeConversationMuted'>;
+export type StoredChatFields = Omit<ChatFields, 'activeConversation' | 'activePeerId' | 'activeConversationMuted'>;
 
 /** The newest messages of one chat that the device keeps; the open screen holds all it loaded. */
 export const STORED_MESSAGES_PER_CHAT = 200;
@@ -98,7 +101,7 @@ export const STORED_CHATS = 50;
  * replacing a chat's list moves its key to the end), and neither the open chat nor its mute flag.
  */
 export function storedChatFields(state: ChatFields, chats = STORED_CHATS): StoredChatFields {
-  const { activeConversation: _open, activeConversationMuted: _muted, messagesByTarget, ...rest } = state;
+  const { activeConversation: _open, activePeerId: _peer, activeConversationMuted: _muted, messagesByTarget, ...rest } = state;
   const kept = chats > 0 ? Object.entries(messagesByTarget).slice(-chats) : [];
   return {
     ...rest,
@@ -110,7 +113,10 @@ export function storedChatFields(state: ChatFields, chats = STORED_CHATS): Store
 function withFewerChats(value: StorageValue<StoredChatFields>): StorageValue<StoredChatFields> | null {
   const chats = Object.keys(value.state.messagesByTarget).length;
   if (chats === 0) return null;
-  return { ...value, state: storedChatFields({ ...value.state, activeConversation: null, activeConversationMuted: false }, Math.floor(chats / 2)) };
+  return { ...value, state: storedChatFields(
+    { ...value.state, activeConversation: null, activePeerId: null, activeConversationMuted: false },
+    Math.floor(chats / 2),
+  ) };
 }
 
 export const useChatStore = create<ChatState>()(
@@ -120,7 +126,7 @@ export const useChatStore = create<ChatState>()(
       setRooms: (rooms) => set({ rooms }),
       setUnreadCount: (unreadCount) => set({ unreadCount }),
       setHasUnreadNotifications: (hasUnreadNotifications) => set({ hasUnreadNotifications }),
-      setActiveConversation: (activeConversation) => set({ activeConversation }),
+      setActiveConversation: (activeConversation, activePeerId = null) => set({ activeConversation, activePeerId }),
       setActiveConversationMuted: (activeConversationMuted) => set({ activeConversationMuted }),
       setConversations: (conversations) => set({ conversations }),
       setRoomUnread: (roomUnread) => set({ roomUnread }),

@@ -61,6 +61,8 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
             onNearTop={handlers.loadOlder}
             onReport={handlers.reportMessage}
             onRetry={chat.retry}
+            unreadFromId={chat.unreadFromId}
+            onAtEndChange={chat.onAtEndChange}
           />
           <ChatBottom area={layout.bottom} screen={screen} />
         </>

@@ -15,6 +15,7 @@ import { useChatFeeds } from './useChatFeeds';
 import { useChatIntents } from './useChatIntents';
 import { useMessageIntents } from './useMessageIntents';
 import { useOutbox } from './useOutbox';
+import { useReadMark } from './useReadMark';
 import { withOutgoing } from './outgoingMessages';
 
 /** What another screen passed along with the navigation, to draw at once. */
@@ -83,7 +84,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   useOpeningLoad(param, target, passedPeer, round, emit);
   useChatFeeds(state, emit);
   useCatchUp(state, emit);
-  useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.notificationsMuted);
+  useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.otherUserId, state.notificationsMuted);
   const { outgoing, queue, ...outbox } = useOutbox(param, emit);
 
   useEffect(() => {
@@ -101,10 +102,13 @@ export function useOpenChat(param: string, passed: PassedAlong) {
     return shown.filter((message) => !hidden.has(message.id) && !blocked.has(message.author));
   }, [state.messages, outgoing, hiddenMessageIds, blockedUsernames]);
 
+  const readMark = useReadMark(state, visibleMessages);
+
   const { arrivals: _arrivals, ...shown } = state;
   return {
     ...shown,
     visibleMessages,
+    ...readMark,
     imageUploadEnabled: imageSetting.value ?? true,
     ...outbox,
     ...useChatIntents(state, emit),

@@ -8,9 +8,9 @@ export type ConversationChange = { reload: false } | { reload: true; shownAgain?
 /**
  * A message of a room never changes the conversation list; a message of a conversation does,
  * and shows that conversation again if it was hidden. Every change of the user's
- * notifications changes the unread counts.
+ * notifications or read marks changes the list's unread counts.
  */
-export function conversationChange(event: ChangeEvent<'messages' | 'notifications'>): ConversationChange {
+export function conversationChange(event: ChangeEvent<'messages' | 'notifications' | 'read_marks'>): ConversationChange {
   if (event.table !== 'messages') return { reload: true };
   const conversationId = conversationOfMessage(event.new as ArrivedMessage | undefined);
   return conversationId ? { reload: true, shownAgain: conversationId } : { reload: false };

@@ -10,7 +10,7 @@ import { conversationChange } from './liveChanges';
 /**
  * The rooms and conversations of the store, reloaded when they change: rooms on any change of
  * rooms, presence or favourites; conversations on a direct message or a change of the user's
- * notifications. Reloads of a list never overlap: events during one mark a single follow-up.
+ * notifications or read marks. Reloads of a list never overlap: events during one mark a single follow-up.
  */
 export function useHomeLiveLists(userId: string | null): void {
   useEffect(() => {
@@ -49,6 +49,7 @@ export function useHomeLiveLists(userId: string | null): void {
       [
         { table: 'messages', event: 'INSERT' },
         { table: 'notifications', event: '*', filter: `user_id=eq.${userId}` },
+        { table: 'read_marks', event: '*', filter: `user_id=eq.${userId}` },
       ],
       (event) => {
         const change = conversationChange(event);

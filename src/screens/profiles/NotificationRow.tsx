@@ -8,6 +8,7 @@ import { noticeAge } from './noticeAge';
 
 const notificationIconMap: Record<NotificationKind, ComponentType<{ className?: string }>> = {
   msg: MessageCircle,
+  message_request: MessageCircle,
   like: Heart,
   follow_request: UserPlus,
   follow_accept: UserPlus,
