@@ -2,13 +2,7 @@ import { useEffect } from 'react';
 import { reportSessionEnded } from '@/backend/sessionEnd';
 import { outboxSender } from '@/screens/conversations/outboxSender';
 import { chatService } from '@/services/chatService';
-import {
-  messageConcernsUser,
-  messageReaction,
-  noticeOfOpenChat,
-  notificationReaction,
-  type ArrivingMessage,
-} from '@/services/liveNotices';
+import { messageConcernsUser, messageReaction, noticeOfOpenChat, notificationReaction, type ArrivingMessage } from '@/services/liveNotices';
 import type { GlobalFeedEvent } from '@/services/notifications';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';

@@ -113,10 +113,13 @@ export function storedChatFields(state: ChatFields, chats = STORED_CHATS): Store
 function withFewerChats(value: StorageValue<StoredChatFields>): StorageValue<StoredChatFields> | null {
   const chats = Object.keys(value.state.messagesByTarget).length;
   if (chats === 0) return null;
-  return { ...value, state: storedChatFields(
-    { ...value.state, activeConversation: null, activePeerId: null, activeConversationMuted: false },
-    Math.floor(chats / 2),
-  ) };
+  return {
+    ...value,
+    state: storedChatFields(
+      { ...value.state, activeConversation: null, activePeerId: null, activeConversationMuted: false },
+      Math.floor(chats / 2),
+    ),
+  };
 }
 
 export const useChatStore = create<ChatState>()(

@@ -30,7 +30,16 @@ interface MessageListProps {
  * the list to them; an older page put before the first keeps what is in view in place. The
  * "Yeni mesajlar" divider, once known, opens the list at the first unread message.
  */
-export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport, onRetry, unreadFromId, onAtEndChange }: MessageListProps) {
+export function MessageList({
+  messages,
+  hasOlder,
+  loadingOlder,
+  onNearTop,
+  onReport,
+  onRetry,
+  unreadFromId,
+  onAtEndChange,
+}: MessageListProps) {
   const list = useRef<VListHandle>(null);
   const adminNames = useLoad(() => socialService.adminNames(), []).value;
   const firstId = messages[0]?.id;

@@ -10,6 +10,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { Section } from '@/ui/Section';
 import { AccountMenu } from './AccountMenu';
 import { FollowListDialog } from './FollowListDialog';
+import { FollowRequests } from './FollowRequests';
 import { PasswordDialog } from './PasswordDialog';
 import { ProfileEditorDialog } from './ProfileEditorDialog';
 import { genderAgeLine } from './profileEditing';
@@ -41,6 +42,7 @@ export function ProfileScreen() {
           Profili Düzenle
         </Button>
         {page.myRooms.length > 0 && <OwnRooms rooms={page.myRooms} onDelete={page.setRoomToDelete} />}
+        <FollowRequests userId={user.id} username={user.username} />
         <AccountMenu isAdmin={user.isAdmin} onPassword={() => page.setOpen('password')} />
         <Button variant="danger" wide onClick={page.signOut}>
           <LogOut aria-hidden="true" className="size-4" />
