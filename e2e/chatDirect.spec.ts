@@ -29,8 +29,8 @@ test('a direct chat opens behind a request: the start panel, one request however
   await expect(toastText(page, 'Bağlantı isteği gönderildi.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'İstek Gönderildi' })).toBeVisible();
   expect(await requestRows(backend, alice.id)).toEqual([{ receiver_id: bora.id, status: 'pending' }]);
-  const notices = await backend.rows('notifications', `user_id=eq.${bora.id}&type=eq.msg&select=text`);
-  expect(notices).toEqual([{ text: `@${alice.username} sana bir sohbet isteği gönderdi.` }]);
+  const notices = await backend.rows('notifications', `user_id=eq.${bora.id}&select=type,text`);
+  expect(notices).toEqual([{ type: 'message_request', text: 'sana bir sohbet isteği gönderdi.' }]);
 
   const boraPage = await secondBrowser(browser, baseURL!, bora);
   await boraPage.goto(`/chat/dm-${alice.username}`);
