@@ -153,7 +153,8 @@ test('300 notices in one request make one toast with the rest counted, one sound
   });
   const counts: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'HEAD' && request.url().includes('/rest/v1/notifications')) counts.push(request.url());
+    if (request.method() === 'HEAD' && request.url().includes('/rest/v1/notifications')) counts.push('bell');
+    if (request.url().includes('/rest/v1/rpc/app_unread_counts')) counts.push('unread counts');
   });
   const joined = watchJoinedTopics(page);
   await signInAs(page, user);
@@ -195,8 +196,8 @@ test('300 notices in one request make one toast with the rest counted, one sound
   // The first notice at once, the rest as one toast and one chime a second later.
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(2);
   expect((await tones()).filter((tone) => tone === NOTICE_CHIME[0]).length).toBeLessThanOrEqual(2);
-  // One recount: the message badge's count and the bell's.
-  expect(counts).toHaveLength(2);
+  // One recount: the server's unread counts for the message badge, and the bell's count.
+  expect(counts.sort()).toEqual(['bell', 'unread counts']);
 });
 
 test("a member's messages and notices make no sound, toast or notice when either blocked the other", async ({ page, backend }) => {
