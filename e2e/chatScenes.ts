@@ -35,6 +35,7 @@ export async function chatScenes(user: TestUser) {
   await send(deniz!, { conversationId: accepted }, 'text', 'Selam! Dünkü sohbet çok güzeldi.');
   await send(user, { conversationId: accepted }, 'text', 'Bence de, yine konuşalım 💜');
   await requestChat(ferhat!, user);
+  await jale!.client.from('follows').insert({ follower_id: jale!.id, following_id: user.id, status: 'pending' });
   await requestChat(user, gizem!);
   await user.client.from('user_blocks').insert({ user_id: user.id, blocked_user_id: hakan!.id });
   await irmak!.client.from('user_blocks').insert({ user_id: irmak!.id, blocked_user_id: user.id });

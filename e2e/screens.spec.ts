@@ -269,6 +269,17 @@ const screens: readonly ScreenState[] = [
       await expect(page.getByText('Henüz takipçin yok. 👻')).toBeVisible();
     },
   },
+  {
+    name: 'profile-follow-requests',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Takip istekleri (1)' }).click();
+      await expect(page.getByRole('dialog', { name: 'Takip istekleri' }).getByRole('button', { name: 'Reddet' })).toBeVisible();
+    },
+  },
   { name: 'notifications-empty', path: '/notifications', title: 'Bildirimler — veilo.', heading: 'Bildirimler', signedIn: true },
   { name: 'user-profile-demo', path: '/user/@ay_isigi', title: 'Kullanıcı Profili — veilo.', heading: '@ay_isigi', signedIn: true },
   {
@@ -337,6 +348,7 @@ function conversationListAndRoomPageStates(): ScreenState[] {
       signedIn: true,
       then: async (page) => {
         await expect(page.getByRole('list', { name: 'Sohbetler' }).getByRole('listitem')).not.toHaveCount(0);
+        await expect(page.getByRole('list', { name: 'Mesaj istekleri' }).getByRole('listitem')).toHaveCount(1);
       },
     },
     {

@@ -1,0 +1,128 @@
+// The inbox's one request with and without its unread counts, for a user with many long
+// conversations: app_my_conversations as the app calls it, next to the same function with the
+// counts taken out (made here from its own definition), and app_unread_counts alone, for
+// several history lengths, so that the counts' cost can be seen not to grow with the history.
+import { performance } from 'node:perf_hooks';
+import type { StackInfo } from '../../tests/stackInfo.ts';
+import { asSuperuser } from '../../tests/superuser.ts';
+import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
+
+const RUNS = 15;
+const WARM_UPS = 3;
+/** The other side's messages after the viewer's read mark, in each conversation. */
+const UNREAD_PER_CONVERSATION = 5;
+const WITHOUT_COUNTS = 'bench_conversations_without_counts';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+type BenchStack = StackInfo & { postgrestPid(): number | null };
+
+/** The list function with its counts left out: the same rows, joins and order, 0 and false for the two counted columns. */
+async function makeListWithoutCounts(stack: BenchStack): Promise<void> {
+  await asSuperuser(stack, async (db) => {
+    const { rows } = await db.query<{ definition: string }>(
+      `select pg_get_functiondef('public.app_my_conversations()'::regprocedure) as definition`,
+    );
+    const original = rows[0]!.definition;
+    const stripped = original
+      .replace('public.app_my_conversations()', `public.${WITHOUT_COUNTS}()`)
+      .replace(/app_private\.direct_unread\([\s\S]*?'-infinity'\)\)/, '0')
+      .replace(/app_private\.request_waiting\([^)]*\)/, 'false')
+      .replace(/left join public\.read_marks r\s+on [^\n]*\n/, '');
+    if (/app_private\.direct_unread|app_private\.request_waiting|public\.read_marks/.test(stripped)) {
+      throw new Error('The counts could not be taken out of the list');
+    }
+    await db.query(stripped);
+    await db.query(`grant execute on function public.${WITHOUT_COUNTS}() to authenticated`);
+  });
+  // PostgREST reads its schema cache again on SIGUSR1; the function is known once it stops answering 404.
+  process.kill(stack.postgrestPid()!, 'SIGUSR1');
+  for (let tries = 0; ; tries++) {
+    const answer = await fetch(`${stack.url}/rest/v1/rpc/${WITHOUT_COUNTS}`, { method: 'POST', headers: { apikey: stack.anonKey } });
+    if (answer.status !== 404) break;
+    if (tries > 100) throw new Error('PostgREST did not load the list without counts');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A viewer with `conversations` accepted conversations of `history` messages each, read but for the last few of the other side. */
+async function viewerWith(stack: BenchStack, conversations: number, history: number): Promise<TestUser> {
+  const viewer = await signUpUser(stack, { avatar: 'owl' });
+  await asSuperuser(stack, async (db) => {
+    await db.query(
+      `with others as (
+         insert into public.users (username)
+         select 'o' || substr(md5(random()::text || n), 1, 12) from generate_series(1, $2::int) as n
+         returning id
+       ), pairs as (
+         select gen_random_uuid() as id, o.id as other, row_number() over () as n from others o
+       ), made as (
+         insert into public.conversations (id, user1_id, user2_id, created_by) select id, $1, other, $1 from pairs returning id
+       ), members as (
+         insert into public.conversation_participants (conversation_id, user_id, status)
+         select id, $1, 'accepted' from pairs union all select id, other, 'accepted' from pairs
+         returning 1
+       )
+       insert into public.messages (conversation_id, sender_id, author_snapshot, body, created_at)
+       select p.id, case when i % 2 = 0 then $1 else p.other end, 'bench', 'mesaj ' || i,
+              now() - interval '1 day' + i * interval '1 second' + p.n * interval '1 millisecond'
+       from pairs p, generate_series(1, $3::int) as i`,
+      [viewer.id, conversations, history],
+    );
+    // The viewer's mark stands at the message after which the other side wrote the last few.
+    await db.query(
+      `insert into public.read_marks (user_id, conversation_id, read_at, message_id)
+       select $1, p.conversation_id, m.created_at, m.id
+       from public.conversation_participants p
+       cross join lateral (
+         select m.created_at, m.id from public.messages m
+         where m.conversation_id = p.conversation_id
+         order by m.created_at desc, m.id desc
+         offset $2 limit 1
+       ) m
+       where p.user_id = $1`,
+      [viewer.id, UNREAD_PER_CONVERSATION * 2],
+    );
+    await db.query('analyze public.messages');
+    await db.query('analyze public.read_marks');
+  });
+  return viewer;
+}
+
+async function timed(viewer: TestUser, fn: string): Promise<{ median: number; rows: unknown[] }> {
+  let rows: unknown[] = [];
+  const call = async () => {
+    const answer = await viewer.client.rpc(fn as 'app_my_conversations');
+    if (answer.error) throw new Error(`${fn}: ${answer.error.message}`);
+    rows = answer.data as unknown[];
+  };
+  for (let i = 0; i < WARM_UPS; i++) await call();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    await call();
+    times.push(performance.now() - started);
+  }
+  return { median: median(times), rows };
+}
+
+/** Prints, per history length, the list with counts, without, their ratio, and the counts alone. */
+export async function measureInboxCounts(stack: BenchStack, conversations: number, histories: readonly number[]): Promise<void> {
+  await makeListWithoutCounts(stack);
+  for (const history of histories) {
+    const viewer = await viewerWith(stack, conversations, history);
+    // Alternated, so that neither reading gets the warmer database.
+    const withCounts = await timed(viewer, 'app_my_conversations');
+    const without = await timed(viewer, WITHOUT_COUNTS);
+    const countsAlone = await timed(viewer, 'app_unread_counts');
+    const unread = (withCounts.rows as { unread: number }[]).reduce((sum, row) => sum + row.unread, 0);
+    if (withCounts.rows.length !== conversations || unread !== conversations * UNREAD_PER_CONVERSATION) {
+      throw new Error(`Unexpected list: ${withCounts.rows.length} rows, ${unread} unread`);
+    }
+    console.log(
+      `(d) ${conversations} conversations × ${history} messages, ${UNREAD_PER_CONVERSATION} unread each: ` +
+        `list with counts ${withCounts.median.toFixed(1)} ms, without ${without.median.toFixed(1)} ms ` +
+        `(${(withCounts.median / without.median).toFixed(2)}×); app_unread_counts alone ${countsAlone.median.toFixed(1)} ms (medians of ${RUNS})`,
+    );
+  }
+}
