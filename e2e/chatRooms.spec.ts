@@ -166,8 +166,6 @@ test('opening a room removes its message notices, which never count in the messa
   }
   await actAs(page, reader);
   await page.goto(`/chat/room-${roomId}`);
-  await expect
-    .poll(() => backend.rows('notifications', `user_id=eq.${reader.id}&select=link`))
-    .toEqual([{ link: '/chat/room-baska-oda' }]);
+  await expect.poll(() => backend.rows('notifications', `user_id=eq.${reader.id}&select=link`)).toEqual([{ link: '/chat/room-baska-oda' }]);
   await expect(page.getByRole('link', { name: 'Mesajlar' }).getByTestId('message-badge')).toHaveCount(0);
 });
