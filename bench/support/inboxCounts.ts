@@ -26,12 +26,10 @@ async function makeListWithoutCounts(stack: BenchStack): Promise<void> {
     const original = rows[0]!.definition;
     const stripped = original
       .replace('public.app_my_conversations()', `public.${WITHOUT_COUNTS}()`)
-      .replace(/app_private\.direct_unread\([\s\S]*?'-infinity'\)\)/, '0')
-      .replace(/app_private\.request_waiting\([^)]*\)/, 'false')
-      .replace(/left join public\.read_marks r\s+on [^\n]*\n/, '');
-    if (/app_private\.direct_unread|app_private\.request_waiting|public\.read_marks/.test(stripped)) {
-      throw new Error('The counts could not be taken out of the list');
-    }
+      .replace('coalesce(uc.unread, 0)', '0')
+      .replace('coalesce(uc.request_waiting, false)', 'false')
+      .replace(/left join app_private\.direct_unread_counts\([^)]*\) uc on [^\n]*\n/, '');
+    if (/direct_unread_counts|uc\./.test(stripped)) throw new Error('The counts could not be taken out of the list');
     await db.query(stripped);
     await db.query(`grant execute on function public.${WITHOUT_COUNTS}() to authenticated`);
   });
@@ -49,26 +47,38 @@ async function makeListWithoutCounts(stack: BenchStack): Promise<void> {
 async function viewerWith(stack: BenchStack, conversations: number, history: number): Promise<TestUser> {
   const viewer = await signUpUser(stack, { avatar: 'owl' });
   await asSuperuser(stack, async (db) => {
+    // Bulk rows without the change feed's capture (a row trigger), so that no feed is still
+    // working through them while the requests are timed.
+    await db.query('set session_replication_role = replica');
     await db.query(
       `with others as (
          insert into public.users (username)
          select 'o' || substr(md5(random()::text || n), 1, 12) from generate_series(1, $2::int) as n
          returning id
        ), pairs as (
-         select gen_random_uuid() as id, o.id as other, row_number() over () as n from others o
+         select gen_random_uuid() as id, o.id as other from others o
        ), made as (
          insert into public.conversations (id, user1_id, user2_id, created_by) select id, $1, other, $1 from pairs returning id
-       ), members as (
-         insert into public.conversation_participants (conversation_id, user_id, status)
-         select id, $1, 'accepted' from pairs union all select id, other, 'accepted' from pairs
-         returning 1
        )
-       insert into public.messages (conversation_id, sender_id, author_snapshot, body, created_at)
-       select p.id, case when i % 2 = 0 then $1 else p.other end, 'bench', 'mesaj ' || i,
-              now() - interval '1 day' + i * interval '1 second' + p.n * interval '1 millisecond'
-       from pairs p, generate_series(1, $3::int) as i`,
-      [viewer.id, conversations, history],
+       insert into public.conversation_participants (conversation_id, user_id, status)
+       select id, $1, 'accepted' from pairs union all select id, other, 'accepted' from pairs`,
+      [viewer.id, conversations],
     );
+    // The history in statements of at most 10,000 rows, each one turn of the database.
+    const step = Math.max(1, Math.floor(10_000 / conversations));
+    for (let from = 1; from <= history; from += step) {
+      await db.query(
+        `with pairs as (
+           select c.id, c.user2_id as other, row_number() over (order by c.id) as n
+           from public.conversations c where c.user1_id = $1
+         )
+         insert into public.messages (conversation_id, sender_id, author_snapshot, body, created_at)
+         select p.id, case when i % 2 = 0 then $1 else p.other end, 'bench', 'mesaj ' || i,
+                now() - interval '1 day' + i * interval '1 second' + p.n * interval '1 millisecond'
+         from pairs p, generate_series($2::int, $3::int) as i`,
+        [viewer.id, from, Math.min(history, from + step - 1)],
+      );
+    }
     // The viewer's mark stands at the message after which the other side wrote the last few.
     await db.query(
       `insert into public.read_marks (user_id, conversation_id, read_at, message_id)

@@ -65,68 +65,78 @@ alter table "public"."notifications" validate constraint "notifications_type_che
 
 set local check_function_bodies = off;
 
-CREATE OR REPLACE FUNCTION app_private.direct_unread(p_user_id uuid, p_conversation_id uuid, p_other_user_id uuid, p_mark_at timestamp with time zone, p_mark_id uuid, p_floor timestamp with time zone)
- RETURNS integer
+CREATE OR REPLACE FUNCTION app_private.direct_unread_counts(p_user_id uuid)
+ RETURNS TABLE(conversation_id uuid, other_user_id uuid, unread integer, request_waiting boolean)
  LANGUAGE sql
  STABLE
  SET search_path TO ''
 AS $function$
-  select count(*)::integer from (
-    select 1
-    from public.messages m
-    where m.conversation_id = p_conversation_id
-      and m.conversation_id is not null
-      and m.deleted_at is null
-      and m.sender_id = p_other_user_id
-      and (m.created_at, m.id) > (p_mark_at, p_mark_id)
-      and m.created_at >= p_floor
-      and not exists (
-        select 1 from public.user_blocks b
-        where (b.user_id = p_user_id and b.blocked_user_id = p_other_user_id)
-           or (b.user_id = p_other_user_id and b.blocked_user_id = p_user_id))
-    limit 100
-  ) unread
+  select
+    me.conversation_id,
+    other.user_id,
+    case when blocked.either then 0 else (
+      select count(*)::integer from (
+        select 1
+        from public.messages m
+        where m.conversation_id = me.conversation_id
+          and m.conversation_id is not null
+          and m.deleted_at is null
+          and m.sender_id = other.user_id
+          and (m.created_at, m.id) > (coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'))
+          and m.created_at >= coalesce(me.cleared_at, '-infinity')
+        limit 100
+      ) unread
+    ) end,
+    not blocked.either and exists (
+      select 1 from public.dm_connections d
+      where d.sender_id = other.user_id and d.receiver_id = p_user_id and d.status = 'pending')
+  from public.conversation_participants me
+  join public.conversations c on c.id = me.conversation_id and c.closed_at is null
+  join public.conversation_participants other
+    on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
+  left join public.read_marks r
+    on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = p_user_id
+  cross join lateral (
+    select exists (
+      select 1 from public.user_blocks b
+      where (b.user_id = p_user_id and b.blocked_user_id = other.user_id)
+         or (b.user_id = other.user_id and b.blocked_user_id = p_user_id)) as either
+  ) blocked
+  where me.user_id = p_user_id
 $function$
 ;
 
-CREATE OR REPLACE FUNCTION app_private.request_waiting(p_sender_id uuid, p_receiver_id uuid)
- RETURNS boolean
+CREATE OR REPLACE FUNCTION app_private.room_unread_counts(p_user_id uuid)
+ RETURNS TABLE(room_id text, unread integer)
  LANGUAGE sql
  STABLE
  SET search_path TO ''
 AS $function$
-  select exists (
-    select 1 from public.dm_connections d
-    where d.sender_id = p_sender_id and d.receiver_id = p_receiver_id and d.status = 'pending'
-  ) and not exists (
-    select 1 from public.user_blocks b
-    where (b.user_id = p_sender_id and b.blocked_user_id = p_receiver_id)
-       or (b.user_id = p_receiver_id and b.blocked_user_id = p_sender_id)
-  )
-$function$
-;
-
-CREATE OR REPLACE FUNCTION app_private.room_unread(p_user_id uuid, p_room_id text, p_mark_at timestamp with time zone, p_mark_id uuid, p_floor timestamp with time zone)
- RETURNS integer
- LANGUAGE sql
- STABLE
- SET search_path TO ''
-AS $function$
-  select count(*)::integer from (
-    select 1
-    from public.messages m
-    where m.room_id = p_room_id
-      and m.room_id is not null
-      and m.deleted_at is null
-      and m.sender_id is distinct from p_user_id
-      and (m.created_at, m.id) > (p_mark_at, p_mark_id)
-      and m.created_at >= p_floor
-      and not exists (
-        select 1 from public.user_blocks b
-        where (b.user_id = p_user_id and b.blocked_user_id = m.sender_id)
-           or (b.user_id = m.sender_id and b.blocked_user_id = p_user_id))
-    limit 100
-  ) unread
+  select
+    rm.room_id,
+    (
+      select count(*)::integer from (
+        select 1
+        from public.messages m
+        where m.room_id = rm.room_id
+          and m.room_id is not null
+          and m.deleted_at is null
+          and m.sender_id is distinct from p_user_id
+          and (m.created_at, m.id) > (coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'))
+          and m.created_at >= rm.joined_at
+          and not exists (
+            select 1 from public.user_blocks b
+            where (b.user_id = p_user_id and b.blocked_user_id = m.sender_id)
+               or (b.user_id = m.sender_id and b.blocked_user_id = p_user_id))
+        limit 100
+      ) unread
+    )
+  from public.room_members rm
+  join public.rooms ro on ro.id = rm.room_id
+  left join public.read_marks r
+    on r.user_id = p_user_id and r.room_id = rm.room_id and r.room_id is not null
+  where rm.user_id = p_user_id
+    and (ro.is_public or coalesce((select u.is_admin from public.users u where u.id = p_user_id), false))
 $function$
 ;
 
@@ -223,38 +233,11 @@ begin
     raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
   end if;
   return query
-  select
-    me.conversation_id,
-    null::text,
-    other.user_id,
-    app_private.direct_unread(
-      v_user_id, me.conversation_id, other.user_id,
-      coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'),
-      coalesce(me.cleared_at, '-infinity')),
-    app_private.request_waiting(other.user_id, v_user_id)
-  from public.conversation_participants me
-  join public.conversations c on c.id = me.conversation_id and c.closed_at is null
-  join public.conversation_participants other
-    on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
-  left join public.read_marks r
-    on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = v_user_id
-  where me.user_id = v_user_id
+  select d.conversation_id, null::text, d.other_user_id, d.unread, d.request_waiting
+  from app_private.direct_unread_counts(v_user_id) d
   union all
-  select
-    null::uuid,
-    rm.room_id,
-    null::uuid,
-    app_private.room_unread(
-      v_user_id, rm.room_id,
-      coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'),
-      rm.joined_at),
-    false
-  from public.room_members rm
-  join public.rooms ro on ro.id = rm.room_id
-  left join public.read_marks r
-    on r.user_id = v_user_id and r.room_id = rm.room_id and r.room_id is not null
-  where rm.user_id = v_user_id
-    and (ro.is_public or coalesce((select u.is_admin from public.users u where u.id = v_user_id), false));
+  select null::uuid, ro.room_id, null::uuid, ro.unread, false
+  from app_private.room_unread_counts(v_user_id) ro;
 end
 $function$
 ;
@@ -321,19 +304,15 @@ begin
     left(m.body, 200),
     m.kind,
     m.created_at,
-    app_private.direct_unread(
-      v_user_id, me.conversation_id, other.user_id,
-      coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'),
-      coalesce(me.cleared_at, '-infinity')),
-    app_private.request_waiting(other.user_id, v_user_id)
+    coalesce(uc.unread, 0),
+    coalesce(uc.request_waiting, false)
   from public.conversation_participants me
   join public.conversations c on c.id = me.conversation_id and c.closed_at is null
   join public.conversation_participants other
     on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
   join public.users u on u.id = other.user_id
   left join public.profiles p on p.id = other.user_id
-  left join public.read_marks r
-    on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = v_user_id
+  left join app_private.direct_unread_counts(v_user_id) uc on uc.conversation_id = me.conversation_id
   left join lateral (
     select m.id, m.body, m.kind, m.created_at
     from public.messages m
@@ -378,9 +357,8 @@ using (((user_id = ( SELECT app_private.current_user_id() AS current_user_id)) O
    FROM app_private.caller_conversations c))));
 
 -- Privileges on functions and columns, publications, replica identity, comments, buckets.
-revoke all on function app_private.direct_unread(uuid,uuid,uuid,timestamp with time zone,uuid,timestamp with time zone) from public;
-revoke all on function app_private.request_waiting(uuid,uuid) from public;
-revoke all on function app_private.room_unread(uuid,text,timestamp with time zone,uuid,timestamp with time zone) from public;
+revoke all on function app_private.direct_unread_counts(uuid) from public;
+revoke all on function app_private.room_unread_counts(uuid) from public;
 revoke all on function public.app_mark_read(text,boolean,uuid) from public, anon, authenticated, service_role;
 grant execute on function public.app_mark_read(text,boolean,uuid) to authenticated;
 revoke all on function public.app_unread_counts() from public, anon, authenticated, service_role;

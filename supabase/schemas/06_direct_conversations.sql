@@ -387,19 +387,15 @@ begin
     left(m.body, 200),
     m.kind,
     m.created_at,
-    app_private.direct_unread(
-      v_user_id, me.conversation_id, other.user_id,
-      coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'),
-      coalesce(me.cleared_at, '-infinity')),
-    app_private.request_waiting(other.user_id, v_user_id)
+    coalesce(uc.unread, 0),
+    coalesce(uc.request_waiting, false)
   from public.conversation_participants me
   join public.conversations c on c.id = me.conversation_id and c.closed_at is null
   join public.conversation_participants other
     on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
   join public.users u on u.id = other.user_id
   left join public.profiles p on p.id = other.user_id
-  left join public.read_marks r
-    on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = v_user_id
+  left join app_private.direct_unread_counts(v_user_id) uc on uc.conversation_id = me.conversation_id
   left join lateral (
     select m.id, m.body, m.kind, m.created_at
     from public.messages m

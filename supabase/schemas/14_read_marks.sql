@@ -43,77 +43,82 @@ alter publication supabase_realtime add table public.read_marks;
 -- Counting.
 -------------------------------------------------------------------------------
 
--- The other side's messages in a direct chat after the mark (p_mark_at, p_mark_id) and
--- from p_floor on (the reader's cleared mark), not deleted, at most 100; none while
--- either of the two blocks the other.
-create function app_private.direct_unread(
-  p_user_id uuid,
-  p_conversation_id uuid,
-  p_other_user_id uuid,
-  p_mark_at timestamptz,
-  p_mark_id uuid,
-  p_floor timestamptz
-) returns integer
+-- The unread count of each of p_user_id's open direct conversations with another user:
+-- the other side's messages after the user's mark (without one, from the cleared mark on),
+-- not deleted, at most 100, none while either of the two blocks the other; and whether the
+-- other user's message request waits for p_user_id's answer. One set for all
+-- conversations, read once by the functions that give counts, rather than a function call
+-- per conversation.
+create function app_private.direct_unread_counts(p_user_id uuid)
+returns table (conversation_id uuid, other_user_id uuid, unread integer, request_waiting boolean)
 language sql stable set search_path = ''
 as $$
-  select count(*)::integer from (
-    select 1
-    from public.messages m
-    where m.conversation_id = p_conversation_id
-      and m.conversation_id is not null
-      and m.deleted_at is null
-      and m.sender_id = p_other_user_id
-      and (m.created_at, m.id) > (p_mark_at, p_mark_id)
-      and m.created_at >= p_floor
-      and not exists (
-        select 1 from public.user_blocks b
-        where (b.user_id = p_user_id and b.blocked_user_id = p_other_user_id)
-           or (b.user_id = p_other_user_id and b.blocked_user_id = p_user_id))
-    limit 100
-  ) unread
+  select
+    me.conversation_id,
+    other.user_id,
+    case when blocked.either then 0 else (
+      select count(*)::integer from (
+        select 1
+        from public.messages m
+        where m.conversation_id = me.conversation_id
+          and m.conversation_id is not null
+          and m.deleted_at is null
+          and m.sender_id = other.user_id
+          and (m.created_at, m.id) > (coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'))
+          and m.created_at >= coalesce(me.cleared_at, '-infinity')
+        limit 100
+      ) unread
+    ) end,
+    not blocked.either and exists (
+      select 1 from public.dm_connections d
+      where d.sender_id = other.user_id and d.receiver_id = p_user_id and d.status = 'pending')
+  from public.conversation_participants me
+  join public.conversations c on c.id = me.conversation_id and c.closed_at is null
+  join public.conversation_participants other
+    on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
+  left join public.read_marks r
+    on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = p_user_id
+  cross join lateral (
+    select exists (
+      select 1 from public.user_blocks b
+      where (b.user_id = p_user_id and b.blocked_user_id = other.user_id)
+         or (b.user_id = other.user_id and b.blocked_user_id = p_user_id)) as either
+  ) blocked
+  where me.user_id = p_user_id
 $$;
 
--- Other members' messages in a room after the mark and from p_floor on (joining), not
--- deleted, none from a user whom the reader blocks or who blocks the reader, at most 100.
-create function app_private.room_unread(
-  p_user_id uuid,
-  p_room_id text,
-  p_mark_at timestamptz,
-  p_mark_id uuid,
-  p_floor timestamptz
-) returns integer
+-- The unread count of each room p_user_id has joined and sees: other members' messages
+-- after the user's mark (without one, from joining on), not deleted, none from a user whom
+-- p_user_id blocks or who blocks p_user_id, at most 100.
+create function app_private.room_unread_counts(p_user_id uuid)
+returns table (room_id text, unread integer)
 language sql stable set search_path = ''
 as $$
-  select count(*)::integer from (
-    select 1
-    from public.messages m
-    where m.room_id = p_room_id
-      and m.room_id is not null
-      and m.deleted_at is null
-      and m.sender_id is distinct from p_user_id
-      and (m.created_at, m.id) > (p_mark_at, p_mark_id)
-      and m.created_at >= p_floor
-      and not exists (
-        select 1 from public.user_blocks b
-        where (b.user_id = p_user_id and b.blocked_user_id = m.sender_id)
-           or (b.user_id = m.sender_id and b.blocked_user_id = p_user_id))
-    limit 100
-  ) unread
-$$;
-
--- Whether p_sender_id's message request to p_receiver_id waits for an answer, with no
--- block between the two.
-create function app_private.request_waiting(p_sender_id uuid, p_receiver_id uuid) returns boolean
-language sql stable set search_path = ''
-as $$
-  select exists (
-    select 1 from public.dm_connections d
-    where d.sender_id = p_sender_id and d.receiver_id = p_receiver_id and d.status = 'pending'
-  ) and not exists (
-    select 1 from public.user_blocks b
-    where (b.user_id = p_sender_id and b.blocked_user_id = p_receiver_id)
-       or (b.user_id = p_receiver_id and b.blocked_user_id = p_sender_id)
-  )
+  select
+    rm.room_id,
+    (
+      select count(*)::integer from (
+        select 1
+        from public.messages m
+        where m.room_id = rm.room_id
+          and m.room_id is not null
+          and m.deleted_at is null
+          and m.sender_id is distinct from p_user_id
+          and (m.created_at, m.id) > (coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'))
+          and m.created_at >= rm.joined_at
+          and not exists (
+            select 1 from public.user_blocks b
+            where (b.user_id = p_user_id and b.blocked_user_id = m.sender_id)
+               or (b.user_id = m.sender_id and b.blocked_user_id = p_user_id))
+        limit 100
+      ) unread
+    )
+  from public.room_members rm
+  join public.rooms ro on ro.id = rm.room_id
+  left join public.read_marks r
+    on r.user_id = p_user_id and r.room_id = rm.room_id and r.room_id is not null
+  where rm.user_id = p_user_id
+    and (ro.is_public or coalesce((select u.is_admin from public.users u where u.id = p_user_id), false))
 $$;
 
 -------------------------------------------------------------------------------
@@ -222,38 +227,11 @@ begin
     raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
   end if;
   return query
-  select
-    me.conversation_id,
-    null::text,
-    other.user_id,
-    app_private.direct_unread(
-      v_user_id, me.conversation_id, other.user_id,
-      coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'),
-      coalesce(me.cleared_at, '-infinity')),
-    app_private.request_waiting(other.user_id, v_user_id)
-  from public.conversation_participants me
-  join public.conversations c on c.id = me.conversation_id and c.closed_at is null
-  join public.conversation_participants other
-    on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
-  left join public.read_marks r
-    on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = v_user_id
-  where me.user_id = v_user_id
+  select d.conversation_id, null::text, d.other_user_id, d.unread, d.request_waiting
+  from app_private.direct_unread_counts(v_user_id) d
   union all
-  select
-    null::uuid,
-    rm.room_id,
-    null::uuid,
-    app_private.room_unread(
-      v_user_id, rm.room_id,
-      coalesce(r.read_at, '-infinity'), coalesce(r.message_id, '00000000-0000-0000-0000-000000000000'),
-      rm.joined_at),
-    false
-  from public.room_members rm
-  join public.rooms ro on ro.id = rm.room_id
-  left join public.read_marks r
-    on r.user_id = v_user_id and r.room_id = rm.room_id and r.room_id is not null
-  where rm.user_id = v_user_id
-    and (ro.is_public or coalesce((select u.is_admin from public.users u where u.id = v_user_id), false));
+  select null::uuid, ro.room_id, null::uuid, ro.unread, false
+  from app_private.room_unread_counts(v_user_id) ro;
 end
 $$;
 
@@ -262,9 +240,8 @@ $$;
 -------------------------------------------------------------------------------
 
 revoke all on function
-  app_private.direct_unread(uuid, uuid, uuid, timestamptz, uuid, timestamptz),
-  app_private.room_unread(uuid, text, timestamptz, uuid, timestamptz),
-  app_private.request_waiting(uuid, uuid)
+  app_private.direct_unread_counts(uuid),
+  app_private.room_unread_counts(uuid)
 from public, anon, authenticated, service_role;
 
 revoke all on function
