@@ -53,10 +53,18 @@ create function app_private.direct_unread_counts(p_user_id uuid)
 returns table (conversation_id uuid, other_user_id uuid, unread integer, request_waiting boolean)
 language sql stable set search_path = ''
 as $$
+  -- The users blocked either way and those whose requests wait: each read once, as a hashed set.
+  with blocked as (
+    select b.blocked_user_id as user_id from public.user_blocks b where b.user_id = p_user_id
+    union all
+    select b.user_id from public.user_blocks b where b.blocked_user_id = p_user_id
+  ), asking as (
+    select d.sender_id as user_id from public.dm_connections d where d.receiver_id = p_user_id and d.status = 'pending'
+  )
   select
     me.conversation_id,
     other.user_id,
-    case when blocked.either then 0 else (
+    case when other.user_id in (select user_id from blocked) then 0 else (
       select count(*)::integer from (
         select 1
         from public.messages m
@@ -69,21 +77,13 @@ as $$
         limit 100
       ) unread
     ) end,
-    not blocked.either and exists (
-      select 1 from public.dm_connections d
-      where d.sender_id = other.user_id and d.receiver_id = p_user_id and d.status = 'pending')
+    other.user_id in (select user_id from asking) and other.user_id not in (select user_id from blocked)
   from public.conversation_participants me
   join public.conversations c on c.id = me.conversation_id and c.closed_at is null
   join public.conversation_participants other
     on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
   left join public.read_marks r
     on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = p_user_id
-  cross join lateral (
-    select exists (
-      select 1 from public.user_blocks b
-      where (b.user_id = p_user_id and b.blocked_user_id = other.user_id)
-         or (b.user_id = other.user_id and b.blocked_user_id = p_user_id)) as either
-  ) blocked
   where me.user_id = p_user_id
 $$;
 
