@@ -7,7 +7,7 @@ import type { StackInfo } from '../../tests/stackInfo.ts';
 import { asSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
-const RUNS = 15;
+const RUNS = 41;
 const WARM_UPS = 3;
 /** The other side's messages after the viewer's read mark, in each conversation. */
 const UNREAD_PER_CONVERSATION = 5;
@@ -93,27 +93,32 @@ async function viewerWith(stack: BenchStack, conversations: number, history: num
        where p.user_id = $1`,
       [viewer.id, UNREAD_PER_CONVERSATION * 2],
     );
-    await db.query('analyze public.messages');
-    await db.query('analyze public.read_marks');
+    // As autovacuum leaves a table some time after a bulk insert: statistics and visibility map.
+    await db.query('vacuum analyze public.messages');
+    await db.query('vacuum analyze public.read_marks');
   });
   return viewer;
 }
 
-async function timed(viewer: TestUser, fn: string): Promise<{ median: number; rows: unknown[] }> {
-  let rows: unknown[] = [];
-  const call = async () => {
-    const answer = await viewer.client.rpc(fn as 'app_my_conversations');
-    if (answer.error) throw new Error(`${fn}: ${answer.error.message}`);
-    rows = answer.data as unknown[];
-  };
-  for (let i = 0; i < WARM_UPS; i++) await call();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const started = performance.now();
-    await call();
-    times.push(performance.now() - started);
+/** One call of the function as the viewer; its rows. */
+async function call(viewer: TestUser, fn: string): Promise<unknown[]> {
+  const answer = await viewer.client.rpc(fn as 'app_my_conversations');
+  if (answer.error) throw new Error(`${fn}: ${answer.error.message}`);
+  return answer.data as unknown[];
+}
+
+/** Median times of the functions, called in turn in each round so that they share the machine's moments alike. */
+async function timedInTurn(viewer: TestUser, fns: readonly string[]): Promise<{ medians: number[]; rows: unknown[][] }> {
+  const times = fns.map(() => [] as number[]);
+  const rows = fns.map(() => [] as unknown[]);
+  for (let round = 0; round < WARM_UPS + RUNS; round++) {
+    for (const [i, fn] of fns.entries()) {
+      const started = performance.now();
+      rows[i] = await call(viewer, fn);
+      if (round >= WARM_UPS) times[i]!.push(performance.now() - started);
+    }
   }
-  return { median: median(times), rows };
+  return { medians: times.map(median), rows };
 }
 
 /** Prints, per history length, the list with counts, without, their ratio, and the counts alone. */
@@ -121,18 +126,19 @@ export async function measureInboxCounts(stack: BenchStack, conversations: numbe
   await makeListWithoutCounts(stack);
   for (const history of histories) {
     const viewer = await viewerWith(stack, conversations, history);
-    // Alternated, so that neither reading gets the warmer database.
-    const withCounts = await timed(viewer, 'app_my_conversations');
-    const without = await timed(viewer, WITHOUT_COUNTS);
-    const countsAlone = await timed(viewer, 'app_unread_counts');
-    const unread = (withCounts.rows as { unread: number }[]).reduce((sum, row) => sum + row.unread, 0);
-    if (withCounts.rows.length !== conversations || unread !== conversations * UNREAD_PER_CONVERSATION) {
-      throw new Error(`Unexpected list: ${withCounts.rows.length} rows, ${unread} unread`);
+    const {
+      medians: [withCounts, without, countsAlone],
+      rows: [listed],
+    } = await timedInTurn(viewer, ['app_my_conversations', WITHOUT_COUNTS, 'app_unread_counts']);
+    const unread = (listed as { unread: number }[]).reduce((sum, row) => sum + row.unread, 0);
+    if (listed!.length !== conversations || unread !== conversations * UNREAD_PER_CONVERSATION) {
+      throw new Error(`Unexpected list: ${listed!.length} rows, ${unread} unread`);
     }
     console.log(
       `(d) ${conversations} conversations × ${history} messages, ${UNREAD_PER_CONVERSATION} unread each: ` +
-        `list with counts ${withCounts.median.toFixed(1)} ms, without ${without.median.toFixed(1)} ms ` +
-        `(${(withCounts.median / without.median).toFixed(2)}×); app_unread_counts alone ${countsAlone.median.toFixed(1)} ms (medians of ${RUNS})`,
+        `list with counts ${withCounts!.toFixed(1)} ms, without ${without!.toFixed(1)} ms ` +
+        `(${(withCounts! / without!).toFixed(2)}×, counts' share ${(withCounts! - without!).toFixed(1)} ms); ` +
+        `app_unread_counts alone ${countsAlone!.toFixed(1)} ms (medians of ${RUNS}, the three in turn)`,
     );
   }
 }
