@@ -103,7 +103,8 @@ test('a chat open when the app was reloaded no longer counts as open elsewhere: 
   await expect.poll(() => joined.has(`realtime:global-messages-${me.id}`)).toBe(true);
   await send(ada, { conversationId: withAda }, 'text', 'Sen yokken yazdım');
   await expect(badgeOf(page)).toHaveText('1');
-  await expect(recentChats(page).getByRole('link', { name: new RegExp(ada.username) })).toContainText('1 okunmamış');
+  await page.getByRole('link', { name: 'Mesajlar' }).click();
+  await expect(inboxEntry(page, ada)).toContainText('1 okunmamış');
 });
 
 test("room chatter never raises the message badge nor files a notice; the room's count shows on its home row", async ({
@@ -149,9 +150,10 @@ test('a message request waits at the top of the inbox: its notice once, acceptin
   await expect.poll(() => joined.has(`realtime:notifications-channel-${me.id}`)).toBe(true);
 
   await requestChat(ada, me);
-  await expect(toastText(page, `@${ada.username} sana bir sohbet isteği gönderdi.`)).toBeVisible();
   await expect(badgeOf(page)).toHaveText('1');
+  // The feed is live by now: the next request toasts with its sender's name once.
   await requestChat(bora, me);
+  await expect(toastText(page, `@${bora.username} sana bir sohbet isteği gönderdi.`)).toBeVisible();
   await expect(badgeOf(page)).toHaveText('2');
 
   await page.getByRole('link', { name: 'Mesajlar' }).click();
