@@ -35,8 +35,9 @@ function attentionNow(): Attention {
  * the blocked names and the two live subscriptions (closed and reopened, so that their handlers
  * know the path); a return of the connection also sends the outbox. While the page is hidden, a
  * direct message or a request makes a system notification (when the user turned them on). Toasts,
- * sounds, system notifications and recounts are paced (`useLiveReactions`), so that a burst of arrivals costs one of each. A check that
- * gets no answer only waits for the next path or return: nothing but the server's word signs out.
+ * sounds, system notifications and recounts are paced (`useLiveReactions`), so that a burst of
+ * arrivals costs one of each. A check that gets no answer only waits for the next path or return:
+ * nothing but the server's word signs out.
  */
 export function useBackgroundJobs(userId: string | null, path: string): void {
   const react = useLiveReactions(userId);
