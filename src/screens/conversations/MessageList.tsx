@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { socialService } from '@/services/socialService';
 import type { ChatMessage } from '@/state/records';
 import { Spinner } from '@/ui/Spinner';
 import { useLoad } from '@/ui/useLoad';
+import { DaySeparator } from './DaySeparator';
 import { MessageBubble } from './MessageBubble';
+import { messagePlaces } from './messagePlaces';
 
 /** How near the top, in pixels, the next older page is asked for. */
 const NEAR_TOP = 400;
@@ -13,6 +15,8 @@ interface MessageListProps {
   messages: ChatMessage[];
   hasOlder: boolean;
   loadingOlder: boolean;
+  /** A direct chat: its bubbles name nobody. */
+  direct: boolean;
   onNearTop: () => void;
   onReport: (message: ChatMessage) => void;
   onRetry: () => void;
@@ -22,8 +26,9 @@ interface MessageListProps {
  * The chat's messages, drawn only where they can be seen. New messages at the end scroll
  * the list to them; an older page put before the first keeps what is in view in place.
  */
-export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport, onRetry }: MessageListProps) {
+export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTop, onReport, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
+  const places = useMemo(() => messagePlaces(messages, { direct, hasOlder }), [messages, direct, hasOlder]);
   const adminNames = useLoad(() => socialService.adminNames(), []).value;
   const firstId = messages[0]?.id;
   const lastId = messages.at(-1)?.id;
@@ -65,14 +70,18 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
           if (offset < NEAR_TOP && hasOlder && !loadingOlder) onNearTop();
         }}
       >
-        {messages.map((message) => (
-          <MessageBubble
-            key={message.id}
-            message={message}
-            byAdmin={!message.me && adminNames?.has(message.author.toLowerCase()) === true}
-            onReport={onReport}
-            onRetry={onRetry}
-          />
+        {messages.map((message, index) => (
+          // One item per message, the day it opens inside it: the list's measures stay by message.
+          <div key={message.id}>
+            {places[index]?.day && <DaySeparator day={places[index].day} />}
+            <MessageBubble
+              message={message}
+              byAdmin={!message.me && adminNames?.has(message.author.toLowerCase()) === true}
+              onReport={onReport}
+              onRetry={onRetry}
+              place={places[index]}
+            />
+          </div>
         ))}
       </VList>
     </div>
