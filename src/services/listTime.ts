@@ -1,6 +1,4 @@
-import { format } from 'date-fns';
-import { tr } from 'date-fns/locale';
-import { daysAgo, momentOf } from './dayLabel';
+import { daysAgo, momentOf, weekdayOf } from './dayLabel';
 import { formatTimeOfDay } from './timeOfDay';
 
 /**
@@ -12,6 +10,7 @@ export function listTime(moment: string | number | Date | null | undefined, now:
   const days = daysAgo(date, now);
   if (days === 0) return formatTimeOfDay(date);
   if (days === 1) return 'Dün';
-  if (days > 1 && days < 7) return format(date, 'EEEE', { locale: tr });
-  return format(date, 'dd.MM.yyyy', { locale: tr });
+  if (days > 1 && days < 7) return weekdayOf(date);
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
