@@ -252,3 +252,43 @@ test('messages of one author within five minutes form a group: one name and avat
   await expect(messageList(page).getByText(`@${bora.username}`)).toHaveCount(0);
   await boraPage.context().close();
 });
+
+test('older pages put before the first message, with their days and groups, leave what is in view where it was', async ({
+  page,
+  backend,
+}) => {
+  const [alice, bora, cem] = await Promise.all([chatUser('cat'), chatUser('owl'), chatUser('fox')]);
+  const roomId = await createRoom(alice, 'Uzun Geçmiş');
+  const now = Date.now();
+  // 260 messages over three days, in runs of three by one author a minute apart, 50 minutes between runs.
+  const history = Array.from({ length: 260 }, (_, index): [TestUser, string, Date] => [
+    Math.floor(index / 3) % 2 === 0 ? bora : cem,
+    `geçmiş ${index + 1}`,
+    new Date(now - 3.2 * DAY_MS + Math.floor(index / 3) * 52 * 60_000 + (index % 3) * 60_000),
+  ]);
+  for (const author of [bora, cem]) {
+    const own = history.filter(([writer]) => writer === author).map(([, body, at]): [string, Date] => [body, at]);
+    await backDated(backend, author, { room_id: roomId }, own);
+  }
+  await actAs(page, alice);
+  await page.goto(`/chat/room-${roomId}`);
+  await expectListedOnce(page, 'geçmiş 260');
+  const list = messageList(page);
+
+  // At the very top, the first message in view; then a little below it.
+  for (const scrollTop of [0, 120]) {
+    const watched = await list.evaluate(async (element, offset) => {
+      const height = element.scrollHeight;
+      element.scrollTop = offset;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const top = element.getBoundingClientRect().top;
+      const rows = [...element.querySelectorAll<HTMLElement>('[data-message-id]')];
+      const row = rows.find((candidate) => candidate.getBoundingClientRect().top >= top)!;
+      return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top, height };
+    }, scrollTop);
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(watched.height);
+    await expect(page.getByRole('status', { name: 'Eski mesajlar yükleniyor...' })).toBeHidden();
+    const row = list.locator(`[data-message-id="${watched.id}"]`);
+    await expect.poll(() => row.evaluate((element) => Math.round(element.getBoundingClientRect().top))).toBe(Math.round(watched.top));
+  }
+});

@@ -28,10 +28,10 @@ interface MessageListProps {
  */
 export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTop, onReport, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
-  const places = useMemo(() => messagePlaces(messages, { direct, hasOlder }), [messages, direct, hasOlder]);
+  const shown = useMemo(() => messagePlaces(messages, { direct, hasOlder }), [messages, direct, hasOlder]);
   const adminNames = useLoad(() => socialService.adminNames(), []).value;
-  const firstId = messages[0]?.id;
-  const lastId = messages.at(-1)?.id;
+  const firstId = shown[0]?.message.id;
+  const lastId = shown.at(-1)?.message.id;
   // The list keeps its place from the end when messages came before the first and none after the last.
   // The first scroll to the end is at once; once the list has had a last message, they glide.
   const [edges, setEdges] = useState({ firstId, lastId, shift: false, smooth: false });
@@ -46,7 +46,7 @@ export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTo
 
   useEffect(() => {
     if (lastId === undefined || !list.current) return;
-    list.current.scrollToIndex(messages.length - 1, { align: 'end', smooth: edges.smooth });
+    list.current.scrollToIndex(shown.length - 1, { align: 'end', smooth: edges.smooth });
     // Only a new last message moves the list; the length follows from it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lastId]);
@@ -70,16 +70,16 @@ export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTo
           if (offset < NEAR_TOP && hasOlder && !loadingOlder) onNearTop();
         }}
       >
-        {messages.map((message, index) => (
+        {shown.map(({ message, place }) => (
           // One item per message, the day it opens inside it: the list's measures stay by message.
           <div key={message.id}>
-            {places[index]?.day && <DaySeparator day={places[index].day} />}
+            {place.day && <DaySeparator day={place.day} />}
             <MessageBubble
               message={message}
               byAdmin={!message.me && adminNames?.has(message.author.toLowerCase()) === true}
               onReport={onReport}
               onRetry={onRetry}
-              place={places[index]}
+              place={place}
             />
           </div>
         ))}

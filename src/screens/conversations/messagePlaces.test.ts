@@ -19,7 +19,7 @@ const at = (author: string, hour: number, minute: number, day = 0): ChatMessage 
 /** Each place in short: the day it opens, "@" for a name above, "o" for the avatar, "_" for its room. */
 const drawn = (messages: ChatMessage[], direct = false, hasOlder = false) =>
   messagePlaces(messages, { direct, hasOlder, now: NOW }).map(
-    (place) => `${place.day ? `${place.day} ` : ''}${place.name ? '@' : ''}${{ shown: 'o', space: '_', none: '' }[place.avatar]}`,
+    ({ place }) => `${place.day ? `${place.day} ` : ''}${place.name ? '@' : ''}${{ shown: 'o', space: '_', none: '' }[place.avatar]}`,
   );
 
 describe('the places of messages in a chat', () => {
@@ -44,8 +44,25 @@ describe('the places of messages in a chat', () => {
     expect(drawn([at('ali', 9, 0, 1), at('ali', 10, 0), at('me', 10, 1), at('ali', 10, 2)], true)).toEqual(['Dün ', 'Bugün ', '', '']);
   });
 
-  it('opens no day above the first message while older ones may come before it', () => {
-    expect(drawn([at('ali', 10, 0), at('ali', 10, 1), at('can', 10, 2)], false, true)).toEqual(['@_', 'o', '@o']);
+  it('draws the oldest loaded message only once no older ones may come: until then it tells the next one what came before', () => {
+    const loaded = [at('ali', 10, 0), at('ali', 10, 1), at('can', 10, 2)];
+    expect(drawn(loaded, false, true)).toEqual(['o', '@o']);
+    expect(drawn(loaded.slice(0, 1), false, true)).toEqual(['Bugün @o']);
+  });
+
+  it.each([
+    ['the same group', [at('ali', 9, 58), at('ali', 9, 59)]],
+    ['another author', [at('can', 9, 0), at('can', 9, 30)]],
+    ['the day before', [at('ali', 9, 0, 1), at('ali', 9, 1, 1)]],
+  ])('keeps the height of every drawn message when an older page of %s comes before them', (_case, older) => {
+    const loaded = [at('ali', 10, 0), at('ali', 10, 1), at('can', 10, 2), at('ali', 10, 3)];
+    const heights = (placed: ReturnType<typeof messagePlaces>) =>
+      new Map(placed.map(({ message, place }) => [message.id, { day: place.day, name: place.name }]));
+    const before = heights(messagePlaces(loaded, { direct: false, hasOlder: true, now: NOW }));
+    for (const hasOlder of [true, false]) {
+      const after = heights(messagePlaces([...older, ...loaded], { direct: false, hasOlder, now: NOW }));
+      for (const [id, height] of before) expect(after.get(id)).toEqual(height);
+    }
   });
 
   it('counts a message not dated yet as now', () => {
@@ -55,7 +72,7 @@ describe('the places of messages in a chat', () => {
 
   it('keeps the height of every earlier message when one arrives at the end', () => {
     const list = [at('ali', 10, 0), at('ali', 10, 1), at('can', 10, 2)];
-    const heightOf = (places: ReturnType<typeof messagePlaces>) => places.map(({ day, name }) => ({ day, name }));
+    const heightOf = (placed: ReturnType<typeof messagePlaces>) => placed.map(({ place }) => ({ day: place.day, name: place.name }));
     const before = messagePlaces(list, { direct: false, hasOlder: false, now: NOW });
     for (const next of [at('can', 10, 3), at('ali', 10, 4), at('me', 10, 5), at('can', 23, 0)]) {
       const after = messagePlaces([...list, next], { direct: false, hasOlder: false, now: NOW });

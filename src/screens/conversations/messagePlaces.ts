@@ -19,25 +19,34 @@ export interface MessagePlace {
 interface PlaceOptions {
   /** A direct chat: the header names the other side, so no bubble does. */
   direct: boolean;
-  /** Older messages may come before the first: its day is not known to open there. */
+  /** Older messages may come before the first. */
   hasOlder: boolean;
   now?: number;
+}
+
+/** A message the list draws, with its place. */
+export interface PlacedMessage {
+  message: ChatMessage;
+  place: MessagePlace;
 }
 
 const dayKey = (moment: Date) => `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
 
 /**
- * The place of each message in the list: a day opens above its first message, and consecutive
- * messages of one author, each within five minutes of the one before, form a group with one
- * "@name" (on the first) and one avatar (beside the last); in a direct chat there are neither.
- * A message the server has not dated yet counts as now. What a message shows depends only on
- * itself and the ones before it, except its avatar, which takes no height: a message arriving
- * at the end never changes the height of those in the list.
+ * The messages the list draws, each with its place: a day opens above its first message, and
+ * consecutive messages of one author, each within five minutes of the one before, form a group
+ * with one "@name" (on the first) and one avatar (beside the last); in a direct chat there are
+ * neither. A message the server has not dated yet counts as now.
+ *
+ * What a message shows depends on the one before it, its avatar (which takes no height) on the
+ * one after: a message arriving at the end changes the height of none in the list. While older
+ * messages may come, the oldest loaded one is not drawn but only tells the next one what came
+ * before it, so an older page put before the first never changes a height either.
  */
-export function messagePlaces(messages: readonly ChatMessage[], { direct, hasOlder, now = Date.now() }: PlaceOptions): MessagePlace[] {
+export function messagePlaces(messages: readonly ChatMessage[], { direct, hasOlder, now = Date.now() }: PlaceOptions): PlacedMessage[] {
   const facts = messages.map((message) => {
     const moment = momentOf(message.createdAt, now);
-    return { author: message.me ? null : message.author, moment, day: dayKey(moment), others: !message.me && !direct };
+    return { message, author: message.me ? null : message.author, moment, day: dayKey(moment), others: !message.me && !direct };
   });
   const opensGroup = (index: number) => {
     const [before, current] = [facts[index - 1], facts[index]];
@@ -46,13 +55,14 @@ export function messagePlaces(messages: readonly ChatMessage[], { direct, hasOld
       before.author !== current.author || before.day !== current.day || current.moment.getTime() - before.moment.getTime() > GROUP_GAP_MS
     );
   };
-  return facts.map((fact, index) => {
-    const opensDay = index === 0 ? !hasOlder : facts[index - 1]?.day !== fact.day;
+  const placed = facts.map((fact, index): PlacedMessage => {
     const closesGroup = index === facts.length - 1 || opensGroup(index + 1);
-    return {
-      day: opensDay ? dayLabel(fact.moment, now) : null,
+    const place: MessagePlace = {
+      day: facts[index - 1]?.day !== fact.day ? dayLabel(fact.moment, now) : null,
       name: fact.others && opensGroup(index),
       avatar: fact.others ? (closesGroup ? 'shown' : 'space') : 'none',
     };
+    return { message: fact.message, place };
   });
+  return hasOlder && placed.length > 1 ? placed.slice(1) : placed;
 }
