@@ -29,6 +29,7 @@ export async function chatScenes(user: TestUser) {
   const picture = await upload(ece!, 'gece.png', gradientPng(), 'image/png');
   const recording = await upload(ece!, 'ses.wav', toneWav(), 'audio/wav');
   const ownPicture = await upload(user, 'kahve.png', gradientPng(120, 160, [30, 64, 175], [236, 72, 153]), 'image/png');
+  await send(ece!, { roomId: joined }, 'text', 'Odanın kuralları: https://example.com/kurallar (okuyun lütfen)');
   await send(ece!, { roomId: joined }, 'text', 'Herkese iyi geceler! Bu akşam kim uyanık? 🌙');
   await send(ece!, { roomId: joined }, 'image', 'Balkondan manzara', picture);
   await send(user, { roomId: joined }, 'text', 'Ben buradayım, uykum yok 😅');

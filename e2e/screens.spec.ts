@@ -387,6 +387,15 @@ function conversationListAndRoomPageStates(): ScreenState[] {
     },
     roomPage('joined', (s) => s.joinedRoomPage),
     roomPage(
+      'members',
+      (s) => s.joinedRoomPage,
+      async (page) => {
+        const members = page.getByRole('region', { name: /^Üyeler/ });
+        await expect(members.getByRole('listitem')).toHaveCount(2);
+        await members.scrollIntoViewIfNeeded();
+      },
+    ),
+    roomPage(
       'leave',
       (s) => s.joinedRoomPage,
       async (page) => {
