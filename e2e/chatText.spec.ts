@@ -82,6 +82,8 @@ test('a 3,000-character word wraps inside the bubbles of both sides at 390 px, t
   baseURL,
 }) => {
   const { boraPage } = await openDirectChat(page, browser, baseURL!);
+  // Tall enough that both long bubbles are drawn at once by the list, which draws only what is in view.
+  for (const screen of [page, boraPage]) await screen.setViewportSize({ width: 390, height: 8000 });
   const word = 'uzun'.repeat(750);
   await write(page, word);
   const address = `https://example.com/${'yol'.repeat(1000)}`;
