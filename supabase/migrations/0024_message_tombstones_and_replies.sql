@@ -89,7 +89,7 @@ CREATE OR REPLACE FUNCTION app_private.delete_messages(p_ids uuid[])
 AS $function$
   with deleted as (
     update public.messages m
-    set deleted_at = now(), body = '', media_url = null, media_width = null, media_height = null
+    set deleted_at = now(), body = '', kind = 'text', media_url = null, media_width = null, media_height = null
     where m.id = any (p_ids) and m.deleted_at is null
     returning 1
   )
@@ -143,6 +143,7 @@ begin
   end if;
   if new.deleted_at is not null then
     new.body := '';
+    new.kind := 'text';
     new.media_url := null;
     new.media_width := null;
     new.media_height := null;

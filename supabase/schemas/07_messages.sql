@@ -110,7 +110,8 @@ $$;
 create trigger messages_limit_body before insert or update of body on public.messages
 for each row execute function app_private.limit_message_body();
 
--- A deleted message stays deleted, and holds nothing of what it said, however it is written.
+-- A deleted message stays deleted, and holds nothing of what it said, however it is written:
+-- an empty text, which no sent message can be, so every list can tell a tombstone by it.
 create function app_private.keep_tombstone() returns trigger
 language plpgsql set search_path = ''
 as $$
@@ -120,6 +121,7 @@ begin
   end if;
   if new.deleted_at is not null then
     new.body := '';
+    new.kind := 'text';
     new.media_url := null;
     new.media_width := null;
     new.media_height := null;
@@ -464,7 +466,7 @@ language sql volatile set search_path = ''
 as $$
   with deleted as (
     update public.messages m
-    set deleted_at = now(), body = '', media_url = null, media_width = null, media_height = null
+    set deleted_at = now(), body = '', kind = 'text', media_url = null, media_width = null, media_height = null
     where m.id = any (p_ids) and m.deleted_at is null
     returning 1
   )

@@ -4,7 +4,8 @@ import { socialService } from '@/services/socialService';
 import type { ChatMessage } from '@/state/records';
 import { Spinner } from '@/ui/Spinner';
 import { useLoad } from '@/ui/useLoad';
-import { MessageBubble } from './MessageBubble';
+import { MessageBubble, type BubbleActions } from './MessageBubble';
+import { useQuotes, type MessageJump } from './useQuotes';
 
 /** How near the top, in pixels, the next older page is asked for. */
 const NEAR_TOP = 400;
@@ -14,7 +15,11 @@ interface MessageListProps {
   hasOlder: boolean;
   loadingOlder: boolean;
   onNearTop: () => void;
-  onReport: (message: ChatMessage) => void;
+  /** Originals of replies read apart from the list. */
+  quoted: Readonly<Record<string, ChatMessage | null>>;
+  /** The message a tap on a quote goes to, once it is in the list. */
+  jump: MessageJump | null;
+  actions: BubbleActions;
   onRetry: () => void;
 }
 
@@ -22,8 +27,9 @@ interface MessageListProps {
  * The chat's messages, drawn only where they can be seen. New messages at the end scroll
  * the list to them; an older page put before the first keeps what is in view in place.
  */
-export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport, onRetry }: MessageListProps) {
+export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, quoted, jump, actions, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
+  const { quoteOf, highlightedId } = useQuotes(messages, quoted, jump, list);
   const adminNames = useLoad(() => socialService.adminNames(), []).value;
   const firstId = messages[0]?.id;
   const lastId = messages.at(-1)?.id;
@@ -70,7 +76,9 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
             key={message.id}
             message={message}
             byAdmin={!message.me && adminNames?.has(message.author.toLowerCase()) === true}
-            onReport={onReport}
+            quote={quoteOf(message)}
+            highlighted={highlightedId === String(message.id)}
+            actions={actions}
             onRetry={onRetry}
           />
         ))}
