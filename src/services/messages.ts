@@ -191,7 +191,12 @@ export const messages = {
   /** The messages of these ids that the user may read, for the quotes of replies whose original is not loaded. */
   async getMessagesById(ids: readonly string[]): Promise<ChatMessage[]> {
     if (ids.length === 0) return [];
-    const rows = await backendCall.passOn(backendClient().from('messages').select('*').in('id', [...ids]));
+    const rows = await backendCall.passOn(
+      backendClient()
+        .from('messages')
+        .select('*')
+        .in('id', [...ids]),
+    );
     return rows.map((row) => messageFromRow(row, loadSessionUser()?.id ?? null));
   },
 
@@ -209,11 +214,7 @@ export const messages = {
    * New messages of one chat as they are stored, and changed ones (a deletion's tombstone), unmapped.
    * `changed` is true for a change of a stored message.
    */
-  subscribeToMessages(
-    target: ChatTarget,
-    isDirect: boolean,
-    handler: (row: MessageRow, changed: boolean) => void,
-  ): Subscription {
+  subscribeToMessages(target: ChatTarget, isDirect: boolean, handler: (row: MessageRow, changed: boolean) => void): Subscription {
     const filter = `${isDirect ? 'conversation_id' : 'room_id'}=eq.${chatTargetId(target)}` as const;
     return subscribeToChanges(
       `messages-${target}`,

@@ -135,7 +135,11 @@ describe('deleting a message', () => {
   it("in bulk, by an administrator only: every message of one room becomes a tombstone, other rooms' stay", async () => {
     const otherRoom = await createRoom(bora, 'kalan', 'Kalan Oda');
     const kept = await sendMessage(bora, otherRoom, false, 'kalır');
-    const gone = [await sendMessage(alice, roomId, false, 'bir'), await sendMessage(bora, roomId, false, 'iki'), (await sendPicture(bora, roomId)).id];
+    const gone = [
+      await sendMessage(alice, roomId, false, 'bir'),
+      await sendMessage(bora, roomId, false, 'iki'),
+      (await sendPicture(bora, roomId)).id,
+    ];
     const refused = await bora.client.rpc('app_admin_delete_messages', { p_room_id: roomId });
     expect(refused.error).toMatchObject({ code: '42501' });
     expect(await stored(gone[0]!)).toMatchObject({ deleted: false });

@@ -71,7 +71,14 @@ function DeliveryLine({ message, onRetry }: { message: ChatMessage; onRetry: () 
 }
 
 /** One message: the user's own at the right, others at the left with their avatar, name (an administrator's with the badge); both with their actions. */
-export const MessageBubble = memo(function MessageBubble({ message, byAdmin = false, quote, highlighted = false, actions, onRetry }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  byAdmin = false,
+  quote,
+  highlighted = false,
+  actions,
+  onRetry,
+}: MessageBubbleProps) {
   const navigate = useNavigate();
   const items = messageMenuItems(message, actions);
   if (message.me) {

@@ -29,19 +29,18 @@ export function PictureViewer({ pictures, index, onShow, onClose }: PictureViewe
   };
   // Wherever the focus is in the dialog, the arrows move.
   const open = shown !== undefined;
-  const stepRef = useRef(step);
-  stepRef.current = step;
+  const count = pictures.length;
   useEffect(() => {
-    if (!open) return;
+    if (index === null) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'ArrowLeft') stepRef.current(-1);
-      else if (event.key === 'ArrowRight') stepRef.current(1);
-      else return;
+      const next = event.key === 'ArrowLeft' ? index - 1 : event.key === 'ArrowRight' ? index + 1 : null;
+      if (next === null) return;
       event.preventDefault();
+      if (next >= 0 && next < count) onShow(next);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [open]);
+  }, [index, count, onShow]);
   const onPointerUp = (event: PointerEvent) => {
     if (swipeStart.current === null) return;
     const moved = event.clientX - swipeStart.current;

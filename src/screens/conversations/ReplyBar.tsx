@@ -5,7 +5,11 @@ import { quoteLine } from './quoteLine';
 /** Above the composer while the user answers a message: its author and first line, and a way to stop answering. */
 export function ReplyBar({ original, onClose }: { original: ChatMessage; onClose: () => void }) {
   return (
-    <div role="group" aria-label="Yanıtlanan mesaj" className="flex items-center gap-2 rounded-2xl border-l-4 border-brand bg-brand-soft px-3 py-1.5">
+    <div
+      role="group"
+      aria-label="Yanıtlanan mesaj"
+      className="flex items-center gap-2 rounded-2xl border-l-4 border-brand bg-brand-soft px-3 py-1.5"
+    >
       <CornerUpLeft aria-hidden="true" className="size-4 shrink-0 text-brand" />
       <div className="min-w-0 flex-1 text-xs text-ink">
         <p className="font-semibold">@{original.author}</p>

@@ -2,7 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '@/state/records';
 import { messageMenuItems } from './messageMenuItems';
 
-const message = (fields: Partial<ChatMessage>): ChatMessage => ({ id: 'm1', author: 'ece', avatar: 'owl', time: '10:00', me: false, type: 'text', text: 'selam', ...fields });
+const message = (fields: Partial<ChatMessage>): ChatMessage => ({
+  id: 'm1',
+  author: 'ece',
+  avatar: 'owl',
+  time: '10:00',
+  me: false,
+  type: 'text',
+  text: 'selam',
+  ...fields,
+});
 
 describe('the menu of a message', () => {
   it.each<[string, Partial<ChatMessage>, string[]]>([

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/state/records';
 import { quoteLine } from './quoteLine';
 
-const original = (fields: Partial<ChatMessage>): ChatMessage => ({ id: 'm1', author: 'ece', avatar: 'owl', time: '10:00', me: false, type: 'text', ...fields });
+const original = (fields: Partial<ChatMessage>): ChatMessage => ({
+  id: 'm1',
+  author: 'ece',
+  avatar: 'owl',
+  time: '10:00',
+  me: false,
+  type: 'text',
+  ...fields,
+});
 
 describe('the line of a quote', () => {
   it.each<[string, ChatMessage | undefined, string]>([

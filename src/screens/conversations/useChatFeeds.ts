@@ -86,7 +86,9 @@ export function useChatFeeds(state: ChatState, emit: Emit) {
   const onLiveRow = useCallback(
     (row: MessageRow, changed: boolean) => {
       const userId = loadSessionUser()?.id ?? null;
-      emit(changed ? { type: 'messageChanged', message: liveChange(row, userId) } : { type: 'liveMessage', message: liveMessage(row, userId) });
+      emit(
+        changed ? { type: 'messageChanged', message: liveChange(row, userId) } : { type: 'liveMessage', message: liveMessage(row, userId) },
+      );
     },
     [emit],
   );

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '@/state/records';
 import { errorMessage } from '@/ui/errorMessage';
 import { toast } from '@/ui/toast';
@@ -31,7 +31,9 @@ export function useMessageActions(chat: OpenChat, report: ChatReport, runOnce: S
   const replyOriginal = replyTo && (chat.visibleMessages.find((message) => message.id === replyTo.id) ?? replyTo);
 
   const latest = useRef({ report, jumpTo });
-  latest.current = { report, jumpTo };
+  useLayoutEffect(() => {
+    latest.current = { report, jumpTo };
+  });
   const actions = useMemo<BubbleActions>(
     () => ({
       reply: setReplyTo,

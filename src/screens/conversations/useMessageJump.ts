@@ -11,10 +11,9 @@ export function useMessageJump(chat: Pick<OpenChat, 'visibleMessages' | 'hasOlde
   const { visibleMessages, hasOlder, loadingOlder, loadOlder } = chat;
   const found = jump !== null && visibleMessages.some((message) => String(message.id) === jump.id);
 
+  // Without an older page left, the original is not in this chat for the user (cleared before it): nothing moves.
   useEffect(() => {
-    if (!jump || found || loadingOlder) return;
-    if (hasOlder) void loadOlder();
-    else setJump(null);
+    if (jump && !found && !loadingOlder && hasOlder) void loadOlder();
   }, [jump, found, hasOlder, loadingOlder, loadOlder]);
 
   return { jump, jumpTo: (id: string) => setJump((last) => ({ id, seq: (last?.seq ?? 0) + 1 })) };

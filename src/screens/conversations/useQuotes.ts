@@ -42,23 +42,19 @@ export function useQuotes(
   list: RefObject<VListHandle | null>,
 ) {
   const quotes = useMemo(() => quotesOf(messages, quoted), [messages, quoted]);
-  const [highlightedId, setHighlightedId] = useState<string | null>(null);
-  const handledSeq = useRef(0);
+  // The original stays marked from the moment it is in the list until its time is up.
+  const [expiredSeq, setExpiredSeq] = useState(0);
+  const scrolledSeq = useRef(0);
+  const index = jump ? messages.findIndex((message) => String(message.id) === jump.id) : -1;
+  const highlightedId = jump && index >= 0 && jump.seq !== expiredSeq ? jump.id : null;
 
   useEffect(() => {
-    if (!jump || jump.seq === handledSeq.current) return;
-    const index = messages.findIndex((message) => String(message.id) === jump.id);
-    if (index < 0 || !list.current) return;
-    handledSeq.current = jump.seq;
+    if (!jump || index < 0 || jump.seq === scrolledSeq.current || !list.current) return;
+    scrolledSeq.current = jump.seq;
     list.current.scrollToIndex(index, { align: 'center' });
-    setHighlightedId(jump.id);
-  }, [jump, messages, list]);
-
-  useEffect(() => {
-    if (highlightedId === null) return;
-    const timer = window.setTimeout(() => setHighlightedId(null), HIGHLIGHT_MS);
+    const timer = window.setTimeout(() => setExpiredSeq(jump.seq), HIGHLIGHT_MS);
     return () => window.clearTimeout(timer);
-  }, [highlightedId]);
+  }, [jump, index, list]);
 
   return { quoteOf: (message: ChatMessage) => (message.replyToId ? quotes.get(message.replyToId) : undefined), highlightedId };
 }
