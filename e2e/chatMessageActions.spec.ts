@@ -138,7 +138,10 @@ test('an answer quotes its original; a tap on the quote goes to an original 300 
   // The original, then 300 messages, then the answer, back-dated a second apart.
   const originalId = crypto.randomUUID();
   const start = Date.now() - 400_000;
-  const row = (index: number, fields: Record<string, unknown>) => ({
+  // One request holds rows of the same columns.
+  const row = (index: number, fields: { id?: string; body: string; reply_to_id?: string }) => ({
+    id: crypto.randomUUID(),
+    reply_to_id: null,
     room_id: roomId,
     sender_id: bora.id,
     author_snapshot: bora.username,
@@ -189,8 +192,10 @@ test('an answer quotes its original; a tap on the quote goes to an original 300 
   // Bora deletes the original: every quote of it says so, live.
   const deleted = await bora.client.rpc('app_delete_message', { p_message_id: originalId });
   expect(deleted.error).toBeNull();
-  await expect(bubble(page, 'Ben geliyorum').getByRole('button', { name: `Yanıtlanan mesaja git: ${DELETED}` })).toBeVisible();
-  await expect(bubble(page, 'Buna cevap veren oldu mu?').getByRole('button', { name: `Yanıtlanan mesaja git: ${DELETED}` })).toBeVisible();
+  await expect(bubble(page, 'Ben geliyorum').getByRole('button', { name: /^Yanıtlanan mesaja git: .*Bu mesaj silindi\.$/ })).toBeVisible();
+  await expect(
+    bubble(page, 'Buna cevap veren oldu mu?').getByRole('button', { name: /^Yanıtlanan mesaja git: .*Bu mesaj silindi\.$/ }),
+  ).toBeVisible();
   await boraPage.context().close();
 });
 
@@ -264,7 +269,7 @@ test('pictures keep their proportions and open whole in a viewer: arrows move, E
   // A picture sent from the composer is stored with its size.
   await page.locator('input[type="file"]').setInputFiles({ name: 'kare.png', mimeType: 'image/png', buffer: gradientPng(200, 100) });
   await expect(page.getByRole('img', { name: 'Önizleme' })).toBeVisible();
-  await page.getByRole('button', { name: 'Gönder' }).click();
+  await page.getByRole('button', { name: 'Gönder', exact: true }).click();
   await expect
     .poll(() =>
       backend.rows<{ media_width: number; media_height: number }>(
