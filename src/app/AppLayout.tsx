@@ -5,7 +5,6 @@ import { ConnectionBanner } from '@/ui/ConnectionBanner';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { BottomNav } from './BottomNav';
 import { useBackgroundJobs } from './useBackgroundJobs';
-import { useDeletionsOnDevice } from './useDeletionsOnDevice';
 
 /**
  * The signed-in screens' frame: the scrolling content, reset to its top on every path, over the
@@ -16,7 +15,6 @@ export function AppLayout() {
   const contentRef = useRef<HTMLElement>(null);
   const userId = loadSessionUser()?.id ?? null;
   useBackgroundJobs(userId, location.pathname);
-  useDeletionsOnDevice(userId);
 
   useLayoutEffect(() => {
     contentRef.current?.scrollTo({ top: 0 });

@@ -133,14 +133,16 @@ export const notifications = {
   },
 
   /**
-   * Every new message the feed lets the user see, and the changes of the user's room memberships,
-   * on the topic "global-messages-{userId}" (an open channel of that topic is removed first).
+   * Every new or changed (deleted) message the feed lets the user see, and the changes of the
+   * user's room memberships, on the topic "global-messages-{userId}" (an open channel of that
+   * topic is removed first).
    */
   subscribeGlobalMessages(userId: string, handler: (event: GlobalFeedEvent) => void): Subscription {
     return subscribeToChanges<'messages' | 'room_members'>(
       `global-messages-${userId}`,
       [
         { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
         { table: 'room_members', event: '*', filter: `user_id=eq.${userId}` },
       ],
       handler,
