@@ -221,10 +221,7 @@ test("a word added to the forbidden list is refused in a member's composer, and 
     await expect(memberPage.getByRole('alert')).toHaveText(refusal);
     await expect(toastText(memberPage, refusal)).toBeVisible();
     await expect(memberPage.getByRole('textbox', { name: 'Mesaj' })).toHaveValue(text);
-    // Tombstones stay, without their text, so that open chats and reports can tell they were deleted.
-    const tombstones = (await db.from('messages').select('body, deleted_at').eq('room_id', roomId)).data ?? [];
-    expect(tombstones).toHaveLength(2);
-    for (const tombstone of tombstones) expect(tombstone).toMatchObject({ body: '', deleted_at: expect.any(String) });
+    expect((await db.from('messages').select('body').eq('room_id', roomId)).data).toEqual([]);
 
     await field.fill(original);
     await page.getByRole('button', { name: 'Ayarları Kaydet' }).click();
