@@ -179,3 +179,45 @@ describe('live messages', () => {
     feed.unsubscribe();
   });
 });
+
+describe('deleting and answering', () => {
+  it('sends an answer with its original and a picture with its size, and gives the originals asked for by id', async () => {
+    actAs(ada);
+    const original = await chatService.sendMessage(`room-${room.id}`, textDraft(ada, 'soru'));
+    actAs(bora);
+    const answer = await chatService.sendMessage(`room-${room.id}`, { ...textDraft(bora, 'cevap'), replyToId: String(original.id) });
+    expect(answer).toMatchObject({ replyToId: original.id, text: 'cevap' });
+    const picture = await chatService.uploadMedia(
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'kare.png', { type: 'image/png' }),
+    );
+    const sized = await chatService.sendMessage(`room-${room.id}`, {
+      ...textDraft(bora, ''),
+      type: 'image',
+      imageUrl: picture,
+      imageWidth: 640,
+      imageHeight: 480,
+    });
+    expect(sized).toMatchObject({ imageWidth: 640, imageHeight: 480 });
+    expect((await chatService.getMessagesById([String(original.id), crypto.randomUUID()])).map((m) => m.text)).toEqual(['soru']);
+  });
+
+  it("deletes the user's own message into a tombstone that the chat's feed carries, and passes a refusal for another's on", async () => {
+    actAs(ada);
+    const own = await chatService.sendMessage(`dm-${conversationId}`, textDraft(ada, 'geri alınacak'));
+    const changes: Array<[MessageRow, boolean]> = [];
+    actAs(bora);
+    const feed = chatService.subscribeToMessages(`dm-${conversationId}`, true, (row, changed) => changes.push([row, changed]));
+    const others = await chatService.sendMessage(`dm-${conversationId}`, textDraft(bora, 'benim'));
+    await waitFor(async () => changes.length > 0);
+    actAs(ada);
+    await expect(chatService.deleteMessage(String(others.id))).rejects.toMatchObject({
+      message: 'Bu mesajı yalnızca yazan ya da bir yönetici silebilir.',
+    });
+    const tombstone = await chatService.deleteMessage(String(own.id));
+    expect(tombstone).toMatchObject({ id: own.id, deleted: true, me: true });
+    expect(tombstone.text).toBeUndefined();
+    await waitFor(async () => changes.some(([, changed]) => changed));
+    expect(changes.find(([, changed]) => changed)![0]).toMatchObject({ id: own.id, body: '' });
+    feed.unsubscribe();
+  });
+});
