@@ -126,8 +126,8 @@ begin
     return;
   end if;
   delete from storage.objects o where o.bucket_id = 'media' and o.name = v_name;
-exception when insufficient_privilege then
-  raise notice 'storage.objects refused the removal of %; the unreferenced uploads sweep removes it', v_name;
+exception when others then
+  raise notice 'storage.objects refused the removal of % (%); the unreferenced uploads sweep removes it', v_name, sqlerrm;
 end
 $function$
 ;
@@ -165,8 +165,8 @@ begin
     where m.sender_id = old.id and m.media_url is not null and m.deleted_at is null));
   begin
     delete from storage.objects o where o.bucket_id = 'media' and starts_with(o.name, old.id::text || '/');
-  exception when insufficient_privilege then
-    raise notice 'storage.objects refused the removal of a deleted account''s uploads; the unreferenced uploads sweep removes them';
+  exception when others then
+    raise notice 'storage.objects refused the removal of a deleted account''s uploads (%); the unreferenced uploads sweep removes them', sqlerrm;
   end;
   return old;
 end

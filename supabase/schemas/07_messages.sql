@@ -136,8 +136,9 @@ for each row execute function app_private.keep_tombstone();
 -- The stored file of a media address that no message and no avatar shows any longer is
 -- removed: its storage row goes at once (the address then answers 404, and the storage
 -- service deletes the bytes), not a day later with the unreferenced uploads. A project whose
--- storage tables refuse our writes keeps the row, and the hourly removal of unreferenced
--- uploads takes it instead.
+-- storage tables refuse our writes, with whatever error (a hosted project may guard them with
+-- a trigger of its own), keeps the row, and the deletion of the message still holds: the
+-- scheduled removal of unreferenced uploads takes the file instead.
 create function app_private.forget_media(p_url text) returns void
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -150,8 +151,8 @@ begin
     return;
   end if;
   delete from storage.objects o where o.bucket_id = 'media' and o.name = v_name;
-exception when insufficient_privilege then
-  raise notice 'storage.objects refused the removal of %; the unreferenced uploads sweep removes it', v_name;
+exception when others then
+  raise notice 'storage.objects refused the removal of % (%); the unreferenced uploads sweep removes it', v_name, sqlerrm;
 end
 $$;
 

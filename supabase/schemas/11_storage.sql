@@ -143,8 +143,8 @@ begin
     where m.sender_id = old.id and m.media_url is not null and m.deleted_at is null));
   begin
     delete from storage.objects o where o.bucket_id = 'media' and starts_with(o.name, old.id::text || '/');
-  exception when insufficient_privilege then
-    raise notice 'storage.objects refused the removal of a deleted account''s uploads; the unreferenced uploads sweep removes them';
+  exception when others then
+    raise notice 'storage.objects refused the removal of a deleted account''s uploads (%); the unreferenced uploads sweep removes them', sqlerrm;
   end;
   return old;
 end
