@@ -48,6 +48,9 @@ test("an administrator deletes a reported message: gone from the member's open c
   const inbox = await secondBrowser(browser, baseURL!, alice);
   await inbox.goto('/inbox');
   await expect(inbox.getByText(rude)).toBeVisible();
+  const home = await inbox.context().newPage();
+  await home.goto('/home');
+  await expect(home.getByText(rude)).toBeVisible();
 
   const adminPage = await (await browser.newContext({ baseURL, locale: 'tr-TR', viewport: { width: 1280, height: 800 } })).newPage();
   await signIn(adminPage, adminAccount());
@@ -63,6 +66,8 @@ test("an administrator deletes a reported message: gone from the member's open c
   await expect(messageList(page).getByText(rude)).toHaveCount(0);
   await expect(inbox.getByText(DELETED)).toBeVisible();
   await expect(inbox.getByText(rude)).toHaveCount(0);
+  await expect(home.getByText(DELETED)).toBeVisible();
+  await expect(home.getByText(rude)).toHaveCount(0);
   await expect.poll(() => storedOnDevice(page, rude)).toBe(false);
   await expect.poll(() => storedOnDevice(inbox, rude)).toBe(false);
 
