@@ -5,7 +5,6 @@ import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { runAsSuperuser } from '../../tests/superuser.ts';
 import { tempDir } from '../../tests/tempDir.ts';
 import { listenForRemovedObjects, removeObjectFile } from './removedObjectFiles.ts';
-import type { StorageContext } from './storageContext.ts';
 
 const stack = inject('stack');
 
@@ -29,7 +28,7 @@ describe("a removed object's file", () => {
     const file = await fileIn(filesDir, name);
     const kept = await fileIn(filesDir, `${name}.kept`);
     const logged: string[] = [];
-    const listener = listenForRemovedObjects(stack.databaseUrl, { filesDir, log: (line) => logged.push(line) } as StorageContext);
+    const listener = listenForRemovedObjects(stack.databaseUrl, { filesDir, log: (line) => void logged.push(line) });
     onTestFinished(() => listener.stop());
     const insertRow = (objectName: string) =>
       runAsSuperuser(stack, `insert into storage.objects (bucket_id, name) values ('media', $1)`, [objectName]);

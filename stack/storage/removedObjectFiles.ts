@@ -32,7 +32,7 @@ export async function removeObjectFile(filesDir: string, bucket: string, name: s
  * read the row first; a notice missed while the connection was down leaves a file no address
  * serves, until the bucket is swept.
  */
-export function listenForRemovedObjects(databaseUrl: string, context: StorageContext): RemovedObjectListener {
+export function listenForRemovedObjects(databaseUrl: string, context: Pick<StorageContext, 'filesDir' | 'log'>): RemovedObjectListener {
   let client: pg.Client | null = null;
   let stopped = false;
   let retry: NodeJS.Timeout | null = null;
