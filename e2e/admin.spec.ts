@@ -409,7 +409,10 @@ test("chats: one message, then every message of one room and no other room's", a
   await expect(page.getByText('Mesaj bulunamadı.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tümünü Sil' })).toBeDisabled();
   const db = await adminClient();
-  expect((await db.from('messages').select('body').eq('room_id', roomId)).data).toEqual([]);
+  // Tombstones stay, without their text, so that open chats and reports can tell they were deleted.
+  const tombstones = (await db.from('messages').select('body, deleted_at').eq('room_id', roomId)).data ?? [];
+  expect(tombstones).toHaveLength(2);
+  for (const tombstone of tombstones) expect(tombstone).toMatchObject({ body: '', deleted_at: expect.any(String) });
   expect((await db.from('messages').select('body').eq('room_id', otherRoom)).data).toEqual([{ body: 'kalan' }]);
 });
 
@@ -438,6 +441,7 @@ test('reports: dismiss, delete the message, delete the member', async ({ page })
   await page.getByRole('button', { name: 'Evet, Mesajı Sil' }).click();
   await expect(toastText(page, 'Mesaj veritabanından silindi.')).toBeVisible();
   await expect(card(reasons.message).getByText('REVIEWED')).toBeVisible();
+  await expect(card(reasons.message).getByText('Bu mesaj silindi.')).toBeVisible();
 
   await card(reasons.member).getByRole('button', { name: 'Kullanıcıyı Sil' }).click();
   // A tap on the backdrop leaves the question open.
@@ -450,9 +454,10 @@ test('reports: dismiss, delete the message, delete the member', async ({ page })
 
   const db = await adminClient();
   expect((await db.from('users').select('id').eq('id', offender.id)).data).toEqual([]);
-  // The deleted message is gone; the member's other messages stay, anonymised.
+  // The deleted message is a tombstone without its text; the member's other messages stay, anonymised.
   const left = (await db.from('messages').select('body, author_snapshot').eq('room_id', roomId).order('body')).data;
   expect(left).toEqual([
+    { body: '', author_snapshot: 'Silinmiş Kullanıcı' },
     { body: 'kötü söz dismiss', author_snapshot: 'Silinmiş Kullanıcı' },
     { body: 'kötü söz member', author_snapshot: 'Silinmiş Kullanıcı' },
   ]);

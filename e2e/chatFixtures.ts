@@ -67,17 +67,21 @@ export async function send(
   kind: 'text' | 'image' | 'voice',
   body = '',
   media = '',
-) {
+  /** A picture's width and height, as the app measures them before the upload. */
+  size?: readonly [number, number],
+): Promise<string> {
   const isDm = 'conversationId' in target;
-  const { error } = await user.client.rpc('app_send_message', {
+  const { data, error } = await user.client.rpc('app_send_message', {
     session_token: user.token,
     target_id: isDm ? target.conversationId : target.roomId,
     is_dm: isDm,
     message_kind: kind,
     message_body: body,
     message_media_url: media,
+    ...(size && { message_media_width: size[0], message_media_height: size[1] }),
   });
   if (error) throw new Error(`Test message failed: ${error.message}`);
+  return data.id!;
 }
 
 /** Makes `user` an administrator, as an operator does through the accounts view with the service role. */

@@ -31,10 +31,10 @@ export async function chatScenes(user: TestUser) {
   const ownPicture = await upload(user, 'kahve.png', gradientPng(120, 160, [30, 64, 175], [236, 72, 153]), 'image/png');
   await send(ece!, { roomId: joined }, 'text', 'Odanın kuralları: https://example.com/kurallar (okuyun lütfen)');
   await send(ece!, { roomId: joined }, 'text', 'Herkese iyi geceler! Bu akşam kim uyanık? 🌙');
-  await send(ece!, { roomId: joined }, 'image', 'Balkondan manzara', picture);
+  await send(ece!, { roomId: joined }, 'image', 'Balkondan manzara', picture, [160, 120]);
   await send(user, { roomId: joined }, 'text', 'Ben buradayım, uykum yok 😅');
   await send(ece!, { roomId: joined }, 'voice', '', recording);
-  await send(user, { roomId: joined }, 'image', '', ownPicture);
+  await send(user, { roomId: joined }, 'image', '', ownPicture, [120, 160]);
 
   const accepted = await requestChat(deniz!, user, true);
   await send(deniz!, { conversationId: accepted }, 'text', 'Selam! Dünkü sohbet çok güzeldi.');
@@ -63,7 +63,7 @@ export async function chatScenes(user: TestUser) {
     roomToJoin: room(notJoined, 'Film Kulübü'),
     ownRoom: room(own, 'Benim Odam'),
     acceptedChat: direct(deniz!),
-    longChat: { ...direct(kaan!), arrive: () => send(kaan!, { conversationId: long }, 'text', 'Yeni bir mesaj') },
+    longChat: { ...direct(kaan!), arrive: async () => void (await send(kaan!, { conversationId: long }, 'text', 'Yeni bir mesaj')) },
     incomingRequest: direct(ferhat!),
     requestSent: direct(gizem!),
     notStarted: direct(jale!),

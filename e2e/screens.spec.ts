@@ -467,6 +467,45 @@ function chatStates(): ScreenState[] {
       },
     ),
     chat(
+      'room-message-menu',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('log', { name: 'Mesajlar' }).getByText('Ben buradayım, uykum yok 😅').click({ button: 'right' });
+        await expect(page.getByRole('menuitem', { name: 'Mesajı sil' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-message-delete',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('button', { name: 'Mesajı sil' }).first().click();
+        await expect(page.getByRole('dialog', { name: 'Bu mesaj herkes için silinsin mi?' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-reply',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('button', { name: 'Yanıtla' }).first().click();
+        await expect(page.getByRole('group', { name: 'Yanıtlanan mesaj' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-picture-viewer',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('button', { name: 'Görseli aç' }).first().click();
+        await expect(page.getByRole('dialog', { name: 'Görsel' }).getByRole('img')).toBeVisible();
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('[role="dialog"] img')].every((img) => (img as HTMLImageElement).complete),
+        );
+      },
+    ),
+    chat(
       'room-leave',
       (s) => s.joinedRoom,
       async (page) => {

@@ -60,7 +60,7 @@ export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember 
           <Button variant="ghost" className="min-h-10" onClick={onDismiss}>
             <X aria-hidden="true" className="size-4" /> Kapat
           </Button>
-          {report.message_id && (
+          {report.message_id && !report.message?.deleted && (
             <Button variant="danger" className="min-h-10" onClick={() => onDeleteMessage(report.message_id!)}>
               <Trash2 aria-hidden="true" className="size-4" /> Mesajı Sil
             </Button>
@@ -80,7 +80,9 @@ function ReportedMessage({ message, open }: { message: NonNullable<AdminReport['
   return (
     <div className={cn('rounded-2xl p-3 text-sm', open ? 'bg-page' : 'bg-surface')}>
       <p className="text-xs font-semibold text-muted">Şikayet Edilen Mesaj ({message.kind}):</p>
-      {message.kind === 'text' ? (
+      {message.deleted ? (
+        <p className="italic text-muted">Bu mesaj silindi.</p>
+      ) : message.kind === 'text' ? (
         <p className="break-words">"{message.body}"</p>
       ) : message.kind === 'image' ? (
         <a

@@ -5,6 +5,7 @@ import { chatService } from '@/services/chatService';
 import { messageConcernsUser, messageReaction, notificationReaction, type ArrivingMessage } from '@/services/liveNotices';
 import type { GlobalFeedEvent } from '@/services/notifications';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
+import type { MessageRow } from '@/services/rowMappers';
 import { socialService } from '@/services/socialService';
 import {
   messageWantsSystemNotification,
@@ -19,6 +20,7 @@ import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useConnectionStore } from '@/state/useConnectionStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
+import { storeDeletedMessage } from './storeDeletedMessage';
 import { useLiveReactions } from './useLiveReactions';
 
 export const LAST_SEEN_INTERVAL_MS = 120_000;
@@ -130,6 +132,7 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
         if (event.eventType !== 'DELETE') void onRequest(event.new as ArrivingRequest);
         return;
       }
+      if (event.eventType === 'UPDATE') return storeDeletedMessage(event.new as MessageRow, userId);
       if (event.eventType !== 'INSERT') return;
       void onArrivingMessage(event.new as ArrivingMessage);
     };

@@ -206,7 +206,10 @@ export type Database = {
           deleted_at: string | null
           id: string
           kind: string
+          media_height: number | null
           media_url: string | null
+          media_width: number | null
+          reply_to_id: string | null
           room_id: string | null
           sender_id: string | null
         }
@@ -219,7 +222,10 @@ export type Database = {
           deleted_at?: string | null
           id?: string
           kind?: string
+          media_height?: number | null
           media_url?: string | null
+          media_width?: number | null
+          reply_to_id?: string | null
           room_id?: string | null
           sender_id?: string | null
         }
@@ -232,7 +238,10 @@ export type Database = {
           deleted_at?: string | null
           id?: string
           kind?: string
+          media_height?: number | null
           media_url?: string | null
+          media_width?: number | null
+          reply_to_id?: string | null
           room_id?: string | null
           sender_id?: string | null
         }
@@ -241,6 +250,12 @@ export type Database = {
             foreignKeyName: "messages_conversation_id_fkey"
             columns: ["conversation_id"]
             referencedRelation: "conversations"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "messages_reply_to_id_fkey"
+            columns: ["reply_to_id"]
+            referencedRelation: "messages"
             referencedColumns: ["id"]
           },
           {
@@ -723,6 +738,10 @@ export type Database = {
       }
     }
     Functions: {
+      app_admin_delete_messages: {
+        Args: { p_conversation_id?: string; p_room_id?: string }
+        Returns: number
+      }
       app_admin_delete_user: { Args: { p_user_id: string }; Returns: undefined }
       app_admin_weekly_counts: {
         Args: { p_time_zone: string }
@@ -776,6 +795,31 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      app_delete_message: {
+        Args: { p_message_id: string }
+        Returns: {
+          author_snapshot: string
+          avatar_snapshot: string
+          body: string
+          conversation_id: string | null
+          created_at: string
+          deleted_at: string | null
+          id: string
+          kind: string
+          media_height: number | null
+          media_url: string | null
+          media_width: number | null
+          reply_to_id: string | null
+          room_id: string | null
+          sender_id: string | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "messages"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       app_delete_room: {
         Args: { p_room_id: string; p_session_token: string }
         Returns: undefined
@@ -820,7 +864,10 @@ export type Database = {
           message_body: string
           message_id?: string
           message_kind: string
+          message_media_height?: number
           message_media_url: string
+          message_media_width?: number
+          message_reply_to_id?: string
           session_token: string
           target_id: string
         }
@@ -833,7 +880,10 @@ export type Database = {
           deleted_at: string | null
           id: string
           kind: string
+          media_height: number | null
           media_url: string | null
+          media_width: number | null
+          reply_to_id: string | null
           room_id: string | null
           sender_id: string | null
         }

@@ -86,8 +86,14 @@ describe('the report rows', () => {
 
   it('carry the reporter and the message out of the embedded rows, or nothing where a side is gone', () => {
     const full = reportFromRow(row({ reporter: { users: { username: 'ayse' } }, message: message() }));
-    expect(full).toMatchObject({ reporter: { username: 'ayse' }, message: { body: 'x', media_url: null, kind: 'text' } });
+    expect(full).toMatchObject({ reporter: { username: 'ayse' }, message: { body: 'x', media_url: null, kind: 'text', deleted: false } });
     expect(reportFromRow(row({ reporter: { users: null } }))).toMatchObject({ reporter: null, reported: null, message: null });
+  });
+
+  it('tell a deleted message by its tombstone, keeping its real author', () => {
+    const report = reportFromRow(row({ message: message({ body: '', deleted_at: '2026-01-02T00:00:00Z' }) }));
+    expect(report.message).toMatchObject({ deleted: true, body: '' });
+    expect(report.reported).not.toBeNull();
   });
 });
 

@@ -127,7 +127,8 @@ export interface AdminReport {
    * report names; the report's own `reported_user_id` never decides beside a message.
    */
   reported: { id: string | null; username: string } | null;
-  message: { body: string; media_url: string | null; kind: string } | null;
+  /** The reported message; a deleted one is a tombstone, without text or media. */
+  message: { body: string; media_url: string | null; kind: string; deleted: boolean } | null;
 }
 
 interface EmbeddedProfile {
@@ -139,6 +140,7 @@ interface EmbeddedMessage {
   body: string;
   media_url: string | null;
   kind: string;
+  deleted_at?: string | null;
   sender_id: string | null;
   author_snapshot: string;
   author?: { username: string } | null;
@@ -167,7 +169,7 @@ export function reportFromRow(row: ReportRow): AdminReport {
     ...rest,
     reporter: row.reporter?.users ?? null,
     reported: reportedOf(row),
-    message: message && { body: message.body, media_url: message.media_url, kind: message.kind },
+    message: message && { body: message.body, media_url: message.media_url, kind: message.kind, deleted: Boolean(message.deleted_at) },
   };
 }
 

@@ -117,11 +117,13 @@ describe('the console as an administrator', () => {
     actAs(admin);
     expect((await adminService.getMessages({ room: cleared!.id, dm: null })).map((m) => m.body)).toEqual(['gidiyor']);
     await adminService.deleteMessages({ room: cleared!.id, dm: 'ignored' });
-    expect(await adminService.getMessages({ room: cleared!.id, dm: null })).toEqual([]);
+    // The deleted messages stay as tombstones, which the report still shows as deleted.
+    const tombstones = await adminService.getMessages({ room: cleared!.id, dm: null });
+    expect(tombstones.map((m) => [m.body, m.deleted_at !== null])).toEqual([['', true]]);
     expect((await adminService.getMessages({ room: kept!.id, dm: null })).map((m) => m.body)).toEqual(['kalıyor']);
     expect((await adminService.getReports()).items.find((row) => row.reason === reason)).toMatchObject({
       status: 'dismissed',
-      message: null,
+      message: { body: '', deleted: true },
     });
   });
 });

@@ -136,15 +136,16 @@ export const notifications = {
   },
 
   /**
-   * Every new message the feed lets the user see, the changes of the user's room memberships and
-   * of the requests sent to the user, on the topic "global-messages-{userId}" (an open channel
-   * of that topic is removed first).
+   * Every new or changed (deleted) message the feed lets the user see, the changes of the user's
+   * room memberships and of the requests sent to the user, on the topic "global-messages-{userId}"
+   * (an open channel of that topic is removed first).
    */
   subscribeGlobalMessages(userId: string, handler: (event: GlobalFeedEvent) => void): Subscription {
     return subscribeToChanges<'messages' | 'room_members' | 'dm_connections'>(
       `global-messages-${userId}`,
       [
         { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
         { table: 'room_members', event: '*', filter: `user_id=eq.${userId}` },
         { table: 'dm_connections', event: '*', filter: `receiver_id=eq.${userId}` },
       ],

@@ -60,7 +60,9 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
             loadingOlder={chat.loadingOlder}
             direct={chat.isDirect}
             onNearTop={handlers.loadOlder}
-            onReport={handlers.reportMessage}
+            quoted={chat.quoted}
+            jump={screen.messageActions.jump}
+            actions={screen.messageActions.actions}
             onRetry={chat.retry}
           />
           <ChatBottom area={layout.bottom} screen={screen} />
@@ -72,7 +74,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
         </div>
       )}
       {layout.main === 'joinScreen' && chat.room && <JoinScreen room={chat.room} onJoin={chat.join} />}
-      <ChatDialogs report={screen.report} roomExit={screen.roomExit} busy={screen.busy.action} />
+      <ChatDialogs report={screen.report} roomExit={screen.roomExit} messages={screen.messageActions} busy={screen.busy.action} />
     </div>
   );
 }

@@ -5,10 +5,11 @@ import type { ChatMessage } from '@/state/records';
 import { Spinner } from '@/ui/Spinner';
 import { useLoad } from '@/ui/useLoad';
 import { DaySeparator } from './DaySeparator';
-import { MessageBubble } from './MessageBubble';
+import { MessageBubble, type BubbleActions } from './MessageBubble';
 import { messagePlaces } from './messagePlaces';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useFollowLatest } from './useFollowLatest';
+import { useQuotes, type MessageJump } from './useQuotes';
 
 /** How near the top, in pixels, the next older page is asked for. */
 const NEAR_TOP = 400;
@@ -20,7 +21,11 @@ interface MessageListProps {
   /** A direct chat: its bubbles name nobody. */
   direct: boolean;
   onNearTop: () => void;
-  onReport: (message: ChatMessage) => void;
+  /** Originals of replies read apart from the list. */
+  quoted: Readonly<Record<string, ChatMessage | null>>;
+  /** The message a tap on a quote goes to, once it is in the list. */
+  jump: MessageJump | null;
+  actions: BubbleActions;
   onRetry: () => void;
 }
 
@@ -29,9 +34,12 @@ interface MessageListProps {
  * the list to them while it shows the latest, else a button counts them; an older page put
  * before the first keeps what is in view in place.
  */
-export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTop, onReport, onRetry }: MessageListProps) {
+export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTop, quoted, jump, actions, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
   const shown = useMemo(() => messagePlaces(messages, { direct, hasOlder }), [messages, direct, hasOlder]);
+  // The list's indexes are those of the messages drawn, which may leave out the oldest loaded one.
+  const drawn = useMemo(() => shown.map(({ message }) => message), [shown]);
+  const { quoteOf, highlightedId } = useQuotes(messages, quoted, jump, list, drawn);
   const adminNames = useLoad(() => socialService.adminNames(), []).value;
   const firstId = shown[0]?.message.id;
   const lastId = shown.at(-1)?.message.id;
@@ -47,8 +55,6 @@ export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTo
     });
   }
 
-  // The list's indexes are those of the messages drawn, which may leave out the oldest loaded one.
-  const drawn = useMemo(() => shown.map(({ message }) => message), [shown]);
   const latest = useFollowLatest(list, drawn, edges.smooth);
 
   return (
@@ -79,7 +85,9 @@ export function MessageList({ messages, hasOlder, loadingOlder, direct, onNearTo
             <MessageBubble
               message={message}
               byAdmin={!message.me && adminNames?.has(message.author.toLowerCase()) === true}
-              onReport={onReport}
+              quote={quoteOf(message)}
+              highlighted={highlightedId === String(message.id)}
+              actions={actions}
               onRetry={onRetry}
               place={place}
             />

@@ -203,6 +203,35 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
     events: [{ type: 'chatCleared' }],
     expect: (state) => expect(state).toMatchObject({ messages: [], hasOlder: false }),
   },
+  {
+    name: "a deleted message's tombstone takes its place, and the quote of a far original read apart",
+    start: after(joinedRoom([message('m1', 1), message('m2', 2)]), [
+      { type: 'quotesLoaded', messages: [message('m0', 0)], missing: ['gone'] },
+    ]),
+    events: [
+      { type: 'messageChanged', message: { ...message('m1', 1), text: undefined, deleted: true } },
+      { type: 'messageChanged', message: { ...message('m0', 0), text: undefined, deleted: true } },
+      // A change of a message neither shown nor quoted adds nothing.
+      { type: 'messageChanged', message: message('m9', 9) },
+    ],
+    expect: (state) => {
+      expect(ids(state)).toEqual(['m1', 'm2']);
+      expect(state.messages[0]).toMatchObject({ id: 'm1', deleted: true });
+      expect(state.messages[0]!.text).toBeUndefined();
+      expect(state.messages[1]).toMatchObject({ text: 'mesaj m2' });
+      expect(state.quoted).toEqual({ m0: expect.objectContaining({ deleted: true }), gone: null });
+    },
+  },
+  {
+    name: 'a tombstone that arrives while the opening page is read replaces the copy that page brings',
+    start: opened(ROOM_CHAT, [message('m1', 1)]),
+    events: [
+      { type: 'liveMessage', message: message('m1', 1) },
+      { type: 'messageChanged', message: { ...message('m1', 1), text: undefined, deleted: true } },
+      { type: 'messagesLoaded', messages: [message('m1', 1)], hasOlder: false },
+    ],
+    expect: (state) => expect(state.messages[0]).toMatchObject({ deleted: true }),
+  },
 ];
 
 describe('the open chat', () => {

@@ -14,6 +14,11 @@ export function liveMessage(row: MessageRow, sessionUserId: string | null): Chat
   return messageFromRow(row, null);
 }
 
+/** A change of a stored message from the feed, the user's own included (deleted elsewhere, or by an administrator). */
+export function liveChange(row: MessageRow, sessionUserId: string | null): ChatMessage {
+  return messageFromRow(row, sessionUserId);
+}
+
 export function blockStateOf(userBlocksOther: boolean, otherBlocksUser: boolean): BlockState {
   if (userBlocksOther) return 'blocked_by_me';
   return otherBlocksUser ? 'blocked_by_them' : 'none';

@@ -5,14 +5,14 @@ import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatEvent, ChatState } from './chatReducer';
 import { isUuid } from './chatTarget';
-import { blockEventConcernsPair, blockStateOf, liveMessage, requestStateOfEvent } from './liveEvents';
+import { blockEventConcernsPair, blockStateOf, liveChange, liveMessage, requestStateOfEvent } from './liveEvents';
 
 const PRESENCE_PING_MS = 30_000;
 
 type Emit = (event: ChatEvent) => void;
 
 /** A room's feeds (messages, memberships, presence) and the presence ping, for as long as the room is open. */
-function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow) => void, emit: Emit) {
+function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow, changed: boolean) => void, emit: Emit) {
   useEffect(() => {
     if (roomId === null) return;
     const refresh = () => {
@@ -38,7 +38,7 @@ function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow) => voi
 }
 
 /** A direct chat's messages once its conversation is known; before, the other side's first message, which opens one. */
-function useDirectFeeds(state: ChatState, onLiveRow: (row: MessageRow) => void, emit: Emit) {
+function useDirectFeeds(state: ChatState, onLiveRow: (row: MessageRow, changed: boolean) => void, emit: Emit) {
   const { isDirect, loading, conversationId, otherUserId } = state;
   useEffect(() => {
     if (!isDirect || !conversationId || !isUuid(conversationId)) return;
@@ -51,7 +51,7 @@ function useDirectFeeds(state: ChatState, onLiveRow: (row: MessageRow) => void, 
     const feed = chatService.subscribeToDirectMessagesFrom(otherUserId, (row) => {
       if (!row.conversation_id) return;
       emit({ type: 'conversationStarted', conversationId: row.conversation_id });
-      onLiveRow(row);
+      onLiveRow(row, false);
     });
     return () => feed.unsubscribe();
   }, [isDirect, loading, conversationId, otherUserId, onLiveRow, emit]);
@@ -84,7 +84,12 @@ function usePairFeeds(otherUserId: string | null, emit: Emit) {
 /** Every live feed of the open chat, each told as an event. */
 export function useChatFeeds(state: ChatState, emit: Emit) {
   const onLiveRow = useCallback(
-    (row: MessageRow) => emit({ type: 'liveMessage', message: liveMessage(row, loadSessionUser()?.id ?? null) }),
+    (row: MessageRow, changed: boolean) => {
+      const userId = loadSessionUser()?.id ?? null;
+      emit(
+        changed ? { type: 'messageChanged', message: liveChange(row, userId) } : { type: 'liveMessage', message: liveMessage(row, userId) },
+      );
+    },
     [emit],
   );
   useRoomFeeds(state.roomId, onLiveRow, emit);

@@ -38,12 +38,21 @@ function useInboxReloads(userId: string) {
     reloads.current = reload;
     reload.request();
 
-    const messages = subscribeToChanges('inbox-updates', [{ table: 'messages', event: 'INSERT' }], (event) => {
-      const conversationId = conversationOfMessage(event.new);
-      if (!conversationId) return;
-      showConversationAgain(userId, conversationId);
-      reload.request();
-    });
+    // A new message, or a deleted one (its tombstone is an update), changes the previews.
+    const messages = subscribeToChanges(
+      'inbox-updates',
+      [
+        { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
+      ],
+      (event) => {
+        if (event.eventType !== 'INSERT' && event.eventType !== 'UPDATE') return;
+        const conversationId = conversationOfMessage(event.new);
+        if (!conversationId) return;
+        if (event.eventType === 'INSERT') showConversationAgain(userId, conversationId);
+        reload.request();
+      },
+    );
     // The main layout holds the user's one notification subscription; its changes arrive here.
     const stopListening = socialService.listenToNotificationChanges(() => reload.request());
     // What changed while the connection was lost came with no event: read the list once more.

@@ -15,6 +15,7 @@ import { useChatFeeds } from './useChatFeeds';
 import { useChatIntents } from './useChatIntents';
 import { useMessageIntents } from './useMessageIntents';
 import { useOutbox } from './useOutbox';
+import { useQuotedOriginals } from './useQuotedOriginals';
 import { withOutgoing } from './outgoingMessages';
 
 /** What another screen passed along with the navigation, to draw at once. */
@@ -85,6 +86,12 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   useCatchUp(state, emit);
   useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.notificationsMuted);
   const { outgoing, queue, ...outbox } = useOutbox(param, emit);
+  useQuotedOriginals(state.messages, state.quoted, emit);
+  /** Deletes the user's own message for everyone; its tombstone takes its place here at once. */
+  const deleteMessage = useCallback(
+    async (message: ChatMessage) => emit({ type: 'messageChanged', message: await chatService.deleteMessage(String(message.id)) }),
+    [emit],
+  );
 
   useEffect(() => {
     if (state.messages !== cached) useChatStore.getState().setMessages(param, state.messages);
@@ -106,6 +113,7 @@ export function useOpenChat(param: string, passed: PassedAlong) {
     ...shown,
     visibleMessages,
     imageUploadEnabled: imageSetting.value ?? true,
+    deleteMessage,
     ...outbox,
     ...useChatIntents(state, emit),
     ...useMessageIntents(state, emit, queue),

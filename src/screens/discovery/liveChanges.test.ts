@@ -22,6 +22,11 @@ describe('conversationChange', () => {
     expect(conversationChange(message({ conversation_id: 'c-1', room_id: null }))).toEqual({ reload: true, shownAgain: 'c-1' });
   });
 
+  it('reloads for a deleted direct message (an update) without showing a hidden conversation again', () => {
+    const deleted = { ...message({ conversation_id: 'c-1', room_id: null }), eventType: 'UPDATE' } as ChangeEvent<'messages'>;
+    expect(conversationChange(deleted)).toEqual({ reload: true });
+  });
+
   it.each(['INSERT', 'UPDATE', 'DELETE'] as const)('reloads for a notification %s', (eventType) => {
     expect(conversationChange(notification(eventType))).toEqual({ reload: true });
   });

@@ -7,13 +7,14 @@ export type ConversationChange = { reload: false } | { reload: true; shownAgain?
 
 /**
  * A message of a room never changes the conversation list; a message of a conversation does,
- * and shows that conversation again if it was hidden. Every change of the user's
- * notifications changes the unread counts.
+ * and a new one shows that conversation again if it was hidden (a deleted one, an update, only
+ * changes its preview). Every change of the user's notifications changes the unread counts.
  */
 export function conversationChange(event: ChangeEvent<'messages' | 'notifications'>): ConversationChange {
   if (event.table !== 'messages') return { reload: true };
   const conversationId = conversationOfMessage(event.new as ArrivedMessage | undefined);
-  return conversationId ? { reload: true, shownAgain: conversationId } : { reload: false };
+  if (!conversationId) return { reload: false };
+  return event.eventType === 'INSERT' ? { reload: true, shownAgain: conversationId } : { reload: true };
 }
 
 /** The list with the entry of the same id replaced in place; a room not in the list is not added. */

@@ -48,6 +48,7 @@ export function useHomeLiveLists(userId: string | null): void {
       'home-conversations-updates',
       [
         { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
         { table: 'notifications', event: '*', filter: `user_id=eq.${userId}` },
       ],
       (event) => {
