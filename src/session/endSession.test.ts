@@ -3,7 +3,7 @@ import { initialChatFields, useChatStore } from '@/state/useChatStore';
 import { clearAccountFromDevice } from './endSession';
 import { loadSessionUser, saveSessionUser } from './sessionUserStorage';
 
-const user = { id: 'u1', username: 'alice', gender: 'x', age: 30, avatar: 'fox', token: 't', isAdmin: false };
+const user = { id: 'u1', username: 'alice', gender: 'x', age: 30, avatar: 'fox', bio: '', token: 't', isAdmin: false };
 
 beforeEach(() => localStorage.clear());
 
