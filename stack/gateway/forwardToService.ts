@@ -47,14 +47,9 @@ export async function forwardToService(exchange: GatewayExchange, context: Gatew
 // database's one thread for a while, so one address's many sign-ins at once would keep
 // everyone else's reads waiting.
 const HASHING_CALLS = new Set(
-  [
-    'app_login',
-    'app_signup',
-    'app_change_password',
-    'app_new_recovery_code',
-    'app_recover_account',
-    'app_delete_account',
-  ].map((name) => `/rest/v1/rpc/${name}`),
+  ['app_login', 'app_signup', 'app_change_password', 'app_new_recovery_code', 'app_recover_account', 'app_delete_account'].map(
+    (name) => `/rest/v1/rpc/${name}`,
+  ),
 );
 
 /** Whether a path names a hashing call, as PostgREST reads it: percent-decoded, without a trailing slash. */
