@@ -62,7 +62,7 @@ test('deleting the account: a wrong password changes nothing; the right one dele
   await dialog.getByRole('button', { name: 'Hesabı Sil' }).click();
   await expect(toastText(page, 'Hesabın silindi.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  expect(await storedTracesOf(page, member)).toEqual([]);
+  expect(await storedTracesOf(page, { id: member.id, username: member.username })).toEqual([]);
 
   await page.getByLabel('Kullanıcı adı', { exact: true }).fill(member.username);
   await page.getByLabel('Şifre', { exact: true }).fill(member.password);
@@ -71,8 +71,8 @@ test('deleting the account: a wrong password changes nothing; the right one dele
 
   const friendPage = await browserAs(browser, baseURL!, friend);
   await friendPage.goto(`/chat/room-${roomId}`);
-  const left = messageList(friendPage).getByRole('listitem').filter({ hasText: 'Bir iz bırakıyorum' });
-  await expect(left.getByText('Silinmiş Kullanıcı')).toBeVisible();
+  await expect(messageList(friendPage).getByText('Bir iz bırakıyorum')).toBeVisible();
+  await expect(messageList(friendPage).getByText('@Silinmiş Kullanıcı', { exact: true })).toBeVisible();
   await expect(messageList(friendPage).getByText(member.username)).toHaveCount(0);
   await friendPage.context().close();
 });
