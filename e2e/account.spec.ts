@@ -1,5 +1,4 @@
 import type { Browser, Page } from '@playwright/test';
-import type { TestUser } from '../tests/testUsers.ts';
 import { chatUser, createRoom, joinRoom, messageList, requestChat, send } from './chatFixtures.ts';
 import { expect, signIn, test, toastText } from './fixtures.ts';
 
@@ -214,7 +213,7 @@ test('"Oturumlar" lists the sessions; one closed here signs the other browser ou
 });
 
 test("a chat's mute is remembered on the device until it is turned on again", async ({ page }) => {
-  const [member, friend]: TestUser[] = await Promise.all([chatUser(), chatUser('owl')]);
+  const [member, friend] = await Promise.all([chatUser(), chatUser('owl')]);
   await requestChat(member, friend, true);
   await signIn(page, member);
   const header = page.getByRole('heading', { level: 1 });

@@ -144,6 +144,8 @@ const screens: readonly ScreenState[] = [
       await page.getByRole('button', { name: 'Hesabı Yarat' }).click();
       await expect(page.getByRole('heading', { name: 'Kurtarma kodun' })).toBeVisible();
       await expect(page).toHaveTitle('Kurtarma kodu — veilo.');
+      // The welcome toast has been looked at elsewhere; the screen is judged once it is gone.
+      await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
     },
     leave: async (page) => {
       await page.evaluate(() => localStorage.removeItem('veilo-session'));

@@ -1,5 +1,8 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Database } from '../../src/backend/database.types.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
+
+type ProfileChange = Database['public']['Tables']['profiles']['Update'];
 
 // "Profili Düzenle" writes the avatar, gender, age and bio of the member's own profile row
 // through the table, under its policy and column grants.
@@ -11,7 +14,7 @@ beforeAll(async () => {
   [member, other] = await Promise.all([signUpUser(stack, { avatar: 'fox' }), signUpUser(stack)]);
 });
 
-const update = (user: TestUser, id: string, change: Record<string, unknown>) =>
+const update = (user: TestUser, id: string, change: ProfileChange) =>
   user.client.from('profiles').update(change).eq('id', id).select('avatar, gender, age, bio');
 
 describe('profile writes', () => {
