@@ -309,6 +309,25 @@ const screens: readonly ScreenState[] = [
     },
   },
   {
+    name: 'profile-password-new-code',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      // The state's look is the point, not the password: the server's answer is given here.
+      await page.route('**/rest/v1/rpc/app_new_recovery_code', (route) =>
+        route.fulfill({ json: { recovery_code: 'ABCD-EFGH-JKMN-PQRS' } }),
+      );
+      await page.getByRole('button', { name: /Şifre Değiştir/ }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Mevcut Şifre').fill('mevcut-sifre');
+      await dialog.getByRole('button', { name: 'Yeni Kurtarma Kodu Oluştur' }).click();
+      await expect(dialog.getByText('ABCD-EFGH-JKMN-PQRS')).toBeVisible();
+    },
+    leave: (page) => page.unroute('**/rest/v1/rpc/app_new_recovery_code'),
+  },
+  {
     name: 'profile-sessions',
     path: '/profile',
     title: 'Profil — veilo.',
