@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { socialService } from '@/services/socialService';
 import type { ChatMessage } from '@/state/records';
 import { Spinner } from '@/ui/Spinner';
 import { useLoad } from '@/ui/useLoad';
 import { MessageBubble } from './MessageBubble';
+import { NewMessagesButton } from './NewMessagesButton';
+import { useFollowLatest } from './useFollowLatest';
 
 /** How near the top, in pixels, the next older page is asked for. */
 const NEAR_TOP = 400;
@@ -20,7 +22,8 @@ interface MessageListProps {
 
 /**
  * The chat's messages, drawn only where they can be seen. New messages at the end scroll
- * the list to them; an older page put before the first keeps what is in view in place.
+ * the list to them while it shows the latest, else a button counts them; an older page put
+ * before the first keeps what is in view in place.
  */
 export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
@@ -39,12 +42,7 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
     });
   }
 
-  useEffect(() => {
-    if (lastId === undefined || !list.current) return;
-    list.current.scrollToIndex(messages.length - 1, { align: 'end', smooth: edges.smooth });
-    // Only a new last message moves the list; the length follows from it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lastId]);
+  const latest = useFollowLatest(list, messages, edges.smooth);
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">
@@ -63,7 +61,9 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
         style={{ overflowAnchor: 'none' }}
         onScroll={(offset) => {
           if (offset < NEAR_TOP && hasOlder && !loadingOlder) onNearTop();
+          latest.onScroll(offset);
         }}
+        onScrollEnd={latest.onScrollEnd}
       >
         {messages.map((message) => (
           <MessageBubble
@@ -75,6 +75,7 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
           />
         ))}
       </VList>
+      {latest.unseen > 0 && <NewMessagesButton count={latest.unseen} onClick={latest.toLatest} />}
     </div>
   );
 }
