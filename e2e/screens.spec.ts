@@ -28,6 +28,8 @@ interface ScreenState {
   scene?: (scenes: ChatScenes) => ChatScene;
   /** Brings the drawn screen into the state to look at, such as an open dialog; `scene` is the chat opened, if any. */
   then?: (page: Page, scene?: ChatScene) => Promise<void>;
+  /** Undoes, after the checks, what `then` did that the later states must not meet (a new session). */
+  leave?: (page: Page) => Promise<void>;
   withToasts?: boolean;
   /** A chunk of the build (its file name) whose requests are broken off while the screen opens. */
   brokenChunk?: RegExp;
@@ -88,9 +90,25 @@ const screens: readonly ScreenState[] = [
     signedIn: false,
     withToasts: true,
     then: async (page) => {
-      await page.getByRole('button', { name: 'Şifremi unuttum' }).click();
       await page.getByRole('button', { name: 'Giriş Yap' }).click();
       await expect(page.getByText('Kullanıcı adı ve şifre gerekli.')).toBeVisible();
+    },
+  },
+  { name: 'forgot-password', path: '/forgot-password', title: 'Şifremi unuttum — veilo.', heading: 'Şifremi unuttum', signedIn: false },
+  {
+    name: 'forgot-password-refused',
+    path: '/forgot-password',
+    title: 'Şifremi unuttum — veilo.',
+    heading: 'Şifremi unuttum',
+    signedIn: false,
+    withToasts: true,
+    then: async (page) => {
+      await page.getByLabel('Kullanıcı adı', { exact: true }).fill('kimse_degil');
+      await page.getByLabel('Kurtarma kodu').fill('AAAA-BBBB-CCCC-DDDD');
+      await page.getByLabel('Yeni Şifre', { exact: true }).fill('yeni-sifre');
+      await page.getByLabel('Yeni Şifre (Tekrar)').fill('yeni-sifre');
+      await page.getByRole('button', { name: 'Şifreyi Sıfırla' }).click();
+      await expect(page.getByText('Kullanıcı adı ya da kurtarma kodu hatalı.')).toBeVisible();
     },
   },
   { name: 'signup-step1', path: '/signup', title: 'Kayıt Ol — veilo.', heading: 'Yeni bir kimlik yarat.', signedIn: false },
@@ -112,6 +130,27 @@ const screens: readonly ScreenState[] = [
     heading: 'Yeni bir kimlik yarat.',
     signedIn: false,
     then: acceptTermsAndGoOn,
+  },
+  {
+    // The code is shown once, right after the account is made: the state signs up to reach it.
+    name: 'recovery-code',
+    path: '/signup',
+    title: 'Kayıt Ol — veilo.',
+    heading: 'Yeni bir kimlik yarat.',
+    signedIn: false,
+    then: async (page) => {
+      await acceptTermsAndGoOn(page);
+      await page.getByLabel('Yaş').fill('30');
+      await page.getByRole('button', { name: 'Hesabı Yarat' }).click();
+      await expect(page.getByRole('heading', { name: 'Kurtarma kodun' })).toBeVisible();
+      await expect(page).toHaveTitle('Kurtarma kodu — veilo.');
+      // The welcome toast has been looked at elsewhere; the screen is judged once it is gone.
+      await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
+    },
+    leave: async (page) => {
+      await page.evaluate(() => localStorage.removeItem('veilo-session'));
+      await page.goto('/login');
+    },
   },
   { name: 'not-found', path: '/nowhere', title: 'Sayfa bulunamadı — veilo.', heading: 'Sayfa bulunamadı', signedIn: false },
   { name: 'home', path: '/home', title: 'Ana Sayfa — veilo.', heading: '', signedIn: true, scene: (s) => s.home, then: homeDrawn },
@@ -159,6 +198,17 @@ const screens: readonly ScreenState[] = [
     },
   },
   { name: 'settings', path: '/settings', title: 'Ayarlar — veilo.', heading: 'Ayarlar', signedIn: true },
+  {
+    name: 'settings-delete-account',
+    path: '/settings',
+    title: 'Ayarlar — veilo.',
+    heading: 'Ayarlar',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Hesabı sil' }).click();
+      await expect(page.getByRole('dialog', { name: 'Hesabı sil' }).getByLabel('Şifre')).toBeVisible();
+    },
+  },
   {
     name: 'settings-desktop-refused',
     path: '/settings',
@@ -269,6 +319,36 @@ const screens: readonly ScreenState[] = [
     then: async (page) => {
       await page.getByRole('button', { name: /Şifre Değiştir/ }).click();
       await expect(page.getByRole('dialog').getByLabel('Yeni Şifre (Tekrar)')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile-password-new-code',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      // The state's look is the point, not the password: the server's answer is given here.
+      await page.route('**/rest/v1/rpc/app_new_recovery_code', (route) =>
+        route.fulfill({ json: { recovery_code: 'ABCD-EFGH-JKMN-PQRS' } }),
+      );
+      await page.getByRole('button', { name: /Şifre Değiştir/ }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Mevcut Şifre').fill('mevcut-sifre');
+      await dialog.getByRole('button', { name: 'Yeni Kurtarma Kodu Oluştur' }).click();
+      await expect(dialog.getByText('ABCD-EFGH-JKMN-PQRS')).toBeVisible();
+    },
+    leave: (page) => page.unroute('**/rest/v1/rpc/app_new_recovery_code'),
+  },
+  {
+    name: 'profile-sessions',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: /Oturumlar/ }).click();
+      await expect(page.getByRole('dialog').getByText('Bu cihaz')).toBeVisible();
     },
   },
   {
@@ -547,6 +627,15 @@ function chatStates(): ScreenState[] {
     ),
     chat('dm-menu', (s) => s.acceptedChat, openMenu),
     chat(
+      'dm-block',
+      (s) => s.acceptedChat,
+      async (page) => {
+        await openMenu(page);
+        await page.getByRole('menuitem', { name: 'Engelle' }).click();
+        await expect(page.getByRole('dialog', { name: 'Kullanıcı Engellensin mi?' })).toBeVisible();
+      },
+    ),
+    chat(
       'dm-new-below',
       (s) => s.longChat,
       async (page, scene) => {
@@ -641,6 +730,7 @@ async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: Cha
   await screen.then?.(page, screen.scene && scenes ? screen.scene(scenes) : undefined);
   await checkScreen(page, `${screen.name}-${theme}`, { withToasts: screen.withToasts });
   await mend?.();
+  await screen.leave?.(page);
 }
 
 for (const { name: widthName, viewport } of widths) {

@@ -60,7 +60,8 @@ test('the settings survive signing out; the session does not', async ({ page, ba
   await signIn(page, account);
   await page.goto('/settings');
   await page.getByRole('switch', { name: 'Takip Sesleri' }).click();
-  await page.getByRole('button', { name: 'Hesabı sil' }).click();
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, account);
   await page.goto('/settings');

@@ -795,6 +795,10 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      app_delete_account: {
+        Args: { password: string; session_token: string }
+        Returns: Json
+      }
       app_delete_message: {
         Args: { p_message_id: string }
         Returns: {
@@ -824,6 +828,14 @@ export type Database = {
         Args: { p_room_id: string; p_session_token: string }
         Returns: undefined
       }
+      app_end_other_sessions: {
+        Args: { session_token: string }
+        Returns: undefined
+      }
+      app_end_session: {
+        Args: { session_token: string; target_session_id: string }
+        Returns: undefined
+      }
       app_login: { Args: { payload: Json }; Returns: Json }
       app_my_conversations: {
         Args: Record<PropertyKey, never>
@@ -843,6 +855,11 @@ export type Database = {
           own_status: string
         }[]
       }
+      app_new_recovery_code: {
+        Args: { password: string; session_token: string }
+        Returns: Json
+      }
+      app_recover_account: { Args: { payload: Json }; Returns: Json }
       app_room_members: {
         Args: {
           p_after_online?: boolean
@@ -893,6 +910,16 @@ export type Database = {
           isOneToOne: true
           isSetofReturn: false
         }
+      }
+      app_sessions: {
+        Args: { session_token: string }
+        Returns: {
+          created_at: string
+          id: string
+          is_current: boolean
+          last_used_at: string
+          user_agent: string
+        }[]
       }
       app_shared_conversation: {
         Args: { other_user_id: string }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { chatService } from '@/services/chatService';
+import { mutedChats } from '@/services/mutedChats';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatMessage, Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
 import { useConnectionStore } from '@/state/useConnectionStore';
@@ -75,9 +77,11 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   // The cache as the chat opened: the device keeps only what the chat has shown since.
   const [cached] = useState(() => useChatStore.getState().messagesByTarget[param] ?? NO_MESSAGES);
   const [passedPeer] = useState(Boolean(passed.dm));
-  const [state, dispatch] = useReducer(chatReducer, null, () =>
-    openedChat(param, { target, room: initialRoom(param, target, passed), peer: passed.dm ?? null, cached }),
-  );
+  const [state, dispatch] = useReducer(chatReducer, null, () => {
+    const opened = openedChat(param, { target, room: initialRoom(param, target, passed), peer: passed.dm ?? null, cached });
+    const userId = loadSessionUser()?.id;
+    return { ...opened, notificationsMuted: userId ? mutedChats.isMuted(userId, param) : false };
+  });
   const emit = useCallback((event: ChatEvent) => dispatch({ ...event, chat: param }), [param]);
 
   const round = useOpeningRound(state.isDirect ? state.peer !== null : state.room !== null);

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { socialService } from '@/services/socialService';
 import { systemNotifications } from '@/services/systemNotifications';
-import { authService } from '@/session/authService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useSettingsStore, type SettingsFields, type SettingsState } from '@/state/useSettingsStore';
+import { errorMessage } from '@/ui/errorMessage';
 import { applyDarkTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
@@ -51,14 +51,24 @@ async function askForSystemNotifications(): Promise<void> {
 export interface SettingsScreenState {
   settings: SettingsFields;
   toggle: (field: SettingRow['field']) => void;
-  leaving: boolean;
-  deleteAccount: () => void;
+  deletion: AccountDeletion;
 }
 
-/** The settings screen: the stored switches, and leaving the account. */
+export interface AccountDeletion {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  password: string;
+  setPassword: (password: string) => void;
+  busy: boolean;
+  confirm: () => void;
+}
+
+/** The settings screen: the stored switches, and deleting the account. */
 export function useSettingsScreen(): SettingsScreenState {
   const settings = useSettingsStore();
-  const { busy: leaving, submitOnce } = useSubmitOnce();
+  const { busy, submitOnce } = useSubmitOnce();
+  const [deletionOpen, setDeletionOpen] = useState(false);
+  const [password, setPassword] = useState('');
   const navigate = useNavigate();
 
   // A permission taken back in the browser's settings turns the switch off where it is shown.
@@ -80,12 +90,31 @@ export function useSettingsScreen(): SettingsScreenState {
     toast.plain('Ayar güncellendi.', { id: SAVED_TOAST_ID });
   };
 
-  const deleteAccount = () =>
+  // A refusal ("Şifre yanlış.") keeps the dialog and the account as they were.
+  const confirmDeletion = () =>
     void submitOnce(async () => {
-      await authService.signOut();
-      toast.success('Hesap silindi (demo).');
+      if (!password) {
+        toast.error('Lütfen şifreni gir.');
+        return;
+      }
+      try {
+        await socialService.deleteAccount(password);
+      } catch (error) {
+        toast.error(errorMessage(error, 'Hesap silinemedi.'));
+        return;
+      }
+      toast.success('Hesabın silindi.');
       void navigate('/login', { replace: true });
     });
 
-  return { settings, toggle, leaving, deleteAccount };
+  const setOpen = (open: boolean) => {
+    setDeletionOpen(open);
+    if (!open) setPassword('');
+  };
+
+  return {
+    settings,
+    toggle,
+    deletion: { open: deletionOpen, setOpen, password, setPassword, busy, confirm: confirmDeletion },
+  };
 }
