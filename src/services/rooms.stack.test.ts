@@ -156,7 +156,8 @@ describe('presence', () => {
     actAs(guest);
     await chatService.enterRoomPresence(room.id);
     await chatService.enterRoomPresence(second);
-    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '10 minutes' where user_id = $1", [
+    // Old, but not so old that another suite's ping removes the rows first (that takes 90 seconds).
+    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '80 seconds' where user_id = $1", [
       guest.id,
     ]);
 

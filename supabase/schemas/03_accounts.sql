@@ -90,6 +90,44 @@ $$;
 create trigger users_keep_admins before delete on app_private.users
 for each row execute function app_private.keep_admin_accounts();
 
+-- The names of members an administrator deleted, lower-cased: nobody takes them again, so a
+-- removed member cannot come back under the same name and nobody can pose as them.
+create table app_private.retired_usernames (
+  username_key text primary key,
+  retired_at timestamptz not null default now()
+);
+alter table app_private.retired_usernames enable row level security;
+revoke all on app_private.retired_usernames from public, anon, authenticated, service_role;
+
+create function app_private.retire_deleted_username() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if app_private.is_admin() then
+    insert into app_private.retired_usernames (username_key) values (lower(old.username)) on conflict do nothing;
+  end if;
+  return null;
+end
+$$;
+
+create trigger users_retire_deleted_name after delete on app_private.users
+for each row execute function app_private.retire_deleted_username();
+
+-- A retired name answers as a taken one, wherever an account's name is written.
+create function app_private.refuse_retired_username() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if exists (select 1 from app_private.retired_usernames r where r.username_key = lower(new.username)) then
+    raise exception 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.' using errcode = '23505';
+  end if;
+  return new;
+end
+$$;
+
+create trigger users_refuse_retired_name before insert or update of username on app_private.users
+for each row execute function app_private.refuse_retired_username();
+
 -------------------------------------------------------------------------------
 -- Session tokens.
 -------------------------------------------------------------------------------
@@ -745,6 +783,8 @@ $$;
 
 revoke all on function
   app_private.keep_admin_accounts(),
+  app_private.retire_deleted_username(),
+  app_private.refuse_retired_username(),
   app_private.base64url_encode(bytea),
   app_private.base64url_decode(text),
   app_private.jwt_secret(),
