@@ -161,6 +161,7 @@ export const rooms = {
     await backendCall.logOnly(roomPresence().update({ last_ping_at: nowIso() }).eq('user_id', userId), 'Failed to ping room presence:');
   },
 
+  /** Brings every room's online count up to date at once; the server keeps them so on every presence change. */
   async updateOnlineCounts(): Promise<void> {
     await backendCall.logOnly(backendClient().rpc('update_room_online_counts'), 'Failed to update online counts:');
   },
@@ -180,6 +181,11 @@ export const rooms = {
 
   subscribeToRooms(handler: (event: ChangeEvent<'rooms'>) => void): Subscription {
     return subscribeToChanges('rooms-changes', [{ table: 'rooms', event: '*' }], handler);
+  },
+
+  /** The changes of one room's own row: its texts and counts, its hiding and its deletion. */
+  subscribeToRoom(roomId: string, handler: (event: ChangeEvent<'rooms'>) => void): Subscription {
+    return subscribeToChanges(`room-row-${roomId}`, [{ table: 'rooms', event: '*', filter: `id=eq.${roomId}` }], handler);
   },
 
   subscribeToRoomMembers(handler: (event: ChangeEvent<'room_members'>) => void): Subscription {

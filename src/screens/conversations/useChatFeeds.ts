@@ -1,5 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { chatService } from '@/services/chatService';
+import { onReconnect } from '@/services/connection';
+import { roomChangeOf } from '@/services/roomChanges';
 import type { MessageRow } from '@/services/rowMappers';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
@@ -11,27 +13,33 @@ const PRESENCE_PING_MS = 30_000;
 
 type Emit = (event: ChatEvent) => void;
 
-/** A room's feeds (messages, memberships, presence) and the presence ping, for as long as the room is open. */
+/**
+ * A room's feeds (its messages, its own row) and the presence ping, for as long as the room is
+ * open. The row brings the counts the server keeps, and says at once when the room is deleted
+ * or hidden; only a change it does not spell out, or a reconnection, reads the room again.
+ */
 function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow) => void, emit: Emit) {
   useEffect(() => {
     if (roomId === null) return;
-    const refresh = () => {
+    const reread = () => {
       void chatService.getRoomById(roomId).then((room) => emit({ type: 'roomLoaded', room }));
     };
     const feeds = [
       chatService.subscribeToMessages(`room-${roomId}`, false, onLiveRow),
-      chatService.subscribeToRoomMembers(refresh),
-      chatService.subscribeToRoomPresence(roomId, refresh),
+      chatService.subscribeToRoom(roomId, (event) => {
+        const change = roomChangeOf(event, loadSessionUser()?.isAdmin === true);
+        if (change?.kind === 'gone') emit({ type: 'roomLoaded', room: null });
+        else if (change?.kind === 'changed') emit({ type: 'roomChanged', room: change.room });
+        else if (change?.kind === 'unknown') reread();
+      }),
     ];
-    const timer = window.setInterval(() => {
-      void chatService
-        .pingRoomPresence()
-        .then(() => chatService.getRoomById(roomId))
-        .then((room) => room && emit({ type: 'roomLoaded', room }));
-    }, PRESENCE_PING_MS);
+    const stopCatchingUp = onReconnect(reread);
+    // A fresh entry rather than a refresh: presence the server expired comes back.
+    const timer = window.setInterval(() => void chatService.enterRoomPresence(roomId), PRESENCE_PING_MS);
     return () => {
       void chatService.leaveRoomPresence(roomId);
       window.clearInterval(timer);
+      stopCatchingUp();
       for (const feed of feeds) feed.unsubscribe();
     };
   }, [roomId, onLiveRow, emit]);
