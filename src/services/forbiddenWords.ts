@@ -30,6 +30,9 @@ const STARS_AT_END = /\*+$/;
 export function containsForbiddenWord(text: string, forbidden: readonly string[]): boolean {
   if (forbidden.length === 0) return false;
   const whole = new Set(forbidden.filter((entry) => !entry.endsWith('*')));
-  const stems = forbidden.filter((entry) => entry.endsWith('*')).map((entry) => entry.replace(STARS_AT_END, '')).filter(Boolean);
+  const stems = forbidden
+    .filter((entry) => entry.endsWith('*'))
+    .map((entry) => entry.replace(STARS_AT_END, ''))
+    .filter(Boolean);
   return messageWords(text).some((word) => whole.has(word) || stems.some((stem) => word.startsWith(stem)));
 }
