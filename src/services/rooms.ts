@@ -148,10 +148,12 @@ export const rooms = {
     );
   },
 
-  async leaveRoomPresence(roomId: string): Promise<void> {
+  /** Ends the user's presence in the room; `pageClosing` sends it so that it outlives the page. */
+  async leaveRoomPresence(roomId: string, pageClosing = false): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    await backendCall.logOnly(roomPresence().delete().eq('room_id', roomId).eq('user_id', userId), 'Failed to leave room presence:');
+    const presence = pageClosing ? backendClient().fromWhileClosing('room_presence') : roomPresence();
+    await backendCall.logOnly(presence.delete().eq('room_id', roomId).eq('user_id', userId), 'Failed to leave room presence:');
   },
 
   /** Keeps the user present in every room whose chat they still have open. */

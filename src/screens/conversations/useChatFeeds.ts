@@ -35,10 +35,18 @@ function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow) => voi
     ];
     const stopCatchingUp = onReconnect(reread);
     // A fresh entry rather than a refresh: presence the server expired comes back.
-    const timer = window.setInterval(() => void chatService.enterRoomPresence(roomId), PRESENCE_PING_MS);
+    const enter = () => void chatService.enterRoomPresence(roomId);
+    const timer = window.setInterval(enter, PRESENCE_PING_MS);
+    // A closed tab or window ends the presence too; a page brought back from the history re-enters.
+    const leaveWithPage = () => void chatService.leaveRoomPresence(roomId, true);
+    const backFromHistory = (event: PageTransitionEvent) => event.persisted && enter();
+    window.addEventListener('pagehide', leaveWithPage);
+    window.addEventListener('pageshow', backFromHistory);
     return () => {
       void chatService.leaveRoomPresence(roomId);
       window.clearInterval(timer);
+      window.removeEventListener('pagehide', leaveWithPage);
+      window.removeEventListener('pageshow', backFromHistory);
       stopCatchingUp();
       for (const feed of feeds) feed.unsubscribe();
     };
