@@ -142,7 +142,9 @@ describe("a member's deletion by an administrator", () => {
     // A refused deletion retires no name.
     const otherAdmin = await signUpAdmin(stack);
     await admin.client.rpc('app_admin_delete_user', { p_user_id: otherAdmin.id });
-    expect(await runAsSuperuser(stack, 'select 1 from app_private.retired_usernames where username_key = lower($1)', [otherAdmin.username])).toEqual([]);
+    expect(
+      await runAsSuperuser(stack, 'select 1 from app_private.retired_usernames where username_key = lower($1)', [otherAdmin.username]),
+    ).toEqual([]);
   });
 
   it('is no error for an id that names no account', async () => {

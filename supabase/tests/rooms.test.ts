@@ -195,8 +195,11 @@ describe('online counts', () => {
   const enter = (user: TestUser, id: string) =>
     user.client.from('room_presence').upsert({ room_id: id, user_id: user.id }, { onConflict: 'room_id,user_id' });
   const presentIn = async (id: string) =>
-    (await asSuperuser(stack, (db) => db.query<{ user_id: string }>('select user_id from room_presence where room_id = $1 order by user_id', [id])))
-      .rows.map((row) => row.user_id);
+    (
+      await asSuperuser(stack, (db) =>
+        db.query<{ user_id: string }>('select user_id from room_presence where room_id = $1 order by user_id', [id]),
+      )
+    ).rows.map((row) => row.user_id);
 
   it('follow every presence change on the room row and expire pings left behind', async () => {
     const { id } = await createRoom(admin);
