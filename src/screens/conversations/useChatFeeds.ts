@@ -3,6 +3,7 @@ import { chatService } from '@/services/chatService';
 import { onReconnect } from '@/services/connection';
 import { roomChangeOf } from '@/services/roomChanges';
 import type { MessageRow } from '@/services/rowMappers';
+import type { Room } from '@/state/records';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatEvent, ChatState } from './chatReducer';
@@ -21,25 +22,35 @@ type Emit = (event: ChatEvent) => void;
 function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow) => void, emit: Emit) {
   useEffect(() => {
     if (roomId === null) return;
+    // A room known gone takes no more presence pings, which the server would refuse.
+    let gone = false;
+    const show = (room: Room | null) => {
+      gone = room === null;
+      emit({ type: 'roomLoaded', room });
+    };
     const reread = () => {
-      void chatService.getRoomById(roomId).then((room) => emit({ type: 'roomLoaded', room }));
+      void chatService.getRoomById(roomId).then(show);
     };
     const feeds = [
       chatService.subscribeToMessages(`room-${roomId}`, false, onLiveRow),
       chatService.subscribeToRoom(roomId, (event) => {
         const change = roomChangeOf(event, loadSessionUser()?.isAdmin === true);
-        if (change?.kind === 'gone') emit({ type: 'roomLoaded', room: null });
+        if (change?.kind === 'gone') show(null);
         else if (change?.kind === 'changed') emit({ type: 'roomChanged', room: change.room });
         else if (change?.kind === 'unknown') reread();
       }),
     ];
     const stopCatchingUp = onReconnect(reread);
     // A fresh entry rather than a refresh: presence the server expired comes back.
-    const enter = () => void chatService.enterRoomPresence(roomId);
+    const enter = () => {
+      if (!gone) void chatService.enterRoomPresence(roomId);
+    };
     const timer = window.setInterval(enter, PRESENCE_PING_MS);
     // A closed tab or window ends the presence too; a page brought back from the history re-enters.
     const leaveWithPage = () => void chatService.leaveRoomPresence(roomId, true);
-    const backFromHistory = (event: PageTransitionEvent) => event.persisted && enter();
+    const backFromHistory = (event: PageTransitionEvent) => {
+      if (event.persisted) enter();
+    };
     window.addEventListener('pagehide', leaveWithPage);
     window.addEventListener('pageshow', backFromHistory);
     return () => {
