@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeEvent } from './realtimeSubscription';
-import { roomChangeOf } from './roomChanges';
+import { openRoomChangeOf, roomChangeOf } from './roomChanges';
 
 const row = (given: object = {}) => ({
   id: 'gece',
@@ -29,5 +29,35 @@ describe('a change of a room row', () => {
     ['a change naming no room', change('UPDATE', {}, {}), false, null],
   ])('%s', (_case, event, readsHidden, meaning) => {
     expect(roomChangeOf(event, readsHidden)).toEqual(meaning);
+  });
+});
+
+describe("a change on an open room's feed", () => {
+  const presence = (eventType: 'INSERT' | 'UPDATE' | 'DELETE', old: object) =>
+    ({
+      eventType,
+      new: {},
+      old,
+      schema: 'public',
+      table: 'room_presence',
+      commit_timestamp: '',
+      errors: [],
+    }) as unknown as ChangeEvent<'room_presence'>;
+
+  it.each([
+    [
+      "the end of the reader's own presence (the room hidden): read the room",
+      presence('DELETE', { room_id: 'gece', user_id: 'ben' }),
+      { kind: 'unknown', roomId: 'gece' },
+    ],
+    ["the end of someone else's presence: nothing", presence('DELETE', { room_id: 'gece', user_id: 'o' }), null],
+    ['a presence that is no end: nothing', presence('UPDATE', { room_id: 'gece', user_id: 'ben' }), null],
+    ["a change of the room's row: as for any reader", change('DELETE', {}, { id: 'gece' }), { kind: 'gone', roomId: 'gece' }],
+  ])('%s', (_case, event, meaning) => {
+    expect(openRoomChangeOf(event as ChangeEvent<'rooms' | 'room_presence'>, 'ben', false)).toEqual(meaning);
+  });
+
+  it('reads no presence as its own without a signed-in reader', () => {
+    expect(openRoomChangeOf(presence('DELETE', { room_id: 'gece', user_id: 'ben' }), null, false)).toBeNull();
   });
 });

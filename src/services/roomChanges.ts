@@ -23,6 +23,17 @@ function fieldsOf(row: RoomsRow, id: string): RoomFields | null {
   return { id, name, topic: topic ?? '', category: category ?? '', icon: icon ?? '', members: members_count, online: online_count };
 }
 
+/**
+ * The end of the reader's own presence in a room, made by someone else (the room hidden, which
+ * removes its presence; the feed tells no member of the hiding itself): the room must be read
+ * again. Null for anyone else's presence, and for anything but a delete.
+ */
+function ownPresenceEndOf(event: ChangeEvent<'room_presence'>, readerId: string | null): RoomChange | null {
+  if (event.eventType !== 'DELETE' || readerId === null) return null;
+  const old = event.old as Partial<Tables<'room_presence'>>;
+  return old.user_id === readerId && typeof old.room_id === 'string' ? { kind: 'unknown', roomId: old.room_id } : null;
+}
+
 /** The meaning of a change of `rooms` for a reader who sees hidden rooms (`readsHidden`) or not; null when it names no room. */
 export function roomChangeOf(event: ChangeEvent<'rooms'>, readsHidden: boolean): RoomChange | null {
   const fresh = event.eventType === 'DELETE' ? undefined : (event.new as RoomsRow);
@@ -33,4 +44,15 @@ export function roomChangeOf(event: ChangeEvent<'rooms'>, readsHidden: boolean):
   if (!fresh.is_public && !readsHidden) return { kind: 'gone', roomId };
   const room = fieldsOf(fresh, roomId);
   return room ? { kind: 'changed', room } : { kind: 'unknown', roomId };
+}
+
+/** What a change on an open room's feed (`rooms.subscribeToRoom`) means for the reader `readerId`. */
+export function openRoomChangeOf(
+  event: ChangeEvent<'rooms' | 'room_presence'>,
+  readerId: string | null,
+  readsHidden: boolean,
+): RoomChange | null {
+  return event.table === 'rooms'
+    ? roomChangeOf(event as ChangeEvent<'rooms'>, readsHidden)
+    : ownPresenceEndOf(event as ChangeEvent<'room_presence'>, readerId);
 }

@@ -4,7 +4,7 @@ import type { Room } from '@/state/records';
 import { chatService } from './chatService';
 import { ROOMS } from './demoData';
 import type { ChangeEvent } from './realtimeSubscription';
-import { roomChangeOf, type RoomChange } from './roomChanges';
+import { openRoomChangeOf, type RoomChange } from './roomChanges';
 import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
 import type { StackInfo } from '../../tests/stackInfo';
 import { waitFor } from './testing/waitFor';
@@ -226,12 +226,18 @@ describe("a room's own row on the feed", () => {
     const watched = await chatService.createRoom({ name: 'İzlenen Oda', topic: 'Sayılar', category: 'Sohbet', icon: 'Hash' });
     actAs(guest);
     const changes: (RoomChange | null)[] = [];
-    const feed = chatService.subscribeToRoom(watched.id, (event) => changes.push(roomChangeOf(event, false)));
+    const feed = chatService.subscribeToRoom(watched.id, (event) => changes.push(openRoomChangeOf(event, guest.id, false)));
     const counted = (online: number) => changes.some((change) => change?.kind === 'changed' && change.room.online === online);
     // Until the channel is joined, an entry goes unheard: leave and enter again until one is heard.
     await waitFor(async () => {
       await chatService.enterRoomPresence(watched.id);
-      if (await waitFor(() => counted(1), 500).then(() => true, () => false)) return true;
+      if (
+        await waitFor(() => counted(1), 500).then(
+          () => true,
+          () => false,
+        )
+      )
+        return true;
       await chatService.leaveRoomPresence(watched.id);
       return false;
     });

@@ -185,9 +185,20 @@ export const rooms = {
     return subscribeToChanges('rooms-changes', [{ table: 'rooms', event: '*' }], handler);
   },
 
-  /** The changes of one room's own row: its texts and counts, its hiding and its deletion. */
-  subscribeToRoom(roomId: string, handler: (event: ChangeEvent<'rooms'>) => void): Subscription {
-    return subscribeToChanges(`room-row-${roomId}`, [{ table: 'rooms', event: '*', filter: `id=eq.${roomId}` }], handler);
+  /**
+   * The changes of one room's own row (its texts and counts, its deletion, its hiding for an
+   * admin) and the ends of presence in it (hiding removes the room's presence, which is how a
+   * member hears of it).
+   */
+  subscribeToRoom(roomId: string, handler: (event: ChangeEvent<'rooms' | 'room_presence'>) => void): Subscription {
+    return subscribeToChanges(
+      `room-row-${roomId}`,
+      [
+        { table: 'rooms', event: '*', filter: `id=eq.${roomId}` },
+        { table: 'room_presence', event: 'DELETE', filter: `room_id=eq.${roomId}` },
+      ],
+      handler,
+    );
   },
 
   subscribeToRoomMembers(handler: (event: ChangeEvent<'room_members'>) => void): Subscription {

@@ -2,12 +2,14 @@
 --
 -- Room online counts become a server-kept number: every change of a room's presence rows
 -- recounts the room's fresh pings (90 seconds) and every ping removes presence no ping has
--- refreshed, so the rooms' rows on the change feed carry true counts to every screen.
--- Names of members an administrator deleted stay taken. A forbidden-word entry ending in
--- "*" holds back every word that starts with it.
+-- refreshed, so the rooms' rows on the change feed carry true counts to every screen. Hiding
+-- a room removes its presence, whose deletes tell the room's open chats. Names of members an
+-- administrator deleted stay taken. A forbidden-word entry ending in "*" holds back every
+-- word that starts with it.
 --
 -- Objects that differ:
 --   constraint app_private.retired_usernames retired_usernames_pkey
+--   function app_private.clear_hidden_room_presence()
 --   function app_private.contains_forbidden_word(text)
 --   function app_private.count_room_online()
 --   function app_private.expire_stale_presence()
@@ -17,6 +19,7 @@
 --   function app_private.retire_deleted_username()
 --   index app_private.retired_usernames_pkey
 --   privileges on app_private.retired_usernames
+--   privileges on function app_private.clear_hidden_room_presence()
 --   privileges on function app_private.count_room_online()
 --   privileges on function app_private.expire_stale_presence()
 --   privileges on function app_private.recount_room_online(text)
@@ -28,6 +31,7 @@
 --   trigger app_private.users users_retire_deleted_name
 --   trigger public.room_presence room_presence_count
 --   trigger public.room_presence room_presence_expire_stale
+--   trigger public.rooms rooms_clear_presence_when_hidden
 
 create table "app_private"."retired_usernames" (
     "username_key" text not null,
@@ -42,6 +46,19 @@ CREATE UNIQUE INDEX retired_usernames_pkey ON app_private.retired_usernames USIN
 alter table "app_private"."retired_usernames" add constraint "retired_usernames_pkey" PRIMARY KEY using index "retired_usernames_pkey";
 
 set local check_function_bodies = off;
+
+CREATE OR REPLACE FUNCTION app_private.clear_hidden_room_presence()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  delete from public.room_presence p where p.room_id = new.id;
+  return null;
+end
+$function$
+;
 
 CREATE OR REPLACE FUNCTION app_private.count_room_online()
  RETURNS trigger
@@ -171,7 +188,10 @@ CREATE TRIGGER room_presence_count AFTER INSERT OR DELETE OR UPDATE ON public.ro
 
 CREATE TRIGGER room_presence_expire_stale AFTER INSERT OR UPDATE ON public.room_presence FOR EACH STATEMENT EXECUTE FUNCTION app_private.expire_stale_presence();
 
+CREATE TRIGGER rooms_clear_presence_when_hidden AFTER UPDATE OF is_public ON public.rooms FOR EACH ROW WHEN ((old.is_public AND (NOT new.is_public))) EXECUTE FUNCTION app_private.clear_hidden_room_presence();
+
 -- Privileges on functions and columns, publications, replica identity, comments, buckets.
+revoke all on function app_private.clear_hidden_room_presence() from public;
 revoke all on function app_private.count_room_online() from public;
 revoke all on function app_private.expire_stale_presence() from public;
 revoke all on function app_private.recount_room_online(text) from public;

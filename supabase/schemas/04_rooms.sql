@@ -170,6 +170,24 @@ create trigger room_presence_expire_stale
 after insert or update on public.room_presence
 for each statement execute function app_private.expire_stale_presence();
 
+-- Nobody is present in a room they cannot see: hiding a room removes its presence rows. The
+-- change feed judges an update by the new row, so a member hears nothing of the hiding itself;
+-- the deletes reach everyone who could read the rows before, which is how each open chat of the
+-- room learns at once that the room is gone from its view.
+create function app_private.clear_hidden_room_presence() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  delete from public.room_presence p where p.room_id = new.id;
+  return null;
+end
+$$;
+
+create trigger rooms_clear_presence_when_hidden
+after update of is_public on public.rooms
+for each row when (old.is_public and not new.is_public)
+execute function app_private.clear_hidden_room_presence();
+
 -------------------------------------------------------------------------------
 -- Guard triggers.
 -------------------------------------------------------------------------------
@@ -419,7 +437,8 @@ revoke all on function
   app_private.recount_room_online(text),
   app_private.count_room_online(),
   app_private.remove_stale_presence(),
-  app_private.expire_stale_presence()
+  app_private.expire_stale_presence(),
+  app_private.clear_hidden_room_presence()
 from public, anon, authenticated, service_role;
 -- Called by the trigger above, under the role of the member whose ping fired it.
 grant execute on function app_private.remove_stale_presence() to authenticated;

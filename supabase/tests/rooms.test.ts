@@ -201,7 +201,7 @@ describe('online counts', () => {
       )
     ).rows.map((row) => row.user_id);
 
-  it('follow every presence change on the room row and expire pings left behind', async () => {
+  it('follow every presence change on the room row, expire pings left behind, and end when the room is hidden', async () => {
     const { id } = await createRoom(admin);
     await enter(member, id);
     expect((await roomDetails(member, id))?.online_count).toBe(1);
@@ -219,6 +219,11 @@ describe('online counts', () => {
     expect((await enter(member, id)).error).toBeNull();
     expect(await presentIn(id)).toEqual([member.id]);
     expect((await roomDetails(member, id))?.online_count).toBe(1);
+
+    // Nobody is present in a room they cannot see.
+    expect((await admin.client.from('rooms').update({ is_public: false }).eq('id', id)).error).toBeNull();
+    expect(await presentIn(id)).toEqual([]);
+    expect((await roomDetails(admin, id))?.online_count).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { chatService } from '@/services/chatService';
 import { onReconnect } from '@/services/connection';
-import { roomChangeOf } from '@/services/roomChanges';
+import { openRoomChangeOf } from '@/services/roomChanges';
 import type { MessageRow } from '@/services/rowMappers';
 import type { Room } from '@/state/records';
 import { socialService } from '@/services/socialService';
@@ -16,8 +16,9 @@ type Emit = (event: ChatEvent) => void;
 
 /**
  * A room's feeds (its messages, its own row) and the presence ping, for as long as the room is
- * open. The row brings the counts the server keeps, and says at once when the room is deleted
- * or hidden; only a change it does not spell out, or a reconnection, reads the room again.
+ * open. The row brings the counts the server keeps and says at once when the room is deleted; a
+ * hidden room takes the user's presence with it, which reads the room again, as do a change the
+ * row does not spell out and a reconnection.
  */
 function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow) => void, emit: Emit) {
   useEffect(() => {
@@ -34,7 +35,8 @@ function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow) => voi
     const feeds = [
       chatService.subscribeToMessages(`room-${roomId}`, false, onLiveRow),
       chatService.subscribeToRoom(roomId, (event) => {
-        const change = roomChangeOf(event, loadSessionUser()?.isAdmin === true);
+        const reader = loadSessionUser();
+        const change = openRoomChangeOf(event, reader?.id ?? null, reader?.isAdmin === true);
         if (change?.kind === 'gone') show(null);
         else if (change?.kind === 'changed') emit({ type: 'roomChanged', room: change.room });
         else if (change?.kind === 'unknown') reread();
