@@ -158,13 +158,13 @@ describe('presence', () => {
     await chatService.enterRoomPresence(room.id);
     await chatService.enterRoomPresence(second);
     // Old, but not so old that another suite's ping removes the rows first (that takes 90 seconds).
-    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '80 seconds' where user_id = $1", [
+    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '60 seconds' where user_id = $1", [
       guest.id,
     ]);
 
     await chatService.pingRoomPresence();
     for (const roomId of [room.id, second]) {
-      expect(Date.now() - (await pingOf(roomId, guest.id))!.getTime()).toBeLessThan(60_000);
+      expect(Date.now() - (await pingOf(roomId, guest.id))!.getTime()).toBeLessThan(30_000);
     }
     await chatService.updateOnlineCounts();
     expect((await chatService.getRoomById(room.id))?.online).toBe(1);

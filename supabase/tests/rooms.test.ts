@@ -174,7 +174,7 @@ describe('membership, favourites and presence', () => {
         first.id,
         owner.id,
       ]);
-      await db.query(`update room_presence set last_ping_at = now() - interval '80 seconds' where user_id = $1`, [member.id]);
+      await db.query(`update room_presence set last_ping_at = now() - interval '60 seconds' where user_id = $1`, [member.id]);
     });
     const refreshed = await member.client.from('room_presence').update({ last_ping_at: new Date().toISOString() }).eq('user_id', member.id);
     expect(refreshed.error).toBeNull();
