@@ -158,3 +158,29 @@ export async function setAppSetting(key: string, setting: { value?: boolean | nu
   });
   if (!response.ok) throw new Error(`Test setting failed: ${response.status} ${await response.text()}`);
 }
+
+/**
+ * Stores `count` text messages of `sender` in a conversation at once, as the server's own
+ * function writes them, a minute apart and ending a minute ago: "{prefix} 1" to "{prefix} {count}".
+ */
+export async function storeConversationMessages(conversationId: string, sender: TestUser, count: number, prefix = 'Mesaj'): Promise<void> {
+  const start = Date.now() - (count + 1) * 60_000;
+  const rows = Array.from({ length: count }, (_, index) => ({
+    conversation_id: conversationId,
+    sender_id: sender.id,
+    author_snapshot: sender.username,
+    body: `${prefix} ${index + 1}`,
+    created_at: new Date(start + index * 60_000).toISOString(),
+  }));
+  const response = await fetch(`${process.env.E2E_BASE_URL}/rest/v1/messages`, {
+    method: 'POST',
+    headers: {
+      apikey: process.env.E2E_ANON_KEY!,
+      Authorization: `Bearer ${process.env.E2E_SERVICE_KEY}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=minimal',
+    },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`Test messages failed: ${response.status} ${await response.text()}`);
+}

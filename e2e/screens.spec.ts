@@ -18,7 +18,7 @@ interface ScreenState {
   /** The name of its screenshots. */
   name: string;
   path: string;
-  /** The document title the screen gives itself. */
+  /** The document title the screen gives itself (a signed-in screen's after the count of chats waiting, if any). */
   title: string;
   /** A heading that shows once the screen has drawn. */
   heading: string;
@@ -26,8 +26,8 @@ interface ScreenState {
   signedIn: boolean | 'admin';
   /** For a path with parameters: the chat to open, among those made for the signed-in user. */
   scene?: (scenes: ChatScenes) => ChatScene;
-  /** Brings the drawn screen into the state to look at, such as an open dialog. */
-  then?: (page: Page) => Promise<void>;
+  /** Brings the drawn screen into the state to look at, such as an open dialog; `scene` is the chat opened, if any. */
+  then?: (page: Page, scene?: ChatScene) => Promise<void>;
   withToasts?: boolean;
   /** A chunk of the build (its file name) whose requests are broken off while the screen opens. */
   brokenChunk?: RegExp;
@@ -159,6 +159,19 @@ const screens: readonly ScreenState[] = [
     },
   },
   { name: 'settings', path: '/settings', title: 'Ayarlar — veilo.', heading: 'Ayarlar', signedIn: true },
+  {
+    name: 'settings-desktop-refused',
+    path: '/settings',
+    title: 'Ayarlar — veilo.',
+    heading: 'Ayarlar',
+    signedIn: true,
+    withToasts: true,
+    // The journeys' browser refuses the notification permission it was not granted.
+    then: async (page) => {
+      await page.getByRole('switch', { name: 'Masaüstü bildirimleri' }).click();
+      await expect(page.getByText('Bildirim izni verilmedi. Tarayıcının site ayarlarından bildirimlere izin verebilirsin.')).toBeVisible();
+    },
+  },
   { name: 'support', path: '/support', title: 'Destek — veilo.', heading: 'Destek', signedIn: true },
   {
     name: 'support-answer-open',
@@ -374,6 +387,15 @@ function conversationListAndRoomPageStates(): ScreenState[] {
     },
     roomPage('joined', (s) => s.joinedRoomPage),
     roomPage(
+      'members',
+      (s) => s.joinedRoomPage,
+      async (page) => {
+        const members = page.getByRole('region', { name: /^Üyeler/ });
+        await expect(members.getByRole('listitem')).toHaveCount(2);
+        await members.scrollIntoViewIfNeeded();
+      },
+    ),
+    roomPage(
       'leave',
       (s) => s.joinedRoomPage,
       async (page) => {
@@ -405,7 +427,7 @@ function conversationListAndRoomPageStates(): ScreenState[] {
 
 /** The chat screen in each of its states, with its menus and dialogs open. */
 function chatStates(): ScreenState[] {
-  const chat = (name: string, scene: (scenes: ChatScenes) => ChatScene, then?: (page: Page) => Promise<void>): ScreenState => ({
+  const chat = (name: string, scene: (scenes: ChatScenes) => ChatScene, then?: ScreenState['then']): ScreenState => ({
     name: `chat-${name}`,
     path: '/chat/:id',
     title: 'Sohbet — veilo.',
@@ -486,6 +508,21 @@ function chatStates(): ScreenState[] {
     ),
     chat('dm-menu', (s) => s.acceptedChat, openMenu),
     chat(
+      'dm-new-below',
+      (s) => s.longChat,
+      async (page, scene) => {
+        const list = page.getByRole('log', { name: 'Mesajlar' });
+        await expect(list.getByText('Eski mesaj 30', { exact: true })).toBeInViewport();
+        await list.evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+        await expect(list.getByText('Eski mesaj 1', { exact: true })).toBeInViewport();
+        // Sent until one arrives while the chat's feed is open: the button counts them.
+        await expect(async () => {
+          await scene?.arrive?.();
+          await expect(page.getByRole('button', { name: /^\d+ yeni mesaj$/ })).toBeVisible({ timeout: 2_000 });
+        }).toPass({ timeout: 15_000 });
+      },
+    ),
+    chat(
       'dm-emoji',
       (s) => s.acceptedChat,
       async (page) => {
@@ -551,6 +588,9 @@ async function breakChunk(page: Page, file: RegExp): Promise<() => Promise<void>
   return () => page.unroute(matches);
 }
 
+/** A signed-in screen's title, after the count of chats waiting for the user when there are any. */
+const withWaitingCount = (title: string) => new RegExp(`^(\\(\\d+\\) )?${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: ChatScenes) {
   const scene = screen.scene && scenes ? screen.scene(scenes) : { url: screen.path, heading: screen.heading };
   // A state of a lost connection leaves the page offline; every visit starts online.
@@ -558,8 +598,8 @@ async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: Cha
   const mend = screen.brokenChunk && (await breakChunk(page, screen.brokenChunk));
   await page.goto(scene.url);
   await expect(page.getByRole('heading', { name: scene.heading, exact: true, level: 1 })).toBeVisible();
-  await expect(page).toHaveTitle(screen.title);
-  await screen.then?.(page);
+  await expect(page).toHaveTitle(screen.signedIn === true ? withWaitingCount(screen.title) : screen.title);
+  await screen.then?.(page, screen.scene && scenes ? screen.scene(scenes) : undefined);
   await checkScreen(page, `${screen.name}-${theme}`, { withToasts: screen.withToasts });
   await mend?.();
 }

@@ -3,6 +3,7 @@ import { expect, signIn, test, toastText } from './fixtures.ts';
 const switches = [
   ['Mesaj Bildirimleri', true],
   ['Takip Bildirimleri', true],
+  ['Masaüstü bildirimleri', false],
   ['Mesaj Sesleri', true],
   ['Takip Sesleri', true],
   ['Karanlık tema', false],

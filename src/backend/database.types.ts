@@ -799,6 +799,21 @@ export type Database = {
           own_status: string
         }[]
       }
+      app_room_members: {
+        Args: {
+          p_after_online?: boolean
+          p_after_user_id?: string
+          p_after_username?: string
+          p_limit?: number
+          p_room_id: string
+        }
+        Returns: {
+          avatar: string
+          online: boolean
+          user_id: string
+          username: string
+        }[]
+      }
       app_send_message: {
         Args: {
           is_dm: boolean

@@ -2,7 +2,7 @@ import type { Tables } from '@/backend/database.types';
 import type { ConversationSummary } from '@/state/records';
 import { isOnline } from './isOnline';
 import { previewText } from './previewText';
-import { formatTimeOfDay } from './timeOfDay';
+import { listTime } from './listTime';
 
 export type OtherParticipantRow = Pick<Tables<'conversation_participants'>, 'conversation_id' | 'user_id' | 'status'>;
 
@@ -58,7 +58,7 @@ export function buildConversationList(input: ConversationListInput): Conversatio
       username,
       avatar: profile?.avatar || 'ghost',
       preview: previewText(last.kind, last.body),
-      time: formatTimeOfDay(last.created_at),
+      time: listTime(last.created_at, now),
       online: isOnline(profile?.last_seen_at, now),
       unread: unreadBySender.get(other.user_id) ?? 0,
       status: other.status,

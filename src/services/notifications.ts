@@ -12,8 +12,11 @@ export interface BadgeCounts {
   anyUnread: boolean;
 }
 
-/** What the feed of arriving messages carries: new messages, and changes of the user's room memberships. */
-export type GlobalFeedEvent = ChangeEvent<'messages' | 'room_members'>;
+/**
+ * What the feed of arriving messages carries: new messages, changes of the user's room
+ * memberships, and the message requests sent to the user.
+ */
+export type GlobalFeedEvent = ChangeEvent<'messages' | 'room_members' | 'dm_connections'>;
 
 type NotificationListener = (event: ChangeEvent<'notifications'>) => void;
 
@@ -133,15 +136,17 @@ export const notifications = {
   },
 
   /**
-   * Every new message the feed lets the user see, and the changes of the user's room memberships,
-   * on the topic "global-messages-{userId}" (an open channel of that topic is removed first).
+   * Every new message the feed lets the user see, the changes of the user's room memberships and
+   * of the requests sent to the user, on the topic "global-messages-{userId}" (an open channel
+   * of that topic is removed first).
    */
   subscribeGlobalMessages(userId: string, handler: (event: GlobalFeedEvent) => void): Subscription {
-    return subscribeToChanges<'messages' | 'room_members'>(
+    return subscribeToChanges<'messages' | 'room_members' | 'dm_connections'>(
       `global-messages-${userId}`,
       [
         { table: 'messages', event: 'INSERT' },
         { table: 'room_members', event: '*', filter: `user_id=eq.${userId}` },
+        { table: 'dm_connections', event: '*', filter: `receiver_id=eq.${userId}` },
       ],
       handler,
     );

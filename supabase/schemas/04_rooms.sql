@@ -409,6 +409,54 @@ begin
 end
 $$;
 
+-- A room's members for its page, a page at a time (50 unless asked, at most 100): those
+-- in its chat now (a presence pinged within the last 90 seconds, as the online count
+-- counts them) first, then the others, each part by name regardless of case. A next page
+-- starts after the last row of the one before (its online flag, name and id), so pages
+-- stay quick however many members a room has. A room the caller cannot see (hidden, for
+-- all but administrators) is answered as a missing one, as its memberships are.
+create function public.app_room_members(
+  p_room_id text,
+  p_after_online boolean default null,
+  p_after_username text default null,
+  p_after_user_id uuid default null,
+  p_limit integer default 50
+)
+returns table (user_id uuid, username text, avatar text, online boolean)
+language plpgsql stable security definer set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  v_user_id uuid := app_private.current_user_id();
+begin
+  if v_user_id is null then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+  end if;
+  if octet_length(p_room_id) > 100 or octet_length(p_after_username) > 100 or not exists (
+       select 1 from public.rooms r
+       where r.id = p_room_id and (r.is_public or app_private.is_admin_user(v_user_id))) then
+    perform app_private.refuse_missing_room();
+  end if;
+  return query
+  select m.user_id, u.username, coalesce(nullif(p.avatar, ''), 'ghost'), here.online
+  from public.room_members m
+  join app_private.users u on u.id = m.user_id
+  left join public.profiles p on p.id = m.user_id
+  cross join lateral (
+    select exists (
+      select 1 from public.room_presence x
+      where x.room_id = m.room_id and x.user_id = m.user_id and x.last_ping_at > now() - interval '90 seconds'
+    ) as online
+  ) here
+  where m.room_id = p_room_id
+    and (p_after_user_id is null
+         or (not here.online, lower(u.username) collate "C", m.user_id)
+            > (not coalesce(p_after_online, false), lower(p_after_username) collate "C", p_after_user_id))
+  order by not here.online, lower(u.username) collate "C", m.user_id
+  limit least(greatest(coalesce(p_limit, 50), 1), 100);
+end
+$$;
+
 -- A room's online count is the number of its presence rows pinged within the
 -- last 90 seconds (an open chat pings every 30). Only changed counts are
 -- written, so the change feed carries real changes only.
@@ -450,11 +498,13 @@ revoke all on function app_private.check_room_texts(), app_private.check_categor
 revoke all on function
   public.app_create_room(text, text, text, text, text, text),
   public.app_delete_room(text, text),
+  public.app_room_members(text, boolean, text, uuid, integer),
   public.update_room_online_counts()
 from public, anon, authenticated, service_role;
 grant execute on function
   public.app_create_room(text, text, text, text, text, text),
   public.app_delete_room(text, text),
+  public.app_room_members(text, boolean, text, uuid, integer),
   public.update_room_online_counts()
 to authenticated;
 

@@ -58,6 +58,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
             messages={chat.visibleMessages}
             hasOlder={chat.hasOlder}
             loadingOlder={chat.loadingOlder}
+            direct={chat.isDirect}
             onNearTop={handlers.loadOlder}
             onReport={handlers.reportMessage}
             onRetry={chat.retry}

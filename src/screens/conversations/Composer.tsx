@@ -4,6 +4,7 @@ import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/Spinner';
 import { EmojiPicker } from './EmojiPicker';
 import { quickEmojis } from './emojis';
+import { MessageField } from './MessageField';
 import { useComposer, type ComposerState } from './useComposer';
 import type { OpenChat } from './useOpenChat';
 
@@ -73,19 +74,18 @@ function PictureButton({ composer }: { composer: ComposerState }) {
 
 function MessageForm({ composer, pictures }: { composer: ComposerState; pictures: boolean }) {
   return (
-    <form onSubmit={composer.submit} className="flex items-center gap-2">
-      <div className="flex min-w-0 flex-1 items-center gap-1 rounded-full border border-line bg-surface px-2 focus-within:border-brand focus-within:outline-2 focus-within:outline-offset-2 focus-within:outline-(--color-focus)">
-        {pictures && <PictureButton composer={composer} />}
-        <input
-          type="text"
-          aria-label="Mesaj"
-          placeholder="Bir mesaj yaz..."
-          autoComplete="off"
-          value={composer.draftText}
-          onChange={(event) => composer.typed(event.target.value)}
-          className="min-w-0 flex-1 bg-transparent px-1 py-2.5 text-base text-ink outline-none placeholder:text-muted/70"
-        />
-        <EmojiPicker onPick={composer.addEmoji} />
+    <form onSubmit={composer.submit} className="flex items-end gap-2">
+      <div className="flex min-w-0 flex-1 items-end gap-1 rounded-3xl border border-line bg-surface px-2 focus-within:border-brand focus-within:outline-2 focus-within:outline-offset-2 focus-within:outline-(--color-focus)">
+        {/* The field grows upwards; its buttons stay on its last line. */}
+        {pictures && (
+          <span className="mb-1 flex shrink-0">
+            <PictureButton composer={composer} />
+          </span>
+        )}
+        <MessageField value={composer.draftText} onChange={composer.typed} />
+        <span className="mb-1 flex shrink-0">
+          <EmojiPicker onPick={composer.addEmoji} />
+        </span>
       </div>
       <button
         type="submit"

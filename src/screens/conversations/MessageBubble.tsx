@@ -6,6 +6,8 @@ import { AdminBadge } from '@/ui/AdminBadge';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
 import { ContextMenu } from '@/ui/ContextMenu';
+import type { MessagePlace } from './messagePlaces';
+import { MessageText } from './MessageText';
 import { VoiceStrip } from './VoiceStrip';
 
 interface MessageBubbleProps {
@@ -15,7 +17,11 @@ interface MessageBubbleProps {
   onReport: (message: ChatMessage) => void;
   /** Sends again what was not delivered. */
   onRetry: () => void;
+  /** What its group shows beside another's message: the name above, the avatar or its room. */
+  place?: Pick<MessagePlace, 'name' | 'avatar'>;
 }
+
+const ALONE: Pick<MessagePlace, 'name' | 'avatar'> = { name: true, avatar: 'shown' };
 
 function BubbleContent({ message }: { message: ChatMessage }) {
   return (
@@ -30,7 +36,7 @@ function BubbleContent({ message }: { message: ChatMessage }) {
         />
       )}
       {message.type === 'voice' && <VoiceStrip url={message.voiceUrl} mine={message.me} />}
-      {message.text && <p className="text-[15px] leading-snug break-words whitespace-pre-wrap">{message.text}</p>}
+      {message.text && <MessageText text={message.text} />}
     </>
   );
 }
@@ -62,7 +68,13 @@ function DeliveryLine({ message, onRetry }: { message: ChatMessage; onRetry: () 
 }
 
 /** One message: the user's own at the right, others at the left with their avatar, name (an administrator's with the badge) and a way to report. */
-export const MessageBubble = memo(function MessageBubble({ message, byAdmin = false, onReport, onRetry }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  byAdmin = false,
+  onReport,
+  onRetry,
+  place = ALONE,
+}: MessageBubbleProps) {
   const navigate = useNavigate();
   if (message.me) {
     return (
@@ -82,20 +94,25 @@ export const MessageBubble = memo(function MessageBubble({ message, byAdmin = fa
   const report = () => onReport(message);
   return (
     <div className="flex items-end gap-2 px-4 py-1" data-message-id={message.id}>
-      <button
-        type="button"
-        aria-label={`@${message.author} profili`}
-        onClick={() => void navigate(`/user/${message.author}`, { state: { avatar: message.avatar } })}
-        className="mb-5 shrink-0 rounded-full"
-      >
-        <Avatar id={message.avatar} size="xs" />
-      </button>
+      {place.avatar === 'shown' && (
+        <button
+          type="button"
+          aria-label={`@${message.author} profili`}
+          onClick={() => void navigate(`/user/${message.author}`, { state: { avatar: message.avatar } })}
+          className="mb-5 shrink-0 rounded-full"
+        >
+          <Avatar id={message.avatar} size="xs" />
+        </button>
+      )}
+      {place.avatar === 'space' && <span aria-hidden="true" className="w-7 shrink-0" />}
       <div className="flex min-w-0 max-w-[78%] flex-col items-start">
-        <span className="mb-0.5 flex items-center gap-1 px-1 text-xs text-muted">
-          @{message.author}
-          {byAdmin && <AdminBadge />}
-        </span>
-        <div className="group flex items-center gap-1.5">
+        {place.name && (
+          <span className="mb-0.5 flex items-center gap-1 px-1 text-xs text-muted">
+            @{message.author}
+            {byAdmin && <AdminBadge />}
+          </span>
+        )}
+        <div className="group flex max-w-full min-w-0 items-center gap-1.5">
           <ContextMenu items={[{ label: 'Mesajı Şikayet Et', onSelect: report }]}>
             <div className="min-w-0 rounded-3xl rounded-bl-md border border-line bg-surface px-3.5 py-2 text-ink">
               <BubbleContent message={message} />
