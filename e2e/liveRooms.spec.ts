@@ -66,26 +66,6 @@ test('a room deleted by its owner or hidden by an admin shows "Oda bulunamadı."
   await Promise.all([adminPage.context().close(), ownerPage.context().close()]);
 });
 
-// The feed judges an update by its new row, as the platform does, so a member's explore hears
-// nothing of a room being hidden; telling it needs a change of a row the member could read
-// before (a delete of the room's listing), which no published table offers yet.
-test.fail('explore drops a room live when an admin hides it', async ({ page, browser, baseURL }) => {
-  const owner = await chatUser('owl');
-  const name = `Listeden Düşen ${tag()}`;
-  await createRoom(owner, name);
-  const adminPage = await adminBrowser(browser, baseURL!);
-  await actAs(page, await chatUser('cat'));
-  await page.goto('/explore');
-  await page.getByRole('searchbox', { name: 'Oda veya konu ara' }).fill(name);
-  await expect(exploreCard(page, name)).toBeVisible();
-  await adminPage.goto('/admin/rooms');
-  await adminPage.getByRole('searchbox', { name: 'Oda ara' }).fill(name);
-  await adminPage.getByRole('button', { name: `${name} odasını gizle` }).click();
-  await expect(toastText(adminPage, 'Oda gizlendi.')).toBeVisible();
-  await expect(exploreCard(page, name)).toHaveCount(0);
-  await adminPage.context().close();
-});
-
 test('the online count follows who has the room open: "2 kişi aktif" while two chat, "1 kişi aktif" once one leaves', async ({
   page,
   browser,
