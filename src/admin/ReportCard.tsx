@@ -19,7 +19,8 @@ interface ReportCardProps {
 
 /**
  * One report: who reported whom (a message's real author, or the member a report without a
- * message names), why, the message reported; while open, its three actions.
+ * message names), why, the message reported; while open, its actions ("Kullanıcıyı Sil" for
+ * members who are not administrators only).
  */
 export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember }: ReportCardProps) {
   const open = report.status === 'open';
@@ -65,7 +66,7 @@ export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember 
               <Trash2 aria-hidden="true" className="size-4" /> Mesajı Sil
             </Button>
           )}
-          {report.reported?.id && (
+          {report.reported?.id && !report.reported.isAdmin && (
             <Button variant="danger" className="min-h-10" onClick={() => onDeleteMember(report.reported!.id!)}>
               <UserX aria-hidden="true" className="size-4" /> Kullanıcıyı Sil
             </Button>

@@ -110,7 +110,7 @@ describe('the console as an administrator', () => {
     expect(report).toMatchObject({
       status: 'open',
       reporter: { username: member.username },
-      reported: { id: member.id, username: member.username },
+      reported: { id: member.id, username: member.username, isAdmin: false },
       message: { body: 'gidiyor', kind: 'text' },
     });
     await adminService.setReportStatus(report!.id, 'dismissed');
@@ -125,6 +125,17 @@ describe('the console as an administrator', () => {
       status: 'dismissed',
       message: { body: '', deleted: true },
     });
+  });
+});
+
+describe('a report about an administrator', () => {
+  it('names them as one, so that the console offers no deletion', async () => {
+    actAs(member);
+    const reason = `yonetici ${Math.random()}`;
+    expect((await backendClient().from('reports').insert({ reporter_id: member.id, reported_user_id: admin.id, reason })).error).toBeNull();
+    actAs(admin);
+    const report = (await adminService.getReports()).items.find((row) => row.reason === reason);
+    expect(report?.reported).toEqual({ id: admin.id, username: admin.username, isAdmin: true });
   });
 });
 

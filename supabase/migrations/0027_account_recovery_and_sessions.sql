@@ -589,3 +589,25 @@ grant execute on function public.app_recover_account(jsonb) to anon;
 grant execute on function public.app_recover_account(jsonb) to authenticated;
 revoke all on function public.app_sessions(text) from public, anon, authenticated, service_role;
 grant execute on function public.app_sessions(text) to authenticated;
+
+-- A retired name answers as a taken one wherever an account's name is written, a rename too.
+set local check_function_bodies = off;
+
+CREATE OR REPLACE FUNCTION app_private.refuse_retired_username()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if exists (select 1 from app_private.retired_usernames r where r.username_key = lower(new.username)) then
+    raise exception 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.' using errcode = '23505';
+  end if;
+  return new;
+end
+$function$
+;
+
+CREATE TRIGGER users_refuse_retired_name BEFORE INSERT OR UPDATE OF username ON app_private.users FOR EACH ROW EXECUTE FUNCTION app_private.refuse_retired_username();
+
+revoke all on function app_private.refuse_retired_username() from public;

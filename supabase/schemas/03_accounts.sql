@@ -125,6 +125,21 @@ $$;
 create trigger users_retire_username after delete on app_private.users
 for each row execute function app_private.retire_username();
 
+-- A retired name answers as a taken one, wherever an account's name is written.
+create function app_private.refuse_retired_username() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if exists (select 1 from app_private.retired_usernames r where r.username_key = lower(new.username)) then
+    raise exception 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.' using errcode = '23505';
+  end if;
+  return new;
+end
+$$;
+
+create trigger users_refuse_retired_name before insert or update of username on app_private.users
+for each row execute function app_private.refuse_retired_username();
+
 -------------------------------------------------------------------------------
 -- Session tokens.
 -------------------------------------------------------------------------------
@@ -1044,6 +1059,7 @@ $$;
 revoke all on function
   app_private.keep_admin_accounts(),
   app_private.retire_username(),
+  app_private.refuse_retired_username(),
   app_private.client_user_agent(),
   app_private.recovery_code_alphabet(),
   app_private.normalised_recovery_code(text),

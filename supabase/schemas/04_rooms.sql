@@ -106,6 +106,88 @@ create trigger room_members_count
 after insert or delete on public.room_members
 for each row execute function app_private.count_room_members();
 
+-- rooms.online_count is the number of the room's presence rows pinged within the last 90
+-- seconds (an open chat pings every 30), recounted whenever one of them changes, so every
+-- screen learns of it from the room's row on the change feed. The room row is locked
+-- before counting: a concurrent entry then commits first and is counted. Only changed
+-- counts are written, so a ping that changes nothing sends nothing.
+create function app_private.recount_room_online(p_room_id text) returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+begin
+  perform 1 from public.rooms r where r.id = p_room_id for update;
+  update public.rooms r
+  set online_count = c.online
+  from (
+    select count(*)::integer as online from public.room_presence p
+    where p.room_id = p_room_id and p.last_ping_at > now() - interval '90 seconds'
+  ) c
+  where r.id = p_room_id and r.online_count <> c.online;
+end
+$$;
+
+create function app_private.count_room_online() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if tg_op <> 'DELETE' then
+    perform app_private.recount_room_online(new.room_id);
+  end if;
+  if tg_op = 'DELETE' or new.room_id <> old.room_id then
+    perform app_private.recount_room_online(old.room_id);
+  end if;
+  return null;
+end
+$$;
+
+create trigger room_presence_count
+after insert or update or delete on public.room_presence
+for each row execute function app_private.count_room_online();
+
+-- A chat closed without a goodbye (a lost connection, a closed browser) leaves its presence
+-- row behind; every member's ping removes the rows no ping has refreshed for 90 seconds,
+-- in any room, so the counts drop without anyone's explore screen. Writes of the database
+-- owner (maintenance, tests) are left as they are.
+create function app_private.remove_stale_presence() returns void
+language sql volatile security definer set search_path = ''
+as $$
+  delete from public.room_presence p where p.last_ping_at <= now() - interval '90 seconds'
+$$;
+
+-- Runs with the writer's rights, so that is_api_role() sees who wrote.
+create function app_private.expire_stale_presence() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if app_private.is_api_role() then
+    perform app_private.remove_stale_presence();
+  end if;
+  return null;
+end
+$$;
+
+create trigger room_presence_expire_stale
+after insert or update on public.room_presence
+for each statement execute function app_private.expire_stale_presence();
+
+-- Nobody is present in a room they cannot see: hiding a room removes its presence rows. The
+-- change feed judges an update by the new row, so a member hears nothing of the hiding itself;
+-- the deletes reach everyone who could read the rows before, which is how each open chat of the
+-- room learns at once that the room is gone from its view.
+create function app_private.clear_hidden_room_presence() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  delete from public.room_presence p where p.room_id = new.id;
+  return null;
+end
+$$;
+
+create trigger rooms_clear_presence_when_hidden
+after update of is_public on public.rooms
+for each row when (old.is_public and not new.is_public)
+execute function app_private.clear_hidden_room_presence();
+
 -------------------------------------------------------------------------------
 -- Guard triggers.
 -------------------------------------------------------------------------------
@@ -399,6 +481,15 @@ $$;
 
 revoke all on function app_private.count_room_members(), app_private.stamp_last_ping_at()
   from public, anon, authenticated, service_role;
+revoke all on function
+  app_private.recount_room_online(text),
+  app_private.count_room_online(),
+  app_private.remove_stale_presence(),
+  app_private.expire_stale_presence(),
+  app_private.clear_hidden_room_presence()
+from public, anon, authenticated, service_role;
+-- Called by the trigger above, under the role of the member whose ping fired it.
+grant execute on function app_private.remove_stale_presence() to authenticated;
 revoke all on function app_private.stamp_joined_at(), app_private.refuse_missing_room()
   from public, anon, authenticated, service_role;
 revoke all on function app_private.check_room_texts(), app_private.check_category_name()

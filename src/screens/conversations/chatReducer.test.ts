@@ -162,11 +162,24 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
   {
     name: "a row on a direct chat's feed, even the user's own, counts the request as accepted",
     start: directChatWith('request_sent'),
-    events: [{ type: 'liveMessage', message: null }],
+    events: [{ type: 'liveMessage', message: message('m1', 1, true) }],
     expect: (state) => {
       expect(state.requestState).toBe('accepted');
-      expect(state.messages).toEqual([]);
+      expect(ids(state)).toEqual(['m1']);
     },
+  },
+  {
+    name: "the user's own message shows once, whether the send's answer or the feed brings it first",
+    start: joinedRoom([message('m1', 1)]),
+    events: [
+      { type: 'liveMessage', message: message('w1', 2, true) },
+      { type: 'messageSent', message: message('w1', 2, true) },
+      { type: 'messageSent', message: message('w2', 3, true) },
+      { type: 'liveMessage', message: message('w2', 3, true) },
+      // Sent from another tab: only the feed brings it.
+      { type: 'liveMessage', message: message('w3', 4, true) },
+    ],
+    expect: (state) => expect(ids(state)).toEqual(['m1', 'w1', 'w2', 'w3']),
   },
   {
     name: "a room's live row leaves its membership and request alone",

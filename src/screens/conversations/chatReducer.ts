@@ -1,4 +1,5 @@
 import type { RequestState } from '@/services/chatRecords';
+import type { RoomFields } from '@/services/roomChanges';
 import type { ChatMessage, Room } from '@/state/records';
 import { chatLayout, type BlockState, type ChatLayout, type ChatRequestState } from './chatLayout';
 import type { ParsedChatTarget } from './chatTarget';
@@ -35,6 +36,8 @@ export interface ChatState {
 /** What happened to the open chat, as the opening load, the live feeds and the user's actions tell it. */
 export type ChatEvent =
   | { type: 'roomLoaded'; room: Room | null }
+  /** The room's row changed on the server: its texts and counts, as the feed brought them. */
+  | { type: 'roomChanged'; room: RoomFields }
   | { type: 'membershipLoaded'; isMember: boolean; isOwner: boolean }
   /** The other user as the screen draws them while they are looked for, or null when no one has the key. */
   | { type: 'peerLoaded'; peer: DmPeer | null }
@@ -49,8 +52,8 @@ export type ChatEvent =
   | { type: 'olderPageLoaded'; messages: ChatMessage[]; hasOlder: boolean }
   /** The newest page read again after the connection came back: what the feed missed meanwhile. */
   | { type: 'caughtUp'; messages: ChatMessage[] }
-  /** A row on the chat's feed; `message` is null for the user's own, which `messageSent` brings. */
-  | { type: 'liveMessage'; message: ChatMessage | null }
+  /** A row on the chat's feed, the user's own from another tab or device too; merged by id with what `messageSent` brings. */
+  | { type: 'liveMessage'; message: ChatMessage }
   | { type: 'messageSent'; message: ChatMessage }
   /** A stored message changed (a deletion's tombstone, from the feed or the user's own deletion). */
   | { type: 'messageChanged'; message: ChatMessage }
@@ -144,6 +147,8 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
   switch (event.type) {
     case 'roomLoaded':
       return { ...state, room: event.room };
+    case 'roomChanged':
+      return state.room ? { ...state, room: { ...state.room, ...event.room } } : state;
     case 'membershipLoaded':
       return { ...state, isMember: event.isMember, isOwner: event.isOwner, membershipChecking: false };
     case 'peerLoaded':
@@ -179,7 +184,7 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
     case 'liveMessage': {
       // Any row on a direct chat's feed means the two are talking.
       const next: ChatState = state.isDirect ? { ...state, requestState: 'accepted' } : state;
-      return event.message ? arrived(next, event.message) : next;
+      return arrived(next, event.message);
     }
     case 'messageSent':
       return arrived(state, event.message);

@@ -53,10 +53,10 @@ describe('a live message row', () => {
     });
   });
 
-  it('is skipped when the user sent it, and kept when nobody is signed in', () => {
-    expect(liveMessage(messageRow({ sender_id: me }), me)).toBeNull();
-    expect(liveMessage(messageRow({ sender_id: null }), me)).not.toBeNull();
-    expect(liveMessage(messageRow({ sender_id: me }), null)).not.toBeNull();
+  it("is the user's own when they sent it (from any tab or device), and someone else's otherwise", () => {
+    expect(liveMessage(messageRow({ sender_id: me }), me)).toMatchObject({ id: 'm1', me: true });
+    expect(liveMessage(messageRow({ sender_id: null }), me)).toMatchObject({ me: false });
+    expect(liveMessage(messageRow({ sender_id: me }), null)).toMatchObject({ me: false });
   });
 
   it("as a change is kept for the user's own message too, as theirs: a deletion made elsewhere reaches this screen", () => {

@@ -27,10 +27,9 @@ export function removeRoom(rooms: readonly Room[], roomId: string): Room[] {
   return rooms.filter((listed) => listed.id !== roomId);
 }
 
-/** The id of the room a change is about: the new row's, else the old row's. */
-export function changedRoomId(event: ChangeEvent<'rooms'>): string | null {
-  const fromNew = (event.new as Partial<Room> | undefined)?.id;
-  if (typeof fromNew === 'string' && fromNew !== '') return fromNew;
-  const fromOld = (event.old as Partial<Room> | undefined)?.id;
-  return typeof fromOld === 'string' && fromOld !== '' ? fromOld : null;
+/** The list with the room in place of the entry of its id, or added in the order the list is read (most members first). */
+export function placeRoom(rooms: readonly Room[], room: Room): Room[] {
+  if (rooms.some((listed) => listed.id === room.id)) return replaceRoom(rooms, room);
+  const before = rooms.findIndex((listed) => listed.members < room.members || (listed.members === room.members && listed.id > room.id));
+  return before === -1 ? [...rooms, room] : [...rooms.slice(0, before), room, ...rooms.slice(before)];
 }

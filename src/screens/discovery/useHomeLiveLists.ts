@@ -9,7 +9,7 @@ import { conversationChange } from './liveChanges';
 
 /**
  * The rooms and conversations of the store, reloaded when they change: rooms on any change of
- * rooms, presence or favourites; conversations on a direct message or a change of the user's
+ * rooms (their online counts among them) or favourites; conversations on a direct message or a change of the user's
  * notifications. Reloads of a list never overlap: events during one mark a single follow-up.
  */
 export function useHomeLiveLists(userId: string | null): void {
@@ -21,8 +21,8 @@ export function useHomeLiveLists(userId: string | null): void {
     const subscription = subscribeToChanges(
       'home-rooms-realtime',
       [
+        // Presence needs no listener of its own: the server writes every changed count into the room's row.
         { table: 'rooms', event: '*' },
-        { table: 'room_presence', event: '*' },
         { table: 'room_favorites', event: '*' },
       ],
       () => reload.request(),

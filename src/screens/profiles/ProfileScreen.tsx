@@ -162,6 +162,7 @@ function ProfileDialogs({ page, draft }: { page: ProfileScreenState; draft: Sess
         open={page.roomToDelete !== null}
         onOpenChange={(next) => !next && page.setRoomToDelete(null)}
         title="Odayı Sil?"
+        icon={<Trash2 className="size-5 text-danger" />}
         description="Bu odayı silmek istediğine emin misin? Bu işlem geri alınamaz."
         confirmLabel="Evet, Sil"
         cancelLabel="Vazgeç"

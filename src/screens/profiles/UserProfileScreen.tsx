@@ -94,6 +94,7 @@ function ProfileMenu({ page }: { page: UserProfile }) {
           label: page.standing.blocked ? 'Engeli Kaldır' : 'Engelle',
           icon: <Ban className="size-4" />,
           danger: true,
+          separated: true,
           onSelect: page.blockOrUnblock,
         },
       ]}
