@@ -49,8 +49,8 @@ test('the bottom bar marks the current tab and is on every main screen', async (
     await expect(page.getByRole('link', { name: 'Ana Sayfa' })).not.toHaveAttribute('aria-current', 'page');
   }
   // The sign-in screen, which a signed-in user no longer reaches, has none.
-  await page.goto('/settings');
-  await page.getByRole('button', { name: 'Hesabı sil' }).click();
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('navigation', { name: 'Ana menü' })).toHaveCount(0);
 });

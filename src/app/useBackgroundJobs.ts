@@ -5,23 +5,42 @@ import { chatService } from '@/services/chatService';
 import { messageConcernsUser, messageReaction, noticeOfOpenChat, notificationReaction, type ArrivingMessage } from '@/services/liveNotices';
 import type { GlobalFeedEvent } from '@/services/notifications';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
+import type { MessageRow } from '@/services/rowMappers';
 import { socialService } from '@/services/socialService';
+import {
+  messageWantsSystemNotification,
+  REQUEST_NOTIFICATION_TEXT,
+  requestWantsSystemNotification,
+  systemNotificationText,
+  type ArrivingRequest,
+  type Attention,
+} from '@/services/systemNotificationRules';
+import { systemNotifications } from '@/services/systemNotifications';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useConnectionStore } from '@/state/useConnectionStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
+import { storeDeletedMessage } from './storeDeletedMessage';
 import { useLiveReactions } from './useLiveReactions';
 
 export const LAST_SEEN_INTERVAL_MS = 120_000;
+
+/** Whether the page is hidden and which chat is open, at the moment of an arrival. */
+function attentionNow(): Attention {
+  const { activeConversation, activeConversationMuted } = useChatStore.getState();
+  return { pageHidden: systemNotifications.pageHidden(), activeConversation, muted: activeConversationMuted };
+}
 
 /**
  * What the main layout does in the background for the signed-in user: the last-seen ping, and on
  * every change of path and every return of the connection the account check, the badge recounts
  * (again on every direct message, read mark and request change, and change of the open chat),
  * the blocked names and the two live subscriptions (closed and reopened, so that their handlers
- * know the path); a return of the connection also sends the outbox. Toasts, sounds and recounts
- * are paced (`useLiveReactions`), so that a burst of arrivals costs one of each. A check that
- * gets no answer only waits for the next path or return: nothing but the server's word signs out.
+ * know the path); a return of the connection also sends the outbox. While the page is hidden, a
+ * direct message or a request makes a system notification (when the user turned them on). Toasts,
+ * sounds, system notifications and recounts are paced (`useLiveReactions`), so that a burst of
+ * arrivals costs one of each. A check that gets no answer only waits for the next path or return:
+ * nothing but the server's word signs out.
  */
 export function useBackgroundJobs(userId: string | null, path: string): void {
   const react = useLiveReactions(userId);
@@ -93,6 +112,17 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
       const reaction = messageReaction(message, { activeConversation, muted: activeConversationMuted }, useSettingsStore.getState());
       react.sound(reaction.sound);
       if (reaction.notice) void socialService.fileMessageNotice(userId, message);
+      if (message.sender_id && messageWantsSystemNotification(message, attentionNow(), useSettingsStore.getState())) {
+        react.systemNotification({ senderId: message.sender_id, text: systemNotificationText(message.kind, message.body) });
+      }
+    };
+
+    const onRequest = async (row: ArrivingRequest) => {
+      const blockedIds = await blocksLoaded;
+      const senderId = row.sender_id;
+      if (open && senderId && requestWantsSystemNotification(row, userId, blockedIds, attentionNow(), useSettingsStore.getState())) {
+        react.systemNotification({ senderId, text: REQUEST_NOTIFICATION_TEXT });
+      }
     };
 
     const onGlobalEvent = (event: GlobalFeedEvent) => {
@@ -105,6 +135,11 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
         else roomIds.add(roomId);
         return;
       }
+      if (event.table === 'dm_connections') {
+        if (event.eventType !== 'DELETE') void onRequest(event.new as ArrivingRequest);
+        return;
+      }
+      if (event.eventType === 'UPDATE') return storeDeletedMessage(event.new as MessageRow, userId);
       if (event.eventType !== 'INSERT') return;
       void onArrivingMessage(event.new as ArrivingMessage);
     };

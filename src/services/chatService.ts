@@ -2,11 +2,13 @@ import { conversations } from './conversations';
 import { messageRequests } from './messageRequests';
 import { messages } from './messages';
 import { readMarks } from './readMarks';
+import { roomMembers } from './roomMembers';
 import { rooms } from './rooms';
 
 /** Rooms, messages, direct conversations and their requests, read marks: what the chat screens call. */
 export const chatService = {
   ...rooms,
+  ...roomMembers,
   ...messages,
   ...conversations,
   requestStateOf: messageRequests.requestStateOf,

@@ -2,7 +2,7 @@ import type { Tables } from '@/backend/database.types';
 import type { ConversationSummary } from '@/state/records';
 import { isOnline } from './isOnline';
 import { previewText } from './previewText';
-import { formatTimeOfDay } from './timeOfDay';
+import { listTime } from './listTime';
 
 /**
  * The other participant of one of the reader's conversations, with what the server counted for
@@ -61,7 +61,7 @@ export function buildConversationList(input: ConversationListInput): Conversatio
       username,
       avatar: profile?.avatar || 'ghost',
       preview: last?.created_at ? previewText(last.kind, last.body) : '',
-      time: last?.created_at ? formatTimeOfDay(last.created_at) : '',
+      time: last?.created_at ? listTime(last.created_at, now) : '',
       online: isOnline(profile?.last_seen_at, now),
       unread: other.unread ?? 0,
       status: other.status,

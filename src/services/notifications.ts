@@ -129,15 +129,16 @@ export const notifications = {
   },
 
   /**
-   * Every new message the feed lets the user see, and the changes of the user's room memberships,
-   * read marks (from any of the user's devices) and message requests to the user, on the topic
-   * "global-messages-{userId}" (an open channel of that topic is removed first).
+   * Every new or changed (deleted) message the feed lets the user see, and the changes of the
+   * user's room memberships, read marks (from any of the user's devices) and message requests to
+   * the user, on the topic "global-messages-{userId}" (an open channel of that topic is removed first).
    */
   subscribeGlobalMessages(userId: string, handler: (event: GlobalFeedEvent) => void): Subscription {
     return subscribeToChanges<'messages' | 'room_members' | 'read_marks' | 'dm_connections'>(
       `global-messages-${userId}`,
       [
         { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
         { table: 'room_members', event: '*', filter: `user_id=eq.${userId}` },
         { table: 'read_marks', event: '*', filter: `user_id=eq.${userId}` },
         { table: 'dm_connections', event: '*', filter: `receiver_id=eq.${userId}` },

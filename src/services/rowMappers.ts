@@ -37,8 +37,17 @@ export function messageFromRow(row: MessageRow, sessionUserId: string | null): C
     me: sessionUserId !== null && sessionUserId === row.sender_id,
     type,
   };
+  if (row.reply_to_id) message.replyToId = row.reply_to_id;
+  // A tombstone shows nothing of what it said, whatever the row still carries.
+  if (row.deleted_at) return { ...message, deleted: true };
   if (row.body) message.text = row.body;
-  if (type === 'image' && row.media_url) message.imageUrl = row.media_url;
+  if (type === 'image' && row.media_url) {
+    message.imageUrl = row.media_url;
+    if (row.media_width && row.media_height) {
+      message.imageWidth = row.media_width;
+      message.imageHeight = row.media_height;
+    }
+  }
   if (type === 'voice' && row.media_url) message.voiceUrl = row.media_url;
   return message;
 }

@@ -55,6 +55,21 @@ describe('useChatStore', () => {
     });
   });
 
+  it("a changed message takes its copies' place in every chat, and the preview that was that message", () => {
+    const createdAt = '2026-01-01T10:00:00.000Z';
+    chat().setMessages('room-sohbet', [{ ...message(1), createdAt }, message(2)]);
+    chat().setMessages('dm-u-1', [{ ...message(1), createdAt }]);
+    chat().setConversations([
+      { conversationId: 'c-1', preview: 'selam', timestamp: Date.parse(createdAt) } as never,
+      { conversationId: 'c-2', preview: 'başka', timestamp: Date.parse(createdAt) } as never,
+    ]);
+    const tombstone = { ...message(1), text: undefined, deleted: true as const, createdAt };
+    chat().storeChangedMessage(tombstone, { conversationId: 'c-1', text: 'Bu mesaj silindi.' });
+    expect(chat().messagesByTarget['room-sohbet']).toEqual([tombstone, message(2)]);
+    expect(chat().messagesByTarget['dm-u-1']).toEqual([tombstone]);
+    expect(chat().conversations.map((entry) => entry.preview)).toEqual(['Bu mesaj silindi.', 'başka']);
+  });
+
   it('two events handled in turn both take effect', () => {
     chat().hideMessage('m1');
     chat().hideMessage('m1');

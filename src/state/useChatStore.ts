@@ -35,6 +35,11 @@ export interface ChatActions {
   setMessages: (target: string, messages: ChatMessage[]) => void;
   addMessage: (target: string, message: ChatMessage) => void;
   hideMessage: (id: MessageId) => void;
+  /**
+   * A stored message changed (deleted: its tombstone): every chat's copy takes the new version,
+   * and the conversation whose preview is that message (the same moment) reads `preview.text`.
+   */
+  storeChangedMessage: (message: ChatMessage, preview?: { conversationId: string; text: string }) => void;
   addBlockedUsername: (name: string) => void;
   /** Forgets everything of the account: lists, counts, the open chat, the outbox and the drafts. */
   clearStore: () => void;
@@ -147,6 +152,22 @@ export const useChatStore = create<ChatState>()(
           return { messagesByTarget: { ...state.messagesByTarget, [target]: [...list, message] } };
         }),
       hideMessage: (id) => set((state) => ({ hiddenMessageIds: [...state.hiddenMessageIds, id] })),
+      storeChangedMessage: (message, preview) =>
+        set((state) => {
+          const moment = message.createdAt ? Date.parse(message.createdAt) : Number.NaN;
+          const messagesByTarget = Object.fromEntries(
+            Object.entries(state.messagesByTarget).map(([target, list]) => [
+              target,
+              list.some((cached) => cached.id === message.id) ? list.map((cached) => (cached.id === message.id ? message : cached)) : list,
+            ]),
+          );
+          const conversations = preview
+            ? state.conversations.map((entry) =>
+                entry.conversationId === preview.conversationId && entry.timestamp === moment ? { ...entry, preview: preview.text } : entry,
+              )
+            : state.conversations;
+          return { messagesByTarget, conversations };
+        }),
       addBlockedUsername: (name) =>
         set((state) => (state.blockedUsernames.includes(name) ? state : { blockedUsernames: [...state.blockedUsernames, name] })),
       // What the account wrote and has not sent goes with the rest of its chats.

@@ -39,19 +39,22 @@ function useInboxReloads(userId: string) {
     reloads.current = reload;
     reload.request();
 
-    // New messages, the user's read marks (from any device) and requests to the user change the list.
+    // New messages, deleted ones (a tombstone is an update), the user's read marks (from any
+    // device) and requests to the user change the list.
     const messages = subscribeToChanges<'messages' | 'read_marks' | 'dm_connections'>(
       'inbox-updates',
       [
         { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
         { table: 'read_marks', event: '*', filter: `user_id=eq.${userId}` },
         { table: 'dm_connections', event: '*', filter: `receiver_id=eq.${userId}` },
       ],
       (event) => {
         if (event.table !== 'messages') return reload.request();
+        if (event.eventType !== 'INSERT' && event.eventType !== 'UPDATE') return;
         const conversationId = conversationOfMessage(event.new as Parameters<typeof conversationOfMessage>[0]);
         if (!conversationId) return;
-        showConversationAgain(userId, conversationId);
+        if (event.eventType === 'INSERT') showConversationAgain(userId, conversationId);
         reload.request();
       },
     );
