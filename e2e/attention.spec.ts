@@ -189,7 +189,8 @@ test('scrolled up in a chat, arriving messages leave the view alone; the button 
   const subscribed = watchSubscriptions(page).next(/^realtime:messages-/);
   await page.goto(`/chat/dm-${friend.username}`);
   const list = messageList(page);
-  await expect(list.getByText('Mesaj 40', { exact: true })).toBeInViewport();
+  // None of the 40 was read yet: the chat opens at the first, under "Yeni mesajlar".
+  await expect(list.getByText('Yeni mesajlar')).toBeInViewport();
   await subscribed;
 
   await list.evaluate((scroller) => scroller.scrollTo({ top: 0 }));

@@ -25,10 +25,11 @@ import { useLiveReactions } from './useLiveReactions';
 
 export const LAST_SEEN_INTERVAL_MS = 120_000;
 
-/** Whether the page is hidden and which chat is open, at the moment of an arrival. */
+/** Whether the page is hidden and which shown chat is muted, at the moment of an arrival. */
 function attentionNow(): Attention {
-  const { activeConversation, activeConversationMuted } = useChatStore.getState();
-  return { pageHidden: systemNotifications.pageHidden(), activeConversation, muted: activeConversationMuted };
+  // The chat on the screen counts as open only while the page is visible, but its mute holds hidden too.
+  const { shownMutedChat } = useChatStore.getState();
+  return { pageHidden: systemNotifications.pageHidden(), activeConversation: shownMutedChat, muted: shownMutedChat !== null };
 }
 
 /**
@@ -126,8 +127,8 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
     };
 
     const onGlobalEvent = (event: GlobalFeedEvent) => {
-      // A chat read on this or another device, a request answered or withdrawn.
-      if (event.table === 'read_marks' || event.table === 'dm_connections') return react.recount();
+      // A chat read on this or another device, a request made, answered or withdrawn.
+      if (event.table === 'read_marks') return react.recount();
       if (event.table === 'room_members') {
         const roomId = ((event.eventType === 'DELETE' ? event.old : event.new) as { room_id?: string }).room_id;
         if (!roomId) return;
@@ -136,6 +137,7 @@ export function useBackgroundJobs(userId: string | null, path: string): void {
         return;
       }
       if (event.table === 'dm_connections') {
+        react.recount();
         if (event.eventType !== 'DELETE') void onRequest(event.new as ArrivingRequest);
         return;
       }

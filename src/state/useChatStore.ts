@@ -15,6 +15,8 @@ export interface ChatFields {
   activePeerId: string | null;
   /** The open chat's message sound is off; lives with the screen, never stored. */
   activeConversationMuted: boolean;
+  /** The chat on the screen, visible or not, when its sound is off; lives with the screen, never stored. */
+  shownMutedChat: string | null;
   conversations: ConversationSummary[];
   /** The unread count of each joined room, as the server last gave it. */
   roomUnread: Record<string, number>;
@@ -29,6 +31,7 @@ export interface ChatActions {
   setHasUnreadNotifications: (flag: boolean) => void;
   setActiveConversation: (id: string | null, peerId?: string | null) => void;
   setActiveConversationMuted: (muted: boolean) => void;
+  setShownMutedChat: (chat: string | null) => void;
   setConversations: (conversations: ConversationSummary[]) => void;
   setRoomUnread: (counts: Record<string, number>) => void;
   setBlockedUsernames: (names: string[]) => void;
@@ -56,6 +59,7 @@ export const initialChatFields: ChatFields = {
   activeConversation: null,
   activePeerId: null,
   activeConversationMuted: false,
+  shownMutedChat: null,
   conversations: [],
   roomUnread: {},
   messagesByTarget: {},
@@ -93,7 +97,7 @@ export function restoreChatFields(stored: unknown): Partial<ChatFields> {
 }
 
 /** What the device keeps of the chat store: not what lives with the open screen. */
-export type StoredChatFields = Omit<ChatFields, 'activeConversation' | 'activePeerId' | 'activeConversationMuted'>;
+export type StoredChatFields = Omit<ChatFields, 'activeConversation' | 'activePeerId' | 'activeConversationMuted' | 'shownMutedChat'>;
 
 /** The newest messages of one chat that the device keeps; the open screen holds all it loaded. */
 export const STORED_MESSAGES_PER_CHAT = 200;
@@ -106,7 +110,7 @@ export const STORED_CHATS = 50;
  * replacing a chat's list moves its key to the end), and neither the open chat nor its mute flag.
  */
 export function storedChatFields(state: ChatFields, chats = STORED_CHATS): StoredChatFields {
-  const { activeConversation: _open, activePeerId: _peer, activeConversationMuted: _muted, messagesByTarget, ...rest } = state;
+  const { activeConversation: _open, activePeerId: _peer, activeConversationMuted: _muted, shownMutedChat: _shown, messagesByTarget, ...rest } = state;
   const kept = chats > 0 ? Object.entries(messagesByTarget).slice(-chats) : [];
   return {
     ...rest,
@@ -121,7 +125,7 @@ function withFewerChats(value: StorageValue<StoredChatFields>): StorageValue<Sto
   return {
     ...value,
     state: storedChatFields(
-      { ...value.state, activeConversation: null, activePeerId: null, activeConversationMuted: false },
+      { ...value.state, activeConversation: null, activePeerId: null, activeConversationMuted: false, shownMutedChat: null },
       Math.floor(chats / 2),
     ),
   };
@@ -136,6 +140,7 @@ export const useChatStore = create<ChatState>()(
       setHasUnreadNotifications: (hasUnreadNotifications) => set({ hasUnreadNotifications }),
       setActiveConversation: (activeConversation, activePeerId = null) => set({ activeConversation, activePeerId }),
       setActiveConversationMuted: (activeConversationMuted) => set({ activeConversationMuted }),
+      setShownMutedChat: (shownMutedChat) => set({ shownMutedChat }),
       setConversations: (conversations) => set({ conversations }),
       setRoomUnread: (roomUnread) => set({ roomUnread }),
       setBlockedUsernames: (blockedUsernames) => set({ blockedUsernames }),

@@ -80,6 +80,7 @@ export function MessageList({
   const dividerIndex = unreadFromId == null ? -1 : drawn.findIndex((message) => message.id === unreadFromId);
   useEffect(() => {
     if (dividerIndex < 0 || !list.current) return;
+    latest.leaveLatest();
     list.current.scrollToIndex(dividerIndex, { align: 'start' });
     // Only the divider's arrival moves the list there, once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -33,6 +33,11 @@ describe('the first unread message', () => {
     expect(firstUnreadId(list, mark)).toBe(expected);
   });
 
+  it('takes a room without a mark as read: its history from before joining is no news', () => {
+    expect(firstUnreadId(list, null, false)).toBeNull();
+    expect(firstUnreadId(list, { readAt: '2027-01-02T12:00:00.1+00:00', messageId: 'a' }, false)).toBe('b');
+  });
+
   it('names the newest stored message, never one still on its way', () => {
     expect(newestStoredMessage(list)?.id).toBe('d');
     expect(newestStoredMessage([message('e', undefined, true, 'pending')])).toBeNull();

@@ -14,9 +14,12 @@ function isAfter(message: ChatMessage, mark: ReadMark): boolean {
 /**
  * The first message of someone else that the user had not seen when the chat opened, where the
  * "Yeni mesajlar" divider stands; null when there is none. Without a mark, every message of
- * someone else is new; messages of this device that the server has not stored never are.
+ * someone else in a direct chat is new, while a room's history from before the user joined is
+ * not (the server counts a room from joining on); messages of this device that the server has
+ * not stored never are.
  */
-export function firstUnreadId(messages: readonly ChatMessage[], mark: ReadMark | null): MessageId | null {
+export function firstUnreadId(messages: readonly ChatMessage[], mark: ReadMark | null, direct = true): MessageId | null {
+  if (!mark && !direct) return null;
   const first = messages.find((message) => !message.me && message.createdAt && !message.delivery && (!mark || isAfter(message, mark)));
   return first?.id ?? null;
 }

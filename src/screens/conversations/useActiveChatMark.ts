@@ -18,4 +18,10 @@ export function useActiveChatMark(activeKey: string | null, peerId: string | nul
     useChatStore.getState().setActiveConversationMuted(muted);
     return () => useChatStore.getState().setActiveConversationMuted(false);
   }, [muted]);
+  // A muted chat stays silent on the system's notifications while the page is hidden, too.
+  useEffect(() => {
+    if (!activeKey || !muted) return;
+    useChatStore.getState().setShownMutedChat(activeKey);
+    return () => useChatStore.getState().setShownMutedChat(null);
+  }, [activeKey, muted]);
 }

@@ -13,6 +13,8 @@ export interface FollowLatest {
   onScrollEnd: () => void;
   /** Glides to the latest message and follows new ones again. */
   toLatest: () => void;
+  /** The list was moved away from the latest on purpose (to the first unread): arrivals wait below. */
+  leaveLatest: () => void;
 }
 
 /**
@@ -70,5 +72,10 @@ export function useFollowLatest(list: RefObject<VListHandle | null>, messages: r
     following.current = atEnd(handle, handle.scrollOffset);
   };
 
-  return { unseen, onScroll, onScrollEnd, toLatest: () => scrollToEnd(true) };
+  const leaveLatest = () => {
+    following.current = false;
+    scrollingToEnd.current = false;
+  };
+
+  return { unseen, onScroll, onScrollEnd, toLatest: () => scrollToEnd(true), leaveLatest };
 }

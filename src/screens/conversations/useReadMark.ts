@@ -38,7 +38,7 @@ export function useReadMark(state: ChatState, messages: readonly ChatMessage[]) 
     if (!opened || !chatId || !user) return;
     let current = true;
     void chatService.readOwnMark(user.id, chatId, isDirect).then((mark) => {
-      if (current) setDivider({ chatId, beforeId: firstUnreadId(shown.current, mark) });
+      if (current) setDivider({ chatId, beforeId: firstUnreadId(shown.current, mark, isDirect) });
     });
     return () => {
       current = false;
