@@ -110,7 +110,14 @@ export const STORED_CHATS = 50;
  * replacing a chat's list moves its key to the end), and neither the open chat nor its mute flag.
  */
 export function storedChatFields(state: ChatFields, chats = STORED_CHATS): StoredChatFields {
-  const { activeConversation: _open, activePeerId: _peer, activeConversationMuted: _muted, shownMutedChat: _shown, messagesByTarget, ...rest } = state;
+  const {
+    activeConversation: _open,
+    activePeerId: _peer,
+    activeConversationMuted: _muted,
+    shownMutedChat: _shown,
+    messagesByTarget,
+    ...rest
+  } = state;
   const kept = chats > 0 ? Object.entries(messagesByTarget).slice(-chats) : [];
   return {
     ...rest,
