@@ -897,9 +897,18 @@ export type Database = {
         Returns: string
       }
       app_my_conversations: {
-        Args: Record<PropertyKey, never>
+        Args: {
+          after_conversation_id?: string
+          after_created_at?: string
+          after_message_at?: string
+          name_contains?: string
+          only_conversation_id?: string
+          page_size?: number
+          requests?: boolean
+        }
         Returns: {
           cleared_at: string
+          conversation_created_at: string
           conversation_id: string
           last_message_at: string
           last_message_body: string

@@ -341,13 +341,28 @@ where p.user_id = (select app_private.current_user_id());
 -------------------------------------------------------------------------------
 
 -- The caller's conversation list, read by the server so that no list of ids travels
--- in a request: one row per open conversation the caller takes part in with another
--- user, with that user's name, avatar, last sighting and request state, the caller's
--- own state and cleared mark, the newest message after that mark (its first 200
--- characters; empty columns when there is none), the unread count of the read marks'
--- file (at most 100) and whether that user's message request waits for the caller's
--- answer. Newest message first, then newest conversation.
-create function public.app_my_conversations()
+-- in a request, one page at a time: one row per open conversation the caller takes part
+-- in with another user that shows something, a message after the caller's cleared mark
+-- or that user's message request waiting for the caller's answer. Each row gives that
+-- user's name, avatar, last sighting and request state, the caller's own state and
+-- cleared mark, the newest visible message (its first 200 characters; empty columns when
+-- there is none), the unread count of the read marks' file (at most 100), whether the
+-- request waits, and when the conversation began. Newest message first (none last), then
+-- newest conversation, then the greater id: the next page starts after the last row's
+-- (last_message_at, conversation_created_at, conversation_id), so rows of equal times are
+-- neither repeated nor skipped. At most 100 rows a page. name_contains keeps the users
+-- whose name contains it, in any capitals, taken literally (its LIKE wildcards escaped);
+-- requests keeps only the waiting requests (true) or all but them (false);
+-- only_conversation_id answers that one conversation's row, or none.
+create function public.app_my_conversations(
+  page_size integer default 100,
+  after_message_at timestamptz default null,
+  after_created_at timestamptz default null,
+  after_conversation_id uuid default null,
+  name_contains text default null,
+  requests boolean default null,
+  only_conversation_id uuid default null
+)
 returns table (
   conversation_id uuid,
   other_user_id uuid,
@@ -362,52 +377,97 @@ returns table (
   last_message_kind text,
   last_message_at timestamptz,
   unread integer,
-  request_waiting boolean
+  request_waiting boolean,
+  conversation_created_at timestamptz
 )
 language plpgsql stable security definer set search_path = ''
 as $$
 #variable_conflict use_column
 declare
   v_user_id uuid := app_private.current_user_id();
+  v_limit integer := least(greatest(coalesce(page_size, 100), 1), 100);
+  -- A name is at most 24 characters; a longer search finds nobody and costs no more.
+  v_pattern text := '%' || replace(replace(replace(left(name_contains, 25), '\', '\\'), '%', '\%'), '_', '\_') || '%';
+  v_after_at timestamptz := coalesce(after_message_at, '-infinity');
 begin
   if v_user_id is null then
     raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
   end if;
   return query
+  with candidates as (
+    select
+      me.conversation_id,
+      me.status as own_status,
+      me.cleared_at,
+      c.created_at as conversation_created_at,
+      other.user_id as other_user_id,
+      other.status as other_status,
+      u.username,
+      m.id as message_id,
+      m.body,
+      m.kind,
+      m.created_at as message_at,
+      coalesce(m.created_at, '-infinity') as sort_at,
+      -- As direct_unread_counts reads it: the other user asks, and neither blocks the other.
+      exists (
+        select 1 from public.dm_connections d
+        where d.sender_id = other.user_id and d.receiver_id = v_user_id and d.status = 'pending'
+      ) and not exists (
+        select 1 from public.user_blocks b
+        where (b.user_id = v_user_id and b.blocked_user_id = other.user_id)
+           or (b.user_id = other.user_id and b.blocked_user_id = v_user_id)
+      ) as request_waiting
+    from public.conversation_participants me
+    join public.conversations c on c.id = me.conversation_id and c.closed_at is null
+    join public.conversation_participants other
+      on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
+    join public.users u on u.id = other.user_id
+    left join lateral (
+      select m.id, m.body, m.kind, m.created_at
+      from public.messages m
+      where m.conversation_id = me.conversation_id
+        -- Spelled out so that the planner may use the partial index of direct messages.
+        and m.conversation_id is not null
+        and (me.cleared_at is null or m.created_at > me.cleared_at)
+      order by m.created_at desc
+      limit 1
+    ) m on true
+    where me.user_id = v_user_id
+      and (only_conversation_id is null or me.conversation_id = only_conversation_id)
+      and (name_contains is null or u.username ilike v_pattern escape '\')
+  ), page as (
+    select k.*
+    from candidates k
+    where (k.message_id is not null or k.request_waiting)
+      and (requests is null or k.request_waiting = requests)
+      and (
+        after_conversation_id is null
+        or (k.sort_at, k.conversation_created_at, k.conversation_id) < (v_after_at, after_created_at, after_conversation_id)
+      )
+    order by k.sort_at desc, k.conversation_created_at desc, k.conversation_id desc
+    limit v_limit
+  )
   select
-    me.conversation_id,
-    other.user_id,
-    u.username,
+    k.conversation_id,
+    k.other_user_id,
+    k.username,
     coalesce(nullif(p.avatar, ''), 'ghost'),
     p.last_seen_at,
-    other.status,
-    me.status,
-    me.cleared_at,
-    m.id,
-    left(m.body, 200),
-    m.kind,
-    m.created_at,
+    k.other_status,
+    k.own_status,
+    k.cleared_at,
+    k.message_id,
+    left(k.body, 200),
+    k.kind,
+    k.message_at,
     coalesce(uc.unread, 0),
-    coalesce(uc.request_waiting, false)
-  from public.conversation_participants me
-  join public.conversations c on c.id = me.conversation_id and c.closed_at is null
-  join public.conversation_participants other
-    on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
-  join public.users u on u.id = other.user_id
-  left join public.profiles p on p.id = other.user_id
-  left join app_private.direct_unread_counts(v_user_id) uc on uc.conversation_id = me.conversation_id
-  left join lateral (
-    select m.id, m.body, m.kind, m.created_at
-    from public.messages m
-    where m.conversation_id = me.conversation_id
-      -- Spelled out so that the planner may use the partial index of direct messages.
-      and m.conversation_id is not null
-      and (me.cleared_at is null or m.created_at > me.cleared_at)
-    order by m.created_at desc
-    limit 1
-  ) m on true
-  where me.user_id = v_user_id
-  order by m.created_at desc nulls last, c.created_at desc, c.id;
+    k.request_waiting,
+    k.conversation_created_at
+  from page k
+  left join public.profiles p on p.id = k.other_user_id
+  left join app_private.direct_unread_counts(v_user_id, (select array_agg(x.conversation_id) from page x)) uc
+    on uc.conversation_id = k.conversation_id
+  order by k.sort_at desc, k.conversation_created_at desc, k.conversation_id desc;
 end
 $$;
 
@@ -467,11 +527,11 @@ to anon, authenticated, service_role;
 grant execute on function app_private.admit_participant(uuid, uuid) to authenticated;
 
 revoke all on function
-  public.app_my_conversations(),
+  public.app_my_conversations(integer, timestamptz, timestamptz, uuid, text, boolean, uuid),
   public.app_shared_conversation(uuid)
 from public, anon, authenticated, service_role;
 grant execute on function
-  public.app_my_conversations(),
+  public.app_my_conversations(integer, timestamptz, timestamptz, uuid, text, boolean, uuid),
   public.app_shared_conversation(uuid)
 to authenticated;
 

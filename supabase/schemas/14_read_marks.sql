@@ -47,9 +47,9 @@ alter publication supabase_realtime add table public.read_marks;
 -- the other side's messages after the user's mark (without one, from the cleared mark on),
 -- not deleted, at most 100, none while either of the two blocks the other; and whether the
 -- other user's message request waits for p_user_id's answer. One set for all
--- conversations, read once by the functions that give counts, rather than a function call
--- per conversation.
-create function app_private.direct_unread_counts(p_user_id uuid)
+-- conversations (or for those of p_conversation_ids: a page of the list), read once by the
+-- functions that give counts, rather than a function call per conversation.
+create function app_private.direct_unread_counts(p_user_id uuid, p_conversation_ids uuid[] default null)
 returns table (conversation_id uuid, other_user_id uuid, unread integer, request_waiting boolean)
 language sql stable set search_path = ''
 as $$
@@ -85,6 +85,7 @@ as $$
   left join public.read_marks r
     on r.conversation_id = me.conversation_id and r.conversation_id is not null and r.user_id = p_user_id
   where me.user_id = p_user_id
+    and (p_conversation_ids is null or me.conversation_id = any(p_conversation_ids))
 $$;
 
 -- The unread count of each room p_user_id has joined and sees: other members' messages
@@ -240,7 +241,7 @@ $$;
 -------------------------------------------------------------------------------
 
 revoke all on function
-  app_private.direct_unread_counts(uuid),
+  app_private.direct_unread_counts(uuid, uuid[]),
   app_private.room_unread_counts(uuid)
 from public, anon, authenticated, service_role;
 

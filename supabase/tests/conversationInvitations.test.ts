@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
-import { asSuperuser, runAsSuperuser } from '../../tests/superuser.ts';
+import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { sendMessage } from './chatFixtures.ts';
 import { openConversation, requestConversation } from './conversations.ts';
@@ -137,7 +137,7 @@ describe('leaving a conversation', () => {
 });
 
 describe("the caller's conversation list", () => {
-  it('gives each open conversation with the other user, their state, the last visible message and its unread count', async () => {
+  it('gives each open conversation that shows something with the other user, their state, the last visible message and its unread count', async () => {
     const [me, ece, cem, deniz] = await Promise.all([
       signUpUser(stack),
       signUpUser(stack, { avatar: 'owl' }),
@@ -149,7 +149,8 @@ describe("the caller's conversation list", () => {
     await sendMessage(ece, withEce, true, 'eski');
     await clearView(me, withEce);
     await sendMessage(ece, withEce, true, 'yeni');
-    // cem's request is not yet accepted, so the conversation is listed without a message.
+    // cem's request is not yet accepted, so the conversation is listed without a message;
+    // deniz's, cleared with nothing after it, shows nothing and is left out.
     const withDeniz = await openConversation(deniz, me);
     await sendMessage(deniz, withDeniz, true, 'gizlenecek');
     await clearView(me, withDeniz);
@@ -173,13 +174,6 @@ describe("the caller's conversation list", () => {
         request_waiting: false,
       }),
       expect.objectContaining({
-        conversation_id: withDeniz,
-        other_user_id: deniz.id,
-        last_message_body: null,
-        last_message_at: null,
-        unread: 0,
-      }),
-      expect.objectContaining({
         conversation_id: withCem,
         other_user_id: cem.id,
         other_avatar: 'cat',
@@ -194,36 +188,6 @@ describe("the caller's conversation list", () => {
     expect(
       (ofEce.data as { conversation_id: string; other_user_id: string }[]).map((row) => [row.conversation_id, row.other_user_id]),
     ).toEqual([[withEce, me.id]]);
-  });
-
-  it('holds any number of conversations, as the server reads them itself', async () => {
-    const me = await signUpUser(stack);
-    const COUNT = 600;
-    // Bulk fixture: as many invitations as an inbox was once buried under, each from another account.
-    await asSuperuser(stack, (db) =>
-      db.query(
-        `with others as (
-           insert into public.users (username)
-           select 'b' || substr(md5(random()::text || n), 1, 12) from generate_series(1, $2::int) as n
-           returning id
-         ), made as (
-           insert into public.conversations (created_by) select id from others returning id, created_by
-         ), members as (
-           insert into public.conversation_participants (conversation_id, user_id, status)
-           select id, created_by, 'request_sent' from made
-           union all
-           select id, $1, 'pending' from made
-           returning conversation_id
-         )
-         insert into public.messages (conversation_id, sender_id, author_snapshot, body)
-         select id, created_by, 'x', 'merhaba' from made`,
-        [me.id, COUNT],
-      ),
-    );
-    const { data, error } = await myConversations(me);
-    expect(error).toBeNull();
-    expect(data).toHaveLength(COUNT);
-    expect(new Set((data as { other_user_id: string }[]).map((row) => row.other_user_id)).size).toBe(COUNT);
   });
 
   it.each<[string, () => Promise<TestUser['client']>, string]>([
