@@ -8,6 +8,7 @@ import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './test
 import type { StackInfo } from '../../tests/stackInfo';
 
 let stack: StackInfo;
+const firstPage = async () => (await chatService.fetchConversationPage()).entries;
 const users = () => Promise.all([signUpThroughApp('cat'), signUpThroughApp('owl'), signUpThroughApp('fox')]);
 
 const say = (user: SessionUser, conversationId: string, text: string, extra: Partial<MessageDraft> = {}) => {
@@ -64,7 +65,7 @@ describe('the conversation list', () => {
     await runAsSuperuser(stack, "update public.profiles set last_seen_at = now() - interval '6 minutes' where id = $1", [ece.id]);
 
     actAs(me);
-    const list = await chatService.fetchConversations();
+    const list = await firstPage();
     expect(list).toEqual([
       expect.objectContaining({
         id: cem.id,
@@ -97,13 +98,13 @@ describe('the conversation list', () => {
     await say(other, conversationId, 'eski mesaj');
     actAs(me);
     expect(await chatService.deleteConversation(conversationId)).toBe(true);
-    expect(await chatService.fetchConversations()).toEqual([]);
+    expect(await firstPage()).toEqual([]);
     actAs(other);
-    expect((await chatService.fetchConversations()).map((entry) => entry.preview)).toEqual(['eski mesaj']);
+    expect((await firstPage()).map((entry) => entry.preview)).toEqual(['eski mesaj']);
 
     await say(other, conversationId, 'yeni mesaj');
     actAs(me);
-    expect((await chatService.fetchConversations()).map((entry) => entry.preview)).toEqual(['yeni mesaj']);
+    expect((await firstPage()).map((entry) => entry.preview)).toEqual(['yeni mesaj']);
   });
 
   it('counts a message at exactly the cleared mark as cleared', async () => {
@@ -118,7 +119,7 @@ describe('the conversation list', () => {
        where p.conversation_id = $1 and p.user_id = $2 and m.conversation_id = $1`,
       [conversationId, me.id],
     );
-    expect(await chatService.fetchConversations()).toEqual([]);
+    expect(await firstPage()).toEqual([]);
   });
 
   it('keeps one open conversation per pair: a second is refused, and both sides find the first', async () => {
@@ -132,13 +133,11 @@ describe('the conversation list', () => {
     ] as const) {
       actAs(user);
       expect(await chatService.getOrCreateConversation(user.id, peer.id)).toBe(first);
-      expect((await chatService.fetchConversations()).map((entry) => [entry.conversationId, entry.preview])).toEqual([
-        [first, 'tek sohbet'],
-      ]);
+      expect((await firstPage()).map((entry) => [entry.conversationId, entry.preview])).toEqual([[first, 'tek sohbet']]);
     }
   });
 
-  it('lists every conversation of a user with hundreds of them', async () => {
+  it('lists every conversation of a user with hundreds of them, a page after another', async () => {
     const [me] = await users();
     const count = 600;
     // Written in bulk as the superuser: the list must not depend on how the rows came to be.
@@ -164,17 +163,24 @@ describe('the conversation list', () => {
       [me.id, count],
     );
     actAs(me);
-    expect(await chatService.fetchConversations()).toHaveLength(count);
+    const listed: string[] = [];
+    for (let page = await chatService.fetchConversationPage(); ;) {
+      listed.push(...page.entries.map((entry) => entry.conversationId));
+      if (!page.next) break;
+      page = await chatService.fetchConversationPage({ after: page.next });
+    }
+    expect(listed).toHaveLength(count);
+    expect(new Set(listed).size).toBe(count);
   });
 
   it('leaves out conversations without messages and gives nothing to a user without any', async () => {
     const [me, other] = await users();
     actAs(me);
     await chatService.sendMessageRequest(other.id);
-    expect(await chatService.fetchConversations()).toEqual([]);
+    expect(await firstPage()).toEqual([]);
     const [lonely] = await users();
     actAs(lonely);
-    expect(await chatService.fetchConversations()).toEqual([]);
+    expect(await firstPage()).toEqual([]);
   });
 });
 

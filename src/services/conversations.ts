@@ -1,13 +1,79 @@
 import { backendClient } from '@/backend/backendClient';
 import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
-import type { ConversationSummary } from '@/state/records';
+import type { Database } from '@/backend/database.types';
+import type { ConversationOrder, ConversationSummary } from '@/state/records';
 import { backendCall } from './backendCall';
 import type { FavoriteUser } from './chatRecords';
 import { buildConversationList } from './conversationList';
 import { flipMark } from './flipMark';
 import { isOnline } from './isOnline';
 import { formatTimeOfDay } from './timeOfDay';
+
+/** The most rows a page of the conversation list holds; the server keeps to it as well. */
+export const CONVERSATION_PAGE_LIMIT = 100;
+
+/** Where a page of the conversation list starts: after this conversation, in the server's order. */
+export interface ConversationCursor extends ConversationOrder {
+  conversationId: string;
+}
+
+export interface ConversationPageQuery {
+  /** At most this many entries (and at most `CONVERSATION_PAGE_LIMIT`). */
+  size?: number;
+  after?: ConversationCursor;
+  /** Only the users whose name contains this text, in any capitals, taken literally. */
+  nameContains?: string;
+  /** Only the message requests waiting for the user's answer (true), or all but them (false). */
+  requests?: boolean;
+}
+
+export interface ConversationPage {
+  entries: ConversationSummary[];
+  next: ConversationCursor | null;
+}
+
+type ConversationRow = Database['public']['Functions']['app_my_conversations']['Returns'][number];
+
+const cursorOfRow = (row: ConversationRow): ConversationCursor => ({
+  messageAt: row.last_message_at,
+  createdAt: row.conversation_created_at,
+  conversationId: row.conversation_id,
+});
+
+const afterArguments = (after: ConversationCursor) => ({
+  ...(after.messageAt ? { after_message_at: after.messageAt } : {}),
+  after_created_at: after.createdAt,
+  after_conversation_id: after.conversationId,
+});
+
+/** The page's entries in the server's order, each with its place in it. */
+function summariesOf(rows: ConversationRow[]): ConversationSummary[] {
+  const built = buildConversationList({
+    others: rows.map((row) => ({
+      conversation_id: row.conversation_id,
+      user_id: row.other_user_id,
+      status: row.other_status,
+      unread: row.unread,
+      requestWaiting: row.request_waiting,
+    })),
+    users: rows.map((row) => ({ id: row.other_user_id, username: row.other_username })),
+    profiles: rows.map((row) => ({ id: row.other_user_id, avatar: row.other_avatar, last_seen_at: row.other_last_seen_at })),
+    lastMessages: rows
+      .filter((row) => row.last_message_at)
+      .map((row) => ({
+        conversation_id: row.conversation_id,
+        body: row.last_message_body,
+        kind: row.last_message_kind,
+        created_at: row.last_message_at,
+      })),
+  });
+  const byConversation = new Map(built.map((entry) => [entry.conversationId, entry]));
+  return rows.flatMap((row) => {
+    const entry = byConversation.get(row.conversation_id);
+    return entry ? [{ ...entry, order: { messageAt: row.last_message_at, createdAt: row.conversation_created_at } }] : [];
+  });
+}
 
 /** The places where messages reach the user: their rooms and their direct conversations. */
 export interface OwnPlaces {
@@ -139,32 +205,32 @@ export const conversations = {
   },
 
   /**
-   * The signed-in user's conversations, newest first, one per other user, read by the backend
-   * itself (`app_my_conversations`) so that no number of conversations or messages breaks it: it
-   * gives only the last visible message of each, and its unread count. A failure is passed on, for a screen that keeps
-   * what it shows when the backend cannot be read.
+   * One page of the signed-in user's conversation list, in the server's order, read by the
+   * backend itself (`app_my_conversations`): the last visible message of each and its unread
+   * count. `next` is where the following page starts, null after the last one. A failure is
+   * passed on, for a screen that keeps what it shows when the backend cannot be read.
    */
-  async fetchConversations(): Promise<ConversationSummary[]> {
-    const rows = await backendCall.passOn(backendClient().rpc('app_my_conversations'));
-    return buildConversationList({
-      others: rows.map((row) => ({
-        conversation_id: row.conversation_id,
-        user_id: row.other_user_id,
-        status: row.other_status,
-        unread: row.unread,
-        requestWaiting: row.request_waiting,
-      })),
-      users: rows.map((row) => ({ id: row.other_user_id, username: row.other_username })),
-      profiles: rows.map((row) => ({ id: row.other_user_id, avatar: row.other_avatar, last_seen_at: row.other_last_seen_at })),
-      lastMessages: rows
-        .filter((row) => row.last_message_at)
-        .map((row) => ({
-          conversation_id: row.conversation_id,
-          body: row.last_message_body,
-          kind: row.last_message_kind,
-          created_at: row.last_message_at,
-        })),
-    });
+  async fetchConversationPage(query: ConversationPageQuery = {}): Promise<ConversationPage> {
+    const size = query.size ?? CONVERSATION_PAGE_LIMIT;
+    const rows = await backendCall.passOn(
+      backendClient().rpc('app_my_conversations', {
+        page_size: size,
+        ...(query.after ? afterArguments(query.after) : {}),
+        ...(query.nameContains ? { name_contains: query.nameContains } : {}),
+        ...(query.requests === undefined ? {} : { requests: query.requests }),
+      }),
+    );
+    const last = rows.at(-1);
+    return {
+      entries: summariesOf(rows),
+      next: rows.length < size || !last ? null : cursorOfRow(last),
+    };
+  },
+
+  /** The entry of one conversation as the list would give it now, or null when the list leaves it out. */
+  async fetchConversation(conversationId: string): Promise<ConversationSummary | null> {
+    const rows = await backendCall.passOn(backendClient().rpc('app_my_conversations', { only_conversation_id: conversationId }));
+    return summariesOf(rows)[0] ?? null;
   },
 
   /** The two participants of a conversation the user may read, or null. */

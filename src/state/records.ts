@@ -68,6 +68,17 @@ export interface ConversationSummary {
   timestamp: number;
   /** The other user's message request waits for this user's answer. */
   requestWaiting?: boolean;
+  /** Where the server places the entry in the list; missing on entries that never came from it. */
+  order?: ConversationOrder;
+}
+
+/**
+ * The server's order of the conversation list, as it wrote the times (to the microsecond):
+ * newest last message first (none last), then newest conversation, then the greater id.
+ */
+export interface ConversationOrder {
+  messageAt: string | null;
+  createdAt: string;
 }
 
 /** The id inside a chat target, without its "room-" or "dm-" prefix. */

@@ -7,6 +7,7 @@ import { ChatSummaryLines } from '@/ui/ChatSummaryLines';
 import { cn } from '@/ui/cn';
 import { PageHeader } from '@/ui/PageHeader';
 import { TextField } from '@/ui/TextField';
+import { ConversationPages } from './ConversationPages';
 import { MessageRequestRow } from './MessageRequestRow';
 import { useInbox } from './useInbox';
 
@@ -14,9 +15,10 @@ const SEARCH_LABEL = 'Sohbet ara ya da başlat';
 
 /**
  * The message requests that wait for the user's answer, then the user's direct conversations,
- * newest first, from the chat store, refreshed on opening and live: a new message of a
- * conversation, a change of the user's read marks or notifications, or a request to the user
- * reloads the list. Room messages never change it.
+ * newest first, from the chat store, a page at a time as the list scrolls, drawn only near
+ * sight. Kept live: a new message of a conversation or a change of the user's read marks reads
+ * that conversation's entry again; a change of notifications or a request to the user reads
+ * the first pages again. Room messages never change it.
  */
 export function InboxScreen() {
   const user = loadSessionUser();
@@ -34,7 +36,7 @@ function Inbox({ userId }: { userId: string }) {
   };
 
   return (
-    <div className="flex min-h-full flex-col">
+    <div className="flex h-full flex-col">
       <PageHeader variant="brand" title="Mesajlar" subtitle={inbox.loading ? 'Yükleniyor…' : `${inbox.shown.length} sohbet`} />
       <div className="flex flex-col gap-3 px-4 pt-4">
         <TextField
@@ -69,16 +71,13 @@ function Inbox({ userId }: { userId: string }) {
           <p className="text-sm">Sohbet bulunamadı</p>
         </div>
       ) : (
-        <ul aria-label="Sohbetler" className="flex flex-col gap-2 px-4 py-4">
-          {inbox.shown.map((entry) => (
-            <ConversationRow
-              key={entry.conversationId || entry.id}
-              entry={entry}
-              onDelete={() => void inbox.remove(entry)}
-              deleting={inbox.deleting}
-            />
-          ))}
-        </ul>
+        <ConversationPages
+          entries={inbox.shown}
+          morePages={inbox.morePages}
+          loadingMore={inbox.loadingMore}
+          onNearEnd={inbox.loadMore}
+          row={(entry) => <ConversationRow entry={entry} onDelete={() => void inbox.remove(entry)} deleting={inbox.deleting} />}
+        />
       )}
     </div>
   );
@@ -105,7 +104,7 @@ function StartChatButton({ name, onStart }: { name: string; onStart: (name: stri
 
 function ConversationRow({ entry, onDelete, deleting }: { entry: ConversationSummary; onDelete: () => void; deleting: boolean }) {
   return (
-    <li className="relative rounded-2xl border border-line bg-surface">
+    <div className="relative rounded-2xl border border-line bg-surface">
       <Link
         to={`/chat/dm-${entry.id}`}
         state={{ dm: entry }}
@@ -126,6 +125,6 @@ function ConversationRow({ entry, onDelete, deleting }: { entry: ConversationSum
           <Trash2 aria-hidden="true" className="size-4" />
         </button>
       )}
-    </li>
+    </div>
   );
 }

@@ -3,30 +3,60 @@ import { useNavigate } from 'react-router-dom';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
 import { onReconnect } from '@/services/connection';
+import { CONVERSATION_PAGE_LIMIT } from '@/services/conversations';
 import { conversationOfMessage, loadHiddenConversationIds, showConversationAgain } from '@/services/hiddenConversations';
 import { subscribeToChanges } from '@/services/realtimeSubscription';
 import { socialService } from '@/services/socialService';
 import type { ConversationSummary } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
 import { toast } from '@/ui/toast';
+import { useLoad } from '@/ui/useLoad';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
+import { cursorAfter, withEntry, withFirstPages, withPage } from './inboxPages';
 import { listedConversations, shownConversations, startChatName, withoutHidden } from './inboxRules';
 
 const DELETE_QUESTION = 'Bu sohbeti silmek istediğinize emin misiniz? Bu işlem geri alınamaz.';
+/** Conversations a page of the inbox loads: a few screens' worth. */
+export const INBOX_PAGE_SIZE = 30;
+/** How long the search waits after the last keystroke before it asks the server. */
+const SEARCH_PAUSE_MS = 250;
 
-/** The list's loads on opening and live, coalesced, for as long as the inbox is open. */
-function useInboxReloads(userId: string) {
+const store = () => useChatStore.getState();
+
+/**
+ * The inbox's pages on opening, on scrolling and live, for as long as it is open: the waiting
+ * requests and the first page of the others are read on opening, on a change of requests or
+ * notifications and after a lost connection; later pages when the list nears its end; a new
+ * message or a read mark reads only its conversation's entry.
+ */
+function useInboxPages(userId: string) {
   // A stored list shows at once; only an empty one waits for the first answer.
-  const [loading, setLoading] = useState(() => listedConversations(useChatStore.getState().conversations).length === 0);
+  const [loading, setLoading] = useState(() => listedConversations(store().conversations).length === 0);
+  const [morePages, setMorePages] = useState(true);
+  const morePagesRef = useRef(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreRef = useRef(false);
   const reloads = useRef<CoalescedReload | null>(null);
+
+  const setMore = (more: boolean) => {
+    morePagesRef.current = more;
+    setMorePages(more);
+  };
+
   useEffect(() => {
     const controller = new AbortController();
     const { signal } = controller;
-    const load = async () => {
+    const loadFirstPages = async () => {
       try {
-        const list = await chatService.fetchConversations();
+        const [requests, chats] = await Promise.all([
+          chatService.fetchConversationPage({ requests: true, size: CONVERSATION_PAGE_LIMIT }),
+          chatService.fetchConversationPage({ requests: false, size: INBOX_PAGE_SIZE }),
+        ]);
         if (signal.aborted) return;
-        useChatStore.getState().setConversations(withoutHidden(list, loadHiddenConversationIds(userId)));
+        const merged = withFirstPages(listedConversations(store().conversations), requests.entries, chats);
+        store().setConversations(withoutHidden(merged, loadHiddenConversationIds(userId)));
+        // Loaded pages past the first one keep their place; the end is known only from the server.
+        if (chats.next === null) setMore(false);
       } catch (error) {
         console.error('Failed to load inbox conversations:', error);
         if (!signal.aborted) toast.error('Mesajlar yüklenirken hata oluştu.');
@@ -35,12 +65,29 @@ function useInboxReloads(userId: string) {
       }
     };
     // A burst of events costs at most one load running and one after it; the last answer decides.
-    const reload = coalesceReloads(load);
+    const reload = coalesceReloads(loadFirstPages);
     reloads.current = reload;
     reload.request();
 
-    // New messages, deleted ones (a tombstone is an update), the user's read marks (from any
-    // device) and requests to the user change the list.
+    // One conversation's entry read again, its reads never overlapping, the last one deciding.
+    const entryReads = new Map<string, CoalescedReload>();
+    const readEntry = (conversationId: string) => {
+      let read = entryReads.get(conversationId);
+      if (!read) {
+        read = coalesceReloads(async () => {
+          const entry = await chatService.fetchConversation(conversationId);
+          if (signal.aborted) return;
+          const hidden = loadHiddenConversationIds(userId);
+          const shown = entry && !hidden.includes(conversationId) ? entry : null;
+          store().setConversations(withEntry(listedConversations(store().conversations), conversationId, shown, morePagesRef.current));
+        });
+        entryReads.set(conversationId, read);
+      }
+      read.request();
+    };
+
+    // New messages, deleted ones (a tombstone is an update) and the user's read marks (from any
+    // device) change one entry; requests to the user change the first pages.
     const messages = subscribeToChanges<'messages' | 'read_marks' | 'dm_connections'>(
       'inbox-updates',
       [
@@ -50,54 +97,115 @@ function useInboxReloads(userId: string) {
         { table: 'dm_connections', event: '*', filter: `receiver_id=eq.${userId}` },
       ],
       (event) => {
-        if (event.table !== 'messages') return reload.request();
+        if (event.table === 'dm_connections') return reload.request();
+        if (event.table === 'read_marks') {
+          const mark = (event.eventType === 'DELETE' ? event.old : event.new) as { conversation_id?: string | null } | null;
+          if (mark?.conversation_id) readEntry(mark.conversation_id);
+          else if (event.eventType === 'DELETE') reload.request();
+          return;
+        }
         if (event.eventType !== 'INSERT' && event.eventType !== 'UPDATE') return;
         const conversationId = conversationOfMessage(event.new as Parameters<typeof conversationOfMessage>[0]);
         if (!conversationId) return;
         if (event.eventType === 'INSERT') showConversationAgain(userId, conversationId);
-        reload.request();
+        readEntry(conversationId);
       },
     );
     // The main layout holds the user's one notification subscription; its changes arrive here.
     const stopListening = socialService.listenToNotificationChanges(() => reload.request());
-    // What changed while the connection was lost came with no event: read the list once more.
+    // What changed while the connection was lost came with no event: read the first pages once more.
     const stopCatchingUp = onReconnect(() => reload.request());
     return () => {
       stopCatchingUp();
       controller.abort();
       reload.stop();
+      for (const read of entryReads.values()) read.stop();
       reloads.current = null;
       messages.unsubscribe();
       stopListening();
     };
   }, [userId]);
-  /** Asks for one more load, after any that is running. */
+
+  /** The page after the loaded conversations, unless one is loading or none is left. */
+  const loadMore = async () => {
+    if (!morePagesRef.current || loadingMoreRef.current) return;
+    const after = cursorAfter(listedConversations(store().conversations));
+    if (!after) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    try {
+      const page = await chatService.fetchConversationPage({ requests: false, size: INBOX_PAGE_SIZE, after });
+      const merged = withPage(listedConversations(store().conversations), page.entries);
+      store().setConversations(withoutHidden(merged, loadHiddenConversationIds(userId)));
+      setMore(page.next !== null);
+    } catch (error) {
+      console.error('Failed to load more inbox conversations:', error);
+      toast.error('Mesajlar yüklenirken hata oluştu.');
+    } finally {
+      loadingMoreRef.current = false;
+      setLoadingMore(false);
+    }
+  };
+
+  /** Asks for one more read of the first pages, after any that is running. */
   const requestReload = () => reloads.current?.request();
-  return { loading, requestReload };
+  return { loading, morePages, loadingMore, loadMore, requestReload };
+}
+
+/**
+ * The users whose name contains the search, asked of the server once the typing pauses: the
+ * loaded pages may not hold them. Empty while the search is empty or the answer is pending.
+ */
+function useNameSearch(search: string): ConversationSummary[] {
+  const [paused, setPaused] = useState(search);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setPaused(search), SEARCH_PAUSE_MS);
+    return () => window.clearTimeout(timer);
+  }, [search]);
+  const found = useLoad(
+    async () => (paused === '' ? [] : (await chatService.fetchConversationPage({ nameContains: paused })).entries),
+    [paused],
+  );
+  return paused === search && !found.loading ? (found.value ?? []) : [];
 }
 
 /**
  * The inbox of `userId`: the message requests that wait for an answer, the stored conversations
- * (without those this device hides), the search, live reloads, answering a request and deleting
- * a conversation.
+ * (without those this device hides) a page at a time, the search, live updates, answering a
+ * request and deleting a conversation.
  */
 export function useInbox(userId: string) {
   const stored = useChatStore((state) => state.conversations);
   // Another screen may have stored the list with conversations this device hides.
   const conversations = useMemo(() => withoutHidden(listedConversations(stored), loadHiddenConversationIds(userId)), [stored, userId]);
   const [search, setSearch] = useState('');
-  const { loading, requestReload } = useInboxReloads(userId);
+  const pages = useInboxPages(userId);
+  const foundByName = useNameSearch(search);
   const removal = useSubmitOnce();
   const answering = useSubmitOnce();
   const navigate = useNavigate();
-  const requests = conversations.filter((entry) => entry.requestWaiting);
-  const chats = conversations.filter((entry) => !entry.requestWaiting);
+  const requests = useMemo(() => conversations.filter((entry) => entry.requestWaiting), [conversations]);
+  const chats = useMemo(() => conversations.filter((entry) => !entry.requestWaiting), [conversations]);
+  const shown = useMemo(() => {
+    const loaded = shownConversations(chats, search);
+    if (search === '') return loaded;
+    const extra = withoutHidden(
+      foundByName.filter((entry) => !entry.requestWaiting),
+      loadHiddenConversationIds(userId),
+    );
+    return extra.length === 0
+      ? loaded
+      : withPage(
+          loaded,
+          extra.filter((entry) => !loaded.some((listed) => listed.conversationId === entry.conversationId)),
+        );
+  }, [chats, search, foundByName, userId]);
 
   const accept = (entry: ConversationSummary) =>
     answering.submitOnce(async () => {
       if (!(await chatService.acceptMessageRequest(entry.id))) return void toast.error('İşlem gerçekleştirilemedi.');
       toast.success('Mesaj isteği kabul edildi.');
-      requestReload();
+      pages.requestReload();
       void navigate(`/chat/dm-${entry.id}`, { state: { dm: entry } });
     });
 
@@ -105,9 +213,8 @@ export function useInbox(userId: string) {
     answering.submitOnce(async () => {
       if (!(await chatService.declineMessageRequest(entry.id))) return void toast.error('İşlem gerçekleştirilemedi.');
       toast.info('Mesaj isteği reddedildi.');
-      const store = useChatStore.getState();
-      store.setConversations(store.conversations.filter((listed) => listed.conversationId !== entry.conversationId));
-      requestReload();
+      store().setConversations(store().conversations.filter((listed) => listed.conversationId !== entry.conversationId));
+      pages.requestReload();
     });
 
   const remove = (entry: ConversationSummary) =>
@@ -120,24 +227,27 @@ export function useInbox(userId: string) {
         toast.error('Silinirken bir hata oluştu.');
         return;
       }
-      const store = useChatStore.getState();
-      store.setConversations(store.conversations.filter((listed) => listed.conversationId !== entry.conversationId));
-      store.setMessages(`dm-${entry.id}`, []);
+      store().setConversations(store().conversations.filter((listed) => listed.conversationId !== entry.conversationId));
+      store().setMessages(`dm-${entry.id}`, []);
       toast.success('Sohbet silindi.');
       // A load that began before the deletion may still bring the entry; the one after it decides.
-      requestReload();
+      pages.requestReload();
     });
 
   return {
-    loading,
+    loading: pages.loading,
     search,
     setSearch,
     requests,
     accept: (entry: ConversationSummary) => void accept(entry),
     decline: (entry: ConversationSummary) => void decline(entry),
     answering: answering.busy,
-    shown: shownConversations(chats, search),
-    startName: startChatName(conversations, search),
+    shown,
+    /** More of the list waits past the loaded pages (the search's matches are all given). */
+    morePages: search === '' && pages.morePages,
+    loadingMore: pages.loadingMore,
+    loadMore: () => void pages.loadMore(),
+    startName: startChatName([...conversations, ...foundByName], search),
     remove,
     deleting: removal.busy,
   };

@@ -5,12 +5,14 @@ import { onReconnect } from '@/services/connection';
 import { showConversationAgain } from '@/services/hiddenConversations';
 import { subscribeToChanges } from '@/services/realtimeSubscription';
 import { useChatStore } from '@/state/useChatStore';
+import { HOME_CONVERSATION_LIMIT } from './homeSections';
 import { conversationChange } from './liveChanges';
 
 /**
  * The rooms and conversations of the store, reloaded when they change: rooms on any change of
- * rooms (their online counts among them) or favourites; conversations on a direct message or a
- * change of the user's notifications or read marks. Reloads of a list never overlap: events during
+ * rooms (their online counts among them) or favourites; the newest conversations the screen
+ * shows (message requests aside), and no more, on a direct message or a change of the user's
+ * notifications or read marks. Reloads of a list never overlap: events during
  * one mark a single follow-up.
  */
 export function useHomeLiveLists(userId: string | null): void {
@@ -41,7 +43,8 @@ export function useHomeLiveLists(userId: string | null): void {
     if (!userId) return;
     // A load that fails leaves the stored list as it was, and tells nobody.
     const reload = coalesceReloads(async () => {
-      useChatStore.getState().setConversations(await chatService.fetchConversations());
+      const page = await chatService.fetchConversationPage({ requests: false, size: HOME_CONVERSATION_LIMIT });
+      useChatStore.getState().setConversations(page.entries);
     });
     reload.request();
     // Its own topic, so the main layout's subscription to the same notifications stays open.
