@@ -189,3 +189,48 @@ export async function storeConversationMessages(conversationId: string, sender: 
   });
   if (!response.ok) throw new Error(`Test messages failed: ${response.status} ${await response.text()}`);
 }
+
+/** Service-role writes of journeys' bulk set-ups, which the API leaves to the server. */
+async function serviceInsert(table: string, rows: object[]): Promise<void> {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: {
+      apikey: process.env.E2E_ANON_KEY!,
+      Authorization: `Bearer ${process.env.E2E_SERVICE_KEY}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=minimal',
+    },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`Test ${table} failed: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * An open conversation of `user` with each of `others`, stored at once, each with one message
+ * from the other side, "Merhaba {n}", the first the newest and each next one a minute older.
+ */
+export async function storeConversations(user: TestUser, others: readonly TestUser[]): Promise<void> {
+  const ids = others.map(() => crypto.randomUUID());
+  const now = Date.now();
+  await serviceInsert(
+    'conversations',
+    others.map((other, n) => ({ id: ids[n], created_by: other.id, created_at: new Date(now - 86_400_000).toISOString() })),
+  );
+  await serviceInsert(
+    'conversation_participants',
+    others.flatMap((other, n) => [
+      { conversation_id: ids[n], user_id: other.id, status: 'accepted' },
+      { conversation_id: ids[n], user_id: user.id, status: 'accepted' },
+    ]),
+  );
+  await serviceInsert(
+    'messages',
+    others.map((other, n) => ({
+      conversation_id: ids[n],
+      sender_id: other.id,
+      author_snapshot: other.username,
+      body: `Merhaba ${n + 1}`,
+      created_at: new Date(now - (n + 1) * 60_000).toISOString(),
+    })),
+  );
+}

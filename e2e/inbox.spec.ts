@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { actAs, chatUser, requestChat, secondBrowser, send, write } from './chatFixtures.ts';
+import { signUpUsers } from '../tests/testUsers.ts';
+import { actAs, chatUser, requestChat, secondBrowser, send, storeConversations, write } from './chatFixtures.ts';
 import { expect, signIn, test, toastText } from './fixtures.ts';
 
 const DELETE_QUESTION = 'Bu sohbeti silmek istediğinize emin misiniz? Bu işlem geri alınamaz.';
@@ -131,6 +132,32 @@ test('a conversation hidden on this device stays out of the inbox until a new me
   await send(bora, { conversationId: withBora }, 'text', 'Artık görünürüm');
   await expect(entryOf(page, bora.username)).toContainText('Artık görünürüm');
   expect(await page.evaluate((key) => localStorage.getItem(key), `hidden_convs_${me.id}`)).toBe('[]');
+});
+
+test('a long inbox draws only the rows near sight and loads older conversations as it scrolls, down to the oldest', async ({ page }) => {
+  test.slow();
+  const me = await chatUser('cat');
+  const others = await signUpUsers({ url: process.env.E2E_BASE_URL!, anonKey: process.env.E2E_ANON_KEY! }, 120);
+  await storeConversations(me, others);
+  await actAs(page, me);
+  await page.goto('/inbox');
+  await expect(entries(page).first()).toContainText(`@${others[0]!.username}`);
+  await expect(entries(page).first()).toContainText('Merhaba 1');
+  const oldest = others.at(-1)!;
+  await expect(entryOf(page, oldest.username)).toHaveCount(0);
+  expect(await entries(page).count()).toBeLessThan(30);
+
+  // Down to the end of the list, a page after another, until the oldest conversation is there.
+  await expect(async () => {
+    await conversationList(page).evaluate((list) => {
+      const scroller = list.parentElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(entryOf(page, oldest.username)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(entryOf(page, oldest.username)).toContainText('Merhaba 120');
+  expect(await entries(page).count()).toBeLessThan(30);
+  await expect(entryOf(page, others[0]!.username)).toHaveCount(0);
 });
 
 test('a stored list shows at once, and a load that fails keeps it', async ({ page }) => {
