@@ -153,10 +153,10 @@ try {
     });
     saveSessionUser({ id: reader.id, username: reader.username, gender: 'x', age: 25, avatar: 'fox', token: reader.token, isAdmin: false });
 
-    const service = await measure(() => chatService.fetchConversations());
+    const service = await measure(async () => (await chatService.fetchConversationPage()).entries);
     const everyMessage = await measure(() => conversationsReadingEveryMessage(reader.id));
     // The unread counts are the server's (the read marks), which the word-for-word reading has no part in.
-    const withoutCounts = (list: Summary[]) => list.map(({ unread: _unread, ...rest }) => rest);
+    const withoutCounts = (list: Summary[]) => list.map(({ unread: _unread, order: _order, ...rest }) => rest);
     if (service.list.length !== CONVERSATIONS || !isDeepStrictEqual(withoutCounts(service.list), withoutCounts(everyMessage.list))) {
       throw new Error('The two readings gave different lists');
     }

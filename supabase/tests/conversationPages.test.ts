@@ -85,7 +85,7 @@ describe('pages of the conversation list', () => {
     const first = await page(me, { page_size: 4 });
     const whole = await page(me, { page_size: 100 });
     // A conversation of the later pages gets a new message: it leaves them for the top.
-    const moved = whole[7];
+    const moved = whole[7]!;
     await runAsSuperuser(
       stack,
       `insert into public.messages (conversation_id, sender_id, author_snapshot, body)
