@@ -32,6 +32,8 @@ const { buildConversationList } = await app('services/conversationList.ts');
 interface Summary {
   conversationId: string;
   unread?: number;
+  /** The server's place of the entry, which the word-for-word reading does not give. */
+  order?: unknown;
 }
 interface Response {
   data: Record<string, unknown>[] | null;

@@ -52,7 +52,7 @@ describe('the inbox pages', () => {
 
   it('keep the loaded entries past a full first page, and drop those within it that it left out', () => {
     const first = [entry('e', '2026-05-05T00:00:00+00:00'), entry('c', '2026-05-03T00:00:00+00:00')];
-    const next = { ...first[1].order!, conversationId: 'c' };
+    const next = { ...first[1]!.order!, conversationId: 'c' };
     expect(ids(withFirstPages(loaded, [], { entries: first, next }))).toEqual(['e', 'c', 'b', 'a']);
     expect(ids(withFirstPages(loaded, [], { entries: first, next: null }))).toEqual(['e', 'c']);
   });
@@ -61,14 +61,14 @@ describe('the inbox pages', () => {
     const request = entry('r', null, { requestWaiting: true });
     const list = withFirstPages([], [request], { entries: loaded, next: null });
     expect(ids(list)).toEqual(['d', 'c', 'b', 'a', 'r']);
-    expect(cursorAfter(list)).toEqual({ ...loaded[3].order, conversationId: 'a' });
+    expect(cursorAfter(list)).toEqual({ ...loaded[3]!.order, conversationId: 'a' });
   });
 
   it('add a later page once, the page deciding an entry loaded twice', () => {
     const later = [entry('a', '2026-05-01T00:00:00+00:00', { preview: 'yeni' }), entry('z', '2026-04-01T00:00:00+00:00')];
     const list = withPage(loaded, later);
     expect(ids(list)).toEqual(['d', 'c', 'b', 'a', 'z']);
-    expect(list[3].preview).toBe('yeni');
+    expect(list[3]!.preview).toBe('yeni');
   });
 
   it.each([
