@@ -12,6 +12,9 @@ const WARM_UPS = 3;
 /** The other side's messages after the viewer's read mark, in each conversation. */
 const UNREAD_PER_CONVERSATION = 5;
 const WITHOUT_COUNTS = 'bench_conversations_without_counts';
+const LIST_ARGUMENTS = 'integer, timestamptz, timestamptz, uuid, text, boolean, uuid';
+/** The rows of the list's first page, all the benchmark reads of it. */
+const PAGE_LIMIT = 100;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -21,17 +24,16 @@ type BenchStack = StackInfo & { postgrestPid(): number | null };
 async function makeListWithoutCounts(stack: BenchStack): Promise<void> {
   await asSuperuser(stack, async (db) => {
     const { rows } = await db.query<{ definition: string }>(
-      `select pg_get_functiondef('public.app_my_conversations()'::regprocedure) as definition`,
+      `select pg_get_functiondef('public.app_my_conversations(${LIST_ARGUMENTS})'::regprocedure) as definition`,
     );
     const original = rows[0]!.definition;
     const stripped = original
-      .replace('public.app_my_conversations()', `public.${WITHOUT_COUNTS}()`)
+      .replace('public.app_my_conversations(', `public.${WITHOUT_COUNTS}(`)
       .replace('coalesce(uc.unread, 0)', '0')
-      .replace('coalesce(uc.request_waiting, false)', 'false')
-      .replace(/left join app_private\.direct_unread_counts\([^)]*\) uc on [^\n]*\n/, '');
-    if (/direct_unread_counts|uc\./.test(stripped)) throw new Error('The counts could not be taken out of the list');
+      .replace(/left join app_private\.direct_unread_counts\(.*\) uc\s+on [^\n]*\n/, '');
+    if (/app_private\.direct_unread_counts|uc\./.test(stripped)) throw new Error('The counts could not be taken out of the list');
     await db.query(stripped);
-    await db.query(`grant execute on function public.${WITHOUT_COUNTS}() to authenticated`);
+    await db.query(`grant execute on function public.${WITHOUT_COUNTS}(${LIST_ARGUMENTS}) to authenticated`);
   });
   // PostgREST reads its schema cache again on SIGUSR1; the function is known once it stops answering 404.
   process.kill(stack.postgrestPid()!, 'SIGUSR1');
@@ -131,7 +133,8 @@ export async function measureInboxCounts(stack: BenchStack, conversations: numbe
       rows: [listed],
     } = await timedInTurn(viewer, ['app_my_conversations', WITHOUT_COUNTS, 'app_unread_counts']);
     const unread = (listed as { unread: number }[]).reduce((sum, row) => sum + row.unread, 0);
-    if (listed!.length !== conversations || unread !== conversations * UNREAD_PER_CONVERSATION) {
+    const paged = Math.min(conversations, PAGE_LIMIT);
+    if (listed!.length !== paged || unread !== paged * UNREAD_PER_CONVERSATION) {
       throw new Error(`Unexpected list: ${listed!.length} rows, ${unread} unread`);
     }
     console.log(
