@@ -167,15 +167,17 @@ const sendDirect = (from: TestUser, body: string) =>
   });
 
 // (a) The first visit stores the list; the second opens on it while a newer message is waiting.
+// The last of `others` has the newest conversation, so it and the one before are in sight.
+const [newest, secondNewest] = [others.at(-1)!, others.at(-2)!];
 const first = await context.newPage();
 await first.goto('/inbox');
-await paintedAt(first, `@${others[0]!.username}`);
+await paintedAt(first, `@${newest.username}`);
 await sleep(1_000);
 await first.close();
-await sendDirect(others[0]!, 'taze mesaj');
+await sendDirect(secondNewest, 'taze mesaj');
 const inbox = await context.newPage();
 await inbox.goto('/inbox');
-const [storedPainted, freshPainted] = await Promise.all([paintedAt(inbox, `@${others[1]!.username}`), paintedAt(inbox, 'taze mesaj')]);
+const [storedPainted, freshPainted] = await Promise.all([paintedAt(inbox, `@${newest.username}`), paintedAt(inbox, 'taze mesaj')]);
 console.log(
   `(a) inbox with a stored list: stored list painted ${storedPainted.toFixed(0)} ms after navigation, fresh list ${freshPainted.toFixed(0)} ms ` +
     `(stored/fresh ${(storedPainted / freshPainted).toFixed(2)})`,
@@ -232,7 +234,7 @@ async function underTraffic(label: string, page: Page, path: string, ready: stri
   const burst = others.map((other, n) => `${label} patlama ${n}`);
   await Promise.all(others.map((other, n) => sendDirect(other, burst[n]!)));
   // The list must end showing the newest message of every conversation it shows: the home
-  // screen its three newest, the inbox all of them.
+  // screen its three newest, the inbox all of them (in its store: it draws only the rows in sight).
   const newestFirst = await runAsSuperuser<{ body: string }>(
     stack,
     `select body from public.messages where body like $1 order by created_at desc, id desc`,
@@ -240,7 +242,19 @@ async function underTraffic(label: string, page: Page, path: string, ready: stri
   );
   const expected = newestFirst.map((row) => row.body).slice(0, showsAll ? undefined : 3);
   const reflected = await page
-    .waitForFunction((texts) => texts.every((text) => document.body.innerText.includes(text)), expected, { timeout: 30_000 })
+    .waitForFunction(
+      ([texts, inStore]) => {
+        const previews = inStore
+          ? (
+              (JSON.parse(localStorage.getItem('chat-storage') ?? '{}') as { state?: { conversations?: { preview: string }[] } }).state
+                ?.conversations ?? []
+            ).map((entry) => entry.preview)
+          : [document.body.innerText];
+        return texts!.every((text) => previews.some((preview) => preview.includes(text as string)));
+      },
+      [expected, showsAll] as const,
+      { timeout: 30_000 },
+    )
     .then(
       () => true,
       () => false,
