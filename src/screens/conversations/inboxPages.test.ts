@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationSummary } from '@/state/records';
-import { compareEntries, cursorAfter, withEntry, withFirstPages, withPage } from './inboxPages';
+import { compareEntries, cursorAfter, withEntry, withFirstPages, withPage, withRequests } from './inboxPages';
 
 /** An entry with its place in the server's order: its message time (null for none), its start and id. */
 function entry(conversationId: string, messageAt: string | null, extra: Partial<ConversationSummary> = {}): ConversationSummary {
@@ -62,6 +62,11 @@ describe('the inbox pages', () => {
     const list = withFirstPages([], [request], { entries: loaded, next: null });
     expect(ids(list)).toEqual(['d', 'c', 'b', 'a', 'r']);
     expect(cursorAfter(list)).toEqual({ ...loaded[3]!.order, conversationId: 'a' });
+  });
+
+  it('take the waiting requests as read again, keeping the other conversations', () => {
+    const [gone, fresh] = [entry('r', null, { requestWaiting: true }), entry('s', null, { requestWaiting: true })];
+    expect(ids(withRequests([...loaded, gone], [fresh]))).toEqual(['d', 'c', 'b', 'a', 's']);
   });
 
   it('add a later page once, the page deciding an entry loaded twice', () => {

@@ -50,6 +50,11 @@ export function withFirstPages(loaded: readonly ConversationSummary[], requests:
   return ordered([...beyond.filter((entry) => !fresh.has(entry.conversationId)), ...requests, ...chats.entries]);
 }
 
+/** The list with its waiting requests as the server gave them now, the other conversations as they were. */
+export function withRequests(loaded: readonly ConversationSummary[], requests: readonly ConversationSummary[]): ConversationSummary[] {
+  return ordered([...chatsOf(loaded), ...requests]);
+}
+
 /** The list with a later page after it; an entry loaded twice keeps the page's. */
 export function withPage(loaded: readonly ConversationSummary[], entries: readonly ConversationSummary[]): ConversationSummary[] {
   return ordered([...loaded, ...entries]);

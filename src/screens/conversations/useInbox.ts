@@ -12,7 +12,7 @@ import { useChatStore } from '@/state/useChatStore';
 import { toast } from '@/ui/toast';
 import { useLoad } from '@/ui/useLoad';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
-import { cursorAfter, withEntry, withFirstPages, withPage } from './inboxPages';
+import { cursorAfter, withEntry, withFirstPages, withPage, withRequests } from './inboxPages';
 import { listedConversations, shownConversations, startChatName, withoutHidden } from './inboxRules';
 
 const DELETE_QUESTION = 'Bu sohbeti silmek istediğinize emin misiniz? Bu işlem geri alınamaz.';
@@ -25,15 +25,16 @@ const store = () => useChatStore.getState();
 
 /**
  * The inbox's pages on opening, on scrolling and live, for as long as it is open: the waiting
- * requests and the first page of the others are read on opening, on a change of requests or
- * notifications and after a lost connection; later pages when the list nears its end; a new
- * message or a read mark reads only its conversation's entry.
+ * requests and the first page of the others are read on opening, on a change of requests and
+ * after a lost connection; the requests alone on a change of notifications; later pages when
+ * the list nears its end; a new message or a read mark reads only its conversation's entry.
  */
 function useInboxPages(userId: string) {
   // A stored list shows at once; only an empty one waits for the first answer.
   const [loading, setLoading] = useState(() => listedConversations(store().conversations).length === 0);
-  const [morePages, setMorePages] = useState(true);
-  const morePagesRef = useRef(true);
+  // Whether pages follow is known once the first pages have answered; a failed page stops asking.
+  const [morePages, setMorePages] = useState(false);
+  const morePagesRef = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const loadingMoreRef = useRef(false);
   const reloads = useRef<CoalescedReload | null>(null);
@@ -55,8 +56,7 @@ function useInboxPages(userId: string) {
         if (signal.aborted) return;
         const merged = withFirstPages(listedConversations(store().conversations), requests.entries, chats);
         store().setConversations(withoutHidden(merged, loadHiddenConversationIds(userId)));
-        // Loaded pages past the first one keep their place; the end is known only from the server.
-        if (chats.next === null) setMore(false);
+        setMore(chats.next !== null);
       } catch (error) {
         console.error('Failed to load inbox conversations:', error);
         if (!signal.aborted) toast.error('Mesajlar yüklenirken hata oluştu.');
@@ -68,6 +68,19 @@ function useInboxPages(userId: string) {
     const reload = coalesceReloads(loadFirstPages);
     reloads.current = reload;
     reload.request();
+
+    // A notice may tell of a new request (the server files it as the request's conversation is
+    // made); it never changes the other conversations, so only the requests are read again.
+    const requestsReload = coalesceReloads(async () => {
+      try {
+        const requests = await chatService.fetchConversationPage({ requests: true, size: CONVERSATION_PAGE_LIMIT });
+        if (signal.aborted) return;
+        const merged = withRequests(listedConversations(store().conversations), requests.entries);
+        store().setConversations(withoutHidden(merged, loadHiddenConversationIds(userId)));
+      } catch (error) {
+        console.error('Failed to load inbox requests:', error);
+      }
+    });
 
     // One conversation's entry read again, its reads never overlapping, the last one deciding.
     const entryReads = new Map<string, CoalescedReload>();
@@ -112,13 +125,14 @@ function useInboxPages(userId: string) {
       },
     );
     // The main layout holds the user's one notification subscription; its changes arrive here.
-    const stopListening = socialService.listenToNotificationChanges(() => reload.request());
+    const stopListening = socialService.listenToNotificationChanges(() => requestsReload.request());
     // What changed while the connection was lost came with no event: read the first pages once more.
     const stopCatchingUp = onReconnect(() => reload.request());
     return () => {
       stopCatchingUp();
       controller.abort();
       reload.stop();
+      requestsReload.stop();
       for (const read of entryReads.values()) read.stop();
       reloads.current = null;
       messages.unsubscribe();
@@ -140,6 +154,7 @@ function useInboxPages(userId: string) {
       setMore(page.next !== null);
     } catch (error) {
       console.error('Failed to load more inbox conversations:', error);
+      setMore(false);
       toast.error('Mesajlar yüklenirken hata oluştu.');
     } finally {
       loadingMoreRef.current = false;
