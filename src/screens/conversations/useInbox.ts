@@ -18,10 +18,42 @@ import { listedConversations, shownConversations, startChatName, withoutHidden }
 const DELETE_QUESTION = 'Bu sohbeti silmek istediğinize emin misiniz? Bu işlem geri alınamaz.';
 /** Conversations a page of the inbox loads: a few screens' worth. */
 export const INBOX_PAGE_SIZE = 30;
+/** The most changed conversations whose entries are read one by one; more read the first pages. */
+const ENTRIES_READ_ALONE = 3;
 /** How long the search waits after the last keystroke before it asks the server. */
 const SEARCH_PAUSE_MS = 250;
 
 const store = () => useChatStore.getState();
+
+/**
+ * The entries of the conversations that changed, read again a few at a time, one batch after
+ * another, each put in its place in the stored list; a burst of more goes to the first pages,
+ * one read for all of them.
+ */
+function changedEntriesReader(userId: string, signal: AbortSignal, morePages: () => boolean, readFirstPages: () => void) {
+  const changed = new Set<string>();
+  const read = coalesceReloads(async () => {
+    const ids = [...changed];
+    changed.clear();
+    if (ids.length > ENTRIES_READ_ALONE) return readFirstPages();
+    const entries = await Promise.all(ids.map((id) => chatService.fetchConversation(id)));
+    if (signal.aborted) return;
+    const hidden = loadHiddenConversationIds(userId);
+    let list = listedConversations(store().conversations);
+    for (const [n, id] of ids.entries()) {
+      const entry = entries[n] ?? null;
+      list = withEntry(list, id, entry && !hidden.includes(id) ? entry : null, morePages());
+    }
+    store().setConversations(list);
+  });
+  return {
+    add(conversationId: string) {
+      changed.add(conversationId);
+      read.request();
+    },
+    stop: () => read.stop(),
+  };
+}
 
 /**
  * The inbox's pages on opening, on scrolling and live, for as long as it is open: the waiting
@@ -82,22 +114,13 @@ function useInboxPages(userId: string) {
       }
     });
 
-    // One conversation's entry read again, its reads never overlapping, the last one deciding.
-    const entryReads = new Map<string, CoalescedReload>();
-    const readEntry = (conversationId: string) => {
-      let read = entryReads.get(conversationId);
-      if (!read) {
-        read = coalesceReloads(async () => {
-          const entry = await chatService.fetchConversation(conversationId);
-          if (signal.aborted) return;
-          const hidden = loadHiddenConversationIds(userId);
-          const shown = entry && !hidden.includes(conversationId) ? entry : null;
-          store().setConversations(withEntry(listedConversations(store().conversations), conversationId, shown, morePagesRef.current));
-        });
-        entryReads.set(conversationId, read);
-      }
-      read.request();
-    };
+    const entries = changedEntriesReader(
+      userId,
+      signal,
+      () => morePagesRef.current,
+      () => reload.request(),
+    );
+    const readEntry = entries.add;
 
     // New messages, deleted ones (a tombstone is an update) and the user's read marks (from any
     // device) change one entry; requests to the user change the first pages.
@@ -133,7 +156,7 @@ function useInboxPages(userId: string) {
       controller.abort();
       reload.stop();
       requestsReload.stop();
-      for (const read of entryReads.values()) read.stop();
+      entries.stop();
       reloads.current = null;
       messages.unsubscribe();
       stopListening();
