@@ -24,6 +24,8 @@ const TRAFFIC_SECONDS = 30;
 const ROOM_MESSAGES_PER_SECOND = 20;
 const PINGS_PER_SECOND = 20;
 const ROOM_SENDERS = 10;
+/** The conversations of the inbox's first page (`INBOX_PAGE_SIZE` of its hook). */
+const INBOX_FIRST_PAGE = 30;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -234,13 +236,14 @@ async function underTraffic(label: string, page: Page, path: string, ready: stri
   const burst = others.map((other, n) => `${label} patlama ${n}`);
   await Promise.all(others.map((other, n) => sendDirect(other, burst[n]!)));
   // The list must end showing the newest message of every conversation it shows: the home
-  // screen its three newest, the inbox all of them (in its store: it draws only the rows in sight).
+  // screen its three newest, the inbox those of its first page (in its store: it draws only the
+  // rows in sight, and reads later pages only as it scrolls).
   const newestFirst = await runAsSuperuser<{ body: string }>(
     stack,
     `select body from public.messages where body like $1 order by created_at desc, id desc`,
     [`${label} patlama %`],
   );
-  const expected = newestFirst.map((row) => row.body).slice(0, showsAll ? undefined : 3);
+  const expected = newestFirst.map((row) => row.body).slice(0, showsAll ? INBOX_FIRST_PAGE : 3);
   const reflected = await page
     .waitForFunction(
       ([texts, inStore]) => {
