@@ -277,6 +277,61 @@ describe('answers', () => {
   });
 });
 
+describe('JSON answers', () => {
+  /** A REST read's bytes as they came, without the decoding that fetch would do. */
+  const rawRead = (target: string, headers: Record<string, string>, localAddress: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      const { hostname, port } = new URL(stack.url);
+      const request = http.get({ host: hostname, port, path: target, headers, localAddress, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
+      });
+      request.on('error', reject);
+    });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('(Accept-Encoding %s) are sent encoded as %s, with their length, and read the same', async (accepted, encoding) => {
+    const localAddress = freshAddress();
+    const headers = { apikey: stack.anonKey, 'content-type': 'application/json', prefer: 'return=minimal' };
+    const marker = randomUUID();
+    const note = JSON.stringify({ body: `${marker} ${'ein Satz, der sich wiederholt. '.repeat(200)}` });
+    expect((await requestFrom(stack.url, { method: 'POST', path: '/rest/v1/notes', headers, body: note, localAddress })).status).toBe(201);
+
+    const read = await rawRead(
+      `/rest/v1/notes?select=body&body=like.${marker}*`,
+      { apikey: stack.anonKey, ...(accepted === undefined ? {} : { 'accept-encoding': accepted }) },
+      localAddress,
+    );
+    expect(read.headers['content-encoding']).toBe(encoding);
+    expect(read.headers.vary).toMatch(/Accept-Encoding/);
+    expect(Number(read.headers['content-length'])).toBe(read.bytes.length);
+    const plain = (
+      read.headers['content-encoding'] === 'br'
+        ? brotliDecompressSync(read.bytes)
+        : read.headers['content-encoding'] === 'gzip'
+          ? gunzipSync(read.bytes)
+          : read.bytes
+    ).toString();
+    expect(JSON.parse(plain)).toEqual([JSON.parse(note)]);
+    if (encoding) expect(read.bytes.length).toBeLessThan(plain.length / 5);
+  });
+
+  it('that are small go as they are, whatever the client accepts', async () => {
+    const read = await rawRead(
+      `/rest/v1/notes?select=body&limit=0`,
+      { apikey: stack.anonKey, 'accept-encoding': 'br, gzip' },
+      freshAddress(),
+    );
+    expect(read.headers['content-encoding']).toBeUndefined();
+    expect(read.bytes.toString()).toBe('[]');
+  });
+});
+
 describe('slow requests', () => {
   it.each([
     ['headers that never end', 'GET /config.json HTTP/1.1\r\nHost: gateway\r\n'],
