@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { socialService } from '@/services/socialService';
 import type { ChatMessage } from '@/state/records';
@@ -24,6 +24,14 @@ interface MessageListProps {
  */
 export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onReport, onRetry }: MessageListProps) {
   const list = useRef<VListHandle>(null);
+  // The bubbles get handlers that stay the same from render to render, so that a new message
+  // draws its own bubble only, not again every one in view.
+  const handlers = useRef({ onReport, onRetry });
+  useEffect(() => {
+    handlers.current = { onReport, onRetry };
+  });
+  const report = useCallback((message: ChatMessage) => handlers.current.onReport(message), []);
+  const retry = useCallback(() => handlers.current.onRetry(), []);
   const adminNames = useLoad(() => socialService.adminNames(), []).value;
   const firstId = messages[0]?.id;
   const lastId = messages.at(-1)?.id;
@@ -70,8 +78,8 @@ export function MessageList({ messages, hasOlder, loadingOlder, onNearTop, onRep
             key={message.id}
             message={message}
             byAdmin={!message.me && adminNames?.has(message.author.toLowerCase()) === true}
-            onReport={onReport}
-            onRetry={onRetry}
+            onReport={report}
+            onRetry={retry}
           />
         ))}
       </VList>
