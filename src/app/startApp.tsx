@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectBackend } from '@/services/connectBackend';
@@ -6,6 +5,7 @@ import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { applyDarkTheme } from '@/ui/theme';
 import { App } from './App';
+import { insidePhoneShell } from './insidePhoneShell';
 import { APP_TITLE } from './pageTitle';
 import { requestStatusBar } from './requestStatusBar';
 import { whenPageLoaded } from './whenPageLoaded';
@@ -34,7 +34,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   );
   // The worker is for the next opening: its code comes after the page has loaded, outside the
   // first screen's scripts, and the phone shell has its files on the device anyway.
-  if ('serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
+  if ('serviceWorker' in navigator && !insidePhoneShell()) {
     whenPageLoaded(() => void import('./registerAppWorker').then(({ registerAppWorker }) => registerAppWorker()));
   }
 }

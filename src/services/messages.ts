@@ -187,7 +187,7 @@ export const messages = {
     const userId = await authService.getUserId();
     if (!userId) return URL.createObjectURL(file);
     const path = mediaObjectPath(userId, file.name);
-    const bucket = backendClient().storage.from(mediaBucket);
+    const bucket = (await backendClient().storage()).from(mediaBucket);
     await backendCall.passOn(bucket.upload(path, file, { cacheControl: '3600', upsert: false }));
     return bucket.getPublicUrl(path).data.publicUrl;
   },

@@ -1,7 +1,5 @@
-// The main group: the signed-in frame and its screens. Loading it loads the change feed and
-// file storage too, which only a signed-in user opens.
-import '@/services/liveServices';
-
+// The main group: the signed-in frame and its screens. The change feed's code comes with the
+// frame's first subscription, file storage's with the first upload, after the screen has drawn.
 export { AboutScreen } from '@/screens/settings/AboutScreen';
 export { PrivacyScreen } from '@/screens/settings/PrivacyScreen';
 export { SettingsScreen } from '@/screens/settings/SettingsScreen';
