@@ -7,12 +7,13 @@ import { pathToFileURL } from 'node:url';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { startOwnStack } from '../tests/ownStack.ts';
-import { runAsSuperuser } from '../tests/superuser.ts';
+import { asSuperuser, runAsSuperuser } from '../tests/superuser.ts';
 import { signUpAdmin, signUpUser } from '../tests/testUsers.ts';
 
 const HISTORY = 600_000;
 /** The history is spread over this many days before today, as an app in use for two years. */
 const DAYS = 730;
+const BATCH = 20_000;
 const RUNS = 10;
 const WARM_UPS = 2;
 const GOAL_MS = 100;
@@ -52,13 +53,21 @@ try {
     p_room_icon: 'Bird',
   });
   const started = performance.now();
-  await runAsSuperuser(
-    stack,
-    `insert into public.messages (room_id, sender_id, author_snapshot, body, created_at)
-     select $1, $2, 'bench', 'mesaj ' || n, now() - ($4::int * interval '1 day') * (1 - n::float8 / $3)
-     from generate_series(1, $3) as n`,
-    [room!.id, member.id, HISTORY, DAYS],
-  );
+  // In batches, each within the database's statement timeout, and past the triggers: the change
+  // feed would otherwise spend minutes on 600,000 changes nobody listens to, holding the database.
+  await asSuperuser(stack, async (db) => {
+    for (let from = 1; from <= HISTORY; from += BATCH) {
+      await db.query('begin');
+      await db.query('set local session_replication_role = replica');
+      await db.query(
+        `insert into public.messages (room_id, sender_id, author_snapshot, body, created_at)
+         select $1, $2, 'bench', 'mesaj ' || n, now() - ($4::int * interval '1 day') * (1 - n::float8 / $3)
+         from generate_series($5::int, $6::int) as n`,
+        [room!.id, member.id, HISTORY, DAYS, from, Math.min(HISTORY, from + BATCH - 1)],
+      );
+      await db.query('commit');
+    }
+  });
   await runAsSuperuser(stack, 'analyze public.messages');
   console.log(`${HISTORY} messages over ${DAYS} days stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   saveSessionUser({ id: admin.id, username: admin.username, gender: 'x', age: 30, avatar: 'fox', token: admin.token, isAdmin: true });

@@ -1,0 +1,281 @@
+// The chat screen with long histories, in Chromium against a stack of its own serving a
+// production build: a room and a direct chat of 5,000 messages each, opened cold (time from
+// navigation to the newest message painted, bytes read, message elements in the page, JS heap)
+// and scrolled back to their first message; then 50 messages sent in one browser and seen in
+// another, next to the raw round trip of app_send_message to a feed subscriber in the same run.
+//
+//   npm run bench -- chat        (DATABASE_URL=… to use a PostgreSQL server)
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromiumPath.ts';
+import { startAppStack } from './support/appStack.ts';
+import { runAsSuperuser } from '../tests/superuser.ts';
+import { signUpUser, type TestUser } from '../tests/testUsers.ts';
+
+const HISTORY = 5_000;
+const SENDS = 50;
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+};
+const body = (n: number) => `mesaj ${String(n).padStart(5, '0')}`;
+
+const app = await startAppStack('chat');
+const { stack } = app;
+const api = { url: stack.url, anonKey: stack.anonKey };
+console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}; ${HISTORY} messages per chat`);
+
+const [owner, reader, writer] = [await signUpUser(api, { avatar: 'owl' }), await signUpUser(api, { avatar: 'cat' }), await signUpUser(api)];
+const { data: room } = await owner.client.rpc('app_create_room', {
+  p_session_token: owner.token,
+  p_room_id: `uzun-${Date.now()}`,
+  p_room_name: 'Uzun Oda',
+  p_room_topic: 'Çok mesaj',
+  p_room_category: 'Sohbet',
+  p_room_icon: 'Bird',
+});
+const roomId = room!.id!;
+for (const member of [reader, writer]) await member.client.from('room_members').insert({ room_id: roomId, user_id: member.id });
+await reader.client.from('dm_connections').insert({ sender_id: reader.id, receiver_id: owner.id, status: 'pending' });
+const { data: conversation } = await reader.client.from('conversations').insert({}).select('id').single();
+const conversationId = conversation!.id;
+const added = await reader.client.from('conversation_participants').insert([
+  { conversation_id: conversationId, user_id: reader.id, status: 'request_sent' },
+  { conversation_id: conversationId, user_id: owner.id, status: 'pending' },
+]);
+if (added.error) throw new Error(`participants: ${added.error.message}`);
+await owner.client.from('dm_connections').update({ status: 'accepted' }).eq('sender_id', reader.id);
+await owner.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', conversationId);
+for (const [column, id] of [
+  ['room_id', roomId],
+  ['conversation_id', conversationId],
+] as const) {
+  await runAsSuperuser(
+    stack,
+    `insert into public.messages (${column}, sender_id, author_snapshot, avatar_snapshot, body, created_at)
+     select $1, case when n % 3 = 0 then $2::uuid else $3::uuid end, case when n % 3 = 0 then $4 else $5 end, 'owl',
+            'mesaj ' || lpad(n::text, 5, '0') || ' ' || repeat('uzun bir cümle ', 1 + n % 4),
+            now() - interval '2 days' + n * interval '10 seconds'
+     from generate_series(1, $6) as n`,
+    [id, reader.id, owner.id, reader.username, owner.username, HISTORY],
+  );
+}
+await runAsSuperuser(stack, 'analyze public.messages');
+
+const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--enable-precise-memory-info'] });
+
+async function pageAs(user: TestUser): Promise<Page> {
+  const context = await browser.newContext({ baseURL: stack.url, viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
+  const session = { id: user.id, username: user.username, gender: 'x', age: 25, avatar: 'fox', token: user.token, isAdmin: false };
+  await context.addInitScript((record) => localStorage.setItem('veilo-session', record), JSON.stringify(session));
+  return context.newPage();
+}
+
+/** Milliseconds since navigation at which a message with this text is first in the page, checked every frame. */
+const paintedAt = (page: Page, text: string) =>
+  page
+    .waitForFunction(
+      (wanted) => {
+        const shown = [...document.querySelectorAll('[data-message-id]')].some((el) => el.textContent?.includes(wanted));
+        return shown ? performance.now() : false;
+      },
+      text,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+
+async function openCold(label: string, url: string) {
+  const page = await pageAs(reader);
+  let restBytes = 0;
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('/rest/v1/')) return;
+    void request.sizes().then((sizes) => (restBytes += sizes.responseBodySize));
+  });
+  await page.goto('/home');
+  await page.goto(url);
+  const painted = await paintedAt(page, body(HISTORY));
+  await page.waitForTimeout(500);
+  const openingBytes = restBytes;
+  const elements = await page.locator('[data-message-id]').count();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+
+  const scrollStart = performance.now();
+  let pages = 0;
+  const list = page.getByRole('log', { name: 'Mesajlar' });
+  while (!(await page.locator('[data-message-id]', { hasText: `${body(1)} ` }).count())) {
+    const before = await page.locator('[data-message-id]').first().getAttribute('data-message-id');
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page
+      .waitForFunction((first) => document.querySelector('[data-message-id]')?.getAttribute('data-message-id') !== first, before, {
+        timeout: 2_000,
+      })
+      // A scroll that came while a page was on its way asked for nothing: scroll again.
+      .catch(() => undefined);
+    pages++;
+    if (pages > HISTORY / 50) throw new Error(`${label}: the first message never came`);
+  }
+  const scrolled = performance.now() - scrollStart;
+  const elementsAtTop = await page.locator('[data-message-id]').count();
+  console.log(
+    `${label}: newest painted ${ms(painted)} after navigation, ${kib(openingBytes)} read from the API, ` +
+      `${elements} message elements, JS heap ${(usedSize / 1048576).toFixed(1)} MiB; ` +
+      `back to the first message in ${(scrolled / 1000).toFixed(1)} s (${pages} scrolls, ${kib(restBytes - openingBytes)} more), ` +
+      `${elementsAtTop} message elements there`,
+  );
+  await page.context().close();
+}
+
+/** What the whole history costs through the API: answers of at most 1,000 rows, newest first, until the first message. */
+async function wholeHistory(label: string, filter: string) {
+  const started = performance.now();
+  let bytes = 0;
+  let requests = 0;
+  let cursor = '';
+  for (;;) {
+    const response = await fetch(`${stack.url}/rest/v1/messages?select=*&${filter}${cursor}&order=created_at.desc,id.desc&limit=1000`, {
+      headers: { apikey: stack.anonKey, Authorization: `Bearer ${reader.token}` },
+    });
+    const text = await response.text();
+    bytes += Buffer.byteLength(text);
+    requests++;
+    const rows = JSON.parse(text) as { created_at: string; id: string }[];
+    const oldest = rows.at(-1);
+    if (rows.length < 1000 || !oldest) break;
+    const at = encodeURIComponent(`"${oldest.created_at}"`);
+    cursor = `&created_at=lte.${at}&or=(created_at.lt.${at},id.lt.${oldest.id})`;
+  }
+  console.log(`${label}: the whole history: ${kib(bytes)} in ${ms(performance.now() - started)} (${requests} answers)`);
+}
+
+void wholeHistory; void openCold;
+
+// Send in one browser, see it in another; against the raw round trip to a feed subscriber.
+const watcher = await pageAs(reader);
+// When each live message reaches the watcher's socket, to tell the feed's part from the screen's.
+await watcher.addInitScript(() => {
+  const frames: Record<string, number> = {};
+  (window as unknown as { frames_: Record<string, number> }).frames_ = frames;
+  const Original = window.WebSocket;
+  window.WebSocket = class extends Original {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent) => {
+        const match = typeof event.data === 'string' ? /canlı-\d+(?=")/.exec(event.data) : null;
+        if (match && !(match[0] in frames)) frames[match[0]] = performance.timeOrigin + performance.now();
+      });
+    }
+  };
+});
+const sender = await pageAs(writer);
+for (const page of [watcher, sender]) {
+  await page.goto(`/chat/room-${roomId}`);
+  await paintedAt(page, body(HISTORY));
+}
+await watcher.evaluate(() => {
+  const seen: Record<string, number> = {};
+  (window as unknown as { seen: Record<string, number> }).seen = seen;
+  const batches: number[] = [];
+  (window as unknown as { batches: number[] }).batches = batches;
+  new MutationObserver(() => {
+    batches.push(performance.timeOrigin + performance.now());
+    for (const el of document.querySelectorAll('[data-message-id] p')) {
+      const text = el.textContent ?? '';
+      if (text.startsWith('canlı-') && !(text in seen)) seen[text] = performance.timeOrigin + performance.now();
+    }
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+});
+// The moment of each send is taken in the page, when the form is submitted.
+await sender.evaluate(() => {
+  const submitted: number[] = [];
+  (window as unknown as { submitted: number[] }).submitted = submitted;
+  document.addEventListener('submit', () => submitted.push(performance.timeOrigin + performance.now()), true);
+});
+const cdpW = await watcher.context().newCDPSession(watcher);
+const cdpS = await sender.context().newCDPSession(sender);
+for (const c of [cdpW, cdpS]) { await c.send('Profiler.enable'); await c.send('Profiler.setSamplingInterval', { interval: 100 }); await c.send('Profiler.start'); }
+const seenRequests: string[] = [];
+for (const [who, page] of [['watcher', watcher], ['sender', sender]] as const) page.on('request', (r) => seenRequests.push(`${who} ${r.method()} ${r.url().replace(stack.url, '').split('?')[0]}`));
+const field = sender.getByRole('textbox', { name: 'Mesaj' });
+const screenDelays: number[] = [];
+const socketDelays: number[] = [];
+for (let i = 0; i < SENDS; i++) {
+  const text = `canlı-${i}`;
+  await field.fill(text);
+  await field.press('Enter');
+  const sentAt = await sender.evaluate((n) => (window as unknown as { submitted: number[] }).submitted[n]!, i);
+  const seenAt = await watcher
+    .waitForFunction((t) => (window as unknown as { seen: Record<string, number> }).seen[t], text, { timeout: 10_000 })
+    .catch(async (error: unknown) => {
+      await sender.screenshot({ path: '/tmp/bench-sender.png' });
+      await watcher.screenshot({ path: '/tmp/bench-watcher.png' });
+      throw error;
+    });
+  screenDelays.push(((await seenAt.jsonValue()) as number) - sentAt);
+  socketDelays.push((await watcher.evaluate((t) => (window as unknown as { frames_: Record<string, number> }).frames_[t]!, text)) - sentAt);
+}
+
+{ const fs = await import('node:fs');
+  fs.writeFileSync('/tmp/perf/watcher.cpuprofile', JSON.stringify((await cdpW.send('Profiler.stop')).profile));
+  fs.writeFileSync('/tmp/perf/sender.cpuprofile', JSON.stringify((await cdpS.send('Profiler.stop')).profile)); }
+{ const w = await watcher.evaluate(() => ({ b: (window as any).batches as number[], f: (window as any).frames_ as Record<string, number>, s: (window as any).seen as Record<string, number> }));
+  const rows: string[] = [];
+  for (let i = 5; i < SENDS; i++) { const t = `canlı-${i}`; const f = w.f[t]!; const after = w.b.filter((x) => x >= f && x <= w.s[t]!).map((x) => (x - f).toFixed(1)); rows.push(`${t}: seen +${(w.s[t]! - f).toFixed(1)} batches ${after.join(',')}`); }
+  console.log(rows.join('\n')); }
+{ const c = new Map<string, number>(); for (const r of seenRequests) c.set(r, (c.get(r) ?? 0) + 1); console.log([...c].map(([k, v]) => `${v} ${k}`).join('\n')); }
+const arrivals = new Map<string, number>();
+const channel = reader.client
+  .channel(`bench-${roomId}`)
+  .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `room_id=eq.${roomId}` }, (event) => {
+    arrivals.set((event.new as { body: string }).body, performance.timeOrigin + performance.now());
+  });
+await new Promise<void>((resolve) => channel.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
+/**
+ * From sending to a feed subscriber's arrival; with `checkWords`, after reading the forbidden words first, as the app's send did
+ * before app_send_message checked them itself: the two-request send, for comparison.
+ */
+async function feedDelays(prefix: string, checkWords: boolean): Promise<number[]> {
+  const delays: number[] = [];
+  for (let i = 0; i < SENDS; i++) {
+    const text = `${prefix}-${i}`;
+    const sentAt = performance.timeOrigin + performance.now();
+    if (checkWords) await writer.client.from('app_settings').select('text_value').eq('key', 'restricted_words').maybeSingle();
+    await writer.client.rpc('app_send_message', {
+      session_token: writer.token,
+      target_id: roomId,
+      is_dm: false,
+      message_kind: 'text',
+      message_body: text,
+      message_media_url: '',
+    });
+    while (!arrivals.has(text)) await new Promise((resolve) => setTimeout(resolve, 2));
+    delays.push(arrivals.get(text)! - sentAt);
+  }
+  return delays;
+}
+const rawDelays = await feedDelays('ham', false);
+const checkedDelays = await feedDelays('denetli', true);
+await reader.client.removeAllChannels();
+
+const [screenMedian, rawMedian] = [quantile(screenDelays, 0.5), quantile(rawDelays, 0.5)];
+console.log(
+  `send → seen in another browser, ${SENDS} messages: median ${ms(screenMedian)}, p95 ${ms(quantile(screenDelays, 0.95))}; ` +
+    `raw app_send_message → feed subscriber: median ${ms(rawMedian)}, p95 ${ms(quantile(rawDelays, 0.95))}; ` +
+    `the screen adds ${(((screenMedian - rawMedian) / rawMedian) * 100).toFixed(0)}% to the median`,
+);
+console.log(
+  `  in the browsers: send → the live row at the watcher's socket: median ${ms(quantile(socketDelays, 0.5))}, p95 ${ms(quantile(socketDelays, 0.95))}`,
+);
+const checkedMedian = quantile(checkedDelays, 0.5);
+console.log(
+  `  for comparison, the former send that read the forbidden words first: forbidden words + app_send_message → feed subscriber: median ${ms(checkedMedian)}, ` +
+    `p95 ${ms(quantile(checkedDelays, 0.95))}; the screen adds ${(((screenMedian - checkedMedian) / checkedMedian) * 100).toFixed(0)}% to that`,
+);
+
+await browser.close();
+await app.stop();
+process.exit(0);
