@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -655,6 +655,31 @@ describe("the app's page and files", () => {
     const page = decoded(answer);
     const settings = JSON.stringify({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey });
     expect(page).toContain(`<script type="application/json" id="veilo-config">${settings}</script>`);
+  });
+
+  it("names the chunks of the path's route groups in the page, past the start code's, from the build's manifest", async () => {
+    const manifest = {
+      'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_react.js'] },
+      '_react.js': { file: 'assets/react-1.js' },
+      '_dialog.js': { file: 'assets/dialog-1.js', imports: ['_react.js'] },
+      'src/app/groups/mainScreens.ts': { file: 'assets/mainScreens-1.js', isDynamicEntry: true, imports: ['_react.js', '_dialog.js'] },
+      'src/app/groups/chatScreens.ts': { file: 'assets/chatScreens-1.js', isDynamicEntry: true, imports: ['_dialog.js'] },
+      'src/app/groups/signinScreens.ts': { file: 'assets/signinScreens-1.js', isDynamicEntry: true, imports: ['_react.js'] },
+    };
+    await mkdir(path.join(appDir, '.vite'), { recursive: true });
+    await writeFile(path.join(appDir, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    try {
+      const preloaded = async (target: string) =>
+        [...decoded(await rawGet(target, 'gzip')).matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
+          (match) => match[1],
+        );
+      expect(await preloaded('/chat/room-genel')).toEqual(['/assets/mainScreens-1.js', '/assets/dialog-1.js', '/assets/chatScreens-1.js']);
+      expect(await preloaded('/login')).toEqual(['/assets/signinScreens-1.js']);
+      expect(await preloaded('/')).toEqual([]);
+      expect(await preloaded('/nowhere')).toEqual([]);
+    } finally {
+      await rm(path.join(appDir, '.vite'), { recursive: true, force: true });
+    }
   });
 
   it.each(['/assets/app.js.map', '/assets/app.js.%6dap'])('answers a source map (%s) with a 404, uncompressed', async (target) => {
