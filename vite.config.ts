@@ -126,7 +126,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         // Each file costs a phone a round trip: the common chunks of a few hundred bytes (an icon,
         // a small helper) go into the chunks that use them instead.
-        codeSplitting: { inlineChunks: { maxSize: 4096 } },
+        codeSplitting: { inlineChunks: { maxSize: 16384 } },
       },
     },
   },

@@ -5,6 +5,9 @@
 // another, next to the raw round trip of app_send_message to a feed subscriber in the same run.
 //
 //   npm run bench -- chat        (DATABASE_URL=… to use a PostgreSQL server)
+import http from 'node:http';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
@@ -152,6 +155,46 @@ async function wholeHistory(label: string, filter: string) {
   console.log(`${label}: the whole history: ${kib(bytes)} in ${ms(performance.now() - started)} (${requests} answers)`);
 }
 
+/** The bytes of one answer as they travel, in the encoding asked for (none: as PostgREST wrote it). */
+const encodedLength = (target: string, acceptEncoding: string | null) =>
+  new Promise<number>((resolve, reject) => {
+    const { hostname, port } = new URL(stack.url);
+    const headers = {
+      apikey: stack.anonKey,
+      Authorization: `Bearer ${reader.token}`,
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+    };
+    http
+      .get({ host: hostname, port, path: target, headers, agent: false }, (answer) => {
+        let length = 0;
+        answer.on('data', (chunk: Buffer) => (length += chunk.length));
+        answer.on('end', () => resolve(length));
+      })
+      .on('error', reject);
+  });
+
+/** The newest page of 100 as the app read it before (every column) and reads it now, plain and compressed. */
+async function pageSizes(label: string, filter: string) {
+  // By a path the type check does not follow: the app's modules use its "@/" paths.
+  const { MESSAGE_COLUMNS } = (await import(pathToFileURL(path.resolve('src/services/messages.ts')).href)) as { MESSAGE_COLUMNS: string };
+  const page = (columns: string) =>
+    `/rest/v1/messages?select=${encodeURIComponent(columns)}&${filter}&order=created_at.desc,id.desc&limit=100`;
+  const figures = [];
+  for (const [name, columns] of [
+    ['select=*', '*'],
+    ['the listed columns', MESSAGE_COLUMNS],
+  ] as const) {
+    const [plain, gzip, br] = [
+      await encodedLength(page(columns), null),
+      await encodedLength(page(columns), 'gzip'),
+      await encodedLength(page(columns), 'br, gzip'),
+    ];
+    figures.push(`${name}: ${kib(plain)}, gzip ${kib(gzip)}, brotli ${kib(br)}`);
+  }
+  console.log(`${label}: the newest 100 messages: ${figures.join('; ')}`);
+}
+
+await pageSizes('room', `room_id=eq.${roomId}`);
 await wholeHistory('room', `room_id=eq.${roomId}`);
 await wholeHistory('direct chat', `conversation_id=eq.${conversationId}`);
 await openCold('room', `/chat/room-${roomId}`);

@@ -122,7 +122,9 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 let failed = false;
 try {
   console.log(`medians of ${RUNS} cold openings each, 390 × 844 at 2×`);
-  console.log('| Profile | Path | First contentful paint | Largest contentful paint | Goal | Requests | Script KiB | Font KiB | Largest element |');
+  console.log(
+    '| Profile | Path | First contentful paint | Largest contentful paint | Goal | Requests | Script KiB | Font KiB | Largest element |',
+  );
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const profile of PROFILES) {
     for (const [path, signedIn] of [
