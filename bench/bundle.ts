@@ -77,18 +77,19 @@ try {
       .find((list) => list.at(-1) === name) ?? [name];
     const chunks = new Set(entry);
     for (const group of needed) closure(manifest, keyOf(group), chunks);
-    return { name, needed, chunks };
+    return { name, needed, chunks, alone: closure(manifest, keyOf(name), new Set(entry)) };
   });
 
-  console.log('| Route group, with the start code (and its frame) | Files | KiB | KiB gzip | KiB brotli |');
-  console.log('|---|---|---|---|---|');
+  console.log('| Route group, with the start code (and its frame) | Files | KiB | KiB gzip | KiB brotli | KiB gzip without the frame |');
+  console.log('|---|---|---|---|---|---|');
   console.log(
     `| start code alone (landing, not found) | ${[entry].map((chunks) => sizeOf(manifest, chunks)).map((size) => `${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)}`)[0]} |`,
   );
-  for (const { name, needed, chunks } of groups) {
+  for (const { name, needed, chunks, alone } of groups) {
     const size = sizeOf(manifest, chunks);
     const label = needed.length > 1 ? `${name} (with ${needed.slice(0, -1).join(', ')})` : name;
-    console.log(`| ${label} | ${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)} |`);
+    const withoutFrame = needed.length > 1 ? kib(sizeOf(manifest, alone).gzip) : '';
+    console.log(`| ${label} | ${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)} | ${withoutFrame} |`);
     if (MEASURED_ONLY.includes(name)) continue;
     if (size.gzip > GOAL_KIB * 1024) {
       console.error(`${name} needs ${kib(size.gzip)} KiB of gzip JavaScript on its first load, above the goal of ${GOAL_KIB} KiB`);
