@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
-import { startAppStack } from './support/appStack.ts';
+import { startAppStackInOwnProcess } from './support/appStack.ts';
 import { runAsSuperuser } from '../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../tests/testUsers.ts';
 
@@ -26,7 +26,7 @@ const quantile = (values: number[], q: number) => {
 };
 const body = (n: number) => `mesaj ${String(n).padStart(5, '0')}`;
 
-const app = await startAppStack('chat');
+const app = await startAppStackInOwnProcess('chat');
 const { stack } = app;
 const api = { url: stack.url, anonKey: stack.anonKey };
 console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}; ${HISTORY} messages per chat`);
@@ -241,18 +241,21 @@ await sender.evaluate(() => {
 const field = sender.getByRole('textbox', { name: 'Mesaj' });
 const screenDelays: number[] = [];
 const socketDelays: number[] = [];
+// While a message is on its way the driver sends the browsers nothing but the one call that
+// submits the composer's form from inside the page, as Enter does (a key press is three calls,
+// each answered, which the browsers would handle meanwhile). The wait for the watcher is asked
+// for before it; the moments are read after.
 for (let i = 0; i < SENDS; i++) {
   const text = `canlı-${i}`;
   await field.fill(text);
-  await field.press('Enter');
+  const seen = watcher.waitForFunction((t) => (window as unknown as { seen: Record<string, number> }).seen[t], text, { timeout: 10_000 });
+  await field.evaluate((element) => (element as HTMLInputElement | HTMLTextAreaElement).form!.requestSubmit());
+  const seenAt = await seen.catch(async (error: unknown) => {
+    await sender.screenshot({ path: '/tmp/bench-sender.png' });
+    await watcher.screenshot({ path: '/tmp/bench-watcher.png' });
+    throw error;
+  });
   const sentAt = await sender.evaluate((n) => (window as unknown as { submitted: number[] }).submitted[n]!, i);
-  const seenAt = await watcher
-    .waitForFunction((t) => (window as unknown as { seen: Record<string, number> }).seen[t], text, { timeout: 10_000 })
-    .catch(async (error: unknown) => {
-      await sender.screenshot({ path: '/tmp/bench-sender.png' });
-      await watcher.screenshot({ path: '/tmp/bench-watcher.png' });
-      throw error;
-    });
   screenDelays.push(((await seenAt.jsonValue()) as number) - sentAt);
   socketDelays.push((await watcher.evaluate((t) => (window as unknown as { frames_: Record<string, number> }).frames_[t]!, text)) - sentAt);
 }
