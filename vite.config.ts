@@ -126,7 +126,17 @@ export default defineConfig(({ mode }) => ({
       output: {
         // Each file costs a phone a round trip: the common chunks of a few hundred bytes (an icon,
         // a small helper) go into the chunks that use them instead.
-        codeSplitting: { inlineChunks: { maxSize: 16384 } },
+        codeSplitting: {
+          inlineChunks: { maxSize: 16384 },
+          // The libraries every screen runs on in one file of the start code, not spread over
+          // several because lazily loaded parts (the toast layer, the route groups) share them.
+          groups: [
+            {
+              name: 'start',
+              test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@supabase[\\/]postgrest-js|zustand)[\\/]/,
+            },
+          ],
+        },
       },
     },
   },
