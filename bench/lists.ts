@@ -5,7 +5,9 @@
 //       inbox, then the home screen open: how many conversation-list and room-list reloads it
 //       caused, and how many ran at once;
 //   (c) a burst of 50 direct messages to the viewer, one from each conversation: reloads, and
-//       whether every conversation ends showing its newest message.
+//       whether every conversation ends showing its newest message;
+//   (d) the inbox's one request for 200 conversations with their unread counts, next to the same
+//       list without them, for histories of 20, 200 and 1,000 messages per conversation.
 //
 //   npm run bench -- lists        (DATABASE_URL=… to use a PostgreSQL server)
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -13,6 +15,7 @@ import { chromiumPath } from '../e2e/chromiumPath.ts';
 import { startAppStack } from './support/appStack.ts';
 import { asSuperuser, runAsSuperuser } from '../tests/superuser.ts';
 import { signUpUser, signUpUsers, type TestUser } from '../tests/testUsers.ts';
+import { measureInboxCounts } from './support/inboxCounts.ts';
 
 const CONVERSATIONS = 50;
 const MESSAGES_PER_CONVERSATION = 200;
@@ -258,5 +261,6 @@ await underTraffic('home open', homePage, '/home', 'Oda 1', false);
 await homePage.close();
 
 await browser.close();
+await measureInboxCounts(stack, 200, [20, 200, 1_000]);
 await app.stop();
 process.exit(0);

@@ -237,6 +237,40 @@ test("a word added to the forbidden list is refused in a member's composer, and 
   }
 });
 
+test('a forbidden entry ending in "*" refuses every word starting with it: "salak*" refuses "salaksın", lets "sala" through', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const db = await adminClient();
+  const original = (await db.from('app_settings').select('text_value').eq('key', 'restricted_words').maybeSingle()).data?.text_value ?? '';
+  const [owner, member] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const roomId = await createRoom(owner, 'kok', 'Kök Odası');
+  await joinRoom(member, roomId);
+  const memberPage = await secondBrowser(browser, baseURL!, member);
+  await openAsAdmin(page, '/admin/settings');
+  await expect(
+    page.getByText('Sonuna yıldız (*) eklediğiniz bir kelime, onunla başlayan her kelimeyi engeller:', { exact: false }),
+  ).toBeVisible();
+  const field = page.getByLabel('Küfür ve Kelime Filtresi (Profanity Filter)');
+  try {
+    await expect(field).toHaveValue(original);
+    await field.fill('salak*');
+    await page.getByRole('button', { name: 'Ayarları Kaydet' }).click();
+    await expect(toastText(page, 'Yasaklı kelimeler başarıyla güncellendi.')).toBeVisible();
+
+    await memberPage.goto(`/chat/room-${roomId}`);
+    await write(memberPage, 'Sen ne SALAKSIN!');
+    await expect(memberPage.getByRole('alert')).toHaveText('Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.');
+    await write(memberPage, 'sala bir şarkı');
+    await expect(messageList(memberPage).getByText('sala bir şarkı', { exact: true })).toHaveCount(1);
+    expect((await db.from('messages').select('body').eq('room_id', roomId)).data).toEqual([{ body: 'sala bir şarkı' }]);
+  } finally {
+    await db.from('app_settings').upsert({ key: 'restricted_words', text_value: original, value: null }, { onConflict: 'key' });
+    await memberPage.context().close();
+  }
+});
+
 test('members: search, the online view and deletion', async ({ page }) => {
   const member = await signUpUser(stack(), { avatar: 'wolf' });
   await openAsAdmin(page, '/admin/users');
@@ -409,7 +443,10 @@ test("chats: one message, then every message of one room and no other room's", a
   await expect(page.getByText('Mesaj bulunamadı.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tümünü Sil' })).toBeDisabled();
   const db = await adminClient();
-  expect((await db.from('messages').select('body').eq('room_id', roomId)).data).toEqual([]);
+  // Tombstones stay, without their text, so that open chats and reports can tell they were deleted.
+  const tombstones = (await db.from('messages').select('body, deleted_at').eq('room_id', roomId)).data ?? [];
+  expect(tombstones).toHaveLength(2);
+  for (const tombstone of tombstones) expect(tombstone).toMatchObject({ body: '', deleted_at: expect.any(String) });
   expect((await db.from('messages').select('body').eq('room_id', otherRoom)).data).toEqual([{ body: 'kalan' }]);
 });
 
@@ -438,6 +475,7 @@ test('reports: dismiss, delete the message, delete the member', async ({ page })
   await page.getByRole('button', { name: 'Evet, Mesajı Sil' }).click();
   await expect(toastText(page, 'Mesaj veritabanından silindi.')).toBeVisible();
   await expect(card(reasons.message).getByText('REVIEWED')).toBeVisible();
+  await expect(card(reasons.message).getByText('Bu mesaj silindi.')).toBeVisible();
 
   await card(reasons.member).getByRole('button', { name: 'Kullanıcıyı Sil' }).click();
   // A tap on the backdrop leaves the question open.
@@ -450,12 +488,65 @@ test('reports: dismiss, delete the message, delete the member', async ({ page })
 
   const db = await adminClient();
   expect((await db.from('users').select('id').eq('id', offender.id)).data).toEqual([]);
-  // The deleted message is gone; the member's other messages stay, anonymised.
+  // The deleted message is a tombstone without its text; the member's other messages stay, anonymised.
   const left = (await db.from('messages').select('body, author_snapshot').eq('room_id', roomId).order('body')).data;
   expect(left).toEqual([
+    { body: '', author_snapshot: 'Silinmiş Kullanıcı' },
     { body: 'kötü söz dismiss', author_snapshot: 'Silinmiş Kullanıcı' },
     { body: 'kötü söz member', author_snapshot: 'Silinmiş Kullanıcı' },
   ]);
+});
+
+test('a member deleted from a report keeps their name taken: the sign-up screen refuses it', async ({ page, browser, baseURL }) => {
+  // The sign-up screen makes its name itself; the member who comes to hold it is reported and deleted.
+  const visitor = await browser.newContext({ baseURL: baseURL!, locale: 'tr-TR', viewport: { width: 390, height: 844 } });
+  const signup = await visitor.newPage();
+  await signup.goto('/signup');
+  const username = await signup.getByLabel('Kullanıcı adı', { exact: true }).inputValue();
+  const [reporter, offender] = await Promise.all([signUpUser(stack()), signUpUser(stack(), { username })]);
+  const reason = `ban ${tag()}`;
+  expect(
+    (await reporter.client.from('reports').insert({ reporter_id: reporter.id, reported_user_id: offender.id, reason })).error,
+  ).toBeNull();
+  await openAsAdmin(page, '/admin/reports');
+  await page.getByRole('listitem').filter({ hasText: reason }).getByRole('button', { name: 'Kullanıcıyı Sil' }).click();
+  await page.getByRole('button', { name: 'Evet, Sil' }).click();
+  await expect(toastText(page, 'Kullanıcı silindi ve banlandı.')).toBeVisible();
+
+  await signup.getByRole('button', { name: 'Kullanım Koşulları' }).click();
+  await signup.getByRole('button', { name: 'Kabul Et ve Kapat' }).click();
+  await signup.getByLabel('Şifre', { exact: true }).fill('gizli-sifre');
+  await signup.getByLabel('Şifreyi tekrarla').fill('gizli-sifre');
+  await signup.getByRole('button', { name: 'Devam Et' }).click();
+  await signup.getByLabel('Yaş').fill('30');
+  await signup.getByRole('button', { name: 'Hesabı Yarat' }).click();
+  await expect(toastText(signup, 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.')).toBeVisible();
+  await expect(signup).toHaveURL(/\/signup$/);
+  await visitor.close();
+});
+
+test('reports: "Kullanıcıyı Sil" is offered for a reported member, never for a reported admin', async ({ page }) => {
+  const [reporter, member] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
+  const { data: admins } = await (await adminClient()).from('users').select('id').eq('username', admin().username);
+  const reasons = { member: `uye ${tag()}`, admin: `yonetici ${tag()}` };
+  for (const [reported, reason] of [
+    [member.id, reasons.member],
+    [admins![0]!.id, reasons.admin],
+  ] as const) {
+    expect(
+      (await reporter.client.from('reports').insert({ reporter_id: reporter.id, reported_user_id: reported, reason })).error,
+    ).toBeNull();
+  }
+  await openAsAdmin(page, '/admin/reports');
+  const card = (reason: string) => page.getByRole('listitem').filter({ hasText: reason });
+  await expect(card(reasons.admin).getByText(`Şikayet Edilen: ${admin().username}`)).toBeVisible();
+  await expect(card(reasons.admin).getByRole('button', { name: 'Kapat' })).toBeVisible();
+  await expect(card(reasons.admin).getByRole('button', { name: 'Kullanıcıyı Sil' })).toHaveCount(0);
+  await expect(card(reasons.member).getByRole('button', { name: 'Kullanıcıyı Sil' })).toBeVisible();
+  for (const reason of Object.values(reasons)) {
+    await card(reason).getByRole('button', { name: 'Kapat' }).click();
+    await expect(card(reason).getByText('DISMISSED')).toBeVisible();
+  }
 });
 
 test("reports: a card names the reported message's real author, and a report of a member alone says so", async ({ page }) => {

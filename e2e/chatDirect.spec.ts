@@ -29,8 +29,8 @@ test('a direct chat opens behind a request: the start panel, one request however
   await expect(toastText(page, 'Bağlantı isteği gönderildi.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'İstek Gönderildi' })).toBeVisible();
   expect(await requestRows(backend, alice.id)).toEqual([{ receiver_id: bora.id, status: 'pending' }]);
-  const notices = await backend.rows('notifications', `user_id=eq.${bora.id}&type=eq.msg&select=text`);
-  expect(notices).toEqual([{ text: `@${alice.username} sana bir sohbet isteği gönderdi.` }]);
+  const notices = await backend.rows('notifications', `user_id=eq.${bora.id}&select=type,text`);
+  expect(notices).toEqual([{ type: 'message_request', text: 'sana bir sohbet isteği gönderdi.' }]);
 
   const boraPage = await secondBrowser(browser, baseURL!, bora);
   await boraPage.goto(`/chat/dm-${alice.username}`);
@@ -63,6 +63,15 @@ test('blocking shows the block bar on both sides, and unblocking gives the compo
 
   await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
   await page.getByRole('menuitem', { name: 'Engelle' }).click();
+  // The menu asks the profile's question first; "İptal" leaves the chat as it was.
+  const question = page.getByRole('dialog', { name: 'Kullanıcı Engellensin mi?' });
+  await expect(question.getByText(`@${bora.username}`)).toBeVisible();
+  await question.getByRole('button', { name: 'İptal' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sohbet menüsü' }).click();
+  await page.getByRole('menuitem', { name: 'Engelle' }).click();
+  await question.getByRole('button', { name: 'Evet, Engelle' }).click();
   await expect(toastText(page, 'Kullanıcı engellendi.')).toBeVisible();
   await expect(page.getByText('Bu profili engellediniz.')).toBeVisible();
   await expect(messageList(page).getByText('Bir mesaj bırakayım')).toHaveCount(0);

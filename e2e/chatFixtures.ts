@@ -67,17 +67,21 @@ export async function send(
   kind: 'text' | 'image' | 'voice',
   body = '',
   media = '',
-) {
+  /** A picture's width and height, as the app measures them before the upload. */
+  size?: readonly [number, number],
+): Promise<string> {
   const isDm = 'conversationId' in target;
-  const { error } = await user.client.rpc('app_send_message', {
+  const { data, error } = await user.client.rpc('app_send_message', {
     session_token: user.token,
     target_id: isDm ? target.conversationId : target.roomId,
     is_dm: isDm,
     message_kind: kind,
     message_body: body,
     message_media_url: media,
+    ...(size && { message_media_width: size[0], message_media_height: size[1] }),
   });
   if (error) throw new Error(`Test message failed: ${error.message}`);
+  return data.id!;
 }
 
 /** Makes `user` an administrator, as an operator does through the accounts view with the service role. */
@@ -123,7 +127,8 @@ export async function requestChat(asker: TestUser, asked: TestUser, accept = fal
     await asked.client.from('conversation_participants').update({ status: 'accepted' }).eq('conversation_id', id);
     // The server told each of the request and its acceptance; an open conversation of a
     // journey starts as one from long ago, without those notices.
-    for (const user of [asker, asked]) await user.client.from('notifications').delete().eq('user_id', user.id).eq('type', 'msg');
+    for (const user of [asker, asked])
+      await user.client.from('notifications').delete().eq('user_id', user.id).in('type', ['msg', 'message_request']);
   }
   return id;
 }
@@ -157,4 +162,30 @@ export async function setAppSetting(key: string, setting: { value?: boolean | nu
     body: JSON.stringify({ key, value: null, text_value: null, ...setting }),
   });
   if (!response.ok) throw new Error(`Test setting failed: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * Stores `count` text messages of `sender` in a conversation at once, as the server's own
+ * function writes them, a minute apart and ending a minute ago: "{prefix} 1" to "{prefix} {count}".
+ */
+export async function storeConversationMessages(conversationId: string, sender: TestUser, count: number, prefix = 'Mesaj'): Promise<void> {
+  const start = Date.now() - (count + 1) * 60_000;
+  const rows = Array.from({ length: count }, (_, index) => ({
+    conversation_id: conversationId,
+    sender_id: sender.id,
+    author_snapshot: sender.username,
+    body: `${prefix} ${index + 1}`,
+    created_at: new Date(start + index * 60_000).toISOString(),
+  }));
+  const response = await fetch(`${process.env.E2E_BASE_URL}/rest/v1/messages`, {
+    method: 'POST',
+    headers: {
+      apikey: process.env.E2E_ANON_KEY!,
+      Authorization: `Bearer ${process.env.E2E_SERVICE_KEY}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=minimal',
+    },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`Test messages failed: ${response.status} ${await response.text()}`);
 }

@@ -154,7 +154,7 @@ test('a voice message plays and pauses, and shows its length once known', async 
   expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
 });
 
-test('opening a room removes its message notices and recounts the badge', async ({ page, backend }) => {
+test('opening a room removes its message notices, which never count in the message badge', async ({ page, backend }) => {
   const [owner, reader] = await Promise.all([chatUser('owl'), chatUser('cat')]);
   const roomId = await createRoom(owner, 'Bildirim Odası');
   await joinRoom(reader, roomId);
@@ -166,6 +166,6 @@ test('opening a room removes its message notices and recounts the badge', async 
   }
   await actAs(page, reader);
   await page.goto(`/chat/room-${roomId}`);
-  await expect(page.getByRole('link', { name: /Mesajlar/ })).toContainText('1');
-  expect(await backend.rows('notifications', `user_id=eq.${reader.id}&select=link`)).toEqual([{ link: '/chat/room-baska-oda' }]);
+  await expect.poll(() => backend.rows('notifications', `user_id=eq.${reader.id}&select=link`)).toEqual([{ link: '/chat/room-baska-oda' }]);
+  await expect(page.getByRole('link', { name: 'Mesajlar' }).getByTestId('message-badge')).toHaveCount(0);
 });

@@ -33,8 +33,9 @@ test('a new message moves its conversation to the top with its unread count, liv
   await write(cemPage, 'Cem yine burada');
   await expect(entries(page).first()).toContainText(`@${cem.username}`);
   await expect(entries(page).first()).toContainText('Cem yine burada');
-  await expect(entryOf(page, cem.username)).toContainText('1 okunmamış');
-  await expect(entryOf(page, bora.username)).not.toContainText('okunmamış');
+  // Every message after the read mark counts, those sent before the inbox was opened as well.
+  await expect(entryOf(page, cem.username)).toContainText('2 okunmamış');
+  await expect(entryOf(page, bora.username)).toContainText('1 okunmamış');
   await cemPage.context().close();
 
   // The search looks at usernames and previews, in any capitals.

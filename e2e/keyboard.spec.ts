@@ -82,6 +82,9 @@ test('a visitor signs up with the keyboard alone, the focus following each step 
   await page.keyboard.type('30');
   await page.keyboard.press('Enter');
 
+  await expect(page).toHaveURL(/\/recovery-code$/);
+  await tabTo(page, page.getByRole('button', { name: 'Kaydettim' }), 8);
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/home$/);
   // The home screen's heading is the new user's name, under its greeting.
   await expect(page.getByText('Tekrar hoş geldin,')).toBeVisible();

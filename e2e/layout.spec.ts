@@ -1,23 +1,19 @@
+import { sendMessage } from '../supabase/tests/chatFixtures.ts';
+import { openConversation } from '../supabase/tests/conversations.ts';
 import { signUpUser } from '../tests/testUsers.ts';
 import { expect, signIn, test } from './fixtures.ts';
 
-test('the message badge shows the unread message count the layout recounts, "9+" above nine', async ({ page }) => {
+test('the message badge shows the number of direct chats with unread messages the layout recounts, "9+" above nine', async ({ page }) => {
   const stack = { url: process.env.E2E_BASE_URL!, anonKey: process.env.E2E_ANON_KEY! };
-  const [user, friend] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
-  const notice = {
-    user_id: user.id,
-    sender_id: friend.id,
-    type: 'msg',
-    text: 'sana bir mesaj gönderdi: selam...',
-    link: `/chat/dm-${friend.id}`,
-  };
-  // Message notices are filed by their recipient, as the main layout files them.
-  const inserted = await user.client
-    .from('notifications')
-    .insert(Array.from({ length: 10 }, () => notice))
-    .select('id');
-  expect(inserted.error).toBeNull();
-  const ids = inserted.data!.map((row) => row.id);
+  const [user, ...friends] = await Promise.all([signUpUser(stack), ...Array.from({ length: 10 }, () => signUpUser(stack))]);
+  // One unread message in each of ten chats, sent before the user came.
+  const chats = await Promise.all(
+    friends.map(async (friend) => {
+      const chat = await openConversation(friend, user);
+      await sendMessage(friend, chat, true, 'selam');
+      return chat;
+    }),
+  );
   // A stored count from an earlier run is replaced by the server's.
   await page.addInitScript(() => {
     localStorage.setItem('chat-storage', JSON.stringify({ state: { unreadCount: 3 }, version: 0 }));
@@ -26,20 +22,19 @@ test('the message badge shows the unread message count the layout recounts, "9+"
   const messages = page.getByRole('link', { name: 'Mesajlar' });
   const badge = messages.getByTestId('message-badge');
 
-  for (const [unread, text] of [
-    [10, '9+'],
-    [9, '9'],
-    [1, '1'],
+  // Read on another device: the read marks are the server's.
+  const markRead = (count: number) =>
+    Promise.all(chats.slice(0, count).map((chat) => user.client.rpc('app_mark_read', { chat_id: chat, is_dm: true })));
+  for (const [read, text] of [
+    [0, '9+'],
+    [1, '9'],
+    [9, '1'],
   ] as const) {
-    const { error } = await user.client
-      .from('notifications')
-      .update({ unread: false })
-      .in('id', ids.slice(0, 10 - unread));
-    expect(error).toBeNull();
+    for (const answer of await markRead(read)) expect(answer.error).toBeNull();
     await page.reload();
     await expect(badge).toHaveText(text);
   }
-  await user.client.from('notifications').update({ unread: false }).in('id', ids);
+  await markRead(10);
   await page.reload();
   await expect(messages).toBeVisible();
   await expect(badge).toHaveCount(0);
@@ -54,8 +49,8 @@ test('the bottom bar marks the current tab and is on every main screen', async (
     await expect(page.getByRole('link', { name: 'Ana Sayfa' })).not.toHaveAttribute('aria-current', 'page');
   }
   // The sign-in screen, which a signed-in user no longer reaches, has none.
-  await page.goto('/settings');
-  await page.getByRole('button', { name: 'Hesabı sil' }).click();
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('navigation', { name: 'Ana menü' })).toHaveCount(0);
 });

@@ -80,7 +80,7 @@ test('fifty path changes leave exactly the two live subscriptions open', async (
   await expect.poll(() => [...joined].sort(), { timeout: 15_000 }).toEqual(expected);
 });
 
-test('a direct message on the home screen grows the message badge without a toast; other rooms stay silent', async ({ page, backend }) => {
+test('a direct message on the home screen raises the message badge without a toast; rooms never do', async ({ page, backend }) => {
   const [user, friend] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
   const conversationId = await openConversation(friend, user);
   const ownRoom = await createRoom(user, 'uye', 'Üye Odası');
@@ -106,8 +106,11 @@ test('a direct message on the home screen grows the message badge without a toas
   expect(error).toBeNull();
   await sendMessage(friend, ownRoom, false, 'odaya selam');
   await sendMessage(friend, conversationId, true, 'ikinci');
-  await expect(badge).toHaveText('2');
-  expect((await noticesOf(backend, user.id)).map((notice) => notice.link)).toEqual([`/chat/dm-${friend.id}`, `/chat/dm-${friend.id}`]);
+  await expect
+    .poll(async () => (await noticesOf(backend, user.id)).map((notice) => notice.link))
+    .toEqual([`/chat/dm-${friend.id}`, `/chat/dm-${friend.id}`]);
+  // The badge counts chats with unread messages: still the one.
+  await expect(badge).toHaveText('1');
 });
 
 test("a notice's toast names its sender, whatever its link names", async ({ page, backend }) => {
@@ -150,7 +153,8 @@ test('300 notices in one request make one toast with the rest counted, one sound
   });
   const counts: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'HEAD' && request.url().includes('/rest/v1/notifications')) counts.push(request.url());
+    if (request.method() === 'HEAD' && request.url().includes('/rest/v1/notifications')) counts.push('bell');
+    if (request.url().includes('/rest/v1/rpc/app_unread_counts')) counts.push('unread counts');
   });
   const joined = watchJoinedTopics(page);
   await signInAs(page, user);
@@ -192,8 +196,8 @@ test('300 notices in one request make one toast with the rest counted, one sound
   // The first notice at once, the rest as one toast and one chime a second later.
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(2);
   expect((await tones()).filter((tone) => tone === NOTICE_CHIME[0]).length).toBeLessThanOrEqual(2);
-  // One recount: the message badge's count and the bell's.
-  expect(counts).toHaveLength(2);
+  // One recount: the server's unread counts for the message badge, and the bell's count.
+  expect(counts.sort()).toEqual(['bell', 'unread counts']);
 });
 
 test("a member's messages and notices make no sound, toast or notice when either blocked the other", async ({ page, backend }) => {
@@ -302,7 +306,7 @@ test("a message into the open direct chat is listed with the chat's blip, and ma
   expect(await noticesOf(backend, user.id)).toEqual([]);
 });
 
-test('opening a direct chat removes its message notices and recounts the badge', async ({ page, backend }) => {
+test('opening a direct chat removes its message notices and reads it, which the badge counts no more', async ({ page, backend }) => {
   const [user, friend, stranger] = await Promise.all([signUpUser(stack()), signUpUser(stack()), signUpUser(stack())]);
   const [withFriend, withStranger] = await Promise.all([openConversation(friend, user), openConversation(stranger, user)]);
   const joined = watchJoinedTopics(page);
@@ -313,7 +317,7 @@ test('opening a direct chat removes its message notices and recounts the badge',
   await sendMessage(friend, withFriend, true, 'ikinci');
   await sendMessage(stranger, withStranger, true, 'başka biri');
   const badge = page.getByRole('link', { name: 'Mesajlar' }).getByTestId('message-badge');
-  await expect(badge).toHaveText('3');
+  await expect(badge).toHaveText('2');
 
   await page.goto(`/chat/dm-${friend.id}`);
   await expect(page.getByRole('log', { name: 'Mesajlar' }).getByText('ikinci', { exact: true })).toHaveCount(1);

@@ -18,7 +18,7 @@ interface ScreenState {
   /** The name of its screenshots. */
   name: string;
   path: string;
-  /** The document title the screen gives itself. */
+  /** The document title the screen gives itself (a signed-in screen's after the count of chats waiting, if any). */
   title: string;
   /** A heading that shows once the screen has drawn. */
   heading: string;
@@ -26,8 +26,10 @@ interface ScreenState {
   signedIn: boolean | 'admin';
   /** For a path with parameters: the chat to open, among those made for the signed-in user. */
   scene?: (scenes: ChatScenes) => ChatScene;
-  /** Brings the drawn screen into the state to look at, such as an open dialog. */
-  then?: (page: Page) => Promise<void>;
+  /** Brings the drawn screen into the state to look at, such as an open dialog; `scene` is the chat opened, if any. */
+  then?: (page: Page, scene?: ChatScene) => Promise<void>;
+  /** Undoes, after the checks, what `then` did that the later states must not meet (a new session). */
+  leave?: (page: Page) => Promise<void>;
   withToasts?: boolean;
   /** A chunk of the build (its file name) whose requests are broken off while the screen opens. */
   brokenChunk?: RegExp;
@@ -88,9 +90,25 @@ const screens: readonly ScreenState[] = [
     signedIn: false,
     withToasts: true,
     then: async (page) => {
-      await page.getByRole('button', { name: 'Şifremi unuttum' }).click();
       await page.getByRole('button', { name: 'Giriş Yap' }).click();
       await expect(page.getByText('Kullanıcı adı ve şifre gerekli.')).toBeVisible();
+    },
+  },
+  { name: 'forgot-password', path: '/forgot-password', title: 'Şifremi unuttum — veilo.', heading: 'Şifremi unuttum', signedIn: false },
+  {
+    name: 'forgot-password-refused',
+    path: '/forgot-password',
+    title: 'Şifremi unuttum — veilo.',
+    heading: 'Şifremi unuttum',
+    signedIn: false,
+    withToasts: true,
+    then: async (page) => {
+      await page.getByLabel('Kullanıcı adı', { exact: true }).fill('kimse_degil');
+      await page.getByLabel('Kurtarma kodu').fill('AAAA-BBBB-CCCC-DDDD');
+      await page.getByLabel('Yeni Şifre', { exact: true }).fill('yeni-sifre');
+      await page.getByLabel('Yeni Şifre (Tekrar)').fill('yeni-sifre');
+      await page.getByRole('button', { name: 'Şifreyi Sıfırla' }).click();
+      await expect(page.getByText('Kullanıcı adı ya da kurtarma kodu hatalı.')).toBeVisible();
     },
   },
   { name: 'signup-step1', path: '/signup', title: 'Kayıt Ol — veilo.', heading: 'Yeni bir kimlik yarat.', signedIn: false },
@@ -112,6 +130,27 @@ const screens: readonly ScreenState[] = [
     heading: 'Yeni bir kimlik yarat.',
     signedIn: false,
     then: acceptTermsAndGoOn,
+  },
+  {
+    // The code is shown once, right after the account is made: the state signs up to reach it.
+    name: 'recovery-code',
+    path: '/signup',
+    title: 'Kayıt Ol — veilo.',
+    heading: 'Yeni bir kimlik yarat.',
+    signedIn: false,
+    then: async (page) => {
+      await acceptTermsAndGoOn(page);
+      await page.getByLabel('Yaş').fill('30');
+      await page.getByRole('button', { name: 'Hesabı Yarat' }).click();
+      await expect(page.getByRole('heading', { name: 'Kurtarma kodun' })).toBeVisible();
+      await expect(page).toHaveTitle('Kurtarma kodu — veilo.');
+      // The welcome toast has been looked at elsewhere; the screen is judged once it is gone.
+      await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
+    },
+    leave: async (page) => {
+      await page.evaluate(() => localStorage.removeItem('veilo-session'));
+      await page.goto('/login');
+    },
   },
   { name: 'not-found', path: '/nowhere', title: 'Sayfa bulunamadı — veilo.', heading: 'Sayfa bulunamadı', signedIn: false },
   { name: 'home', path: '/home', title: 'Ana Sayfa — veilo.', heading: '', signedIn: true, scene: (s) => s.home, then: homeDrawn },
@@ -159,6 +198,30 @@ const screens: readonly ScreenState[] = [
     },
   },
   { name: 'settings', path: '/settings', title: 'Ayarlar — veilo.', heading: 'Ayarlar', signedIn: true },
+  {
+    name: 'settings-delete-account',
+    path: '/settings',
+    title: 'Ayarlar — veilo.',
+    heading: 'Ayarlar',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Hesabı sil' }).click();
+      await expect(page.getByRole('dialog', { name: 'Hesabı sil' }).getByLabel('Şifre')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings-desktop-refused',
+    path: '/settings',
+    title: 'Ayarlar — veilo.',
+    heading: 'Ayarlar',
+    signedIn: true,
+    withToasts: true,
+    // The journeys' browser refuses the notification permission it was not granted.
+    then: async (page) => {
+      await page.getByRole('switch', { name: 'Masaüstü bildirimleri' }).click();
+      await expect(page.getByText('Bildirim izni verilmedi. Tarayıcının site ayarlarından bildirimlere izin verebilirsin.')).toBeVisible();
+    },
+  },
   { name: 'support', path: '/support', title: 'Destek — veilo.', heading: 'Destek', signedIn: true },
   {
     name: 'support-answer-open',
@@ -259,6 +322,36 @@ const screens: readonly ScreenState[] = [
     },
   },
   {
+    name: 'profile-password-new-code',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      // The state's look is the point, not the password: the server's answer is given here.
+      await page.route('**/rest/v1/rpc/app_new_recovery_code', (route) =>
+        route.fulfill({ json: { recovery_code: 'ABCD-EFGH-JKMN-PQRS' } }),
+      );
+      await page.getByRole('button', { name: /Şifre Değiştir/ }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Mevcut Şifre').fill('mevcut-sifre');
+      await dialog.getByRole('button', { name: 'Yeni Kurtarma Kodu Oluştur' }).click();
+      await expect(dialog.getByText('ABCD-EFGH-JKMN-PQRS')).toBeVisible();
+    },
+    leave: (page) => page.unroute('**/rest/v1/rpc/app_new_recovery_code'),
+  },
+  {
+    name: 'profile-sessions',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: /Oturumlar/ }).click();
+      await expect(page.getByRole('dialog').getByText('Bu cihaz')).toBeVisible();
+    },
+  },
+  {
     name: 'profile-followers',
     path: '/profile',
     title: 'Profil — veilo.',
@@ -267,6 +360,17 @@ const screens: readonly ScreenState[] = [
     then: async (page) => {
       await page.getByRole('button', { name: /Takipçi/ }).click();
       await expect(page.getByText('Henüz takipçin yok. 👻')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile-follow-requests',
+    path: '/profile',
+    title: 'Profil — veilo.',
+    heading: 'Profil',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Takip istekleri (1)' }).click();
+      await expect(page.getByRole('dialog', { name: 'Takip istekleri' }).getByRole('button', { name: 'Reddet' })).toBeVisible();
     },
   },
   { name: 'notifications-empty', path: '/notifications', title: 'Bildirimler — veilo.', heading: 'Bildirimler', signedIn: true },
@@ -337,6 +441,7 @@ function conversationListAndRoomPageStates(): ScreenState[] {
       signedIn: true,
       then: async (page) => {
         await expect(page.getByRole('list', { name: 'Sohbetler' }).getByRole('listitem')).not.toHaveCount(0);
+        await expect(page.getByRole('list', { name: 'Mesaj istekleri' }).getByRole('listitem')).toHaveCount(1);
       },
     },
     {
@@ -374,6 +479,15 @@ function conversationListAndRoomPageStates(): ScreenState[] {
     },
     roomPage('joined', (s) => s.joinedRoomPage),
     roomPage(
+      'members',
+      (s) => s.joinedRoomPage,
+      async (page) => {
+        const members = page.getByRole('region', { name: /^Üyeler/ });
+        await expect(members.getByRole('listitem')).toHaveCount(2);
+        await members.scrollIntoViewIfNeeded();
+      },
+    ),
+    roomPage(
       'leave',
       (s) => s.joinedRoomPage,
       async (page) => {
@@ -405,7 +519,7 @@ function conversationListAndRoomPageStates(): ScreenState[] {
 
 /** The chat screen in each of its states, with its menus and dialogs open. */
 function chatStates(): ScreenState[] {
-  const chat = (name: string, scene: (scenes: ChatScenes) => ChatScene, then?: (page: Page) => Promise<void>): ScreenState => ({
+  const chat = (name: string, scene: (scenes: ChatScenes) => ChatScene, then?: ScreenState['then']): ScreenState => ({
     name: `chat-${name}`,
     path: '/chat/:id',
     title: 'Sohbet — veilo.',
@@ -442,6 +556,45 @@ function chatStates(): ScreenState[] {
       async (page) => {
         await page.getByRole('button', { name: 'Mesajı Şikayet Et' }).first().click();
         await expect(page.getByRole('dialog', { name: 'Şikayet Et' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-message-menu',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('log', { name: 'Mesajlar' }).getByText('Ben buradayım, uykum yok 😅').click({ button: 'right' });
+        await expect(page.getByRole('menuitem', { name: 'Mesajı sil' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-message-delete',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('button', { name: 'Mesajı sil' }).first().click();
+        await expect(page.getByRole('dialog', { name: 'Bu mesaj herkes için silinsin mi?' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-reply',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('button', { name: 'Yanıtla' }).first().click();
+        await expect(page.getByRole('group', { name: 'Yanıtlanan mesaj' })).toBeVisible();
+      },
+    ),
+    chat(
+      'room-picture-viewer',
+      (s) => s.joinedRoom,
+      async (page) => {
+        await messagesShown(page);
+        await page.getByRole('button', { name: 'Görseli aç' }).first().click();
+        await expect(page.getByRole('dialog', { name: 'Görsel' }).getByRole('img')).toBeVisible();
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('[role="dialog"] img')].every((img) => (img as HTMLImageElement).complete),
+        );
       },
     ),
     chat(
@@ -485,6 +638,30 @@ function chatStates(): ScreenState[] {
       },
     ),
     chat('dm-menu', (s) => s.acceptedChat, openMenu),
+    chat(
+      'dm-block',
+      (s) => s.acceptedChat,
+      async (page) => {
+        await openMenu(page);
+        await page.getByRole('menuitem', { name: 'Engelle' }).click();
+        await expect(page.getByRole('dialog', { name: 'Kullanıcı Engellensin mi?' })).toBeVisible();
+      },
+    ),
+    chat(
+      'dm-new-below',
+      (s) => s.longChat,
+      async (page, scene) => {
+        const list = page.getByRole('log', { name: 'Mesajlar' });
+        await expect(list.getByText('Eski mesaj 30', { exact: true })).toBeInViewport();
+        await list.evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+        await expect(list.getByText('Eski mesaj 1', { exact: true })).toBeInViewport();
+        // Sent until one arrives while the chat's feed is open: the button counts them.
+        await expect(async () => {
+          await scene?.arrive?.();
+          await expect(page.getByRole('button', { name: /^\d+ yeni mesaj$/ })).toBeVisible({ timeout: 2_000 });
+        }).toPass({ timeout: 15_000 });
+      },
+    ),
     chat(
       'dm-emoji',
       (s) => s.acceptedChat,
@@ -551,6 +728,9 @@ async function breakChunk(page: Page, file: RegExp): Promise<() => Promise<void>
   return () => page.unroute(matches);
 }
 
+/** A signed-in screen's title, after the count of chats waiting for the user when there are any. */
+const withWaitingCount = (title: string) => new RegExp(`^(\\(\\d+\\) )?${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: ChatScenes) {
   const scene = screen.scene && scenes ? screen.scene(scenes) : { url: screen.path, heading: screen.heading };
   // A state of a lost connection leaves the page offline; every visit starts online.
@@ -558,10 +738,11 @@ async function visit(page: Page, screen: ScreenState, theme: Theme, scenes?: Cha
   const mend = screen.brokenChunk && (await breakChunk(page, screen.brokenChunk));
   await page.goto(scene.url);
   await expect(page.getByRole('heading', { name: scene.heading, exact: true, level: 1 })).toBeVisible();
-  await expect(page).toHaveTitle(screen.title);
-  await screen.then?.(page);
+  await expect(page).toHaveTitle(screen.signedIn === true ? withWaitingCount(screen.title) : screen.title);
+  await screen.then?.(page, screen.scene && scenes ? screen.scene(scenes) : undefined);
   await checkScreen(page, `${screen.name}-${theme}`, { withToasts: screen.withToasts });
   await mend?.();
+  await screen.leave?.(page);
 }
 
 for (const { name: widthName, viewport } of widths) {

@@ -3,6 +3,7 @@ import { expect, signIn, test, toastText } from './fixtures.ts';
 const switches = [
   ['Mesaj Bildirimleri', true],
   ['Takip Bildirimleri', true],
+  ['Masaüstü bildirimleri', false],
   ['Mesaj Sesleri', true],
   ['Takip Sesleri', true],
   ['Karanlık tema', false],
@@ -59,7 +60,8 @@ test('the settings survive signing out; the session does not', async ({ page, ba
   await signIn(page, account);
   await page.goto('/settings');
   await page.getByRole('switch', { name: 'Takip Sesleri' }).click();
-  await page.getByRole('button', { name: 'Hesabı sil' }).click();
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, account);
   await page.goto('/settings');

@@ -44,7 +44,7 @@ test("after the server ends the session the next person on the device never sees
     messagesByTarget: {},
     unreadCount: 0,
     hasUnreadNotifications: false,
-    activeConversation: null,
+    roomUnread: {},
   });
   expect(await page.evaluate((key) => localStorage.getItem(key), `hidden_convs_${first.id}`)).toBeNull();
 

@@ -12,9 +12,8 @@ test('a user signs in with blanks around the name, signs out and signs in again'
   await expect(page).toHaveURL(/\/home$/);
 
   await page.getByRole('link', { name: 'Profilim' }).click();
-  await page.getByRole('link', { name: 'Ayarlar', exact: true }).click();
-  await page.getByRole('button', { name: 'Hesabı sil' }).click();
-  await expect(toastText(page, 'Hesap silindi (demo).')).toBeVisible();
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  await expect(toastText(page, 'Görüşmek üzere 🌙')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await page.goto('/home');
   await expect(page).toHaveURL(/\/login$/);
@@ -87,8 +86,8 @@ test('the password can be shown and hidden, and a forgotten password is explaine
   await expect(password).toHaveAttribute('type', 'password');
 
   await page.getByRole('button', { name: 'Şifremi unuttum' }).click();
-  await expect(toastText(page, 'Demo sürümünde şifre sıfırlama yok.')).toBeVisible();
-  await expect(page.getByText('İstediğin şifre ile giriş yapabilirsin.')).toBeVisible();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(page.getByRole('heading', { name: 'Şifremi unuttum' })).toBeVisible();
 });
 
 test('the sign-in screen explains a backend that cannot be reached', async ({ page, backend }) => {

@@ -89,6 +89,9 @@ test('a visitor creates an account in two steps and lands on the home screen', a
   await age.fill('18');
   await age.press('Enter');
   await expect(toastText(page, `Aramıza hoş geldin, ${username} 💜`)).toBeVisible();
+  await expect(page).toHaveURL(/\/recovery-code$/);
+  await expect(page.getByText(/^[2-9A-HJKMNP-Z]{4}(-[2-9A-HJKMNP-Z]{4}){3}$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Kaydettim' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
 

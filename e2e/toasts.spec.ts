@@ -34,11 +34,17 @@ test('six quick switch changes show one toast, clear of the header and the botto
 
 test('no more than three toasts show at once, the newest ones', async ({ page }) => {
   await page.goto('/login');
+  const name = page.getByLabel('Kullanıcı adı', { exact: true });
   const password = page.getByLabel('Şifre', { exact: true });
-  await page.getByRole('button', { name: 'Şifremi unuttum' }).click();
-  for (let press = 0; press < 4; press++) await password.press('Enter');
+  // The oldest toast says something else, so that it can be told apart from the newer ones.
+  await name.fill('kimse_degil');
+  await password.fill('yanlis-sifre');
+  await password.press('Enter');
+  await expect(toastText(page, 'Kullanıcı adı veya şifre hatalı.')).toBeVisible();
+  await name.fill('');
+  for (let press = 0; press < 3; press++) await password.press('Enter');
   await expect(shownToasts(page)).toHaveCount(3);
-  await expect(toastText(page, 'Demo sürümünde şifre sıfırlama yok.')).toHaveCount(0);
+  await expect(toastText(page, 'Kullanıcı adı veya şifre hatalı.')).toHaveCount(0);
   await expect(toastText(page, 'Kullanıcı adı ve şifre gerekli.')).toHaveCount(3);
   await expect(page.getByRole('region', { name: 'Bildirimler' })).toBeAttached();
 });

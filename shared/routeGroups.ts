@@ -15,6 +15,8 @@ export const SIGNED_IN_FRAME_GROUP: RouteGroupName = 'mainScreens';
 const PATH_GROUPS: readonly (readonly [string, readonly RouteGroupName[]])[] = [
   ['/login', ['signinScreens']],
   ['/signup', ['signinScreens']],
+  ['/forgot-password', ['signinScreens']],
+  ['/recovery-code', ['signinScreens']],
   ['/home', ['mainScreens']],
   ['/explore', ['mainScreens']],
   ['/chat/:id', ['mainScreens', 'chatScreens']],

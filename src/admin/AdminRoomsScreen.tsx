@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router-dom';
-import { Plus, Search } from 'lucide-react';
+import { Pencil, Plus, Search } from 'lucide-react';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { AdminLoadingText } from './AdminLoadingText';
@@ -47,6 +47,7 @@ export function AdminRoomsScreen() {
       )}
       <RoomFormDialog
         title="Yeni Oda Oluştur"
+        icon={<Plus className="size-5 text-brand dark:text-purple-200" />}
         submitLabel="Oluştur"
         open={creation.open}
         form={creation.form}
@@ -58,6 +59,7 @@ export function AdminRoomsScreen() {
       />
       <RoomFormDialog
         title="Odayı Düzenle"
+        icon={<Pencil className="size-5 text-brand dark:text-purple-200" />}
         submitLabel="Kaydet"
         open={editing.open}
         form={editing.form}

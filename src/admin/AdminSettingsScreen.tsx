@@ -19,7 +19,8 @@ export function AdminSettingsScreen() {
         </label>
         <p id="forbidden-words-help" className="text-sm text-muted">
           Kullanıcıların mesajlarda gönderemeyeceği yasaklı kelimeleri buraya aralarına virgül (,) koyarak yazın. Bu kelimelerden birini
-          içeren mesajlar otomatik olarak engellenir.
+          içeren mesajlar otomatik olarak engellenir. Sonuna yıldız (*) eklediğiniz bir kelime, onunla başlayan her kelimeyi engeller:
+          "salak*" yazarsanız "salaksın" da engellenir.
         </p>
         <TextArea
           id="forbidden-words"

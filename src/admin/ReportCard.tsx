@@ -19,7 +19,8 @@ interface ReportCardProps {
 
 /**
  * One report: who reported whom (a message's real author, or the member a report without a
- * message names), why, the message reported; while open, its three actions.
+ * message names), why, the message reported; while open, its actions ("Kullanıcıyı Sil" for
+ * members who are not administrators only).
  */
 export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember }: ReportCardProps) {
   const open = report.status === 'open';
@@ -60,12 +61,12 @@ export function ReportCard({ report, onDismiss, onDeleteMessage, onDeleteMember 
           <Button variant="ghost" className="min-h-10" onClick={onDismiss}>
             <X aria-hidden="true" className="size-4" /> Kapat
           </Button>
-          {report.message_id && (
+          {report.message_id && !report.message?.deleted && (
             <Button variant="danger" className="min-h-10" onClick={() => onDeleteMessage(report.message_id!)}>
               <Trash2 aria-hidden="true" className="size-4" /> Mesajı Sil
             </Button>
           )}
-          {report.reported?.id && (
+          {report.reported?.id && !report.reported.isAdmin && (
             <Button variant="danger" className="min-h-10" onClick={() => onDeleteMember(report.reported!.id!)}>
               <UserX aria-hidden="true" className="size-4" /> Kullanıcıyı Sil
             </Button>
@@ -80,7 +81,9 @@ function ReportedMessage({ message, open }: { message: NonNullable<AdminReport['
   return (
     <div className={cn('rounded-2xl p-3 text-sm', open ? 'bg-page' : 'bg-surface')}>
       <p className="text-xs font-semibold text-muted">Şikayet Edilen Mesaj ({message.kind}):</p>
-      {message.kind === 'text' ? (
+      {message.deleted ? (
+        <p className="italic text-muted">Bu mesaj silindi.</p>
+      ) : message.kind === 'text' ? (
         <p className="break-words">"{message.body}"</p>
       ) : message.kind === 'image' ? (
         <a

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AdminRoomForm } from '@/services/adminRecords';
 import { Button } from '@/ui/Button';
 import { Dialog } from '@/ui/Dialog';
@@ -5,6 +6,8 @@ import { RoomFields, type CategoryOption } from './RoomFields';
 
 interface RoomFormDialogProps {
   title: string;
+  /** The pictogram before the title: the one of the button that opens the dialog. */
+  icon: ReactNode;
   submitLabel: string;
   open: boolean;
   /** The room being written; null while the dialog is closed. */
@@ -17,9 +20,20 @@ interface RoomFormDialogProps {
 }
 
 /** The dialog that creates or edits a room: its fields, "İptal" and the action. */
-export function RoomFormDialog({ title, submitLabel, open, form, change, close, submit, busy, categoryOptions }: RoomFormDialogProps) {
+export function RoomFormDialog({
+  title,
+  icon,
+  submitLabel,
+  open,
+  form,
+  change,
+  close,
+  submit,
+  busy,
+  categoryOptions,
+}: RoomFormDialogProps) {
   return (
-    <Dialog open={open} onOpenChange={(next) => !next && close()} title={title}>
+    <Dialog open={open} onOpenChange={(next) => !next && close()} title={title} icon={icon}>
       {form && <RoomFields form={form} onChange={change} categoryOptions={categoryOptions} />}
       <div className="flex gap-3">
         <Button variant="ghost" wide onClick={close}>

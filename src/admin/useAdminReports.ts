@@ -55,6 +55,14 @@ export function useAdminReports() {
       return;
     }
     toast.success('Mesaj veritabanından silindi.');
+    // Every report of the message now shows its tombstone.
+    reports.update((list) =>
+      list.map((report) =>
+        report.message_id === messageId && report.message
+          ? { ...report, message: { ...report.message, body: '', media_url: null, deleted: true } }
+          : report,
+      ),
+    );
     await setStatus(reportId, 'reviewed');
   };
 

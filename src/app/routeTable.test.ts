@@ -14,7 +14,9 @@ const framedScreens = (routes: readonly AppRoute[], frames: ComponentType[] = []
   routes.flatMap((route) => (isFrameRoute(route) ? framedScreens(route.routes, [...frames, route.frame]) : [{ ...route, frames }]));
 
 const screens = framedScreens(routeTable);
-const visitorPaths = ['/', '/login', '/signup', '*'];
+const visitorPaths = ['/', '/login', '/signup', '/forgot-password', '*'];
+// Shown once right after an account is made or recovered, without the signed-in layout.
+const framelessSignedInPaths = ['/recovery-code'];
 const consolePaths = screens.filter((screen) => screen.path.startsWith('/admin')).map((screen) => screen.path);
 
 describe('the route table', () => {
@@ -27,13 +29,15 @@ describe('the route table', () => {
     ['/', [VisitorFrame, VisitorsOnly]],
     ['/login', [VisitorFrame, VisitorsOnly]],
     ['/signup', [VisitorFrame, VisitorsOnly]],
+    ['/forgot-password', [VisitorFrame, VisitorsOnly]],
     ['*', [VisitorFrame]],
+    ['/recovery-code', [SignedInOnly, VisitorFrame]],
   ])('draws %s in the visitor frame', (path, frames) => {
     expect(screens.find((screen) => screen.path === path)?.frames).toEqual(frames);
   });
 
   it('puts every other path outside the console behind the sign-in guard, then in one layout', () => {
-    const signedIn = screens.filter((screen) => !visitorPaths.includes(screen.path) && !consolePaths.includes(screen.path));
+    const signedIn = screens.filter((screen) => ![...visitorPaths, ...framelessSignedInPaths, ...consolePaths].includes(screen.path));
     expect(signedIn.length).toBeGreaterThan(0);
     const layout = signedIn[0]!.frames[1];
     for (const screen of signedIn) expect(screen.frames, screen.path).toEqual([SignedInOnly, layout]);

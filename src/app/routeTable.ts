@@ -70,6 +70,7 @@ export const routeTable: readonly AppRoute[] = [
           { path: '/', title: null, screen: LandingScreen },
           { path: '/login', title: 'Giriş Yap', screen: signin('LoginScreen') },
           { path: '/signup', title: 'Kayıt Ol', screen: signin('SignupScreen') },
+          { path: '/forgot-password', title: 'Şifremi unuttum', screen: signin('ForgotPasswordScreen') },
         ],
       },
       { path: '*', title: 'Sayfa bulunamadı', screen: NotFoundScreen },
@@ -78,6 +79,12 @@ export const routeTable: readonly AppRoute[] = [
   {
     frame: SignedInOnly,
     routes: [
+      {
+        // Shown once after sign-up and after a recovery, before the signed-in layout.
+        frame: VisitorFrame,
+        landmark: true,
+        routes: [{ path: '/recovery-code', title: 'Kurtarma kodu', screen: signin('RecoveryCodeScreen') }],
+      },
       {
         frame: main('AppLayout'),
         landmark: true,

@@ -11,8 +11,11 @@ export interface AccountRow {
   gender: string;
   age: number;
   avatar: string;
+  bio: string | null;
   is_admin: boolean;
   session_token: string;
+  /** The new recovery code, in the rows of sign-up and of a recovery only: shown once, never read back. */
+  recovery_code: string | null;
 }
 
 // The account functions read one JSON payload; its fields are the functions' own, which the
@@ -30,6 +33,12 @@ export type LoginPayload = {
   login_password: string;
 };
 
+export type RecoveryPayload = {
+  recovery_username: string;
+  recovery_code: string;
+  new_password: string;
+};
+
 // Sign-up and sign-in go as no one: a stored token, even an expired one, is never sent along.
 export async function callSignup(payload: SignupPayload): Promise<AccountRow[]> {
   const client = backendClient();
@@ -42,6 +51,14 @@ export async function callSignup(payload: SignupPayload): Promise<AccountRow[]> 
 export async function callLogin(payload: LoginPayload): Promise<AccountRow[]> {
   const client = backendClient();
   const response = await client.rpc('app_login', { payload }).setHeader('Authorization', client.anonymousBearer);
+  const error = backendErrorOf(response);
+  if (error) throw error;
+  return (response.data ?? []) as unknown as AccountRow[];
+}
+
+export async function callRecoverAccount(payload: RecoveryPayload): Promise<AccountRow[]> {
+  const client = backendClient();
+  const response = await client.rpc('app_recover_account', { payload }).setHeader('Authorization', client.anonymousBearer);
   const error = backendErrorOf(response);
   if (error) throw error;
   return (response.data ?? []) as unknown as AccountRow[];

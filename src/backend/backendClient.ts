@@ -68,6 +68,8 @@ export class BackendClient {
   readonly from: RestClient['from'];
   /** A server function, as `supabase.rpc`. */
   readonly rpc: RestClient['rpc'];
+  /** A table as `from`, whose requests outlive the page (`keepalive`): for what a closing page still has to say. */
+  readonly fromWhileClosing: RestClient['from'];
   /** The bearer of a request made for no one: sign-in and sign-up never send a stored token. */
   readonly anonymousBearer: string;
   // The change feed (with phoenix) and file storage are none of a first screen's code: the
@@ -88,6 +90,11 @@ export class BackendClient {
     });
     this.from = rest.from.bind(rest);
     this.rpc = rest.rpc.bind(rest);
+    const outliving: RestClient = new PostgrestClient(new URL('rest/v1', baseUrl).href, {
+      schema: 'public',
+      fetch: (input, init) => authorized(input, { ...init, keepalive: true }),
+    });
+    this.fromWhileClosing = outliving.from.bind(outliving);
   }
 
   /** The change feed, opened on first use. */

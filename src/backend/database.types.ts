@@ -206,7 +206,10 @@ export type Database = {
           deleted_at: string | null
           id: string
           kind: string
+          media_height: number | null
           media_url: string | null
+          media_width: number | null
+          reply_to_id: string | null
           room_id: string | null
           sender_id: string | null
         }
@@ -219,7 +222,10 @@ export type Database = {
           deleted_at?: string | null
           id?: string
           kind?: string
+          media_height?: number | null
           media_url?: string | null
+          media_width?: number | null
+          reply_to_id?: string | null
           room_id?: string | null
           sender_id?: string | null
         }
@@ -232,7 +238,10 @@ export type Database = {
           deleted_at?: string | null
           id?: string
           kind?: string
+          media_height?: number | null
           media_url?: string | null
+          media_width?: number | null
+          reply_to_id?: string | null
           room_id?: string | null
           sender_id?: string | null
         }
@@ -241,6 +250,12 @@ export type Database = {
             foreignKeyName: "messages_conversation_id_fkey"
             columns: ["conversation_id"]
             referencedRelation: "conversations"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "messages_reply_to_id_fkey"
+            columns: ["reply_to_id"]
+            referencedRelation: "messages"
             referencedColumns: ["id"]
           },
           {
@@ -344,6 +359,61 @@ export type Database = {
           {
             foreignKeyName: "profiles_id_fkey"
             columns: ["id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      read_marks: {
+        Row: {
+          conversation_id: string | null
+          id: string
+          message_id: string
+          read_at: string
+          room_id: string | null
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          conversation_id?: string | null
+          id?: string
+          message_id: string
+          read_at: string
+          room_id?: string | null
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          conversation_id?: string | null
+          id?: string
+          message_id?: string
+          read_at?: string
+          room_id?: string | null
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "read_marks_conversation_id_fkey"
+            columns: ["conversation_id"]
+            referencedRelation: "conversations"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "read_marks_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "room_details"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "read_marks_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "rooms"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "read_marks_user_id_fkey"
+            columns: ["user_id"]
             referencedRelation: "users"
             referencedColumns: ["id"]
           },
@@ -723,6 +793,10 @@ export type Database = {
       }
     }
     Functions: {
+      app_admin_delete_messages: {
+        Args: { p_conversation_id?: string; p_room_id?: string }
+        Returns: number
+      }
       app_admin_delete_user: { Args: { p_user_id: string }; Returns: undefined }
       app_admin_message_count: {
         Args: Record<PropertyKey, never>
@@ -780,11 +854,52 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      app_delete_account: {
+        Args: { password: string; session_token: string }
+        Returns: Json
+      }
+      app_delete_message: {
+        Args: { p_message_id: string }
+        Returns: {
+          author_snapshot: string
+          avatar_snapshot: string
+          body: string
+          conversation_id: string | null
+          created_at: string
+          deleted_at: string | null
+          id: string
+          kind: string
+          media_height: number | null
+          media_url: string | null
+          media_width: number | null
+          reply_to_id: string | null
+          room_id: string | null
+          sender_id: string | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "messages"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       app_delete_room: {
         Args: { p_room_id: string; p_session_token: string }
         Returns: undefined
       }
+      app_end_other_sessions: {
+        Args: { session_token: string }
+        Returns: undefined
+      }
+      app_end_session: {
+        Args: { session_token: string; target_session_id: string }
+        Returns: undefined
+      }
       app_login: { Args: { payload: Json }; Returns: Json }
+      app_mark_read: {
+        Args: { chat_id: string; is_dm: boolean; seen_message_id?: string }
+        Returns: string
+      }
       app_my_conversations: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -794,13 +909,34 @@ export type Database = {
           last_message_body: string
           last_message_id: string
           last_message_kind: string
-          message_notices: number
           other_avatar: string
           other_last_seen_at: string
           other_status: string
           other_user_id: string
           other_username: string
           own_status: string
+          request_waiting: boolean
+          unread: number
+        }[]
+      }
+      app_new_recovery_code: {
+        Args: { password: string; session_token: string }
+        Returns: Json
+      }
+      app_recover_account: { Args: { payload: Json }; Returns: Json }
+      app_room_members: {
+        Args: {
+          p_after_online?: boolean
+          p_after_user_id?: string
+          p_after_username?: string
+          p_limit?: number
+          p_room_id: string
+        }
+        Returns: {
+          avatar: string
+          online: boolean
+          user_id: string
+          username: string
         }[]
       }
       app_send_message: {
@@ -809,7 +945,10 @@ export type Database = {
           message_body: string
           message_id?: string
           message_kind: string
+          message_media_height?: number
           message_media_url: string
+          message_media_width?: number
+          message_reply_to_id?: string
           session_token: string
           target_id: string
         }
@@ -822,7 +961,10 @@ export type Database = {
           deleted_at: string | null
           id: string
           kind: string
+          media_height: number | null
           media_url: string | null
+          media_width: number | null
+          reply_to_id: string | null
           room_id: string | null
           sender_id: string | null
         }
@@ -833,12 +975,32 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      app_sessions: {
+        Args: { session_token: string }
+        Returns: {
+          created_at: string
+          id: string
+          is_current: boolean
+          last_used_at: string
+          user_agent: string
+        }[]
+      }
       app_shared_conversation: {
         Args: { other_user_id: string }
         Returns: string
       }
       app_sign_out: { Args: { session_token: string }; Returns: undefined }
       app_signup: { Args: { payload: Json }; Returns: Json }
+      app_unread_counts: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          conversation_id: string
+          other_user_id: string
+          request_waiting: boolean
+          room_id: string
+          unread: number
+        }[]
+      }
       app_update_last_seen: {
         Args: { session_token: string }
         Returns: undefined

@@ -2,7 +2,27 @@ import { writeIsPrivate } from '@/backend/accountFunctions';
 import { backendClient } from '@/backend/backendClient';
 import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
+import { clearAccountFromDevice } from '@/session/endSession';
+import { loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
 import { backendCall } from './backendCall';
+
+/** One live session of the account, as "Oturumlar" lists it. */
+export interface AccountSession {
+  id: string;
+  userAgent: string;
+  lastUsedAt: string;
+  isCurrent: boolean;
+}
+
+/** What "Profili Düzenle" writes. */
+export interface ProfileFields {
+  avatar: string;
+  gender: string;
+  age: number;
+  bio: string;
+}
+
+const token = () => authService.getSessionToken() ?? '';
 
 /**
  * What the server says of the account: its row is there, the server answered without it, or
@@ -10,7 +30,10 @@ import { backendCall } from './backendCall';
  */
 export type AccountCheck = 'exists' | 'gone' | 'unknown';
 
-/** The signed-in account: whether it still exists, its last-seen ping, its password and its privacy. */
+/**
+ * The signed-in account: whether it still exists, its last-seen ping, its password, recovery
+ * code, profile, privacy and sessions, and its deletion.
+ */
 export const account = {
   /** Whether the account still exists; only an answer without its row counts as gone, never a failed read. */
   async checkAccount(userId: string): Promise<AccountCheck> {
@@ -41,7 +64,7 @@ export const account = {
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     await backendCall.passOn(
       backendClient().rpc('app_change_password', {
-        session_token: authService.getSessionToken() ?? '',
+        session_token: token(),
         old_password: currentPassword,
         new_password: newPassword,
       }),
@@ -51,5 +74,55 @@ export const account = {
   /** Stores whether the user's profile is private, which turns others' follows into requests; a refusal is passed on. */
   async setProfilePrivate(userId: string, isPrivate: boolean): Promise<void> {
     await backendCall.passOn(() => writeIsPrivate(userId, isPrivate));
+  },
+
+  /** A new recovery code after the current password; the old code stops working. A refusal is passed on. */
+  async newRecoveryCode(password: string): Promise<string> {
+    const answer = await backendCall.passOn(backendClient().rpc('app_new_recovery_code', { session_token: token(), password }));
+    return (answer as { recovery_code: string }).recovery_code;
+  },
+
+  /**
+   * Deletes the account after its password, then removes it from the device. A refusal (a
+   * wrong password: "Şifre yanlış.") is passed on and leaves everything as it was.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await backendCall.passOn(backendClient().rpc('app_delete_account', { session_token: token(), password }));
+    clearAccountFromDevice();
+  },
+
+  /**
+   * Writes the profile's avatar, gender, age and bio to the server, then keeps them in the
+   * stored user, which the own screens read. A refusal is passed on and stores nothing.
+   */
+  async saveProfile(fields: ProfileFields): Promise<void> {
+    const user = loadSessionUser();
+    if (!user) return;
+    const bio = fields.bio.trim();
+    const change = { avatar: fields.avatar, gender: fields.gender, age: fields.age, bio: bio || null };
+    const written = await backendCall.passOn(backendClient().from('profiles').update(change).eq('id', user.id).select('id'));
+    if (written.length === 0) throw new BackendError({ message: 'Profil kaydedilemedi.', code: '42501' });
+    saveSessionUser({ ...user, avatar: fields.avatar, gender: fields.gender, age: fields.age, bio });
+  },
+
+  /** The account's live sessions, this device's first. */
+  async listSessions(): Promise<AccountSession[]> {
+    const rows = await backendCall.passOn(backendClient().rpc('app_sessions', { session_token: token() }));
+    return rows.map((row) => ({
+      id: row.id,
+      userAgent: row.user_agent ?? '',
+      lastUsedAt: row.last_used_at,
+      isCurrent: row.is_current,
+    }));
+  },
+
+  /** Ends one session of the account; its device is signed out at its next request. */
+  async endSession(sessionId: string): Promise<void> {
+    await backendCall.passOn(backendClient().rpc('app_end_session', { session_token: token(), target_session_id: sessionId }));
+  },
+
+  /** Ends every session of the account but this device's. */
+  async endOtherSessions(): Promise<void> {
+    await backendCall.passOn(backendClient().rpc('app_end_other_sessions', { session_token: token() }));
   },
 };

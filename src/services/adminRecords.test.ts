@@ -62,7 +62,7 @@ describe('the report rows', () => {
     kind: 'text',
     sender_id: 'author-id',
     author_snapshot: 'eski_ad',
-    author: { username: 'yazar' },
+    author: { username: 'yazar', isAdmin: false },
     ...fields,
   });
   const named = { reported_user_id: 'named-id', reported_user: { users: { username: 'masum' } } };
@@ -71,14 +71,24 @@ describe('the report rows', () => {
     [
       'a message: its real author, whomever the report names',
       row({ ...named, message: message() }),
-      { id: 'author-id', username: 'yazar' },
+      { id: 'author-id', username: 'yazar', isAdmin: false },
+    ],
+    [
+      'a message of an administrator: marked so, since no deletion awaits them',
+      row({ ...named, message: message({ author: { username: 'yonetici', isAdmin: true } }) }),
+      { id: 'author-id', username: 'yonetici', isAdmin: true },
     ],
     [
       "a message whose author's account is gone: the name it was sent under",
       row({ ...named, message: message({ sender_id: null, author: null, author_snapshot: 'Silinmiş Kullanıcı' }) }),
-      { id: null, username: 'Silinmiş Kullanıcı' },
+      { id: null, username: 'Silinmiş Kullanıcı', isAdmin: false },
     ],
-    ['no message: the member the report names', row(named), { id: 'named-id', username: 'masum' }],
+    ['no message: the member the report names', row(named), { id: 'named-id', username: 'masum', isAdmin: false }],
+    [
+      'no message: an administrator the report names',
+      row({ reported_user_id: 'named-id', reported_user: { users: { username: 'yonetici', is_admin: true } } }),
+      { id: 'named-id', username: 'yonetici', isAdmin: true },
+    ],
     ['no message and the member gone: no one', row({ reported_user_id: null, reported_user: null }), null],
   ])('name whom they are about — %s', (_case, reportRow, reported) => {
     expect(reportFromRow(reportRow).reported).toEqual(reported);
@@ -86,8 +96,14 @@ describe('the report rows', () => {
 
   it('carry the reporter and the message out of the embedded rows, or nothing where a side is gone', () => {
     const full = reportFromRow(row({ reporter: { users: { username: 'ayse' } }, message: message() }));
-    expect(full).toMatchObject({ reporter: { username: 'ayse' }, message: { body: 'x', media_url: null, kind: 'text' } });
+    expect(full).toMatchObject({ reporter: { username: 'ayse' }, message: { body: 'x', media_url: null, kind: 'text', deleted: false } });
     expect(reportFromRow(row({ reporter: { users: null } }))).toMatchObject({ reporter: null, reported: null, message: null });
+  });
+
+  it('tell a deleted message by its tombstone, keeping its real author', () => {
+    const report = reportFromRow(row({ message: message({ body: '', deleted_at: '2026-01-02T00:00:00Z' }) }));
+    expect(report.message).toMatchObject({ deleted: true, body: '' });
+    expect(report.reported).not.toBeNull();
   });
 });
 

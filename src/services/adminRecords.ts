@@ -126,12 +126,13 @@ export interface AdminReport {
    * (its account, or the name it was sent under once the account is gone), else the member the
    * report names; the report's own `reported_user_id` never decides beside a message.
    */
-  reported: { id: string | null; username: string } | null;
-  message: { body: string; media_url: string | null; kind: string } | null;
+  reported: { id: string | null; username: string; isAdmin: boolean } | null;
+  /** The reported message; a deleted one is a tombstone, without text or media. */
+  message: { body: string; media_url: string | null; kind: string; deleted: boolean } | null;
 }
 
 interface EmbeddedProfile {
-  users: { username: string } | null;
+  users: { username: string; is_admin?: boolean | null } | null;
 }
 
 /** The reported message as the backend embeds it, with its sender's account once read beside it. */
@@ -139,9 +140,10 @@ interface EmbeddedMessage {
   body: string;
   media_url: string | null;
   kind: string;
+  deleted_at?: string | null;
   sender_id: string | null;
   author_snapshot: string;
-  author?: { username: string } | null;
+  author?: { username: string; isAdmin: boolean } | null;
 }
 
 /** A report row as the backend embeds it: the names sit inside the profiles and the message. */
@@ -154,10 +156,12 @@ export type ReportRow = Omit<AdminReport, 'reporter' | 'reported' | 'message'> &
 function reportedOf(row: ReportRow): AdminReport['reported'] {
   if (row.message) {
     const { sender_id, author, author_snapshot } = row.message;
-    return { id: sender_id, username: author?.username ?? author_snapshot };
+    return { id: sender_id, username: author?.username ?? author_snapshot, isAdmin: author?.isAdmin === true };
   }
-  const name = row.reported_user?.users?.username;
-  return name && row.reported_user_id ? { id: row.reported_user_id, username: name } : null;
+  const account = row.reported_user?.users;
+  return account?.username && row.reported_user_id
+    ? { id: row.reported_user_id, username: account.username, isAdmin: account.is_admin === true }
+    : null;
 }
 
 /** Lifts the names out of the embedded rows: the reporter, the one reported, the message. */
@@ -165,9 +169,9 @@ export function reportFromRow(row: ReportRow): AdminReport {
   const { reported_user: _named, message, ...rest } = row;
   return {
     ...rest,
-    reporter: row.reporter?.users ?? null,
+    reporter: row.reporter?.users ? { username: row.reporter.users.username } : null,
     reported: reportedOf(row),
-    message: message && { body: message.body, media_url: message.media_url, kind: message.kind },
+    message: message && { body: message.body, media_url: message.media_url, kind: message.kind, deleted: Boolean(message.deleted_at) },
   };
 }
 

@@ -110,19 +110,32 @@ describe('the console as an administrator', () => {
     expect(report).toMatchObject({
       status: 'open',
       reporter: { username: member.username },
-      reported: { id: member.id, username: member.username },
+      reported: { id: member.id, username: member.username, isAdmin: false },
       message: { body: 'gidiyor', kind: 'text' },
     });
     await adminService.setReportStatus(report!.id, 'dismissed');
     actAs(admin);
     expect((await adminService.getMessages({ room: cleared!.id, dm: null })).map((m) => m.body)).toEqual(['gidiyor']);
     await adminService.deleteMessages({ room: cleared!.id, dm: 'ignored' });
-    expect(await adminService.getMessages({ room: cleared!.id, dm: null })).toEqual([]);
+    // The deleted messages stay as tombstones, which the report still shows as deleted.
+    const tombstones = await adminService.getMessages({ room: cleared!.id, dm: null });
+    expect(tombstones.map((m) => [m.body, m.deleted_at !== null])).toEqual([['', true]]);
     expect((await adminService.getMessages({ room: kept!.id, dm: null })).map((m) => m.body)).toEqual(['kalıyor']);
     expect((await adminService.getReports()).items.find((row) => row.reason === reason)).toMatchObject({
       status: 'dismissed',
-      message: null,
+      message: { body: '', deleted: true },
     });
+  });
+});
+
+describe('a report about an administrator', () => {
+  it('names them as one, so that the console offers no deletion', async () => {
+    actAs(member);
+    const reason = `yonetici ${Math.random()}`;
+    expect((await backendClient().from('reports').insert({ reporter_id: member.id, reported_user_id: admin.id, reason })).error).toBeNull();
+    actAs(admin);
+    const report = (await adminService.getReports()).items.find((row) => row.reason === reason);
+    expect(report?.reported).toEqual({ id: admin.id, username: admin.username, isAdmin: true });
   });
 });
 

@@ -68,15 +68,19 @@ async function withMessageAuthors(rows: ReportRow[]): Promise<ReportRow[]> {
   const senderIds = [...new Set(rows.flatMap((row) => (row.message?.sender_id ? [row.message.sender_id] : [])))];
   if (senderIds.length === 0) return rows;
   const authors = await backendCall.orFallback(
-    db().from('users').select('id, username').in('id', senderIds),
+    db().from('users').select('id, username, is_admin').in('id', senderIds),
     [],
     'Failed to read the authors of reported messages:',
   );
-  const names = new Map(authors.flatMap((author) => (author.id && author.username ? [[author.id, author.username] as const] : [])));
+  const accounts = new Map(
+    authors.flatMap((author) =>
+      author.id && author.username ? [[author.id, { username: author.username, isAdmin: author.is_admin === true }] as const] : [],
+    ),
+  );
   return rows.map((row) => {
     if (!row.message) return row;
-    const username = row.message.sender_id ? names.get(row.message.sender_id) : undefined;
-    return { ...row, message: { ...row.message, author: username ? { username } : null } };
+    const author = row.message.sender_id ? accounts.get(row.message.sender_id) : undefined;
+    return { ...row, message: { ...row.message, author: author ?? null } };
   });
 }
 
@@ -239,19 +243,15 @@ export const adminService = {
     return backendCall.passOn(query);
   },
 
+  /** Deletes a message for everyone: its tombstone replaces it on every open chat, its file goes. */
   async deleteMessage(id: string): Promise<void> {
-    await backendCall.passOn(db().from('messages').delete().eq('id', id));
+    await backendCall.passOn(db().rpc('app_delete_message', { p_message_id: id }));
   },
 
-  /** Deletes every message of the room, else of the conversation, else every message stored. */
+  /** Deletes every message of the room, else of the conversation, else every message stored, as single deletions do. */
   async deleteMessages(filter: MessageFilter): Promise<void> {
-    const messages = db().from('messages').delete();
-    const query = filter.room
-      ? messages.eq('room_id', filter.room)
-      : filter.dm
-        ? messages.eq('conversation_id', filter.dm)
-        : messages.not('id', 'is', null);
-    await backendCall.passOn(query);
+    const scope = filter.room ? { p_room_id: filter.room } : filter.dm ? { p_conversation_id: filter.dm } : {};
+    await backendCall.passOn(db().rpc('app_admin_delete_messages', scope));
   },
 
   // Reports
@@ -268,7 +268,7 @@ export const adminService = {
             db()
               .from('reports')
               .select(
-                '*, reported_user:profiles!reports_reported_user_id_fkey(users!inner(username)), reporter:profiles!reports_reporter_id_fkey(users!inner(username)), message:messages!reports_message_id_fkey(body, media_url, kind, sender_id, author_snapshot)',
+                '*, reported_user:profiles!reports_reported_user_id_fkey(users!inner(username, is_admin)), reporter:profiles!reports_reporter_id_fkey(users!inner(username)), message:messages!reports_message_id_fkey(body, media_url, kind, deleted_at, sender_id, author_snapshot)',
               )
               [open ? 'eq' : 'neq']('status', 'open'),
             cursor,

@@ -61,6 +61,12 @@ describe('the console for the whole service', () => {
     actAs(admin);
     expect((await adminService.getMessages({ room: null, dm: null })).length).toBeGreaterThanOrEqual(2);
     await adminService.deleteMessages({ room: null, dm: null });
-    expect(await runAsSuperuser(stack, 'select count(*)::int as count from messages')).toEqual([{ count: 0 }]);
+    // Every message is a tombstone now: no text, no media left anywhere.
+    expect(
+      await runAsSuperuser(
+        stack,
+        "select count(*)::int as count from messages where deleted_at is null or body <> '' or media_url is not null",
+      ),
+    ).toEqual([{ count: 0 }]);
   });
 });

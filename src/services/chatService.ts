@@ -1,11 +1,14 @@
 import { conversations } from './conversations';
 import { messageRequests } from './messageRequests';
 import { messages } from './messages';
+import { readMarks } from './readMarks';
+import { roomMembers } from './roomMembers';
 import { rooms } from './rooms';
 
-/** Rooms, messages, direct conversations and their requests: what the chat screens call. */
+/** Rooms, messages, direct conversations and their requests, read marks: what the chat screens call. */
 export const chatService = {
   ...rooms,
+  ...roomMembers,
   ...messages,
   ...conversations,
   requestStateOf: messageRequests.requestStateOf,
@@ -14,4 +17,8 @@ export const chatService = {
   declineMessageRequest: messageRequests.decline,
   getMessageRequestState: messageRequests.stateWith,
   subscribeToMessageRequests: messageRequests.subscribeToPair,
+  markChatRead: readMarks.markRead,
+  readOwnMark: readMarks.ownMark,
+  readUnreadCounts: readMarks.unreadCounts,
+  onChatMarkedRead: readMarks.onMarked,
 };

@@ -18,19 +18,17 @@ function input(overrides: Partial<ConversationListInput>): ConversationListInput
     ],
     profiles: [{ id: 'ece', avatar: 'owl', last_seen_at: at(58) }],
     lastMessages: [],
-    messageNotificationSenders: [],
     now: Date.parse(at(59)),
     ...overrides,
   };
 }
 
 describe('the conversation list', () => {
-  it('makes an entry from the other participant, their profile and the last message', () => {
+  it('makes an entry from the other participant, their profile, the last message and the unread count', () => {
     const [entry] = buildConversationList(
       input({
-        others: [{ conversation_id: 'c1', user_id: 'ece', status: 'pending' }],
+        others: [{ conversation_id: 'c1', user_id: 'ece', status: 'pending', unread: 2 }],
         lastMessages: [message('c1', 30, 'bak', 'image')],
-        messageNotificationSenders: ['ece', 'cem', 'ece', null],
       }),
     );
     expect(entry).toEqual({
@@ -47,7 +45,7 @@ describe('the conversation list', () => {
     });
   });
 
-  it('gives "ghost" and offline to a user without a profile, and no unread count without notices', () => {
+  it('gives "ghost" and offline to a user without a profile, and no unread count without one from the server', () => {
     const [entry] = buildConversationList(
       input({ others: [{ conversation_id: 'c2', user_id: 'cem', status: 'accepted' }], lastMessages: [message('c2', 1, 'x')] }),
     );
@@ -66,6 +64,22 @@ describe('the conversation list', () => {
       }),
     );
     expect(list.map((entry) => entry.conversationId)).toEqual(['c3']);
+  });
+
+  it('keeps a waiting message request without a message, after the conversations', () => {
+    const list = buildConversationList(
+      input({
+        others: [
+          { conversation_id: 'asked', user_id: 'ece', status: 'request_sent', requestWaiting: true },
+          { conversation_id: 'c3', user_id: 'cem', status: 'accepted' },
+        ],
+        lastMessages: [message('c3', 6, 'cem yazdı')],
+      }),
+    );
+    expect(list.map((entry) => [entry.conversationId, entry.preview, entry.requestWaiting])).toEqual([
+      ['c3', 'cem yazdı', undefined],
+      ['asked', '', true],
+    ]);
   });
 
   it('keeps one entry per other user, the newer one, or the first made on a tie', () => {

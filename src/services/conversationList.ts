@@ -2,9 +2,16 @@ import type { Tables } from '@/backend/database.types';
 import type { ConversationSummary } from '@/state/records';
 import { isOnline } from './isOnline';
 import { previewText } from './previewText';
-import { formatTimeOfDay } from './timeOfDay';
+import { listTime } from './listTime';
 
-export type OtherParticipantRow = Pick<Tables<'conversation_participants'>, 'conversation_id' | 'user_id' | 'status'>;
+/**
+ * The other participant of one of the reader's conversations, with what the server counted for
+ * the reader: the unread messages, and whether this user's message request waits for an answer.
+ */
+export type OtherParticipantRow = Pick<Tables<'conversation_participants'>, 'conversation_id' | 'user_id' | 'status'> & {
+  unread?: number;
+  requestWaiting?: boolean;
+};
 
 export type UserNameRow = Pick<Tables<'users'>, 'id' | 'username'>;
 
@@ -26,43 +33,40 @@ export interface ConversationListInput {
   users: UserNameRow[];
   profiles: ProfileRow[];
   lastMessages: LastMessage[];
-  /** The `sender_id` of each of the reader's "msg" notifications. */
-  messageNotificationSenders: (string | null)[];
   now?: number;
 }
 
 /**
  * One entry per other user, that of the conversation with the newest visible message (the
  * first one made on a tie), newest first. Conversations without a visible message and
- * users that no longer exist are left out.
+ * users that no longer exist are left out, except a message request that waits for the
+ * reader's answer: it stays, without a preview, after the rest.
  */
 export function buildConversationList(input: ConversationListInput): ConversationSummary[] {
   const now = input.now ?? Date.now();
   const usernames = new Map(input.users.map((user) => [user.id, user.username]));
   const profiles = new Map(input.profiles.map((profile) => [profile.id, profile]));
   const lastMessages = new Map(input.lastMessages.map((message) => [message.conversation_id, message]));
-  const unreadBySender = new Map<string, number>();
-  for (const sender of input.messageNotificationSenders) {
-    if (sender) unreadBySender.set(sender, (unreadBySender.get(sender) ?? 0) + 1);
-  }
 
   const byOtherUser = new Map<string, ConversationSummary>();
   for (const other of input.others) {
     const username = usernames.get(other.user_id);
     const last = lastMessages.get(other.conversation_id);
-    if (username == null || !last?.created_at) continue;
+    const requestWaiting = other.requestWaiting === true;
+    if (username == null || (!last?.created_at && !requestWaiting)) continue;
     const profile = profiles.get(other.user_id);
     const summary: ConversationSummary = {
       id: other.user_id,
       conversationId: other.conversation_id,
       username,
       avatar: profile?.avatar || 'ghost',
-      preview: previewText(last.kind, last.body),
-      time: formatTimeOfDay(last.created_at),
+      preview: last?.created_at ? previewText(last.kind, last.body) : '',
+      time: last?.created_at ? listTime(last.created_at, now) : '',
       online: isOnline(profile?.last_seen_at, now),
-      unread: unreadBySender.get(other.user_id) ?? 0,
+      unread: other.unread ?? 0,
       status: other.status,
-      timestamp: Date.parse(last.created_at),
+      timestamp: last?.created_at ? Date.parse(last.created_at) : 0,
+      ...(requestWaiting ? { requestWaiting } : {}),
     };
     const kept = byOtherUser.get(other.user_id);
     if (!kept || summary.timestamp > kept.timestamp) byOtherUser.set(other.user_id, summary);

@@ -141,13 +141,19 @@ export const conversations = {
   /**
    * The signed-in user's conversations, newest first, one per other user, read by the backend
    * itself (`app_my_conversations`) so that no number of conversations or messages breaks it: it
-   * gives only the last visible message of each. A failure is passed on, for a screen that keeps
+   * gives only the last visible message of each, and its unread count. A failure is passed on, for a screen that keeps
    * what it shows when the backend cannot be read.
    */
   async fetchConversations(): Promise<ConversationSummary[]> {
     const rows = await backendCall.passOn(backendClient().rpc('app_my_conversations'));
     return buildConversationList({
-      others: rows.map((row) => ({ conversation_id: row.conversation_id, user_id: row.other_user_id, status: row.other_status })),
+      others: rows.map((row) => ({
+        conversation_id: row.conversation_id,
+        user_id: row.other_user_id,
+        status: row.other_status,
+        unread: row.unread,
+        requestWaiting: row.request_waiting,
+      })),
       users: rows.map((row) => ({ id: row.other_user_id, username: row.other_username })),
       profiles: rows.map((row) => ({ id: row.other_user_id, avatar: row.other_avatar, last_seen_at: row.other_last_seen_at })),
       lastMessages: rows
@@ -158,8 +164,6 @@ export const conversations = {
           kind: row.last_message_kind,
           created_at: row.last_message_at,
         })),
-      // One open conversation per pair: each row's count belongs to its other user alone.
-      messageNotificationSenders: rows.flatMap((row) => Array<string>(row.message_notices).fill(row.other_user_id)),
     });
   },
 

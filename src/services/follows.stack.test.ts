@@ -74,6 +74,25 @@ describe('following', () => {
 });
 
 describe('answering a follow request', () => {
+  it('lists the requests that wait, read or not, until they are answered', async () => {
+    const [first, followed] = await pair(true);
+    const second = await signUpThroughApp('fox');
+    await follow(first, followed, true);
+    await follow(second, followed, true);
+    actAs(followed);
+    await socialService.markAllAsRead(followed.id);
+    const waiting = async () => (await socialService.getFollowRequests(followed.id)).map((profile) => profile.id).sort();
+    expect(await waiting()).toEqual([first.id, second.id].sort());
+    // Nobody else reads them: a requester sees their own request alone.
+    actAs(first);
+    expect((await socialService.getFollowRequests(followed.id)).map((profile) => profile.id)).toEqual([first.id]);
+
+    actAs(followed);
+    await socialService.acceptFollow(first.id, followed.id, followed.username);
+    await socialService.rejectFollow(second.id, followed.id);
+    expect(await waiting()).toEqual([]);
+  });
+
   it('accepting counts the follow, marks the request read and tells the requester', async () => {
     const [requester, accepter] = await pair(true);
     await follow(requester, accepter, true);

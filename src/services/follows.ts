@@ -97,6 +97,18 @@ export const follows = {
     );
   },
 
+  /** Who asks to follow the user and waits for an answer; none when the list cannot be read. */
+  async getFollowRequests(userId: string): Promise<FollowProfile[]> {
+    return acceptedProfiles(
+      followRows()
+        .select('profile:profiles!follows_follower_id_fkey(id, avatar, users(username))')
+        .eq('following_id', userId)
+        .eq('status', 'pending')
+        .order('updated_at', { ascending: false }),
+      'Error getting follow requests:',
+    );
+  },
+
   async getFollowing(userId: string): Promise<FollowProfile[]> {
     return acceptedProfiles(
       followRows()

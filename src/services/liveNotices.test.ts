@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   messageConcernsUser,
+  noticeOfOpenChat,
   messageNoticeLink,
   messageNoticeText,
   messageReaction,
@@ -128,6 +129,14 @@ describe('notificationReaction', () => {
     ['on the notifications screen it rings without a toast', request, '/notifications', allOn, 'notification', null],
     ['a "msg" row neither rings nor toasts', { type: 'msg', text: 'x', link: '/chat/dm-u', sender_id: 'u' }, '/home', allOn, null, null],
     [
+      'a message request rings and toasts like a follow request',
+      { type: 'message_request', text: 'sana bir sohbet isteği gönderdi.', link: '/chat/dm-u', sender_id: 'u' },
+      '/home',
+      allOn,
+      'notification',
+      { text: 'sana bir sohbet isteği gönderdi.', link: '/chat/dm-u', senderId: 'u' },
+    ],
+    [
       'a row without a link toasts without one',
       { type: 'system', text: 'Bakım', link: null, sender_id: null },
       '/home',
@@ -146,5 +155,17 @@ describe('notificationReaction', () => {
       sound: null,
       toast: null,
     });
+  });
+});
+
+describe('noticeOfOpenChat', () => {
+  it.each([
+    ['a message notice from the open chat’s other user', { type: 'msg', sender_id: 'u' }, 'u', true],
+    ['their request or its acceptance', { type: 'message_request', sender_id: 'u' }, 'u', true],
+    ['a follow request from them is not the chat’s', { type: 'follow_request', sender_id: 'u' }, 'u', false],
+    ['a notice from someone else', { type: 'msg', sender_id: 'v' }, 'u', false],
+    ['no direct chat open', { type: 'msg', sender_id: 'u' }, null, false],
+  ] as const)('%s', (_case, row, openPeerId, expected) => {
+    expect(noticeOfOpenChat(row, openPeerId)).toBe(expected);
   });
 });

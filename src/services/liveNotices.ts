@@ -89,6 +89,14 @@ export function messageReaction(
   return { sound: switches.messageSoundsEnabled ? 'notification' : null, notice: switches.notificationsEnabled };
 }
 
+/**
+ * Whether a new notice belongs to the direct chat open on the screen (a message, a request or
+ * its acceptance from its other user), which the user is reading already.
+ */
+export function noticeOfOpenChat(row: Pick<ArrivingNotice, 'type' | 'sender_id'>, openPeerId: string | null): boolean {
+  return openPeerId !== null && row.sender_id === openPeerId && (row.type === 'msg' || row.type === 'message_request');
+}
+
 /** A notification row as the live feed gives it. */
 export interface ArrivingNotice {
   type: string;

@@ -30,8 +30,8 @@ describe('message requests', () => {
     expect(await chatService.getMessageRequestState(asked.id)).toBe('request_sent');
     expect((await noticesOf(asked))[0]).toEqual({
       sender_id: asker.id,
-      type: 'msg',
-      text: `@${asker.username} sana bir sohbet isteği gönderdi.`,
+      type: 'message_request',
+      text: 'sana bir sohbet isteği gönderdi.',
       link: `/chat/dm-${asker.username}`,
     });
 

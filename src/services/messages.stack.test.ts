@@ -179,3 +179,59 @@ describe('live messages', () => {
     feed.unsubscribe();
   });
 });
+
+describe('deleting and answering', () => {
+  // Members of their own: a member sends at most 10 messages a second.
+  let cem: SessionUser;
+  let deniz: SessionUser;
+  let roomId: string;
+  let chatId: string;
+  beforeAll(async () => {
+    cem = await signUpThroughApp('fox');
+    deniz = await signUpThroughApp('owl');
+    roomId = (await chatService.createRoom({ name: 'Cevap Odası', topic: 'Deneme', category: 'Sohbet', icon: 'Hash' })).id;
+    actAs(cem);
+    await chatService.joinRoom(roomId);
+    chatId = await openAcceptedConversation(cem, deniz);
+  });
+
+  it('sends an answer with its original and a picture with its size, and gives the originals asked for by id', async () => {
+    actAs(cem);
+    const original = await chatService.sendMessage(`room-${roomId}`, textDraft(cem, 'soru'));
+    actAs(deniz);
+    const answer = await chatService.sendMessage(`room-${roomId}`, { ...textDraft(deniz, 'cevap'), replyToId: String(original.id) });
+    expect(answer).toMatchObject({ replyToId: original.id, text: 'cevap' });
+    const picture = await chatService.uploadMedia(
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'kare.png', { type: 'image/png' }),
+    );
+    const sized = await chatService.sendMessage(`room-${roomId}`, {
+      ...textDraft(deniz, ''),
+      type: 'image',
+      imageUrl: picture,
+      imageWidth: 640,
+      imageHeight: 480,
+    });
+    expect(sized).toMatchObject({ imageWidth: 640, imageHeight: 480 });
+    expect((await chatService.getMessagesById([String(original.id), crypto.randomUUID()])).map((m) => m.text)).toEqual(['soru']);
+  });
+
+  it("deletes the user's own message into a tombstone that the chat's feed carries, and passes a refusal for another's on", async () => {
+    actAs(cem);
+    const own = await chatService.sendMessage(`dm-${chatId}`, textDraft(cem, 'geri alınacak'));
+    const changes: Array<[MessageRow, boolean]> = [];
+    actAs(deniz);
+    const feed = chatService.subscribeToMessages(`dm-${chatId}`, true, (row, changed) => changes.push([row, changed]));
+    const others = await chatService.sendMessage(`dm-${chatId}`, textDraft(deniz, 'benim'));
+    await waitFor(async () => changes.length > 0);
+    actAs(cem);
+    await expect(chatService.deleteMessage(String(others.id))).rejects.toMatchObject({
+      message: 'Bu mesajı yalnızca yazan ya da bir yönetici silebilir.',
+    });
+    const tombstone = await chatService.deleteMessage(String(own.id));
+    expect(tombstone).toMatchObject({ id: own.id, deleted: true, me: true });
+    expect(tombstone.text).toBeUndefined();
+    await waitFor(async () => changes.some(([, changed]) => changed));
+    expect(changes.find(([, changed]) => changed)![0]).toMatchObject({ id: own.id, body: '' });
+    feed.unsubscribe();
+  });
+});

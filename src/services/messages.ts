@@ -83,7 +83,8 @@ export const MESSAGE_PAGE_SIZE = 100;
  * The columns of a message that the chat reads and `messageFromRow` maps: one list, so that a
  * column the screens come to need is added here once.
  */
-export const MESSAGE_COLUMNS = 'id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url, created_at';
+export const MESSAGE_COLUMNS =
+  'id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url, media_width, media_height, reply_to_id, deleted_at, created_at';
 
 /** The most rows one answer of the API holds (a hosted project's `db-max-rows`, and the stack's). */
 export const ANSWER_ROWS = 1000;
@@ -165,6 +166,9 @@ export const messages = {
           message_body: draft.text || '',
           message_media_url: draft.imageUrl || draft.voiceUrl || '',
           message_id: messageId,
+          message_reply_to_id: draft.replyToId,
+          message_media_width: draft.imageWidth,
+          message_media_height: draft.imageHeight,
         }),
       )
       .catch((error: unknown) => {
@@ -182,6 +186,27 @@ export const messages = {
 
   sendMayBeRetried,
 
+  /**
+   * Deletes a message for everyone (the author's own, or any as an administrator; the server
+   * refuses the rest) and gives its tombstone, which every open chat also hears of live.
+   */
+  async deleteMessage(id: string): Promise<ChatMessage> {
+    const row = await backendCall.passOn(backendClient().rpc('app_delete_message', { p_message_id: id }));
+    return messageFromRow(row, loadSessionUser()?.id ?? null);
+  },
+
+  /** The messages of these ids that the user may read, for the quotes of replies whose original is not loaded. */
+  async getMessagesById(ids: readonly string[]): Promise<ChatMessage[]> {
+    if (ids.length === 0) return [];
+    const rows = await backendCall.passOn(
+      backendClient()
+        .from('messages')
+        .select(MESSAGE_COLUMNS)
+        .in('id', [...ids]),
+    );
+    return rows.map((row) => messageFromRow(row, loadSessionUser()?.id ?? null));
+  },
+
   /** Stores a picked picture in the user's folder of the bucket and gives its public address. */
   async uploadMedia(file: PickedFile): Promise<string> {
     const userId = await authService.getUserId();
@@ -192,14 +217,21 @@ export const messages = {
     return bucket.getPublicUrl(path).data.publicUrl;
   },
 
-  /** New messages of one chat as they are stored, unmapped. */
-  subscribeToMessages(target: ChatTarget, isDirect: boolean, handler: (row: MessageRow) => void): Subscription {
-    const column = isDirect ? 'conversation_id' : 'room_id';
+  /**
+   * New messages of one chat as they are stored, and changed ones (a deletion's tombstone), unmapped.
+   * `changed` is true for a change of a stored message.
+   */
+  subscribeToMessages(target: ChatTarget, isDirect: boolean, handler: (row: MessageRow, changed: boolean) => void): Subscription {
+    const filter = `${isDirect ? 'conversation_id' : 'room_id'}=eq.${chatTargetId(target)}` as const;
     return subscribeToChanges(
       `messages-${target}`,
-      [{ table: 'messages', event: 'INSERT', filter: `${column}=eq.${chatTargetId(target)}` }],
+      [
+        { table: 'messages', event: 'INSERT', filter },
+        { table: 'messages', event: 'UPDATE', filter },
+      ],
       (event) => {
-        if (event.eventType === 'INSERT') handler(event.new);
+        if (event.eventType === 'INSERT') handler(event.new, false);
+        else if (event.eventType === 'UPDATE') handler(event.new, true);
       },
     );
   },

@@ -6,14 +6,11 @@ import { subscribeToChanges, type ChangeEvent, type Subscription } from './realt
 import type { NotificationKind, NotificationRecord } from './socialRecords';
 import { playMessageSound, playNotificationSound } from './sounds';
 
-/** The two badges: unread "msg" notices for "Mesajlar", and whether anything at all is unread. */
-export interface BadgeCounts {
-  unreadMessages: number;
-  anyUnread: boolean;
-}
-
-/** What the feed of arriving messages carries: new messages, and changes of the user's room memberships. */
-export type GlobalFeedEvent = ChangeEvent<'messages' | 'room_members'>;
+/**
+ * What the user's feed of arrivals carries: new messages, and changes of the user's room
+ * memberships, own read marks and message requests to the user.
+ */
+export type GlobalFeedEvent = ChangeEvent<'messages' | 'room_members' | 'read_marks' | 'dm_connections'>;
 
 type NotificationListener = (event: ChangeEvent<'notifications'>) => void;
 
@@ -51,7 +48,7 @@ async function countUnread(userId: string, type?: 'msg'): Promise<number> {
   );
 }
 
-/** Notices: the user's list, read marks, badge counts, the "msg" notices and their live changes. */
+/** Notices: the user's list, their read flags, the "msg" notices and their live changes. */
 export const notifications = {
   /** All of the user's notifications, newest first, each with its sender's avatar and name. */
   async getNotifications(userId: string): Promise<NotificationRecord[]> {
@@ -98,10 +95,9 @@ export const notifications = {
     return countUnread(userId, 'msg');
   },
 
-  async countBadges(userId: string): Promise<BadgeCounts> {
-    const unreadMessages = await countUnread(userId, 'msg');
-    const anyUnread = (await countUnread(userId)) > 0;
-    return { unreadMessages, anyUnread };
+  /** Whether any of the user's notices is unread, for the notifications badge; false when it cannot be read. */
+  async hasUnreadNotices(userId: string): Promise<boolean> {
+    return (await countUnread(userId)) > 0;
   },
 
   /** Files a notice for the signed-in user; nothing waits for it, so a failure is only logged. */
@@ -133,15 +129,19 @@ export const notifications = {
   },
 
   /**
-   * Every new message the feed lets the user see, and the changes of the user's room memberships,
-   * on the topic "global-messages-{userId}" (an open channel of that topic is removed first).
+   * Every new or changed (deleted) message the feed lets the user see, and the changes of the
+   * user's room memberships, read marks (from any of the user's devices) and message requests to
+   * the user, on the topic "global-messages-{userId}" (an open channel of that topic is removed first).
    */
   subscribeGlobalMessages(userId: string, handler: (event: GlobalFeedEvent) => void): Subscription {
-    return subscribeToChanges<'messages' | 'room_members'>(
+    return subscribeToChanges<'messages' | 'room_members' | 'read_marks' | 'dm_connections'>(
       `global-messages-${userId}`,
       [
         { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
         { table: 'room_members', event: '*', filter: `user_id=eq.${userId}` },
+        { table: 'read_marks', event: '*', filter: `user_id=eq.${userId}` },
+        { table: 'dm_connections', event: '*', filter: `receiver_id=eq.${userId}` },
       ],
       handler,
     );

@@ -8,6 +8,7 @@ describe('preview texts', () => {
     ['image', '', '📷 Fotoğraf'],
     ['voice', null, '🎵 Sesli mesaj'],
     ['text', null, ''],
+    ['text', '', 'Bu mesaj silindi.'],
     [null, 'eski satır', 'eski satır'],
   ])('a %s message with body %j reads %j', (kind, body, preview) => {
     expect(previewText(kind, body)).toBe(preview);

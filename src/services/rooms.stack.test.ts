@@ -4,6 +4,7 @@ import type { Room } from '@/state/records';
 import { chatService } from './chatService';
 import { ROOMS } from './demoData';
 import type { ChangeEvent } from './realtimeSubscription';
+import { openRoomChangeOf, type RoomChange } from './roomChanges';
 import { actAs, runAsSuperuser, signUpThroughApp, useStackBackend } from './testing/servicesOnStack';
 import type { StackInfo } from '../../tests/stackInfo';
 import { waitFor } from './testing/waitFor';
@@ -156,13 +157,14 @@ describe('presence', () => {
     actAs(guest);
     await chatService.enterRoomPresence(room.id);
     await chatService.enterRoomPresence(second);
-    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '10 minutes' where user_id = $1", [
+    // Old, but not so old that another suite's ping removes the rows first (that takes 90 seconds).
+    await runAsSuperuser(stack, "update public.room_presence set last_ping_at = now() - interval '60 seconds' where user_id = $1", [
       guest.id,
     ]);
 
     await chatService.pingRoomPresence();
     for (const roomId of [room.id, second]) {
-      expect(Date.now() - (await pingOf(roomId, guest.id))!.getTime()).toBeLessThan(60_000);
+      expect(Date.now() - (await pingOf(roomId, guest.id))!.getTime()).toBeLessThan(30_000);
     }
     await chatService.updateOnlineCounts();
     expect((await chatService.getRoomById(room.id))?.online).toBe(1);
@@ -215,5 +217,36 @@ describe('live room changes', () => {
     await chatService.enterRoomPresence(room.id);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(presence.length).toBe(seen);
+  });
+});
+
+describe("a room's own row on the feed", () => {
+  it('carries the online count the server keeps on every entry and exit, then the deletion', async () => {
+    actAs(owner);
+    const watched = await chatService.createRoom({ name: 'İzlenen Oda', topic: 'Sayılar', category: 'Sohbet', icon: 'Hash' });
+    actAs(guest);
+    const changes: (RoomChange | null)[] = [];
+    const feed = chatService.subscribeToRoom(watched.id, (event) => changes.push(openRoomChangeOf(event, guest.id, false)));
+    const counted = (online: number) => changes.some((change) => change?.kind === 'changed' && change.room.online === online);
+    // Until the channel is joined, an entry goes unheard: leave and enter again until one is heard.
+    await waitFor(async () => {
+      await chatService.enterRoomPresence(watched.id);
+      if (
+        await waitFor(() => counted(1), 500).then(
+          () => true,
+          () => false,
+        )
+      )
+        return true;
+      await chatService.leaveRoomPresence(watched.id);
+      return false;
+    });
+    await chatService.leaveRoomPresence(watched.id);
+    await waitFor(() => counted(0));
+    actAs(owner);
+    await chatService.deleteRoom(watched.id);
+    await waitFor(() => changes.some((change) => change?.kind === 'gone'));
+    feed.unsubscribe();
+    expect(changes.filter((change) => change?.kind === 'gone')).toEqual([{ kind: 'gone', roomId: watched.id }]);
   });
 });

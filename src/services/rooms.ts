@@ -148,10 +148,12 @@ export const rooms = {
     );
   },
 
-  async leaveRoomPresence(roomId: string): Promise<void> {
+  /** Ends the user's presence in the room; `pageClosing` sends it so that it outlives the page. */
+  async leaveRoomPresence(roomId: string, pageClosing = false): Promise<void> {
     const userId = await authService.getUserId();
     if (!userId) return;
-    await backendCall.logOnly(roomPresence().delete().eq('room_id', roomId).eq('user_id', userId), 'Failed to leave room presence:');
+    const presence = pageClosing ? backendClient().fromWhileClosing('room_presence') : roomPresence();
+    await backendCall.logOnly(presence.delete().eq('room_id', roomId).eq('user_id', userId), 'Failed to leave room presence:');
   },
 
   /** Keeps the user present in every room whose chat they still have open. */
@@ -161,6 +163,7 @@ export const rooms = {
     await backendCall.logOnly(roomPresence().update({ last_ping_at: nowIso() }).eq('user_id', userId), 'Failed to ping room presence:');
   },
 
+  /** Brings every room's online count up to date at once; the server keeps them so on every presence change. */
   async updateOnlineCounts(): Promise<void> {
     await backendCall.logOnly(backendClient().rpc('update_room_online_counts'), 'Failed to update online counts:');
   },
@@ -180,6 +183,22 @@ export const rooms = {
 
   subscribeToRooms(handler: (event: ChangeEvent<'rooms'>) => void): Subscription {
     return subscribeToChanges('rooms-changes', [{ table: 'rooms', event: '*' }], handler);
+  },
+
+  /**
+   * The changes of one room's own row (its texts and counts, its deletion, its hiding for an
+   * admin) and the ends of presence in it (hiding removes the room's presence, which is how a
+   * member hears of it).
+   */
+  subscribeToRoom(roomId: string, handler: (event: ChangeEvent<'rooms' | 'room_presence'>) => void): Subscription {
+    return subscribeToChanges(
+      `room-row-${roomId}`,
+      [
+        { table: 'rooms', event: '*', filter: `id=eq.${roomId}` },
+        { table: 'room_presence', event: 'DELETE', filter: `room_id=eq.${roomId}` },
+      ],
+      handler,
+    );
   },
 
   subscribeToRoomMembers(handler: (event: ChangeEvent<'room_members'>) => void): Subscription {

@@ -43,6 +43,9 @@ describe('message rows', () => {
     media_url: 'https://x/media/u1/1.png',
     created_at: new Date(2024, 0, 1, 8, 4).toISOString(),
     deleted_at: null,
+    media_width: null,
+    media_height: null,
+    reply_to_id: null,
   };
 
   it('map a picture without text', () => {
@@ -62,5 +65,20 @@ describe('message rows', () => {
     expect(messageFromRow({ ...row, kind: 'voice' }, 'u2')).toMatchObject({ me: false, type: 'voice', voiceUrl: row.media_url });
     expect(messageFromRow({ ...row, kind: 'voice' }, 'u2').imageUrl).toBeUndefined();
     expect(messageFromRow({ ...row, kind: 'text', body: 'selam', media_url: null }, null)).toMatchObject({ text: 'selam', me: false });
+  });
+
+  it('map a stored size and the message answered', () => {
+    expect(messageFromRow({ ...row, media_width: 640, media_height: 480, reply_to_id: 'm0' }, 'u1')).toMatchObject({
+      imageWidth: 640,
+      imageHeight: 480,
+      replyToId: 'm0',
+    });
+  });
+
+  it('map a tombstone without text or media, even when the row still carries some', () => {
+    const tombstone = messageFromRow({ ...row, kind: 'text', body: 'eski', deleted_at: row.created_at, reply_to_id: 'm0' }, 'u2');
+    expect(tombstone).toMatchObject({ deleted: true, replyToId: 'm0' });
+    expect(tombstone.text).toBeUndefined();
+    expect(messageFromRow({ ...row, deleted_at: row.created_at }, 'u2').imageUrl).toBeUndefined();
   });
 });

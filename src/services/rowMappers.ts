@@ -9,7 +9,18 @@ export type MessageRow = Tables<'messages'>;
 /** What a message needs to be shown: the columns the chat reads (`MESSAGE_COLUMNS` in messages.ts). */
 export type MessageFields = Pick<
   MessageRow,
-  'id' | 'sender_id' | 'author_snapshot' | 'avatar_snapshot' | 'body' | 'kind' | 'media_url' | 'created_at'
+  | 'id'
+  | 'sender_id'
+  | 'author_snapshot'
+  | 'avatar_snapshot'
+  | 'body'
+  | 'kind'
+  | 'media_url'
+  | 'media_width'
+  | 'media_height'
+  | 'reply_to_id'
+  | 'deleted_at'
+  | 'created_at'
 >;
 
 export function roomFromRow(row: RoomRow, userId: string | null): Room {
@@ -42,8 +53,17 @@ export function messageFromRow(row: MessageFields, sessionUserId: string | null)
     me: sessionUserId !== null && sessionUserId === row.sender_id,
     type,
   };
+  if (row.reply_to_id) message.replyToId = row.reply_to_id;
+  // A tombstone shows nothing of what it said, whatever the row still carries.
+  if (row.deleted_at) return { ...message, deleted: true };
   if (row.body) message.text = row.body;
-  if (type === 'image' && row.media_url) message.imageUrl = row.media_url;
+  if (type === 'image' && row.media_url) {
+    message.imageUrl = row.media_url;
+    if (row.media_width && row.media_height) {
+      message.imageWidth = row.media_width;
+      message.imageHeight = row.media_height;
+    }
+  }
   if (type === 'voice' && row.media_url) message.voiceUrl = row.media_url;
   return message;
 }

@@ -1,7 +1,7 @@
 /** The state of one follower–followed pair. */
 export type FollowStatus = 'none' | 'pending' | 'accepted';
 
-export type NotificationKind = 'msg' | 'follow_request' | 'follow_accept' | 'like' | 'system';
+export type NotificationKind = 'msg' | 'message_request' | 'follow_request' | 'follow_accept' | 'like' | 'system';
 
 /** A user as the follower lists show them. */
 export interface FollowProfile {

@@ -40,7 +40,7 @@ async function afterRetries(work: () => Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   await useUnreachableBackend();
-  saveSessionUser({ id: me, username: 'ben', gender: 'x', age: 30, avatar: 'fox', token: 'a.b.c', isAdmin: false });
+  saveSessionUser({ id: me, username: 'ben', gender: 'x', age: 30, avatar: 'fox', bio: '', token: 'a.b.c', isAdmin: false });
 });
 
 afterEach(() => {

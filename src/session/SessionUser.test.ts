@@ -7,6 +7,7 @@ const row = (extra: Record<string, unknown> = {}) => ({
   gender: 'k',
   age: 24,
   avatar: 'owl',
+  bio: 'Gece yazarım.',
   session_token: 'token-1',
   ...extra,
 });
@@ -19,9 +20,14 @@ describe('sessionUserFromRow', () => {
       gender: 'k',
       age: 24,
       avatar: 'owl',
+      bio: 'Gece yazarım.',
       token: 'token-1',
       isAdmin: false,
     });
+  });
+
+  it('gives an empty bio for a row without one', () => {
+    expect(sessionUserFromRow(row({ bio: null }), null)?.bio).toBe('');
   });
 
   it.each([
@@ -46,10 +52,14 @@ describe('sessionUserFromRow', () => {
 });
 
 describe('parseStoredSessionUser', () => {
-  const stored = { id: 'u1', username: 'a', gender: 'x', age: 30, avatar: 'ghost', token: 't', isAdmin: true };
+  const stored = { id: 'u1', username: 'a', gender: 'x', age: 30, avatar: 'ghost', bio: 'selam', token: 't', isAdmin: true };
 
   it('reads back a whole record', () => {
     expect(parseStoredSessionUser(stored)).toEqual(stored);
+  });
+
+  it('reads a record stored before the bio was kept, with an empty bio', () => {
+    expect(parseStoredSessionUser({ ...stored, bio: undefined })).toEqual({ ...stored, bio: '' });
   });
 
   it.each([

@@ -5,6 +5,8 @@ export interface SessionUser {
   gender: string;
   age: number;
   avatar: string;
+  /** The line the member wrote under their name; empty when none. */
+  bio: string;
   token: string;
   isAdmin: boolean;
 }
@@ -38,6 +40,7 @@ export function sessionUserFromRow(row: unknown, storedIsAdmin: boolean | null):
     gender: textOf(row.gender),
     age: ageOf(row.age),
     avatar: textOf(row.avatar),
+    bio: textOf(row.bio),
     token,
     isAdmin: storedIsAdmin ?? row.is_admin === true,
   };
@@ -46,9 +49,10 @@ export function sessionUserFromRow(row: unknown, storedIsAdmin: boolean | null):
 /** Reads a stored record back, refusing anything that is not a whole `SessionUser`. */
 export function parseStoredSessionUser(value: unknown): SessionUser | null {
   if (!isRecord(value)) return null;
-  const { id, username, gender, age, avatar, token, isAdmin } = value;
+  const { id, username, gender, age, avatar, bio, token, isAdmin } = value;
   if (typeof id !== 'string' || !id || typeof token !== 'string' || !token) return null;
   if (typeof username !== 'string' || typeof gender !== 'string' || typeof avatar !== 'string') return null;
   if (typeof age !== 'number' || !Number.isFinite(age)) return null;
-  return { id, username, gender, age, avatar, token, isAdmin: isAdmin === true };
+  // Records stored before the bio was kept have none.
+  return { id, username, gender, age, avatar, bio: typeof bio === 'string' ? bio : '', token, isAdmin: isAdmin === true };
 }

@@ -1,4 +1,4 @@
-import type { LoginPayload, SignupPayload } from '@/backend/accountFunctions';
+import type { LoginPayload, RecoveryPayload, SignupPayload } from '@/backend/accountFunctions';
 import { makeDefaultUsername } from './defaultUsername';
 
 export interface SignUpInput {
@@ -22,4 +22,9 @@ export function signUpPayload(input: SignUpInput, makeName: () => string = makeD
 
 export function signInPayload(username: string, password: string): LoginPayload {
   return { login_username: username.trim(), login_password: password };
+}
+
+/** The name is trimmed; the server reads the code without case, spaces or dashes. */
+export function recoveryPayload(username: string, code: string, newPassword: string): RecoveryPayload {
+  return { recovery_username: username.trim(), recovery_code: code.trim(), new_password: newPassword };
 }

@@ -1,7 +1,8 @@
-import { callLogin, callSignOut, callSignup, readIsAdmin, readIsPrivate } from '@/backend/accountFunctions';
+import { callLogin, callRecoverAccount, callSignOut, callSignup, readIsAdmin, readIsPrivate } from '@/backend/accountFunctions';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { clearAccountFromDevice } from './endSession';
-import { signInPayload, signUpPayload, type SignUpInput } from './accountPayloads';
+import { recoveryPayload, signInPayload, signUpPayload, type SignUpInput } from './accountPayloads';
+import { holdRecoveryCode } from './recoveryCodeHandoff';
 import { sessionUserFromRow, type SessionUser } from './SessionUser';
 import { loadSessionUser, saveSessionUser } from './sessionUserStorage';
 
@@ -15,13 +16,15 @@ export async function establishSession(
   rows: unknown[],
   readAdminFlag: (userId: string, sessionToken: string) => Promise<boolean | null> = readIsAdmin,
 ): Promise<SessionUser> {
-  const row = rows[0] as { id?: unknown; session_token?: unknown } | undefined;
+  const row = rows[0] as { id?: unknown; session_token?: unknown; recovery_code?: unknown } | undefined;
   let storedIsAdmin: boolean | null = null;
   if (row && typeof row.id === 'string' && typeof row.session_token === 'string') {
     storedIsAdmin = await readAdminFlag(row.id, row.session_token).catch(() => null);
   }
   const user = sessionUserFromRow(row, storedIsAdmin);
   if (!user) throw new Error(SESSION_NOT_CREATED);
+  // Sign-up and a recovery answer with the account's new recovery code, for its screen to show once.
+  holdRecoveryCode(typeof row?.recovery_code === 'string' ? row.recovery_code : null);
   saveSessionUser(user);
   return user;
 }
@@ -40,6 +43,14 @@ export const authService = {
 
   async signIn(username: string, password: string): Promise<SessionUser> {
     return restoreProfilePrivacy(await establishSession(await callLogin(signInPayload(username, password))));
+  },
+
+  /**
+   * "Şifremi unuttum": a new password with the recovery code. The server ends every session of
+   * the account and opens one here; the new code waits for its screen (`recoveryCodeHandoff`).
+   */
+  async recoverAccount(username: string, code: string, newPassword: string): Promise<SessionUser> {
+    return restoreProfilePrivacy(await establishSession(await callRecoverAccount(recoveryPayload(username, code, newPassword))));
   },
 
   /** Ends the server session and removes everything of the account from the device. */

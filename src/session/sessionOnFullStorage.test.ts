@@ -5,7 +5,16 @@ import { CHAT_STORAGE_KEY, initialChatFields, useChatStore } from '@/state/useCh
 import { loadSessionUser, saveSessionUser, SESSION_STORAGE_KEY } from './sessionUserStorage';
 import type { SessionUser } from './SessionUser';
 
-const user: SessionUser = { id: 'u-1', username: 'gece_kusu', gender: 'e', age: 31, avatar: 'wolf', token: 'token-1', isAdmin: false };
+const user: SessionUser = {
+  id: 'u-1',
+  username: 'gece_kusu',
+  gender: 'e',
+  age: 31,
+  avatar: 'wolf',
+  bio: '',
+  token: 'token-1',
+  isAdmin: false,
+};
 const messages = (count: number, from: number): ChatMessage[] =>
   Array.from({ length: count }, (_, i) => ({
     id: `m${from + i}`,

@@ -9,6 +9,7 @@ const user = (username = 'gece_kusu'): SessionUser => ({
   gender: 'e',
   age: 31,
   avatar: 'wolf',
+  bio: '',
   token: 'token-1',
   isAdmin: false,
 });

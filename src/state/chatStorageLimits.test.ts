@@ -18,6 +18,7 @@ const chat = () => useChatStore.getState();
 const stored = () =>
   JSON.parse(localStorage.getItem(CHAT_STORAGE_KEY)!).state as {
     messagesByTarget: Record<string, ChatMessage[]>;
+    activeConversation?: string | null;
     activeConversationMuted?: boolean;
   };
 
@@ -51,17 +52,18 @@ describe('the chat cache on the device', () => {
     expect(Object.keys(chat().messagesByTarget)).toHaveLength(60);
   });
 
-  it('never stores the open chat’s mute flag', async () => {
+  it('never stores the open chat or its mute flag', async () => {
     chat().setActiveConversation('film');
     chat().setActiveConversationMuted(true);
     expect(stored().activeConversationMuted).toBeUndefined();
-    useChatStore.setState({ activeConversationMuted: false });
+    expect(stored().activeConversation).toBeUndefined();
+    useChatStore.setState({ activeConversation: null, activeConversationMuted: false });
     localStorage.setItem(
       CHAT_STORAGE_KEY,
       JSON.stringify({ state: { activeConversation: 'film', activeConversationMuted: true }, version: 0 }),
     );
     await useChatStore.persist.rehydrate();
-    expect(chat()).toMatchObject({ activeConversation: 'film', activeConversationMuted: false });
+    expect(chat()).toMatchObject({ activeConversation: null, activeConversationMuted: false });
   });
 
   it('gives up the oldest chats when the storage is full, and keeps working', () => {

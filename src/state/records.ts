@@ -38,13 +38,20 @@ export interface ChatMessage {
   me: boolean;
   type: MessageKind;
   imageUrl?: string;
+  /** A picture's size in pixels, stored with it, so that its place is kept before it loads. */
+  imageWidth?: number;
+  imageHeight?: number;
   voiceUrl?: string;
+  /** The id of the message of the same chat that this one answers. */
+  replyToId?: string;
+  /** Deleted for everyone: a tombstone without text or media. */
+  deleted?: true;
   /** Set only on the user's own message that the server has not confirmed yet (see `outbox.ts`). */
   delivery?: DeliveryState;
 }
 
 /** What the composer hands over before the server has given the message an id and time. */
-export type MessageDraft = Omit<ChatMessage, 'id' | 'time' | 'createdAt' | 'delivery'>;
+export type MessageDraft = Omit<ChatMessage, 'id' | 'time' | 'createdAt' | 'delivery' | 'deleted'>;
 
 /** One entry of the conversation list. */
 export interface ConversationSummary {
@@ -57,8 +64,10 @@ export interface ConversationSummary {
   online: boolean;
   unread: number;
   status: string;
-  /** Epoch milliseconds of the last message, for ordering. */
+  /** Epoch milliseconds of the last message, for ordering; 0 without one. */
   timestamp: number;
+  /** The other user's message request waits for this user's answer. */
+  requestWaiting?: boolean;
 }
 
 /** The id inside a chat target, without its "room-" or "dm-" prefix. */

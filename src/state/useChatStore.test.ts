@@ -55,6 +55,21 @@ describe('useChatStore', () => {
     });
   });
 
+  it("a changed message takes its copies' place in every chat, and the preview that was that message", () => {
+    const createdAt = '2026-01-01T10:00:00.000Z';
+    chat().setMessages('room-sohbet', [{ ...message(1), createdAt }, message(2)]);
+    chat().setMessages('dm-u-1', [{ ...message(1), createdAt }]);
+    chat().setConversations([
+      { conversationId: 'c-1', preview: 'selam', timestamp: Date.parse(createdAt) } as never,
+      { conversationId: 'c-2', preview: 'başka', timestamp: Date.parse(createdAt) } as never,
+    ]);
+    const tombstone = { ...message(1), text: undefined, deleted: true as const, createdAt };
+    chat().storeChangedMessage(tombstone, { conversationId: 'c-1', text: 'Bu mesaj silindi.' });
+    expect(chat().messagesByTarget['room-sohbet']).toEqual([tombstone, message(2)]);
+    expect(chat().messagesByTarget['dm-u-1']).toEqual([tombstone]);
+    expect(chat().conversations.map((entry) => entry.preview)).toEqual(['Bu mesaj silindi.', 'başka']);
+  });
+
   it('two events handled in turn both take effect', () => {
     chat().hideMessage('m1');
     chat().hideMessage('m1');
@@ -88,20 +103,20 @@ describe('useChatStore', () => {
     });
   });
 
-  it('writes every change through to device storage', () => {
+  it('writes every change through to device storage, but never the open chat', () => {
     chat().setActiveConversation('conv-9');
     chat().addMessage('dm-conv-9', message(3));
     const stored = JSON.parse(localStorage.getItem(CHAT_STORAGE_KEY)!).state;
-    expect(stored.activeConversation).toBe('conv-9');
+    expect(stored.activeConversation).toBeUndefined();
     expect(stored.messagesByTarget['dm-conv-9']).toEqual([message(3)]);
   });
 
-  it('restores what was stored, including the open chat', async () => {
+  it('restores what was stored, but no open chat: a chat is open only while its screen is shown', async () => {
     storeOnDevice({ rooms: [room('film')], unreadCount: 3, activeConversation: 'film' });
     await useChatStore.persist.rehydrate();
     expect(chat().rooms.map((r) => r.id)).toEqual(['film']);
     expect(chat().unreadCount).toBe(3);
-    expect(chat().activeConversation).toBe('film');
+    expect(chat().activeConversation).toBeNull();
     expect(chat().conversations).toEqual([]);
   });
 

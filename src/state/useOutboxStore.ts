@@ -9,6 +9,9 @@ export interface ComposerDraft {
   text: string;
   /** A picked picture, already stored, waiting to go with the text. */
   imageUrl?: string;
+  /** The picked picture's size in pixels, measured before its upload. */
+  imageWidth?: number;
+  imageHeight?: number;
 }
 
 export interface OutboxFields {
@@ -46,9 +49,17 @@ function isOutgoingMessage(entry: unknown): entry is OutgoingMessage {
   return isRecord(entry.draft) && typeof entry.draft.author === 'string';
 }
 
+function isPixelCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
 function restoredDraft(draft: unknown): ComposerDraft | null {
   if (!isRecord(draft) || typeof draft.text !== 'string') return null;
-  return typeof draft.imageUrl === 'string' ? { text: draft.text, imageUrl: draft.imageUrl } : { text: draft.text };
+  if (typeof draft.imageUrl !== 'string') return { text: draft.text };
+  const { imageWidth, imageHeight } = draft;
+  return isPixelCount(imageWidth) && isPixelCount(imageHeight)
+    ? { text: draft.text, imageUrl: draft.imageUrl, imageWidth, imageHeight }
+    : { text: draft.text, imageUrl: draft.imageUrl };
 }
 
 /** The stored outboxes and drafts that are still usable; anything damaged is left out. */

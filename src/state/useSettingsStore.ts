@@ -7,6 +7,8 @@ export interface SettingsFields {
   followNotificationsEnabled: boolean;
   messageSoundsEnabled: boolean;
   followSoundsEnabled: boolean;
+  /** System notifications while the page is hidden; on only once the browser allowed them. */
+  desktopNotificationsEnabled: boolean;
   darkMode: boolean;
   privateProfile: boolean;
 }
@@ -16,6 +18,7 @@ export interface SettingsActions {
   setFollowNotificationsEnabled: (on: boolean) => void;
   setMessageSoundsEnabled: (on: boolean) => void;
   setFollowSoundsEnabled: (on: boolean) => void;
+  setDesktopNotificationsEnabled: (on: boolean) => void;
   setDarkMode: (on: boolean) => void;
   setPrivateProfile: (on: boolean) => void;
 }
@@ -29,6 +32,7 @@ export const initialSettings: SettingsFields = {
   followNotificationsEnabled: true,
   messageSoundsEnabled: true,
   followSoundsEnabled: true,
+  desktopNotificationsEnabled: false,
   darkMode: false,
   privateProfile: false,
 };
@@ -53,6 +57,7 @@ export const useSettingsStore = create<SettingsState>()(
       setFollowNotificationsEnabled: (followNotificationsEnabled) => set({ followNotificationsEnabled }),
       setMessageSoundsEnabled: (messageSoundsEnabled) => set({ messageSoundsEnabled }),
       setFollowSoundsEnabled: (followSoundsEnabled) => set({ followSoundsEnabled }),
+      setDesktopNotificationsEnabled: (desktopNotificationsEnabled) => set({ desktopNotificationsEnabled }),
       setDarkMode: (darkMode) => set({ darkMode }),
       setPrivateProfile: (privateProfile) => set({ privateProfile }),
     }),

@@ -1,5 +1,6 @@
 import { cn } from './cn';
 import { countOf } from './memberCount';
+import { unreadCountText } from './unreadCountText';
 
 interface ChatSummaryLinesProps {
   username: string;
@@ -25,7 +26,7 @@ export function ChatSummaryLines({ username, time, preview, unread, boldWhenUnre
         </span>
         {unreadCount > 0 && (
           <span className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-brand-gradient px-1.5 text-[11px] font-bold text-white">
-            {unreadCount}
+            {unreadCountText(unreadCount)}
             <span className="sr-only"> okunmamış</span>
           </span>
         )}

@@ -11,6 +11,8 @@ interface ContextMenuProps {
 
 /** A menu of actions on one element, opened where the pointer or finger is. */
 export function ContextMenu({ children, items }: ContextMenuProps) {
+  // Nothing to offer: the element stays as it is, without an empty menu.
+  if (items.length === 0) return children;
   return (
     <RadixContextMenu.Root modal={false}>
       <RadixContextMenu.Trigger asChild>{children}</RadixContextMenu.Trigger>

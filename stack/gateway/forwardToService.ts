@@ -50,9 +50,14 @@ export async function forwardToService(exchange: GatewayExchange, context: Gatew
   });
 }
 
-// The calls that hash a password: a bcrypt hash holds the embedded database's one thread for
-// a while, so one address's many sign-ins at once would keep everyone else's reads waiting.
-const HASHING_CALLS = new Set(['/rest/v1/rpc/app_login', '/rest/v1/rpc/app_signup', '/rest/v1/rpc/app_change_password']);
+// The calls that hash a password or a recovery code: a bcrypt hash holds the embedded
+// database's one thread for a while, so one address's many sign-ins at once would keep
+// everyone else's reads waiting.
+const HASHING_CALLS = new Set(
+  ['app_login', 'app_signup', 'app_change_password', 'app_new_recovery_code', 'app_recover_account', 'app_delete_account'].map(
+    (name) => `/rest/v1/rpc/${name}`,
+  ),
+);
 
 /** Whether a path names a hashing call, as PostgREST reads it: percent-decoded, without a trailing slash. */
 function hashesPassword(path: string): boolean {

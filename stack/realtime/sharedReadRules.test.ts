@@ -73,6 +73,14 @@ const CASES = (): Case[] => {
     { what: 'favourite, hidden room', table: 'room_favorites', kind: 'INSERT', row: inRoom(hiddenRoom), seenBy: ['admin'] },
     { what: 'public room renamed', table: 'rooms', kind: 'UPDATE', row: (r) => r.id === publicRoom, seenBy: SIGNED_IN },
     { what: 'hidden room', table: 'rooms', kind: 'INSERT', row: (r) => r.id === hiddenRoom, seenBy: ['admin'] },
+    {
+      what: "alice's read mark of her chat with bora",
+      table: 'read_marks',
+      kind: 'INSERT',
+      row: (r) => r.conversation_id !== null,
+      seenBy: ['alice', 'bora'],
+    },
+    { what: "cem's read mark of a room", table: 'read_marks', kind: 'INSERT', row: (r) => r.room_id === publicRoom, seenBy: ['cem'] },
   ];
 };
 
@@ -104,6 +112,9 @@ async function writeFixtures(client: pg.Client, conversationId: string): Promise
       cem.id,
     ]);
   }
+  const readMark = `insert into public.read_marks (user_id, conversation_id, room_id, read_at, message_id) values ($1, $2, $3, now(), gen_random_uuid())`;
+  await sql(readMark, [alice.id, conversationId, null]);
+  await sql(readMark, [cem.id, null, publicRoom]);
   await sql('commit');
   return xid;
 }

@@ -41,6 +41,11 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
   ['public.notifications', 'r.user_id = c.uid'],
   ['public.user_blocks', 'r.user_id = c.uid or r.blocked_user_id = c.uid'],
   ['public.dm_connections', 'r.sender_id = c.uid or r.receiver_id = c.uid'],
+  [
+    'public.read_marks',
+    'r.user_id = c.uid or (r.conversation_id is not null and ' +
+      'r.conversation_id in (select p.conversation_id from public.conversation_participants p where p.user_id = c.uid))',
+  ],
 ]);
 
 /**
@@ -50,9 +55,9 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  '83742764fe240bc1c4ff9592f8253746b2c91c03db0b155e50af6301aea58b74',
+  '1d7d866cd43f2160749223aa5d69490a774c834a1639322b7540e0d814a98cbe',
   // PostgreSQL 15
-  'b100bf7c34ec1a72cdc3b18a46cb18952121aa07547727cc09624675e679166f',
+  '92f86e5815fa893a4873f357b159e089b10b7a22531cb1a6f4573269ddf9898b',
 ]);
 
 // The relations the copies read or stand for; those the policies and views of these read in

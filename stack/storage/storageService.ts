@@ -9,6 +9,7 @@ import { stagingDir } from './stagedFile.ts';
 import type { StorageContext } from './storageContext.ts';
 import { sendStorageError, StorageError, storageError } from './storageErrors.ts';
 import { routeStorageRequest } from './storageRoutes.ts';
+import { listenForRemovedObjects } from './removedObjectFiles.ts';
 import { sweepUnreferencedUploads } from './unreferencedUploads.ts';
 
 export interface StorageOptions {
@@ -48,6 +49,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     log: options.log,
   };
   const stopSweeping = sweepUnreferencedUploads(context, options.unreferencedSweepMs);
+  const removals = listenForRemovedObjects(options.databaseUrl, context);
   const server = http.createServer(
     {
       // The whole request, body included, must arrive within bodyMs; Node checks this on an interval.
@@ -70,6 +72,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     port,
     async stop() {
       stopSweeping();
+      await removals.stop();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
       await pool.end();

@@ -37,8 +37,10 @@ create index users_created_at_idx on app_private.users (created_at desc);
 
 create table public.profiles (
   id uuid primary key references app_private.users (id) on delete cascade,
-  avatar text not null default 'ghost',
-  bio text check (char_length(bio) <= 300),
+  avatar text not null default 'ghost' constraint profiles_avatar_known check (avatar in (
+    'ghost', 'alien', 'fox', 'cat', 'owl', 'wolf', 'panda', 'robot', 'dragon', 'ninja', 'wizard', 'unicorn')),
+  -- The line under the name on the profile.
+  bio text constraint profiles_bio_length check (char_length(bio) <= 120),
   last_seen_at timestamptz,
   is_private boolean not null default false,
   gender text check (gender in ('k', 'e', 'x')),
@@ -58,17 +60,37 @@ create table app_private.credentials (
   updated_at timestamptz not null default now()
 );
 
+-- The browser that opened a session and when it was last used let "Oturumlar" tell a
+-- member's devices apart.
 create table app_private.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references app_private.users (id) on delete cascade,
   created_at timestamptz not null default now(),
   expires_at timestamptz not null,
-  revoked_at timestamptz
+  revoked_at timestamptz,
+  user_agent text check (octet_length(user_agent) <= 512),
+  last_used_at timestamptz
 );
 create index sessions_user_id_idx on app_private.sessions (user_id);
 create index sessions_user_id_live_idx on app_private.sessions (user_id, created_at desc) where revoked_at is null;
 
-revoke all on app_private.credentials, app_private.sessions from public, anon, authenticated, service_role;
+-- The one way back into an account whose password is forgotten: a code shown once, kept
+-- as a hash as the password is. Each use or renewal replaces it.
+create table app_private.recovery_codes (
+  user_id uuid primary key references app_private.users (id) on delete cascade,
+  code_hash text not null,
+  created_at timestamptz not null default now()
+);
+
+-- The names of deleted accounts stay taken, so that no one else can pose as the member
+-- their old messages and chats still remember.
+create table app_private.retired_usernames (
+  username_key text primary key,
+  retired_at timestamptz not null default now()
+);
+
+revoke all on app_private.credentials, app_private.sessions, app_private.recovery_codes, app_private.retired_usernames
+from public, anon, authenticated, service_role;
 
 -------------------------------------------------------------------------------
 -- Guard triggers.
@@ -89,6 +111,34 @@ $$;
 
 create trigger users_keep_admins before delete on app_private.users
 for each row execute function app_private.keep_admin_accounts();
+
+create function app_private.retire_username() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  insert into app_private.retired_usernames (username_key) values (lower(old.username))
+  on conflict (username_key) do nothing;
+  return old;
+end
+$$;
+
+create trigger users_retire_username after delete on app_private.users
+for each row execute function app_private.retire_username();
+
+-- A retired name answers as a taken one, wherever an account's name is written.
+create function app_private.refuse_retired_username() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if exists (select 1 from app_private.retired_usernames r where r.username_key = lower(new.username)) then
+    raise exception 'Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.' using errcode = '23505';
+  end if;
+  return new;
+end
+$$;
+
+create trigger users_refuse_retired_name before insert or update of username on app_private.users
+for each row execute function app_private.refuse_retired_username();
 
 -------------------------------------------------------------------------------
 -- Session tokens.
@@ -199,14 +249,31 @@ $$;
 -- Opens a session for the user and gives its token. Beyond the twenty newest live
 -- sessions the oldest end, and sessions that ended a month ago are forgotten (their
 -- tokens name no session either way).
+-- The request's User-Agent header, cut to a length that still names the browser; null
+-- outside a request.
+create function app_private.client_user_agent() returns text
+language plpgsql stable set search_path = ''
+as $$
+declare
+  v_agent text;
+begin
+  begin
+    v_agent := nullif(current_setting('request.headers', true), '')::jsonb ->> 'user-agent';
+  exception when others then
+    return null;
+  end;
+  return nullif(left(v_agent, 256), '');
+end
+$$;
+
 create function app_private.start_session(p_user_id uuid) returns text
 language plpgsql volatile set search_path = ''
 as $$
 declare
   v_session app_private.sessions;
 begin
-  insert into app_private.sessions (user_id, expires_at)
-  values (p_user_id, now() + interval '30 days')
+  insert into app_private.sessions (user_id, expires_at, user_agent, last_used_at)
+  values (p_user_id, now() + interval '30 days', app_private.client_user_agent(), now())
   returning * into v_session;
   update app_private.sessions s
   set revoked_at = now()
@@ -252,6 +319,47 @@ create function app_private.password_matches(p_password text, p_hash text) retur
 language sql stable set search_path = ''
 as $$
   select coalesce(extensions.crypt(app_private.password_digest(p_password), p_hash) = p_hash, false)
+$$;
+
+-- Recovery codes: sixteen characters from an alphabet without look-alikes (no 0, 1, I, L
+-- or O), shown in four groups of four. About 79 random bits: a guess never finds one, and
+-- the sign-in throttle keeps guesses few. Hashed as passwords are.
+create function app_private.recovery_code_alphabet() returns text
+language sql immutable set search_path = ''
+as $$
+  select '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
+$$;
+
+-- A code as it was typed, without case, spaces or dashes.
+create function app_private.normalised_recovery_code(p_code text) returns text
+language sql immutable strict set search_path = ''
+as $$
+  select upper(regexp_replace(left(p_code, 64), '[[:space:]-]', '', 'g'))
+$$;
+
+-- Makes the account's new recovery code, which replaces any earlier one, and gives it
+-- as it is shown: "ABCD-EFGH-JKMN-PQRS".
+create function app_private.new_recovery_code(p_user_id uuid) returns text
+language plpgsql volatile set search_path = ''
+as $$
+declare
+  v_alphabet constant text := app_private.recovery_code_alphabet();
+  v_bytes bytea := extensions.gen_random_bytes(16);
+  v_code text := '';
+begin
+  -- 256 is not a multiple of 31, so bytes at or above 248 are drawn again to keep every
+  -- character equally likely.
+  for i in 0..15 loop
+    while get_byte(v_bytes, i) >= 248 loop
+      v_bytes := set_byte(v_bytes, i, get_byte(extensions.gen_random_bytes(1), 0));
+    end loop;
+    v_code := v_code || substr(v_alphabet, get_byte(v_bytes, i) % 31 + 1, 1);
+  end loop;
+  insert into app_private.recovery_codes (user_id, code_hash)
+  values (p_user_id, app_private.hash_password(v_code))
+  on conflict (user_id) do update set code_hash = excluded.code_hash, created_at = now();
+  return substr(v_code, 1, 4) || '-' || substr(v_code, 5, 4) || '-' || substr(v_code, 9, 4) || '-' || substr(v_code, 13, 4);
+end
 $$;
 
 -- Length as the sign-up screen counts it (UTF-16 code units).
@@ -459,12 +567,15 @@ begin
 end
 $$;
 
--- The signed-in user's account row as sign-up and sign-in hand it out.
-create function app_private.account_row(p_user_id uuid, p_token text)
-returns table (id uuid, username text, gender text, age integer, avatar text, is_admin boolean, session_token text)
+-- The signed-in user's account row as sign-up and sign-in hand it out, with the new
+-- recovery code where one was just made (it is never read back).
+create function app_private.account_row(p_user_id uuid, p_token text, p_recovery_code text default null)
+returns table (
+  id uuid, username text, gender text, age integer, avatar text, bio text, is_admin boolean, session_token text,
+  recovery_code text)
 language sql stable set search_path = ''
 as $$
-  select u.id, u.username, p.gender, p.age, coalesce(p.avatar, 'ghost'), u.is_admin, p_token
+  select u.id, u.username, p.gender, p.age, coalesce(p.avatar, 'ghost'), p.bio, u.is_admin, p_token, p_recovery_code
   from app_private.users u
   left join public.profiles p on p.id = u.id
   where u.id = p_user_id
@@ -474,7 +585,8 @@ $$;
 -- 'sign_ups_per_address_per_hour', 10 unless set. An attempt on a taken name counts
 -- too, or the answer would tell names apart for free: that refusal is given as app_login
 -- gives its own (json and response.status 409), so the record of the attempt commits.
--- The json is the account rows on success.
+-- A deleted account's name is taken too. The json is the account rows on success, with
+-- the account's first recovery code.
 create function public.app_signup(payload jsonb) returns json
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -549,6 +661,10 @@ begin
     perform app_private.record_event('sign_up_from_address', v_address);
   end if;
 
+  if exists (select 1 from app_private.retired_usernames r where r.username_key = lower(v_username)) then
+    perform set_config('response.status', '409', true);
+    return v_taken;
+  end if;
   begin
     insert into app_private.users (username) values (v_username) returning id into v_user_id;
   exception when unique_violation then
@@ -560,7 +676,8 @@ begin
   insert into app_private.credentials (user_id, password_hash)
   values (v_user_id, app_private.hash_password(v_password));
 
-  return (select json_agg(a) from app_private.account_row(v_user_id, app_private.start_session(v_user_id)) a);
+  return (select json_agg(a) from app_private.account_row(
+    v_user_id, app_private.start_session(v_user_id), app_private.new_recovery_code(v_user_id)) a);
 end
 $$;
 
@@ -698,6 +815,7 @@ begin
 end
 $$;
 
+-- The app's periodic ping: the member's last-seen time, and the session's last use.
 create function public.app_update_last_seen(session_token text) returns void
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -705,6 +823,201 @@ declare
   v_session app_private.sessions := app_private.session_from_token(session_token);
 begin
   update public.profiles p set last_seen_at = now() where p.id = v_session.user_id;
+  update app_private.sessions s set last_used_at = now() where s.id = v_session.id;
+end
+$$;
+
+-- The password check of the functions that act on the whole account with a live
+-- session: a wrong password is a failed sign-in of the account's name, counted and paused
+-- as app_login does, so that a stolen session cannot be used to guess the password.
+-- Gives whether the password is the account's; the caller answers a wrong one with json
+-- and response.status, so that the count survives the refusal.
+create function app_private.session_password_matches(p_session app_private.sessions, p_password text) returns boolean
+language plpgsql volatile set search_path = ''
+as $$
+declare
+  v_name text;
+  v_hash text;
+  v_address text := app_private.client_address();
+  v_pause integer;
+begin
+  select lower(u.username), c.password_hash into v_name, v_hash
+  from app_private.users u
+  join app_private.credentials c on c.user_id = u.id
+  where u.id = p_session.user_id;
+  perform app_private.lock_throttle('sign_in_failure_for_name', v_name);
+  v_pause := app_private.sign_in_pause(v_name, v_address);
+  if v_pause > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla hatalı giriş denemesi. Lütfen biraz bekleyip tekrar dene.', v_pause);
+  end if;
+  if p_password is null or octet_length(p_password) > 384 or v_hash is null
+     or not app_private.password_matches(p_password, v_hash) then
+    perform app_private.record_sign_in_failure(v_name, v_address);
+    return false;
+  end if;
+  perform app_private.forget_sign_in_failures(v_name, v_address);
+  return true;
+end
+$$;
+
+-- A new recovery code for the signed-in member, after their password; the old code stops
+-- working. The json is { recovery_code } or the refusal's error body.
+create function public.app_new_recovery_code(session_token text, password text) returns json
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_session app_private.sessions := app_private.session_from_token(session_token);
+begin
+  if not app_private.session_password_matches(v_session, password) then
+    perform set_config('response.status', '403', true);
+    return json_build_object('code', '28P01', 'message', 'Mevcut şifreniz yanlış.', 'details', null, 'hint', null);
+  end if;
+  return json_build_object('recovery_code', app_private.new_recovery_code(v_session.user_id));
+end
+$$;
+
+-- "Şifremi unuttum": the name, the recovery code and a new password. A wrong code, a used
+-- one and an unknown name get one answer, at one cost, and count as failed sign-ins of the
+-- name (app_private.sign_in_pause), so a code is no easier to guess than the password. A
+-- right code sets the password, ends every session of the account, replaces the code and
+-- opens a session here: the json is the account rows with the new code.
+create function public.app_recover_account(payload jsonb) returns json
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_wrong constant json := json_build_object(
+    'code', '28P01', 'message', 'Kullanıcı adı ya da kurtarma kodu hatalı.', 'details', null, 'hint', null);
+  v_name text;
+  v_code text;
+  v_password text;
+  v_address text;
+  v_pause integer;
+  v_user_id uuid;
+  v_hash text;
+  v_matches boolean;
+begin
+  if payload is null or jsonb_typeof(payload) <> 'object' then
+    raise exception 'Kullanıcı adı, kurtarma kodu ve yeni şifre gerekli.' using errcode = '22023';
+  end if;
+  if octet_length(payload ->> 'recovery_username') > 256 or octet_length(payload ->> 'recovery_code') > 256 then
+    perform set_config('response.status', '403', true);
+    return v_wrong;
+  end if;
+  v_password := payload ->> 'new_password';
+  perform app_private.check_password(v_password, 'Yeni şifre');
+  v_name := lower(btrim(payload ->> 'recovery_username'));
+  v_code := app_private.normalised_recovery_code(payload ->> 'recovery_code');
+  if v_name is null or v_name = '' or v_code is null or v_code = '' then
+    raise exception 'Kullanıcı adı, kurtarma kodu ve yeni şifre gerekli.' using errcode = '22023';
+  end if;
+
+  v_address := app_private.client_address();
+  perform app_private.lock_throttle('sign_in_failure_for_name', v_name);
+  v_pause := app_private.sign_in_pause(v_name, v_address);
+  if v_pause > 0 then
+    perform app_private.refuse(429, '54000', 'Çok fazla hatalı deneme. Lütfen biraz bekleyip tekrar dene.', v_pause);
+  end if;
+
+  select u.id, r.code_hash into v_user_id, v_hash
+  from app_private.users u
+  join app_private.recovery_codes r on r.user_id = u.id
+  where lower(u.username) = v_name
+  for update of r;
+  v_matches := app_private.password_matches(v_code, coalesce(v_hash, '$2a$10$3Esifv6T3bV7AmbFuAsXkOV/0EAfINOQKghn.VjsrEXe69MTgnQf.'));
+  if v_hash is null or not v_matches then
+    perform app_private.record_sign_in_failure(v_name, v_address);
+    perform set_config('response.status', '403', true);
+    return v_wrong;
+  end if;
+
+  update app_private.credentials c
+  set password_hash = app_private.hash_password(v_password), updated_at = now()
+  where c.user_id = v_user_id;
+  update app_private.sessions s set revoked_at = now() where s.user_id = v_user_id and s.revoked_at is null;
+  perform app_private.forget_sign_in_failures(v_name, v_address);
+  return (select json_agg(a) from app_private.account_row(
+    v_user_id, app_private.start_session(v_user_id), app_private.new_recovery_code(v_user_id)) a);
+end
+$$;
+
+-- Deletes an account and what is personal in it in one transaction: its messages stay under
+-- "Silinmiş Kullanıcı" and the ghost avatar, and the deletion of the account row takes its
+-- profile, credentials, recovery code, sessions, follows, favourites, blocks, memberships
+-- and notices with it; its name stays taken (users_retire_username). The console's member
+-- deletion and a member's own go through here. It runs with its caller's rights.
+create function app_private.delete_account(p_user_id uuid) returns void
+language plpgsql volatile set search_path = ''
+as $$
+begin
+  update public.messages m
+  set author_snapshot = 'Silinmiş Kullanıcı', avatar_snapshot = 'ghost'
+  where m.sender_id = p_user_id;
+  delete from public.users u where u.id = p_user_id;
+end
+$$;
+
+-- "Hesabı sil": the member deletes their own account after their password. A wrong password
+-- changes nothing but the sign-in count (answered with json and response.status 403, as
+-- app_change_password does); an administrator's account is refused as in the console.
+create function public.app_delete_account(session_token text, password text) returns json
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_session app_private.sessions := app_private.session_from_token(session_token);
+begin
+  if not app_private.session_password_matches(v_session, password) then
+    perform set_config('response.status', '403', true);
+    return json_build_object('code', '28P01', 'message', 'Şifre yanlış.', 'details', null, 'hint', null);
+  end if;
+  if app_private.is_admin_user(v_session.user_id) then
+    raise exception 'Yönetici hesapları silinemez.' using errcode = '42501';
+  end if;
+  perform app_private.delete_account(v_session.user_id);
+  return null;
+end
+$$;
+
+-- The account's live sessions for "Oturumlar", newest use first; is_current marks the
+-- caller's own.
+create function public.app_sessions(session_token text)
+returns table (id uuid, user_agent text, created_at timestamptz, last_used_at timestamptz, is_current boolean)
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_session app_private.sessions := app_private.session_from_token(session_token);
+begin
+  return query
+  select s.id, s.user_agent, s.created_at, coalesce(s.last_used_at, s.created_at), s.id = v_session.id
+  from app_private.sessions s
+  where s.user_id = v_session.user_id and s.revoked_at is null and s.expires_at > now()
+  order by s.id = v_session.id desc, coalesce(s.last_used_at, s.created_at) desc, s.id;
+end
+$$;
+
+-- Ends one of the caller's own sessions ("Oturumu kapat"); a session of someone else, or one
+-- that has ended, is left as it is. That device is signed out at its next request.
+create function public.app_end_session(session_token text, target_session_id uuid) returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_session app_private.sessions := app_private.session_from_token(session_token);
+begin
+  update app_private.sessions s
+  set revoked_at = now()
+  where s.id = target_session_id and s.user_id = v_session.user_id and s.revoked_at is null;
+end
+$$;
+
+-- "Diğer tüm oturumları kapat": every session of the account but the caller's.
+create function public.app_end_other_sessions(session_token text) returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_session app_private.sessions := app_private.session_from_token(session_token);
+begin
+  update app_private.sessions s
+  set revoked_at = now()
+  where s.user_id = v_session.user_id and s.id <> v_session.id and s.revoked_at is null;
 end
 $$;
 
@@ -745,6 +1058,13 @@ $$;
 
 revoke all on function
   app_private.keep_admin_accounts(),
+  app_private.retire_username(),
+  app_private.refuse_retired_username(),
+  app_private.client_user_agent(),
+  app_private.recovery_code_alphabet(),
+  app_private.normalised_recovery_code(text),
+  app_private.new_recovery_code(uuid),
+  app_private.session_password_matches(app_private.sessions, text),
   app_private.base64url_encode(bytea),
   app_private.base64url_decode(text),
   app_private.jwt_secret(),
@@ -765,7 +1085,7 @@ revoke all on function
   app_private.is_admin_user(uuid),
   app_private.update_account_through_view(),
   app_private.ensure_admin(text, text),
-  app_private.account_row(uuid, text)
+  app_private.account_row(uuid, text, text)
 from public, anon, authenticated, service_role;
 grant execute on function app_private.current_user_id(), app_private.is_admin()
   to anon, authenticated, service_role;
@@ -777,14 +1097,29 @@ revoke all on function
   public.app_change_password(text, text, text),
   public.app_update_last_seen(text),
   public.app_user_by_name(text),
-  public.app_admins()
+  public.app_admins(),
+  public.app_new_recovery_code(text, text),
+  public.app_recover_account(jsonb),
+  public.app_delete_account(text, text),
+  public.app_sessions(text),
+  public.app_end_session(text, uuid),
+  public.app_end_other_sessions(text)
 from public, anon, authenticated, service_role;
-grant execute on function public.app_signup(jsonb), public.app_login(jsonb) to anon, authenticated;
+grant execute on function public.app_signup(jsonb), public.app_login(jsonb), public.app_recover_account(jsonb)
+to anon, authenticated;
 grant execute on function
   public.app_sign_out(text),
   public.app_change_password(text, text, text),
-  public.app_update_last_seen(text)
+  public.app_update_last_seen(text),
+  public.app_new_recovery_code(text, text),
+  public.app_delete_account(text, text),
+  public.app_sessions(text),
+  public.app_end_session(text, uuid),
+  public.app_end_other_sessions(text)
 to authenticated;
+-- The console's member deletion runs with the administrator's rights and calls it.
+revoke all on function app_private.delete_account(uuid) from public, anon, authenticated, service_role;
+grant execute on function app_private.delete_account(uuid) to authenticated;
 grant execute on function public.app_user_by_name(text) to authenticated, service_role;
 grant execute on function public.app_admins() to authenticated;
 -- The administrators' look-alike index computes it on every write of an account's row,

@@ -106,6 +106,88 @@ create trigger room_members_count
 after insert or delete on public.room_members
 for each row execute function app_private.count_room_members();
 
+-- rooms.online_count is the number of the room's presence rows pinged within the last 90
+-- seconds (an open chat pings every 30), recounted whenever one of them changes, so every
+-- screen learns of it from the room's row on the change feed. The room row is locked
+-- before counting: a concurrent entry then commits first and is counted. Only changed
+-- counts are written, so a ping that changes nothing sends nothing.
+create function app_private.recount_room_online(p_room_id text) returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+begin
+  perform 1 from public.rooms r where r.id = p_room_id for update;
+  update public.rooms r
+  set online_count = c.online
+  from (
+    select count(*)::integer as online from public.room_presence p
+    where p.room_id = p_room_id and p.last_ping_at > now() - interval '90 seconds'
+  ) c
+  where r.id = p_room_id and r.online_count <> c.online;
+end
+$$;
+
+create function app_private.count_room_online() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if tg_op <> 'DELETE' then
+    perform app_private.recount_room_online(new.room_id);
+  end if;
+  if tg_op = 'DELETE' or new.room_id <> old.room_id then
+    perform app_private.recount_room_online(old.room_id);
+  end if;
+  return null;
+end
+$$;
+
+create trigger room_presence_count
+after insert or update or delete on public.room_presence
+for each row execute function app_private.count_room_online();
+
+-- A chat closed without a goodbye (a lost connection, a closed browser) leaves its presence
+-- row behind; every member's ping removes the rows no ping has refreshed for 90 seconds,
+-- in any room, so the counts drop without anyone's explore screen. Writes of the database
+-- owner (maintenance, tests) are left as they are.
+create function app_private.remove_stale_presence() returns void
+language sql volatile security definer set search_path = ''
+as $$
+  delete from public.room_presence p where p.last_ping_at <= now() - interval '90 seconds'
+$$;
+
+-- Runs with the writer's rights, so that is_api_role() sees who wrote.
+create function app_private.expire_stale_presence() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if app_private.is_api_role() then
+    perform app_private.remove_stale_presence();
+  end if;
+  return null;
+end
+$$;
+
+create trigger room_presence_expire_stale
+after insert or update on public.room_presence
+for each statement execute function app_private.expire_stale_presence();
+
+-- Nobody is present in a room they cannot see: hiding a room removes its presence rows. The
+-- change feed judges an update by the new row, so a member hears nothing of the hiding itself;
+-- the deletes reach everyone who could read the rows before, which is how each open chat of the
+-- room learns at once that the room is gone from its view.
+create function app_private.clear_hidden_room_presence() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  delete from public.room_presence p where p.room_id = new.id;
+  return null;
+end
+$$;
+
+create trigger rooms_clear_presence_when_hidden
+after update of is_public on public.rooms
+for each row when (old.is_public and not new.is_public)
+execute function app_private.clear_hidden_room_presence();
+
 -------------------------------------------------------------------------------
 -- Guard triggers.
 -------------------------------------------------------------------------------
@@ -327,6 +409,54 @@ begin
 end
 $$;
 
+-- A room's members for its page, a page at a time (50 unless asked, at most 100): those
+-- in its chat now (a presence pinged within the last 90 seconds, as the online count
+-- counts them) first, then the others, each part by name regardless of case. A next page
+-- starts after the last row of the one before (its online flag, name and id), so pages
+-- stay quick however many members a room has. A room the caller cannot see (hidden, for
+-- all but administrators) is answered as a missing one, as its memberships are.
+create function public.app_room_members(
+  p_room_id text,
+  p_after_online boolean default null,
+  p_after_username text default null,
+  p_after_user_id uuid default null,
+  p_limit integer default 50
+)
+returns table (user_id uuid, username text, avatar text, online boolean)
+language plpgsql stable security definer set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  v_user_id uuid := app_private.current_user_id();
+begin
+  if v_user_id is null then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+  end if;
+  if octet_length(p_room_id) > 100 or octet_length(p_after_username) > 100 or not exists (
+       select 1 from public.rooms r
+       where r.id = p_room_id and (r.is_public or app_private.is_admin_user(v_user_id))) then
+    perform app_private.refuse_missing_room();
+  end if;
+  return query
+  select m.user_id, u.username, coalesce(nullif(p.avatar, ''), 'ghost'), here.online
+  from public.room_members m
+  join app_private.users u on u.id = m.user_id
+  left join public.profiles p on p.id = m.user_id
+  cross join lateral (
+    select exists (
+      select 1 from public.room_presence x
+      where x.room_id = m.room_id and x.user_id = m.user_id and x.last_ping_at > now() - interval '90 seconds'
+    ) as online
+  ) here
+  where m.room_id = p_room_id
+    and (p_after_user_id is null
+         or (not here.online, lower(u.username) collate "C", m.user_id)
+            > (not coalesce(p_after_online, false), lower(p_after_username) collate "C", p_after_user_id))
+  order by not here.online, lower(u.username) collate "C", m.user_id
+  limit least(greatest(coalesce(p_limit, 50), 1), 100);
+end
+$$;
+
 -- A room's online count is the number of its presence rows pinged within the
 -- last 90 seconds (an open chat pings every 30). Only changed counts are
 -- written, so the change feed carries real changes only.
@@ -351,6 +481,15 @@ $$;
 
 revoke all on function app_private.count_room_members(), app_private.stamp_last_ping_at()
   from public, anon, authenticated, service_role;
+revoke all on function
+  app_private.recount_room_online(text),
+  app_private.count_room_online(),
+  app_private.remove_stale_presence(),
+  app_private.expire_stale_presence(),
+  app_private.clear_hidden_room_presence()
+from public, anon, authenticated, service_role;
+-- Called by the trigger above, under the role of the member whose ping fired it.
+grant execute on function app_private.remove_stale_presence() to authenticated;
 revoke all on function app_private.stamp_joined_at(), app_private.refuse_missing_room()
   from public, anon, authenticated, service_role;
 revoke all on function app_private.check_room_texts(), app_private.check_category_name()
@@ -359,11 +498,13 @@ revoke all on function app_private.check_room_texts(), app_private.check_categor
 revoke all on function
   public.app_create_room(text, text, text, text, text, text),
   public.app_delete_room(text, text),
+  public.app_room_members(text, boolean, text, uuid, integer),
   public.update_room_online_counts()
 from public, anon, authenticated, service_role;
 grant execute on function
   public.app_create_room(text, text, text, text, text, text),
   public.app_delete_room(text, text),
+  public.app_room_members(text, boolean, text, uuid, integer),
   public.update_room_online_counts()
 to authenticated;
 

@@ -344,8 +344,9 @@ where p.user_id = (select app_private.current_user_id());
 -- in a request: one row per open conversation the caller takes part in with another
 -- user, with that user's name, avatar, last sighting and request state, the caller's
 -- own state and cleared mark, the newest message after that mark (its first 200
--- characters; empty columns when there is none) and how many "msg" notices that user
--- has filed for the caller. Newest message first, then newest conversation.
+-- characters; empty columns when there is none), the unread count of the read marks'
+-- file (at most 100) and whether that user's message request waits for the caller's
+-- answer. Newest message first, then newest conversation.
 create function public.app_my_conversations()
 returns table (
   conversation_id uuid,
@@ -360,7 +361,8 @@ returns table (
   last_message_body text,
   last_message_kind text,
   last_message_at timestamptz,
-  message_notices integer
+  unread integer,
+  request_waiting boolean
 )
 language plpgsql stable security definer set search_path = ''
 as $$
@@ -385,14 +387,15 @@ begin
     left(m.body, 200),
     m.kind,
     m.created_at,
-    (select count(*)::integer from public.notifications n
-     where n.user_id = v_user_id and n.sender_id = other.user_id and n.type = 'msg')
+    coalesce(uc.unread, 0),
+    coalesce(uc.request_waiting, false)
   from public.conversation_participants me
   join public.conversations c on c.id = me.conversation_id and c.closed_at is null
   join public.conversation_participants other
     on other.conversation_id = me.conversation_id and other.user_id <> me.user_id
   join public.users u on u.id = other.user_id
   left join public.profiles p on p.id = other.user_id
+  left join app_private.direct_unread_counts(v_user_id) uc on uc.conversation_id = me.conversation_id
   left join lateral (
     select m.id, m.body, m.kind, m.created_at
     from public.messages m

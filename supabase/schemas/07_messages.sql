@@ -1,7 +1,9 @@
 -- Messages, in rooms and in direct conversations: who may read them, sending
 -- them (with media from the sender's own uploads, and no word the administrators
--- forbade), what becomes of a deleted author's messages, a chat's history read in
--- pages, and the number of messages a user sent.
+-- forbade, perhaps as a reply to a message of the same chat), deleting them (a
+-- tombstone without text or media, by the author or an administrator), what becomes
+-- of a deleted author's messages, a chat's history read in pages, and the number of
+-- messages a user sent.
 --
 -- A message's text is at most 10,000 characters and must show something; every
 -- function here that takes text bounds its size with octet_length before it parses,
@@ -20,8 +22,17 @@ create table public.messages (
   kind text not null default 'text' check (kind in ('text', 'image', 'voice')),
   media_url text check (char_length(media_url) <= 1000),
   created_at timestamptz not null default now(),
+  -- Set when the message was deleted: the row stays as a tombstone, without text or media,
+  -- so that every open chat, the replies that quote it and the reports about it still find it.
   deleted_at timestamptz,
-  constraint messages_one_target check (num_nonnulls(room_id, conversation_id) = 1)
+  -- A picture's size in pixels, measured on the sender's device before the upload, so that
+  -- the list keeps its place while the picture loads.
+  media_width integer check (media_width between 1 and 20000),
+  media_height integer check (media_height between 1 and 20000),
+  -- The message of the same chat this one answers (app_send_message checks the chat).
+  reply_to_id uuid references public.messages (id) on delete set null,
+  constraint messages_one_target check (num_nonnulls(room_id, conversation_id) = 1),
+  constraint messages_media_size_together check (num_nulls(media_width, media_height) <> 1)
 );
 
 -- A chat opens on its newest 100 messages and reads older ones 100 at a time, below
@@ -33,6 +44,9 @@ create index messages_room_page_idx on public.messages (room_id, created_at, id)
 create index messages_conversation_page_idx on public.messages (conversation_id, created_at, id) where conversation_id is not null;
 create index messages_sender_id_idx on public.messages (sender_id);
 create index messages_created_at_idx on public.messages (created_at desc);
+create index messages_reply_to_id_idx on public.messages (reply_to_id) where reply_to_id is not null;
+-- Whether another message still shows a file, looked up when one stops showing it.
+create index messages_media_url_idx on public.messages (media_url) where media_url is not null;
 
 alter table public.messages enable row level security;
 
@@ -95,6 +109,66 @@ $$;
 
 create trigger messages_limit_body before insert or update of body on public.messages
 for each row execute function app_private.limit_message_body();
+
+-- A deleted message stays deleted, and holds nothing of what it said, however it is written:
+-- an empty text, which no sent message can be, so every list can tell a tombstone by it.
+create function app_private.keep_tombstone() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if old.deleted_at is not null then
+    new.deleted_at := old.deleted_at;
+  end if;
+  if new.deleted_at is not null then
+    new.body := '';
+    new.kind := 'text';
+    new.media_url := null;
+    new.media_width := null;
+    new.media_height := null;
+  end if;
+  return new;
+end
+$$;
+
+create trigger messages_keep_tombstone before update on public.messages
+for each row execute function app_private.keep_tombstone();
+
+-- The stored file of a media address that no message and no avatar shows any longer is
+-- removed: its storage row goes at once (the address then answers 404, and the storage
+-- service deletes the bytes), not a day later with the unreferenced uploads. A project whose
+-- storage tables refuse our writes, with whatever error (a hosted project may guard them with
+-- a trigger of its own), keeps the row, and the deletion of the message still holds: the
+-- scheduled removal of unreferenced uploads takes the file instead.
+create function app_private.forget_media(p_url text) returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_name text := substring(p_url from '/storage/v1/object/public/media/(.+)$');
+begin
+  if v_name is null
+     or exists (select 1 from public.messages m where m.media_url = p_url)
+     or exists (select 1 from public.profiles p where p.avatar = p_url) then
+    return;
+  end if;
+  delete from storage.objects o where o.bucket_id = 'media' and o.name = v_name;
+exception when others then
+  raise notice 'storage.objects refused the removal of % (%); the unreferenced uploads sweep removes it', v_name, sqlerrm;
+end
+$$;
+
+create function app_private.forget_dropped_media() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if old.media_url is not null and (tg_op = 'DELETE' or new.media_url is distinct from old.media_url) then
+    perform app_private.forget_media(old.media_url);
+  end if;
+  return null;
+end
+$$;
+
+create trigger messages_forget_dropped_media after update or delete on public.messages
+for each row when (old.media_url is not null) execute function app_private.forget_dropped_media();
 
 -------------------------------------------------------------------------------
 -- Functions.
@@ -199,6 +273,8 @@ $$;
 -- message_id is made on the sender's device and becomes the message's id: a send repeated
 -- because its answer was lost, or made twice at once, is answered with the message stored
 -- the first time, never a second one. Older callers leave it out and get a new id.
+-- message_reply_to_id names the message this one answers, of the same chat and readable by
+-- the sender; message_media_width and message_media_height a picture's size, both or neither.
 create function public.app_send_message(
   session_token text,
   target_id text,
@@ -206,7 +282,10 @@ create function public.app_send_message(
   message_kind text,
   message_body text,
   message_media_url text,
-  message_id uuid default null
+  message_id uuid default null,
+  message_reply_to_id uuid default null,
+  message_media_width integer default null,
+  message_media_height integer default null
 ) returns public.messages
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -268,6 +347,11 @@ begin
   if v_media is not null and not app_private.is_own_media_url(v_media, v_session.user_id) then
     raise exception 'Geçersiz medya adresi.' using errcode = '22023';
   end if;
+  if num_nulls(message_media_width, message_media_height) = 1
+     or (message_media_width is not null and (v_kind <> 'image'
+       or message_media_width not between 1 and 20000 or message_media_height not between 1 and 20000)) then
+    raise exception 'Geçersiz görsel boyutu.' using errcode = '22023';
+  end if;
 
   if coalesce(is_dm, false) then
     v_conversation_id := app_private.uuid_or_null(target_id);
@@ -322,6 +406,21 @@ begin
     end if;
   end if;
 
+  -- An answer quotes a message of the same chat that the sender can read (in a direct chat,
+  -- one from the sender's own cleared mark on).
+  if message_reply_to_id is not null and not exists (
+       select 1 from public.messages m
+       where m.id = message_reply_to_id
+         and (case
+           when v_conversation_id is null then m.room_id = target_id
+           else m.conversation_id = v_conversation_id and exists (
+             select 1 from public.conversation_participants p
+             where p.conversation_id = v_conversation_id and p.user_id = v_session.user_id
+               and (p.cleared_at is null or p.cleared_at <= m.created_at))
+         end)) then
+    raise exception 'Yanıtlanan mesaj bu sohbette bulunamadı.' using errcode = '22023';
+  end if;
+
   -- Last, so that every other refusal keeps its place: the words the administrator forbade.
   if app_private.contains_forbidden_word(v_body) then
     raise exception 'Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.'
@@ -329,7 +428,9 @@ begin
   end if;
 
   -- A send of the same id that committed meanwhile wins; this one then answers with its row.
-  insert into public.messages (id, room_id, conversation_id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url)
+  insert into public.messages (
+    id, room_id, conversation_id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url,
+    media_width, media_height, reply_to_id)
   select
     coalesce(message_id, gen_random_uuid()),
     case when v_conversation_id is null then target_id end,
@@ -339,7 +440,10 @@ begin
     coalesce(nullif(p.avatar, ''), 'ghost'),
     v_body,
     v_kind,
-    v_media
+    v_media,
+    message_media_width,
+    message_media_height,
+    message_reply_to_id
   from public.users u
   left join public.profiles p on p.id = u.id
   where u.id = v_session.user_id
@@ -352,6 +456,74 @@ begin
   -- nor a send of the same id that another one stored first.
   perform app_private.count_send(v_session.user_id);
   return v_message;
+end
+$$;
+
+-- Makes tombstones of the messages: no text, no media (their files go with them, see
+-- forget_media), deleted_at set; messages deleted before keep their moment. Gives how many
+-- were deleted now.
+create function app_private.delete_messages(p_ids uuid[]) returns integer
+language sql volatile set search_path = ''
+as $$
+  with deleted as (
+    update public.messages m
+    set deleted_at = now(), body = '', kind = 'text', media_url = null, media_width = null, media_height = null
+    where m.id = any (p_ids) and m.deleted_at is null
+    returning 1
+  )
+  select count(*)::integer from deleted
+$$;
+
+-- Deletes one message for everyone, leaving its tombstone, which every open chat receives
+-- as an update. Only its author or an administrator may; a message the caller cannot read
+-- is not found. Deleting a tombstone again changes nothing. Gives the tombstone.
+create function public.app_delete_message(p_message_id uuid) returns public.messages
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_user_id uuid := app_private.current_user_id();
+  v_message public.messages;
+begin
+  if v_user_id is null then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+  end if;
+  select * into v_message from public.messages m
+  where m.id = p_message_id
+    and (
+      app_private.is_admin()
+      or (m.room_id is not null and exists (select 1 from public.rooms r where r.id = m.room_id))
+      or exists (
+        select 1 from public.conversation_participants p
+        where p.conversation_id = m.conversation_id and p.user_id = v_user_id
+          and (p.cleared_at is null or p.cleared_at <= m.created_at)))
+  for update;
+  if not found then
+    raise exception 'Mesaj bulunamadı.' using errcode = 'P0002';
+  end if;
+  if v_message.sender_id is distinct from v_user_id and not app_private.is_admin() then
+    raise exception 'Bu mesajı yalnızca yazan ya da bir yönetici silebilir.' using errcode = '42501';
+  end if;
+  perform app_private.delete_messages(array[v_message.id]);
+  select * into v_message from public.messages m where m.id = p_message_id;
+  return v_message;
+end
+$$;
+
+-- An administrator deletes every message of a room, else of a direct conversation, else
+-- every message stored, as tombstones like a single deletion. Gives how many were deleted.
+create function public.app_admin_delete_messages(p_room_id text default null, p_conversation_id uuid default null)
+returns integer
+language plpgsql volatile security definer set search_path = ''
+as $$
+begin
+  if not app_private.is_admin() then
+    raise exception 'Bu işlem yalnızca yöneticilere açıktır.' using errcode = '42501';
+  end if;
+  return app_private.delete_messages(array(
+    select m.id from public.messages m
+    where m.deleted_at is null
+      and (p_room_id is null or m.room_id = p_room_id)
+      and (p_room_id is not null or p_conversation_id is null or m.conversation_id = p_conversation_id)));
 end
 $$;
 
@@ -383,16 +555,29 @@ revoke all on function
   app_private.anonymise_messages_of_deleted_user(),
   app_private.can_read_direct_message(uuid, timestamptz),
   app_private.count_send(uuid),
+  app_private.delete_messages(uuid[]),
+  app_private.forget_dropped_media(),
+  app_private.forget_media(text),
   app_private.is_own_media_url(text, uuid),
+  app_private.keep_tombstone(),
   app_private.limit_message_body(),
   app_private.own_stored_message(uuid, uuid)
 from public, anon, authenticated, service_role;
 grant execute on function app_private.can_read_direct_message(uuid, timestamptz)
   to anon, authenticated, service_role;
 
-revoke all on function public.app_send_message(text, text, boolean, text, text, text, uuid)
+revoke all on function public.app_send_message(text, text, boolean, text, text, text, uuid, uuid, integer, integer)
   from public, anon, authenticated, service_role;
-grant execute on function public.app_send_message(text, text, boolean, text, text, text, uuid) to authenticated;
+grant execute on function public.app_send_message(text, text, boolean, text, text, text, uuid, uuid, integer, integer) to authenticated;
+
+revoke all on function
+  public.app_delete_message(uuid),
+  public.app_admin_delete_messages(text, uuid)
+from public, anon, authenticated, service_role;
+grant execute on function
+  public.app_delete_message(uuid),
+  public.app_admin_delete_messages(text, uuid)
+to authenticated;
 
 revoke all on function public.app_user_message_count(uuid) from public, anon, authenticated, service_role;
 grant execute on function public.app_user_message_count(uuid) to authenticated;

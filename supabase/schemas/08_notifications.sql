@@ -10,7 +10,7 @@ create table public.notifications (
   user_id uuid not null references app_private.users (id) on delete cascade,
   -- Links to profiles so that a query can embed the sender's avatar and name.
   sender_id uuid constraint notifications_sender_id_fkey references public.profiles (id) on delete set null,
-  type text not null check (type in ('msg', 'like', 'follow_request', 'follow_accept', 'system')),
+  type text not null check (type in ('msg', 'message_request', 'like', 'follow_request', 'follow_accept', 'system')),
   text text not null default '' check (char_length(text) <= 500),
   link text check (char_length(link) <= 500),
   unread boolean not null default true,
@@ -141,8 +141,10 @@ $$;
 create trigger follows_notify after insert or update or delete on public.follows
 for each row execute function app_private.notify_follow();
 
--- Message requests: the asked user is told of every request, and the other side of an
--- acceptance once (accepting answers both directions of a crossed request in one statement).
+-- Message requests: the asked user is told of every request (a notice of its own kind,
+-- which the app shows with the sender's name before its text, toasts and rings like a
+-- follow request), and the other side of an acceptance once (accepting answers both
+-- directions of a crossed request in one statement).
 create function app_private.notify_message_request() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -158,7 +160,7 @@ begin
   v_name := app_private.username_of(v_caller);
   if new.status = 'pending' and v_caller = new.sender_id then
     perform app_private.file_notice(
-      new.receiver_id, v_caller, 'msg', '@' || v_name || ' sana bir sohbet isteği gönderdi.', '/chat/dm-' || v_name);
+      new.receiver_id, v_caller, 'message_request', 'sana bir sohbet isteği gönderdi.', '/chat/dm-' || v_name);
   elsif tg_op = 'UPDATE' and new.status = 'accepted' and old.status is distinct from 'accepted'
         and v_caller in (new.sender_id, new.receiver_id) then
     v_other := case when v_caller = new.sender_id then new.receiver_id else new.sender_id end;

@@ -259,24 +259,31 @@ as $$
   where s.key = 'restricted_words' and w <> ''
 $$;
 
--- Whether a word of the text equals a forbidden word; with no list, the text is not read.
+-- Whether a word of the text equals a forbidden word, or starts with an entry that ends in
+-- "*" (its stem, without the stars: "salak*" holds "salaksın" back, so that suffixes cannot
+-- slip past); with no list, the text is not read. An entry of stars alone stands for nothing.
 create function app_private.contains_forbidden_word(p_text text) returns boolean
 language plpgsql stable set search_path = ''
 as $$
 declare
   v_words text[];
+  v_stems text[];
 begin
   if p_text is null or p_text = '' then
     return false;
   end if;
-  select array_agg(w) into v_words from app_private.forbidden_words() as w;
-  if v_words is null then
+  select array_agg(w) filter (where right(w, 1) <> '*'),
+         array_agg(rtrim(w, '*')) filter (where right(w, 1) = '*' and rtrim(w, '*') <> '')
+    into v_words, v_stems
+  from app_private.forbidden_words() as w;
+  if v_words is null and v_stems is null then
     return false;
   end if;
   return exists (
     select 1
     from regexp_split_to_table(app_private.lower_as_browsers(p_text), '[\t\n\v\f\r \u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF,.''!?";:]+') as word
-    where word = any(v_words));
+    where word = any(coalesce(v_words, '{}'))
+       or exists (select 1 from unnest(v_stems) as stem where starts_with(word, stem)));
 end
 $$;
 

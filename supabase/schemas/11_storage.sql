@@ -19,7 +19,8 @@ set public = excluded.public,
 -- 128 random bits are what keeps a public address unguessable, so a name without them
 -- is refused (\Z is the end of the text: migra mangles a dollar sign before a quote).
 -- There is no update or delete policy: a stored file is never overwritten or removed
--- through the API.
+-- through the API; it goes with the message or account that showed it (forget_media,
+-- remove_uploads_of_deleted_user).
 create policy "media: users upload into their own folder" on storage.objects
   for insert to authenticated with check (
     bucket_id = 'media'
@@ -126,9 +127,58 @@ as $$
   returning o.name
 $$;
 
+-------------------------------------------------------------------------------
+-- Files that go with what showed them.
+-------------------------------------------------------------------------------
+
+-- A deleted account takes its files along: its pictures and recordings in chats become
+-- tombstones (their text, if any, goes too; the account's text messages stay, anonymised),
+-- and every object of its folder, the avatar included, is removed.
+create function app_private.remove_uploads_of_deleted_user() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  perform app_private.delete_messages(array(
+    select m.id from public.messages m
+    where m.sender_id = old.id and m.media_url is not null and m.deleted_at is null));
+  begin
+    delete from storage.objects o where o.bucket_id = 'media' and starts_with(o.name, old.id::text || '/');
+  exception when others then
+    raise notice 'storage.objects refused the removal of a deleted account''s uploads (%); the unreferenced uploads sweep removes them', sqlerrm;
+  end;
+  return old;
+end
+$$;
+
+create trigger users_remove_uploads
+before delete on app_private.users
+for each row execute function app_private.remove_uploads_of_deleted_user();
+
+-- The local storage service listens on "storage_objects_removed" and deletes a removed
+-- object's bytes at once; a hosted project's storage removes its own.
+create function app_private.announce_removed_object() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  perform pg_notify('storage_objects_removed', json_build_object('bucket', old.bucket_id, 'name', old.name)::text);
+  return null;
+end
+$$;
+
+do $$
+begin
+  create trigger objects_announce_removal after delete on storage.objects
+  for each row execute function app_private.announce_removed_object();
+exception when insufficient_privilege then
+  raise notice 'storage.objects refused our trigger; removed objects are not announced';
+end
+$$;
+
 revoke all on function
+  app_private.announce_removed_object(),
   app_private.check_upload_allowance(text, bigint),
   app_private.limit_uploads(),
-  app_private.remove_unreferenced_uploads(interval)
+  app_private.remove_unreferenced_uploads(interval),
+  app_private.remove_uploads_of_deleted_user()
 from public, anon, authenticated, service_role;
 grant execute on function app_private.check_upload_allowance(text, bigint) to authenticated;

@@ -163,8 +163,8 @@ begin
 end
 $$;
 
--- Deletes a member's account; their messages stay under "Silinmiş Kullanıcı" and the
--- ghost avatar (the deletion trigger anonymises them in the same transaction). An
+-- Deletes a member's account (app_private.delete_account, as a member's own deletion does);
+-- their messages stay under "Silinmiş Kullanıcı" and the ghost avatar. An
 -- administrator's account is refused ("Yönetici hesapları silinemez.") and then nothing
 -- changes. An id that names no account is no error.
 -- It runs with the caller's rights, so the access rules and guard triggers of accounts
@@ -176,10 +176,7 @@ begin
   if not app_private.is_admin() then
     raise exception 'Bu işlem yalnızca yöneticilere açıktır.' using errcode = '42501';
   end if;
-  update public.messages m
-  set author_snapshot = 'Silinmiş Kullanıcı', avatar_snapshot = 'ghost'
-  where m.sender_id = p_user_id;
-  delete from public.users u where u.id = p_user_id;
+  perform app_private.delete_account(p_user_id);
 end
 $$;
 

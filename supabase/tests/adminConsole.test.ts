@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
-import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { signInUser, signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 // The console's server functions and its table writes: carried out for administrators,
 // refused for everyone else.
@@ -181,6 +181,21 @@ describe("a member's deletion by an administrator", () => {
     const { error } = await admin.client.rpc('app_admin_delete_user', { p_user_id: otherAdmin.id });
     expect(error).toMatchObject({ code: '42501', message: 'Yönetici hesapları silinemez.' });
     expect(await snapshotsOf(otherAdmin.id)).toEqual([{ author_snapshot: otherAdmin.username }]);
+  });
+
+  it('keeps the name taken: no sign-up under it in any case; a refused deletion retires no name', async () => {
+    const banned = await signUpUser(stack);
+    expect((await admin.client.rpc('app_admin_delete_user', { p_user_id: banned.id })).error).toBeNull();
+    for (const username of [banned.username, banned.username.toUpperCase()]) {
+      await expect(signUpUser(stack, { username })).rejects.toThrow('Bu kullanıcı adı zaten alınmış. Lütfen başka bir ad dene.');
+    }
+    await expect(signInUser(stack, banned.username, banned.password)).rejects.toThrow();
+    // A refused deletion retires no name.
+    const otherAdmin = await signUpAdmin(stack);
+    await admin.client.rpc('app_admin_delete_user', { p_user_id: otherAdmin.id });
+    expect(
+      await runAsSuperuser(stack, 'select 1 from app_private.retired_usernames where username_key = lower($1)', [otherAdmin.username]),
+    ).toEqual([]);
   });
 
   it('is no error for an id that names no account', async () => {

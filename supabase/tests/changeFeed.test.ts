@@ -92,6 +92,23 @@ describe('the change feed', () => {
     for (const change of toCem) expect(Object.keys(change.old)).toEqual(['id']);
   });
 
+  it("brings a participant's read mark of a direct chat to both participants, and to no one else", async () => {
+    const [toAlice, toBora, toCem] = await Promise.all([
+      listen(alice, 'read_marks'),
+      listen(bora, 'read_marks'),
+      listen(cem, 'read_marks'),
+    ]);
+    const seen = await sendMessage(bora, conversationId, true, 'okundu mu?');
+    expect((await alice.client.rpc('app_mark_read', { chat_id: conversationId, is_dm: true })).error).toBeNull();
+
+    const marks = (changes: Change[]) =>
+      changes.filter((change) => (change.new as Row).conversation_id === conversationId).map((change) => (change.new as Row).message_id);
+    await eventually(() => expect(marks(toBora)).toEqual([seen]));
+    await eventually(() => expect(marks(toAlice)).toEqual([seen]));
+    await settle();
+    expect(toCem).toEqual([]);
+  });
+
   it('hands over both users of a lifted block', async () => {
     const changes = await listen(bora, 'user_blocks');
     await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id });

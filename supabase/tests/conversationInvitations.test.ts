@@ -137,7 +137,7 @@ describe('leaving a conversation', () => {
 });
 
 describe("the caller's conversation list", () => {
-  it('gives each open conversation with the other user, their state, the last visible message and the notices', async () => {
+  it('gives each open conversation with the other user, their state, the last visible message and its unread count', async () => {
     const [me, ece, cem, deniz] = await Promise.all([
       signUpUser(stack),
       signUpUser(stack, { avatar: 'owl' }),
@@ -153,6 +153,8 @@ describe("the caller's conversation list", () => {
     const withDeniz = await openConversation(deniz, me);
     await sendMessage(deniz, withDeniz, true, 'gizlenecek');
     await clearView(me, withDeniz);
+    // Notices no longer count: only the message after the cleared mark is unread.
+    await me.client.from('notifications').insert({ user_id: me.id, sender_id: ece.id, type: 'msg', text: 'yeni mesaj' });
     await me.client.from('notifications').insert({ user_id: me.id, sender_id: ece.id, type: 'msg', text: 'yeni mesaj' });
 
     const { data, error } = await myConversations(me);
@@ -167,9 +169,16 @@ describe("the caller's conversation list", () => {
         own_status: 'accepted',
         last_message_body: 'yeni',
         last_message_kind: 'text',
-        message_notices: 1,
+        unread: 1,
+        request_waiting: false,
       }),
-      expect.objectContaining({ conversation_id: withDeniz, other_user_id: deniz.id, last_message_body: null, last_message_at: null }),
+      expect.objectContaining({
+        conversation_id: withDeniz,
+        other_user_id: deniz.id,
+        last_message_body: null,
+        last_message_at: null,
+        unread: 0,
+      }),
       expect.objectContaining({
         conversation_id: withCem,
         other_user_id: cem.id,
@@ -177,6 +186,7 @@ describe("the caller's conversation list", () => {
         other_status: 'request_sent',
         own_status: 'pending',
         last_message_body: null,
+        request_waiting: true,
       }),
     ]);
     // Everyone reads their own list only.

@@ -42,6 +42,7 @@ export async function acceptConversation(asked: TestUser, asker: TestUser, conve
 export async function openConversation(asker: TestUser, asked: TestUser): Promise<string> {
   const id = await requestConversation(asker, asked);
   await acceptConversation(asked, asker, id);
-  for (const user of [asker, asked]) await user.client.from('notifications').delete().eq('user_id', user.id).eq('type', 'msg');
+  for (const user of [asker, asked])
+    await user.client.from('notifications').delete().eq('user_id', user.id).in('type', ['msg', 'message_request']);
   return id;
 }

@@ -81,6 +81,15 @@ describe('forbidden words, checked by app_send_message', () => {
     ['şiş', 'ŞİŞ', false],
     ['ΚΑΚΟΣ', 'κακος', true],
     ['σοφός', 'ΣΟΦΌΣ!', true],
+    // An entry ending in "*" holds back every word that starts with its stem, and nothing else.
+    ['salak*', 'salaksın', true],
+    ['salak*', 'Bu SALAK!', true],
+    ['spam, salak*', 'ne salakça', true],
+    ['salak**', 'salaklar', true],
+    ['salak*', 'sala', false],
+    ['salak*', 'aptalsalak', false],
+    ['sa*lak', 'salak', false],
+    ['*, **', 'her şey serbest', false],
   ])('list %j, message %j: refused %s, as the app reads the list', async (list, body, refused) => {
     // The app's own rules say the same of every case.
     expect(containsForbiddenWord(body, parseForbiddenWords(list))).toBe(refused);

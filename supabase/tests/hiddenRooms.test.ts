@@ -15,7 +15,11 @@ let admin: TestUser;
 let hiddenId: string;
 const missingId = () => `yok-${randomBytes(5).toString('hex')}`;
 
-/** A room of `owner` that `member` joined, favourited and sat in, then hidden by an administrator. */
+/**
+ * A room of `owner` that `member` joined, favourited and sat in, then hidden by an administrator.
+ * Hiding removes the room's presence; a presence row written afterwards by the server stands
+ * for any that points at a hidden room.
+ */
 async function hiddenRoom(): Promise<string> {
   const id = await createRoom(owner, 'gizli');
   for (const table of ['room_members', 'room_favorites', 'room_presence'] as const) {
@@ -24,6 +28,8 @@ async function hiddenRoom(): Promise<string> {
   }
   const hidden = await admin.client.from('rooms').update({ is_public: false }).eq('id', id).select('id');
   expect(hidden.data).toEqual([{ id }]);
+  expect(await runAsSuperuser(stack, 'select user_id from room_presence where room_id = $1', [id])).toEqual([]);
+  await runAsSuperuser(stack, 'insert into room_presence (room_id, user_id) values ($1, $2)', [id, member.id]);
   return id;
 }
 

@@ -168,11 +168,19 @@ describe('membership, favourites and presence', () => {
     for (const row of pings.data!) expect(Date.parse(row.last_ping_at)).toBeLessThan(Date.now() + 60_000);
 
     // The owner's ping goes stale; the member's refresh brings both of the member's rows up to now.
-    await asSuperuser(stack, (db) =>
-      db.query(`update room_presence set last_ping_at = now() - interval '10 minutes' where room_id = any($1)`, [[first.id, second.id]]),
-    );
+    // (The member's are made old, not stale: any suite's ping removes stale rows.)
+    await asSuperuser(stack, async (db) => {
+      await db.query(`update room_presence set last_ping_at = now() - interval '10 minutes' where room_id = $1 and user_id = $2`, [
+        first.id,
+        owner.id,
+      ]);
+      await db.query(`update room_presence set last_ping_at = now() - interval '60 seconds' where user_id = $1`, [member.id]);
+    });
     const refreshed = await member.client.from('room_presence').update({ last_ping_at: new Date().toISOString() }).eq('user_id', member.id);
     expect(refreshed.error).toBeNull();
+    const renewed = await member.client.from('room_presence').select('last_ping_at').eq('user_id', member.id);
+    expect(renewed.data).toHaveLength(2);
+    for (const row of renewed.data!) expect(Date.now() - Date.parse(row.last_ping_at)).toBeLessThan(30_000);
     expect((await member.client.rpc('update_room_online_counts')).error).toBeNull();
     expect((await roomDetails(member, first.id))?.online_count).toBe(1);
     expect((await roomDetails(member, second.id))?.online_count).toBe(1);
@@ -180,6 +188,42 @@ describe('membership, favourites and presence', () => {
     await member.client.from('room_presence').delete().eq('room_id', first.id).eq('user_id', member.id);
     await member.client.rpc('update_room_online_counts');
     expect((await roomDetails(member, first.id))?.online_count).toBe(0);
+  });
+});
+
+describe('online counts', () => {
+  const enter = (user: TestUser, id: string) =>
+    user.client.from('room_presence').upsert({ room_id: id, user_id: user.id }, { onConflict: 'room_id,user_id' });
+  const presentIn = async (id: string) =>
+    (
+      await asSuperuser(stack, (db) =>
+        db.query<{ user_id: string }>('select user_id from room_presence where room_id = $1 order by user_id', [id]),
+      )
+    ).rows.map((row) => row.user_id);
+
+  it('follow every presence change on the room row, expire pings left behind, and end when the room is hidden', async () => {
+    const { id } = await createRoom(admin);
+    await enter(member, id);
+    expect((await roomDetails(member, id))?.online_count).toBe(1);
+    await enter(owner, id);
+    expect((await roomDetails(member, id))?.online_count).toBe(2);
+    await owner.client.from('room_presence').delete().eq('room_id', id).eq('user_id', owner.id);
+    expect((await roomDetails(member, id))?.online_count).toBe(1);
+
+    // A chat closed without a goodbye: its ping goes stale, stops counting, and the next ping of anyone removes it.
+    await enter(owner, id);
+    await asSuperuser(stack, (db) =>
+      db.query(`update room_presence set last_ping_at = now() - interval '2 minutes' where room_id = $1 and user_id = $2`, [id, owner.id]),
+    );
+    expect((await roomDetails(member, id))?.online_count).toBe(1);
+    expect((await enter(member, id)).error).toBeNull();
+    expect(await presentIn(id)).toEqual([member.id]);
+    expect((await roomDetails(member, id))?.online_count).toBe(1);
+
+    // Nobody is present in a room they cannot see.
+    expect((await admin.client.from('rooms').update({ is_public: false }).eq('id', id)).error).toBeNull();
+    expect(await presentIn(id)).toEqual([]);
+    expect((await roomDetails(admin, id))?.online_count).toBe(0);
   });
 });
 

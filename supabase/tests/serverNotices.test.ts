@@ -67,10 +67,10 @@ describe('notices the server makes', () => {
     await acceptConversation(asked, asker, conversationId);
     const link = (user: TestUser) => `/chat/dm-${user.username}`;
     expect(await noticesOf(asked)).toEqual([
-      { sender_id: asker.id, type: 'msg', text: `@${asker.username} sana bir sohbet isteği gönderdi.`, link: link(asker), unread: true },
+      { sender_id: asker.id, type: 'message_request', text: 'sana bir sohbet isteği gönderdi.', link: link(asker), unread: true },
     ]);
     expect(await noticesOf(asker)).toEqual([
-      { sender_id: asked.id, type: 'msg', text: `@${asked.username} sana bir sohbet isteği gönderdi.`, link: link(asked), unread: true },
+      { sender_id: asked.id, type: 'message_request', text: 'sana bir sohbet isteği gönderdi.', link: link(asked), unread: true },
       {
         sender_id: asked.id,
         type: 'msg',

@@ -43,6 +43,7 @@ const rowsPointingAt = (userId: string) =>
          (select count(*) from profiles where id = $1)::int as profiles,
          (select count(*) from app_private.sessions where user_id = $1)::int as sessions,
          (select count(*) from app_private.credentials where user_id = $1)::int as credentials,
+         (select count(*) from app_private.recovery_codes where user_id = $1)::int as recovery_codes,
          (select count(*) from room_members where user_id = $1)::int as memberships,
          (select count(*) from room_presence where user_id = $1)::int as presence,
          (select count(*) from room_favorites where user_id = $1)::int as room_favourites,
@@ -109,6 +110,51 @@ describe('deleting a member', () => {
     expect((await admin.client.from('users').delete().eq('id', member.id).select('id')).data).toHaveLength(1);
     const inRoom = await friend.client.from('messages').select('author_snapshot, avatar_snapshot').eq('room_id', roomId);
     expect(inRoom.data).toEqual([{ author_snapshot: 'Silinmiş Kullanıcı', avatar_snapshot: 'ghost' }]);
+  });
+});
+
+describe('a member deleting their own account', () => {
+  const deleteOwn = (member: TestUser, password: string) =>
+    member.client.rpc('app_delete_account', { session_token: member.token, password });
+
+  it('refuses a wrong password and changes nothing', async () => {
+    const { member, roomId } = await activeMember();
+    const before = await rowsPointingAt(member.id);
+    const refused = await deleteOwn(member, 'not-the-password');
+    expect(refused.status).toBe(403);
+    expect(refused.error).toMatchObject({ code: '28P01', message: 'Şifre yanlış.' });
+    expect(await rowsPointingAt(member.id)).toEqual(before);
+    const inRoom = await friend.client.from('messages').select('author_snapshot').eq('room_id', roomId);
+    expect(inRoom.data).toEqual([{ author_snapshot: member.username }]);
+    expect((await member.client.rpc('app_update_last_seen', { session_token: member.token })).error).toBeNull();
+  });
+
+  it('deletes it as the console does, ends every session and keeps the name taken', async () => {
+    const { member, roomId } = await activeMember();
+    const otherDevice = await signInUser(stack, member.username, member.password);
+    const done = await deleteOwn(member, member.password);
+    expect(done.error).toBeNull();
+
+    expect(Object.values(await rowsPointingAt(member.id)).every((count) => count === 0)).toBe(true);
+    const inRoom = await friend.client.from('messages').select('author_snapshot, avatar_snapshot, sender_id').eq('room_id', roomId);
+    expect(inRoom.data).toEqual([{ author_snapshot: 'Silinmiş Kullanıcı', avatar_snapshot: 'ghost', sender_id: null }]);
+    const onOtherDevice = await otherDevice.client.rpc('app_update_last_seen', { session_token: otherDevice.token });
+    expect(onOtherDevice.error).toMatchObject({ code: '28000', hint: 'account_closed' });
+    await expect(signInUser(stack, member.username, member.password)).rejects.toThrow('Kullanıcı adı veya şifre hatalı.');
+    await expect(signUpUser(stack, { username: member.username.toUpperCase() })).rejects.toThrow('Bu kullanıcı adı zaten alınmış.');
+  });
+
+  it('keeps the name of an account the console deleted taken too', async () => {
+    const member = await signUpUser(stack);
+    expect((await admin.client.rpc('app_admin_delete_user', { p_user_id: member.id })).error).toBeNull();
+    await expect(signUpUser(stack, { username: member.username })).rejects.toThrow('Bu kullanıcı adı zaten alınmış.');
+  });
+
+  it('refuses an administrator, as the console does', async () => {
+    const otherAdmin = await signUpAdmin(stack);
+    const refused = await deleteOwn(otherAdmin, otherAdmin.password);
+    expect(refused.error).toMatchObject({ code: '42501', message: 'Yönetici hesapları silinemez.' });
+    expect((await otherAdmin.client.rpc('app_update_last_seen', { session_token: otherAdmin.token })).error).toBeNull();
   });
 });
 

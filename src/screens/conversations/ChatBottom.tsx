@@ -19,7 +19,7 @@ export function ChatBottom({ area, screen }: { area: ChatBottomArea; screen: Cha
     case 'requestSent':
       return <RequestSentPanel />;
     case 'composer':
-      return <Composer chat={chat} />;
+      return <Composer chat={chat} reply={screen.messageActions.reply} />;
     case 'nothing':
       return null;
   }

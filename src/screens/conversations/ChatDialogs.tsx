@@ -1,17 +1,20 @@
 import { LogOut, Trash2 } from 'lucide-react';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { PictureViewer } from './PictureViewer';
 import { ReportDialog } from './ReportDialog';
+import type { MessageActionsState } from './useMessageActions';
 import type { ChatReport } from './useReport';
 import type { RoomExit } from './useRoomExit';
 
 interface ChatDialogsProps {
   report: ChatReport;
   roomExit: RoomExit;
+  messages: Pick<MessageActionsState, 'deletion' | 'viewer'>;
   busy: boolean;
 }
 
-/** The chat's dialogs: the report, and the questions before leaving or deleting the room. */
-export function ChatDialogs({ report, roomExit, busy }: ChatDialogsProps) {
+/** The chat's dialogs: the report, the questions before deleting a message and leaving or deleting the room, the picture viewer. */
+export function ChatDialogs({ report, roomExit, messages, busy }: ChatDialogsProps) {
   const answer = (question: 'leave' | 'delete') => (open: boolean) => roomExit.ask(open ? question : null);
   return (
     <>
@@ -44,6 +47,22 @@ export function ChatDialogs({ report, roomExit, busy }: ChatDialogsProps) {
         danger
         busy={busy}
         onConfirm={() => void roomExit.remove()}
+      />
+      <ConfirmDialog
+        open={messages.deletion.open}
+        onOpenChange={(open) => !open && messages.deletion.cancel()}
+        title="Bu mesaj herkes için silinsin mi?"
+        icon={<Trash2 className="size-5 text-danger" />}
+        confirmLabel="Sil"
+        danger
+        busy={busy}
+        onConfirm={messages.deletion.confirm}
+      />
+      <PictureViewer
+        pictures={messages.viewer.pictures}
+        index={messages.viewer.index}
+        onShow={messages.viewer.show}
+        onClose={messages.viewer.close}
       />
     </>
   );

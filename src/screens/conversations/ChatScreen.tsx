@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
+import { BlockUserDialog } from '@/ui/BlockUserDialog';
 import { PageHeader } from '@/ui/PageHeader';
 import { Spinner } from '@/ui/Spinner';
 import { ChatBottom } from './ChatBottom';
@@ -31,6 +33,8 @@ function ChatNotFound({ title, text }: { title: string; text: string }) {
 function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong }) {
   const screen = useChatScreen(param, passed);
   const { chat, layout, handlers } = screen;
+  // The menu's "Engelle" asks first, as the profile's does; the request panel's blocks at once.
+  const [blockAsked, setBlockAsked] = useState(false);
 
   // Not read yet and no connection: say so, rather than a blank page or "not found".
   if (layout.screen !== 'chat' && screen.connectionLost)
@@ -43,7 +47,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
       <ChatHeader
         chat={chat}
         onReportUser={handlers.reportUser}
-        onBlock={handlers.block}
+        onBlock={() => setBlockAsked(true)}
         onLeave={handlers.askToLeave}
         onDelete={handlers.askToDelete}
       />
@@ -58,9 +62,14 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
             messages={chat.visibleMessages}
             hasOlder={chat.hasOlder}
             loadingOlder={chat.loadingOlder}
+            direct={chat.isDirect}
             onNearTop={handlers.loadOlder}
-            onReport={handlers.reportMessage}
+            quoted={chat.quoted}
+            jump={screen.messageActions.jump}
+            actions={screen.messageActions.actions}
             onRetry={chat.retry}
+            unreadFromId={chat.unreadFromId}
+            onAtEndChange={chat.onAtEndChange}
           />
           <ChatBottom area={layout.bottom} screen={screen} />
         </>
@@ -71,7 +80,16 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
         </div>
       )}
       {layout.main === 'joinScreen' && chat.room && <JoinScreen room={chat.room} onJoin={chat.join} />}
-      <ChatDialogs report={screen.report} roomExit={screen.roomExit} busy={screen.busy.action} />
+      <ChatDialogs report={screen.report} roomExit={screen.roomExit} messages={screen.messageActions} busy={screen.busy.action} />
+      <BlockUserDialog
+        username={chat.peer?.username ?? ''}
+        open={blockAsked}
+        onOpenChange={setBlockAsked}
+        onConfirm={() => {
+          setBlockAsked(false);
+          handlers.block();
+        }}
+      />
     </div>
   );
 }

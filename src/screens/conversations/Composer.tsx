@@ -1,10 +1,12 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ImagePlus, SendHorizontal, X } from 'lucide-react';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/Spinner';
 import { EmojiPicker } from './EmojiPicker';
 import { quickEmojis } from './emojis';
-import { useComposer, type ComposerState } from './useComposer';
+import { MessageField } from './MessageField';
+import { ReplyBar } from './ReplyBar';
+import { useComposer, type ComposerReply, type ComposerState } from './useComposer';
 import type { OpenChat } from './useOpenChat';
 
 function PicturePreview({ url, onRemove }: { url: string; onRemove: () => void }) {
@@ -73,19 +75,18 @@ function PictureButton({ composer }: { composer: ComposerState }) {
 
 function MessageForm({ composer, pictures }: { composer: ComposerState; pictures: boolean }) {
   return (
-    <form onSubmit={composer.submit} className="flex items-center gap-2">
-      <div className="flex min-w-0 flex-1 items-center gap-1 rounded-full border border-line bg-surface px-2 focus-within:border-brand focus-within:outline-2 focus-within:outline-offset-2 focus-within:outline-(--color-focus)">
-        {pictures && <PictureButton composer={composer} />}
-        <input
-          type="text"
-          aria-label="Mesaj"
-          placeholder="Bir mesaj yaz..."
-          autoComplete="off"
-          value={composer.draftText}
-          onChange={(event) => composer.typed(event.target.value)}
-          className="min-w-0 flex-1 bg-transparent px-1 py-2.5 text-base text-ink outline-none placeholder:text-muted/70"
-        />
-        <EmojiPicker onPick={composer.addEmoji} />
+    <form onSubmit={composer.submit} className="flex items-end gap-2">
+      <div className="flex min-w-0 flex-1 items-end gap-1 rounded-3xl border border-line bg-surface px-2 focus-within:border-brand focus-within:outline-2 focus-within:outline-offset-2 focus-within:outline-(--color-focus)">
+        {/* The field grows upwards; its buttons stay on its last line. */}
+        {pictures && (
+          <span className="mb-1 flex shrink-0">
+            <PictureButton composer={composer} />
+          </span>
+        )}
+        <MessageField value={composer.draftText} onChange={composer.typed} />
+        <span className="mb-1 flex shrink-0">
+          <EmojiPicker onPick={composer.addEmoji} />
+        </span>
       </div>
       <button
         type="submit"
@@ -102,11 +103,18 @@ function MessageForm({ composer, pictures }: { composer: ComposerState; pictures
   );
 }
 
-/** Where the user writes: a picked picture, the last refusal, quick emoji, the field and the send button. */
-export function Composer({ chat }: { chat: OpenChat }) {
-  const composer = useComposer(chat);
+/** Where the user writes: the message answered, a picked picture, the last refusal, quick emoji, the field and the send button. */
+export function Composer({ chat, reply }: { chat: OpenChat; reply: ComposerReply }) {
+  const composer = useComposer(chat, reply);
+  const area = useRef<HTMLDivElement>(null);
+  const answering = reply.original?.id;
+  // "Yanıtla" leads to the field, to write the answer.
+  useEffect(() => {
+    if (answering !== undefined) area.current?.querySelector<HTMLElement>('[aria-label="Mesaj"]')?.focus();
+  }, [answering]);
   return (
-    <div className="flex flex-col gap-2 border-t border-line bg-page/95 px-3 pt-2 pb-3">
+    <div ref={area} className="flex flex-col gap-2 border-t border-line bg-page/95 px-3 pt-2 pb-3">
+      {reply.original && <ReplyBar original={reply.original} onClose={reply.clear} />}
       {composer.pendingImageUrl && <PicturePreview url={composer.pendingImageUrl} onRemove={composer.dropPicture} />}
       {composer.sendError && (
         <p role="alert" className="rounded-2xl border border-danger/30 bg-danger/10 px-3 py-2 text-center text-sm text-danger">

@@ -7,14 +7,16 @@ import { ChatSummaryLines } from '@/ui/ChatSummaryLines';
 import { cn } from '@/ui/cn';
 import { PageHeader } from '@/ui/PageHeader';
 import { TextField } from '@/ui/TextField';
+import { MessageRequestRow } from './MessageRequestRow';
 import { useInbox } from './useInbox';
 
 const SEARCH_LABEL = 'Sohbet ara ya da başlat';
 
 /**
- * The user's direct conversations, newest first, from the chat store, refreshed on opening and
- * live: a new message of a conversation, or a change of the user's notifications (the unread
- * counts come from those), reloads the list. Room messages never change it.
+ * The message requests that wait for the user's answer, then the user's direct conversations,
+ * newest first, from the chat store, refreshed on opening and live: a new message of a
+ * conversation, a change of the user's read marks or notifications, or a request to the user
+ * reloads the list. Room messages never change it.
  */
 export function InboxScreen() {
   const user = loadSessionUser();
@@ -48,6 +50,19 @@ function Inbox({ userId }: { userId: string }) {
         />
         {inbox.startName !== null && <StartChatButton name={inbox.startName} onStart={startChat} />}
       </div>
+      {inbox.requests.length > 0 && (
+        <ul aria-label="Mesaj istekleri" className="flex flex-col gap-2 px-4 pt-4">
+          {inbox.requests.map((entry) => (
+            <MessageRequestRow
+              key={entry.conversationId || entry.id}
+              entry={entry}
+              onAccept={() => inbox.accept(entry)}
+              onDecline={() => inbox.decline(entry)}
+              busy={inbox.answering}
+            />
+          ))}
+        </ul>
+      )}
       {inbox.loading ? null : inbox.shown.length === 0 ? (
         <div className="flex flex-1 flex-col items-center justify-center gap-3 px-6 py-16 text-muted">
           <MessageCircle aria-hidden="true" className="size-14 opacity-40" />

@@ -162,11 +162,24 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
   {
     name: "a row on a direct chat's feed, even the user's own, counts the request as accepted",
     start: directChatWith('request_sent'),
-    events: [{ type: 'liveMessage', message: null }],
+    events: [{ type: 'liveMessage', message: message('m1', 1, true) }],
     expect: (state) => {
       expect(state.requestState).toBe('accepted');
-      expect(state.messages).toEqual([]);
+      expect(ids(state)).toEqual(['m1']);
     },
+  },
+  {
+    name: "the user's own message shows once, whether the send's answer or the feed brings it first",
+    start: joinedRoom([message('m1', 1)]),
+    events: [
+      { type: 'liveMessage', message: message('w1', 2, true) },
+      { type: 'messageSent', message: message('w1', 2, true) },
+      { type: 'messageSent', message: message('w2', 3, true) },
+      { type: 'liveMessage', message: message('w2', 3, true) },
+      // Sent from another tab: only the feed brings it.
+      { type: 'liveMessage', message: message('w3', 4, true) },
+    ],
+    expect: (state) => expect(ids(state)).toEqual(['m1', 'w1', 'w2', 'w3']),
   },
   {
     name: "a room's live row leaves its membership and request alone",
@@ -202,6 +215,35 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
     start: after(joinedRoom(), [{ type: 'olderPageLoaded', messages: [message('m1', 1)], hasOlder: true }]),
     events: [{ type: 'chatCleared' }],
     expect: (state) => expect(state).toMatchObject({ messages: [], hasOlder: false }),
+  },
+  {
+    name: "a deleted message's tombstone takes its place, and the quote of a far original read apart",
+    start: after(joinedRoom([message('m1', 1), message('m2', 2)]), [
+      { type: 'quotesLoaded', messages: [message('m0', 0)], missing: ['gone'] },
+    ]),
+    events: [
+      { type: 'messageChanged', message: { ...message('m1', 1), text: undefined, deleted: true } },
+      { type: 'messageChanged', message: { ...message('m0', 0), text: undefined, deleted: true } },
+      // A change of a message neither shown nor quoted adds nothing.
+      { type: 'messageChanged', message: message('m9', 9) },
+    ],
+    expect: (state) => {
+      expect(ids(state)).toEqual(['m1', 'm2']);
+      expect(state.messages[0]).toMatchObject({ id: 'm1', deleted: true });
+      expect(state.messages[0]!.text).toBeUndefined();
+      expect(state.messages[1]).toMatchObject({ text: 'mesaj m2' });
+      expect(state.quoted).toEqual({ m0: expect.objectContaining({ deleted: true }), gone: null });
+    },
+  },
+  {
+    name: 'a tombstone that arrives while the opening page is read replaces the copy that page brings',
+    start: opened(ROOM_CHAT, [message('m1', 1)]),
+    events: [
+      { type: 'liveMessage', message: message('m1', 1) },
+      { type: 'messageChanged', message: { ...message('m1', 1), text: undefined, deleted: true } },
+      { type: 'messagesLoaded', messages: [message('m1', 1)], hasOlder: false },
+    ],
+    expect: (state) => expect(state.messages[0]).toMatchObject({ deleted: true }),
   },
 ];
 

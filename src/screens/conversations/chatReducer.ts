@@ -1,4 +1,5 @@
 import type { RequestState } from '@/services/chatRecords';
+import type { RoomFields } from '@/services/roomChanges';
 import type { ChatMessage, Room } from '@/state/records';
 import { chatLayout, type BlockState, type ChatLayout, type ChatRequestState } from './chatLayout';
 import type { ParsedChatTarget } from './chatTarget';
@@ -28,11 +29,15 @@ export interface ChatState {
   /** Messages that reached the chat since it opened, kept when the newest page replaces the cache; null once it has. */
   arrivals: ChatMessage[] | null;
   hasOlder: boolean;
+  /** Originals of replies that are not among the loaded messages, read by id for their quotes; null when none could be read. */
+  quoted: Record<string, ChatMessage | null>;
 }
 
 /** What happened to the open chat, as the opening load, the live feeds and the user's actions tell it. */
 export type ChatEvent =
   | { type: 'roomLoaded'; room: Room | null }
+  /** The room's row changed on the server: its texts and counts, as the feed brought them. */
+  | { type: 'roomChanged'; room: RoomFields }
   | { type: 'membershipLoaded'; isMember: boolean; isOwner: boolean }
   /** The other user as the screen draws them while they are looked for, or null when no one has the key. */
   | { type: 'peerLoaded'; peer: DmPeer | null }
@@ -47,9 +52,13 @@ export type ChatEvent =
   | { type: 'olderPageLoaded'; messages: ChatMessage[]; hasOlder: boolean }
   /** The newest page read again after the connection came back: what the feed missed meanwhile. */
   | { type: 'caughtUp'; messages: ChatMessage[] }
-  /** A row on the chat's feed; `message` is null for the user's own, which `messageSent` brings. */
-  | { type: 'liveMessage'; message: ChatMessage | null }
+  /** A row on the chat's feed, the user's own from another tab or device too; merged by id with what `messageSent` brings. */
+  | { type: 'liveMessage'; message: ChatMessage }
   | { type: 'messageSent'; message: ChatMessage }
+  /** A stored message changed (a deletion's tombstone, from the feed or the user's own deletion). */
+  | { type: 'messageChanged'; message: ChatMessage }
+  /** Originals of replies read by id, for their quotes; `missing` are the ids none could be read for. */
+  | { type: 'quotesLoaded'; messages: ChatMessage[]; missing: string[] }
   /** A conversation came to be: the other side's first message, or the user's first send. */
   | { type: 'conversationStarted'; conversationId: string }
   | { type: 'requestSent'; conversationId: string }
@@ -99,6 +108,24 @@ export function openedChat(chat: string, { target, room, peer, cached }: ChatOpe
     messages: cached,
     arrivals: [],
     hasOlder: false,
+    quoted: {},
+  };
+}
+
+/** The list with the message of the same id replaced; the same list when it holds none. */
+function replaced(list: ChatMessage[], message: ChatMessage): ChatMessage[] {
+  const at = list.findIndex((shown) => shown.id === message.id);
+  return at < 0 ? list : list.with(at, message);
+}
+
+/** A stored message changed: its copies in the list, the arrivals and the quotes take the new version. */
+function changed(state: ChatState, message: ChatMessage): ChatState {
+  const key = String(message.id);
+  return {
+    ...state,
+    messages: replaced(state.messages, message),
+    arrivals: state.arrivals && replaced(state.arrivals, message),
+    quoted: key in state.quoted ? { ...state.quoted, [key]: message } : state.quoted,
   };
 }
 
@@ -120,6 +147,8 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
   switch (event.type) {
     case 'roomLoaded':
       return { ...state, room: event.room };
+    case 'roomChanged':
+      return state.room ? { ...state, room: { ...state.room, ...event.room } } : state;
     case 'membershipLoaded':
       return { ...state, isMember: event.isMember, isOwner: event.isOwner, membershipChecking: false };
     case 'peerLoaded':
@@ -155,10 +184,17 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
     case 'liveMessage': {
       // Any row on a direct chat's feed means the two are talking.
       const next: ChatState = state.isDirect ? { ...state, requestState: 'accepted' } : state;
-      return event.message ? arrived(next, event.message) : next;
+      return arrived(next, event.message);
     }
     case 'messageSent':
       return arrived(state, event.message);
+    case 'messageChanged':
+      return changed(state, event.message);
+    case 'quotesLoaded': {
+      const read = event.messages.map((message) => [String(message.id), message] as const);
+      const missing = event.missing.map((id) => [id, null] as const);
+      return { ...state, quoted: { ...state.quoted, ...Object.fromEntries([...missing, ...read]) } };
+    }
     case 'conversationStarted':
       return { ...state, conversationId: event.conversationId };
     case 'requestSent':

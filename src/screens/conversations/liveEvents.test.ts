@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
 import type { MessageRow } from '@/services/rowMappers';
-import { blockEventConcernsPair, blockStateOf, requestStateOfEvent, liveMessage } from './liveEvents';
+import { blockEventConcernsPair, blockStateOf, liveChange, liveMessage, requestStateOfEvent } from './liveEvents';
 
 const me = 'u-me';
 const other = 'u-other';
@@ -18,6 +18,9 @@ const messageRow = (given: Partial<MessageRow> = {}): MessageRow => ({
   media_url: null,
   created_at: new Date(2024, 0, 1, 23, 5).toISOString(),
   deleted_at: null,
+  media_width: null,
+  media_height: null,
+  reply_to_id: null,
   ...given,
 });
 
@@ -50,10 +53,16 @@ describe('a live message row', () => {
     });
   });
 
-  it('is skipped when the user sent it, and kept when nobody is signed in', () => {
-    expect(liveMessage(messageRow({ sender_id: me }), me)).toBeNull();
-    expect(liveMessage(messageRow({ sender_id: null }), me)).not.toBeNull();
-    expect(liveMessage(messageRow({ sender_id: me }), null)).not.toBeNull();
+  it("is the user's own when they sent it (from any tab or device), and someone else's otherwise", () => {
+    expect(liveMessage(messageRow({ sender_id: me }), me)).toMatchObject({ id: 'm1', me: true });
+    expect(liveMessage(messageRow({ sender_id: null }), me)).toMatchObject({ me: false });
+    expect(liveMessage(messageRow({ sender_id: me }), null)).toMatchObject({ me: false });
+  });
+
+  it("as a change is kept for the user's own message too, as theirs: a deletion made elsewhere reaches this screen", () => {
+    const tombstone = messageRow({ sender_id: me, body: '', deleted_at: new Date(2024, 0, 2).toISOString() });
+    expect(liveChange(tombstone, me)).toMatchObject({ id: 'm1', me: true, deleted: true });
+    expect(liveChange(tombstone, me).text).toBeUndefined();
   });
 });
 

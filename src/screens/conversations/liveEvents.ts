@@ -6,12 +6,16 @@ import type { ChatMessage } from '@/state/records';
 import type { BlockState } from './chatLayout';
 
 /**
- * A message row from the chat's live feed as the list shows it, or null for the user's own,
- * which the list takes from the send result instead.
+ * A message row from the chat's live feed as the list shows it. The user's own come too, sent
+ * from another tab or device; the list merges by id, so one this tab sent shows once.
  */
-export function liveMessage(row: MessageRow, sessionUserId: string | null): ChatMessage | null {
-  if (sessionUserId !== null && row.sender_id === sessionUserId) return null;
-  return messageFromRow(row, null);
+export function liveMessage(row: MessageRow, sessionUserId: string | null): ChatMessage {
+  return messageFromRow(row, sessionUserId);
+}
+
+/** A change of a stored message from the feed, the user's own included (deleted elsewhere, or by an administrator). */
+export function liveChange(row: MessageRow, sessionUserId: string | null): ChatMessage {
+  return messageFromRow(row, sessionUserId);
 }
 
 export function blockStateOf(userBlocksOther: boolean, otherBlocksUser: boolean): BlockState {

@@ -4,7 +4,6 @@ import { MESSAGE_PAGE_SIZE } from '@/services/messages';
 import type { FoundUser, PeerProfile } from '@/services/profiles';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
-import { useChatStore } from '@/state/useChatStore';
 import type { ChatEvent } from './chatReducer';
 import { findDemoChat, type ParsedChatTarget } from './chatTarget';
 import { demoPeer, peerCard, placeholderPeer } from './dmPeer';
@@ -36,17 +35,16 @@ export function openingLoadOf(signal: AbortSignal, emit: (event: ChatEvent) => v
 const firstPage = { limit: MESSAGE_PAGE_SIZE };
 
 /**
- * Removes the user's message notices of the chat just opened, then recounts the badge;
- * nobody waits for it, and a refused delete leaves notices and count as they were.
+ * Removes the user's message notices of the chat just opened (the unread counts are the read
+ * marks', which the open chat moves itself); nobody waits for it.
  */
-async function markRead(clear: (userId: string) => Promise<boolean>): Promise<void> {
+async function clearNotices(clear: (userId: string) => Promise<boolean>): Promise<void> {
   const user = loadSessionUser();
-  if (!user || !(await clear(user.id))) return;
-  useChatStore.getState().setUnreadCount(await socialService.countUnreadMessageNotices(user.id));
+  if (user) await clear(user.id);
 }
 
-export const markRoomRead = (roomId: string) => markRead((userId) => socialService.clearRoomMessageNotices(userId, roomId));
-const markDirectRead = (otherId: string) => markRead((userId) => socialService.clearDirectMessageNotices(userId, otherId));
+export const clearRoomNotices = (roomId: string) => clearNotices((userId) => socialService.clearRoomMessageNotices(userId, roomId));
+const clearDirectNotices = (otherId: string) => clearNotices((userId) => socialService.clearDirectMessageNotices(userId, otherId));
 
 async function loadRoom(roomId: string, { emit, read, signal }: OpeningLoad): Promise<void> {
   const room = await read(chatService.getRoomById(roomId));
@@ -60,7 +58,7 @@ async function loadRoom(roomId: string, { emit, read, signal }: OpeningLoad): Pr
   await chatService.enterRoomPresence(roomId);
   // The chat was closed while the presence was being entered, after its closing left it.
   if (signal.aborted) return void chatService.leaveRoomPresence(roomId);
-  void markRoomRead(roomId);
+  void clearRoomNotices(roomId);
   await socialService.updateLastSeen();
   const refreshed = await read(chatService.getRoomById(roomId));
   if (refreshed) emit({ type: 'roomLoaded', room: refreshed });
@@ -114,7 +112,7 @@ async function openWithUser(otherId: string, { emit, read }: OpeningLoad): Promi
   if (!conversationId) return emit({ type: 'conversationLoaded', messages: [], hasOlder: false, requestState: status });
   const loaded = await read(chatService.getMessages(`dm-${conversationId}`, true, firstPage));
   emit({ type: 'conversationLoaded', messages: loaded, hasOlder: loaded.length >= firstPage.limit, requestState: status });
-  void markDirectRead(otherId);
+  void clearDirectNotices(otherId);
 }
 
 /** A key that names no user: one of the built-in demo chats, or no one at all. */

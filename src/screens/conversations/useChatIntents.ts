@@ -1,4 +1,5 @@
 import { chatService } from '@/services/chatService';
+import { mutedChats } from '@/services/mutedChats';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
@@ -11,7 +12,7 @@ import type { ChatEvent, ChatState } from './chatReducer';
  * flags keep a double press from running one twice.
  */
 export function useChatIntents(state: ChatState, emit: (event: ChatEvent) => void) {
-  const { isDirect, room, peer, otherUserId, isFavorite, notificationsMuted } = state;
+  const { chat, isDirect, room, peer, otherUserId, isFavorite, notificationsMuted } = state;
 
   const sendRequest = async () => {
     if (!loadSessionUser() || !otherUserId) return;
@@ -91,6 +92,8 @@ export function useChatIntents(state: ChatState, emit: (event: ChatEvent) => voi
 
   const toggleMuted = () => {
     const muted = !notificationsMuted;
+    const userId = loadSessionUser()?.id;
+    if (userId) mutedChats.setMuted(userId, chat, muted);
     emit({ type: 'muteToggled', muted });
     toast.info(muted ? 'Bildirimler kapatıldı. 🔕' : 'Bildirimler açıldı. 🔔');
   };

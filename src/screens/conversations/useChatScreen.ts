@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { connectionLost, useConnectionStore } from '@/state/useConnectionStore';
 import { useNavigate } from 'react-router-dom';
-import type { ChatMessage } from '@/state/records';
 import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { layoutOf } from './chatReducer';
+import { useMessageActions } from './useMessageActions';
 import { useOpenChat, type PassedAlong } from './useOpenChat';
 import { useReport } from './useReport';
 import { useRoomExit } from './useRoomExit';
@@ -19,6 +19,7 @@ export function useChatScreen(param: string, passed: PassedAlong) {
   const action = useSubmitOnce();
   const report = useReport(chat, action.submitOnce);
   const roomExit = useRoomExit(chat.room, action.submitOnce);
+  const messageActions = useMessageActions(chat, report, action.submitOnce);
   const [rulesNoticeShown, setRulesNoticeShown] = useState(true);
 
   const handlers = {
@@ -29,7 +30,6 @@ export function useChatScreen(param: string, passed: PassedAlong) {
     closeChat: () => void navigate(-1),
     loadOlder: () => void chat.loadOlder(),
     reportUser: () => report.openFor(null),
-    reportMessage: (message: ChatMessage) => report.openFor(message.id),
     askToLeave: () => roomExit.ask('leave'),
     askToDelete: () => roomExit.ask('delete'),
     hideRulesNotice: () => setRulesNoticeShown(false),
@@ -42,6 +42,7 @@ export function useChatScreen(param: string, passed: PassedAlong) {
     handlers,
     report,
     roomExit,
+    messageActions,
     rulesNoticeShown,
     connectionLost: useConnectionStore(connectionLost),
   };

@@ -1,21 +1,35 @@
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { chatService } from '@/services/chatService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
-import type { MessageDraft, MessageKind } from '@/state/records';
+import type { ChatMessage, MessageDraft, MessageKind } from '@/state/records';
 import { useOutboxStore, type ComposerDraft } from '@/state/useOutboxStore';
 import { toast } from '@/ui/toast';
 import { draftWithRefused } from './draftWithRefused';
+import { measurePicture } from './pictureSize';
 import type { OpenChat } from './useOpenChat';
 
 export const PICTURE_REFUSED = 'Görsel yüklenemedi. Lütfen başka bir görsel seçin.';
 
 const EMPTY_DRAFT: ComposerDraft = { text: '' };
 
-function draftOf(text: string, kind: MessageKind, media: string | undefined): MessageDraft {
+/** The message the composer answers, if any, and the way to stop answering it. */
+export interface ComposerReply {
+  original: ChatMessage | null;
+  clear: () => void;
+}
+
+function draftOf(text: string, kind: MessageKind, picture: ComposerDraft | null, replyTo: ChatMessage | null): MessageDraft {
   const user = loadSessionUser();
   const draft: MessageDraft = { author: user?.username ?? '', avatar: user?.avatar ?? 'ghost', text, me: true, type: kind };
-  if (kind === 'image') draft.imageUrl = media;
-  if (kind === 'voice') draft.voiceUrl = media;
+  if (kind === 'image' && picture) {
+    draft.imageUrl = picture.imageUrl;
+    if (picture.imageWidth && picture.imageHeight) {
+      draft.imageWidth = picture.imageWidth;
+      draft.imageHeight = picture.imageHeight;
+    }
+  }
+  // Kept in the draft, so that the answer goes with it through the outbox and every resend.
+  if (replyTo) draft.replyToId = String(replyTo.id);
   return draft;
 }
 
@@ -24,7 +38,7 @@ function draftOf(text: string, kind: MessageKind, media: string | undefined): Me
  * chat until it is sent, and the last refusal. Sending empties the field at once; the message
  * waits in the chat's outbox until the server has it.
  */
-export function useComposer(chat: OpenChat) {
+export function useComposer(chat: OpenChat, reply: ComposerReply) {
   const key = chat.chat;
   const draft = useOutboxStore((store) => store.drafts[key] ?? EMPTY_DRAFT);
   const [uploading, setUploading] = useState(false);
@@ -44,7 +58,8 @@ export function useComposer(chat: OpenChat) {
     const text = written.text.trim();
     if ((!text && !written.imageUrl) || !mayWrite()) return;
     setDraft(EMPTY_DRAFT);
-    const message = written.imageUrl ? draftOf(text, 'image', written.imageUrl) : draftOf(text, 'text', undefined);
+    const message = written.imageUrl ? draftOf(text, 'image', written, reply.original) : draftOf(text, 'text', null, reply.original);
+    reply.clear();
     if (await chat.sendMessage(message)) return;
     // No conversation to send into: what was written goes back.
     setDraft(draftWithRefused(currentDraft(), message));
@@ -52,7 +67,10 @@ export function useComposer(chat: OpenChat) {
 
   /** Sends one quick emoji on its own; the draft stays as it is. */
   const sendEmoji = async (emoji: string) => {
-    if (mayWrite()) await chat.sendMessage(draftOf(emoji, 'text', undefined));
+    if (!mayWrite()) return;
+    const message = draftOf(emoji, 'text', null, reply.original);
+    reply.clear();
+    await chat.sendMessage(message);
   };
 
   const submit = (event: FormEvent) => {
@@ -67,8 +85,8 @@ export function useComposer(chat: OpenChat) {
     if (!file) return;
     setUploading(true);
     try {
-      const imageUrl = await chatService.uploadMedia(file);
-      setDraft({ ...currentDraft(), imageUrl });
+      const [imageUrl, size] = await Promise.all([chatService.uploadMedia(file), measurePicture(file)]);
+      setDraft({ text: currentDraft().text, imageUrl, ...(size && { imageWidth: size.width, imageHeight: size.height }) });
     } catch (error) {
       console.warn('Failed to upload picture:', error);
       toast.error(PICTURE_REFUSED);

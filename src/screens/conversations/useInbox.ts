@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
 import { onReconnect } from '@/services/connection';
@@ -38,12 +39,25 @@ function useInboxReloads(userId: string) {
     reloads.current = reload;
     reload.request();
 
-    const messages = subscribeToChanges('inbox-updates', [{ table: 'messages', event: 'INSERT' }], (event) => {
-      const conversationId = conversationOfMessage(event.new);
-      if (!conversationId) return;
-      showConversationAgain(userId, conversationId);
-      reload.request();
-    });
+    // New messages, deleted ones (a tombstone is an update), the user's read marks (from any
+    // device) and requests to the user change the list.
+    const messages = subscribeToChanges<'messages' | 'read_marks' | 'dm_connections'>(
+      'inbox-updates',
+      [
+        { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
+        { table: 'read_marks', event: '*', filter: `user_id=eq.${userId}` },
+        { table: 'dm_connections', event: '*', filter: `receiver_id=eq.${userId}` },
+      ],
+      (event) => {
+        if (event.table !== 'messages') return reload.request();
+        if (event.eventType !== 'INSERT' && event.eventType !== 'UPDATE') return;
+        const conversationId = conversationOfMessage(event.new as Parameters<typeof conversationOfMessage>[0]);
+        if (!conversationId) return;
+        if (event.eventType === 'INSERT') showConversationAgain(userId, conversationId);
+        reload.request();
+      },
+    );
     // The main layout holds the user's one notification subscription; its changes arrive here.
     const stopListening = socialService.listenToNotificationChanges(() => reload.request());
     // What changed while the connection was lost came with no event: read the list once more.
@@ -63,8 +77,9 @@ function useInboxReloads(userId: string) {
 }
 
 /**
- * The inbox of `userId`: the stored conversations (without those this device hides), the
- * search, live reloads, and deleting one.
+ * The inbox of `userId`: the message requests that wait for an answer, the stored conversations
+ * (without those this device hides), the search, live reloads, answering a request and deleting
+ * a conversation.
  */
 export function useInbox(userId: string) {
   const stored = useChatStore((state) => state.conversations);
@@ -73,6 +88,27 @@ export function useInbox(userId: string) {
   const [search, setSearch] = useState('');
   const { loading, requestReload } = useInboxReloads(userId);
   const removal = useSubmitOnce();
+  const answering = useSubmitOnce();
+  const navigate = useNavigate();
+  const requests = conversations.filter((entry) => entry.requestWaiting);
+  const chats = conversations.filter((entry) => !entry.requestWaiting);
+
+  const accept = (entry: ConversationSummary) =>
+    answering.submitOnce(async () => {
+      if (!(await chatService.acceptMessageRequest(entry.id))) return void toast.error('İşlem gerçekleştirilemedi.');
+      toast.success('Mesaj isteği kabul edildi.');
+      requestReload();
+      void navigate(`/chat/dm-${entry.id}`, { state: { dm: entry } });
+    });
+
+  const decline = (entry: ConversationSummary) =>
+    answering.submitOnce(async () => {
+      if (!(await chatService.declineMessageRequest(entry.id))) return void toast.error('İşlem gerçekleştirilemedi.');
+      toast.info('Mesaj isteği reddedildi.');
+      const store = useChatStore.getState();
+      store.setConversations(store.conversations.filter((listed) => listed.conversationId !== entry.conversationId));
+      requestReload();
+    });
 
   const remove = (entry: ConversationSummary) =>
     removal.submitOnce(async () => {
@@ -96,7 +132,11 @@ export function useInbox(userId: string) {
     loading,
     search,
     setSearch,
-    shown: shownConversations(conversations, search),
+    requests,
+    accept: (entry: ConversationSummary) => void accept(entry),
+    decline: (entry: ConversationSummary) => void decline(entry),
+    answering: answering.busy,
+    shown: shownConversations(chats, search),
     startName: startChatName(conversations, search),
     remove,
     deleting: removal.busy,

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { chatService } from '@/services/chatService';
+import { mutedChats } from '@/services/mutedChats';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatMessage, Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
 import { useConnectionStore } from '@/state/useConnectionStore';
@@ -15,6 +17,8 @@ import { useChatFeeds } from './useChatFeeds';
 import { useChatIntents } from './useChatIntents';
 import { useMessageIntents } from './useMessageIntents';
 import { useOutbox } from './useOutbox';
+import { useQuotedOriginals } from './useQuotedOriginals';
+import { useReadMark } from './useReadMark';
 import { withOutgoing } from './outgoingMessages';
 
 /** What another screen passed along with the navigation, to draw at once. */
@@ -74,17 +78,25 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   // The cache as the chat opened: the device keeps only what the chat has shown since.
   const [cached] = useState(() => useChatStore.getState().messagesByTarget[param] ?? NO_MESSAGES);
   const [passedPeer] = useState(Boolean(passed.dm));
-  const [state, dispatch] = useReducer(chatReducer, null, () =>
-    openedChat(param, { target, room: initialRoom(param, target, passed), peer: passed.dm ?? null, cached }),
-  );
+  const [state, dispatch] = useReducer(chatReducer, null, () => {
+    const opened = openedChat(param, { target, room: initialRoom(param, target, passed), peer: passed.dm ?? null, cached });
+    const userId = loadSessionUser()?.id;
+    return { ...opened, notificationsMuted: userId ? mutedChats.isMuted(userId, param) : false };
+  });
   const emit = useCallback((event: ChatEvent) => dispatch({ ...event, chat: param }), [param]);
 
   const round = useOpeningRound(state.isDirect ? state.peer !== null : state.room !== null);
   useOpeningLoad(param, target, passedPeer, round, emit);
   useChatFeeds(state, emit);
   useCatchUp(state, emit);
-  useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.notificationsMuted);
+  useActiveChatMark(state.isDirect ? state.conversationId : state.roomId, state.otherUserId, state.notificationsMuted);
   const { outgoing, queue, ...outbox } = useOutbox(param, emit);
+  useQuotedOriginals(state.messages, state.quoted, emit);
+  /** Deletes the user's own message for everyone; its tombstone takes its place here at once. */
+  const deleteMessage = useCallback(
+    async (message: ChatMessage) => emit({ type: 'messageChanged', message: await chatService.deleteMessage(String(message.id)) }),
+    [emit],
+  );
 
   useEffect(() => {
     if (state.messages !== cached) useChatStore.getState().setMessages(param, state.messages);
@@ -101,11 +113,15 @@ export function useOpenChat(param: string, passed: PassedAlong) {
     return shown.filter((message) => !hidden.has(message.id) && !blocked.has(message.author));
   }, [state.messages, outgoing, hiddenMessageIds, blockedUsernames]);
 
+  const readMark = useReadMark(state, visibleMessages);
+
   const { arrivals: _arrivals, ...shown } = state;
   return {
     ...shown,
     visibleMessages,
+    ...readMark,
     imageUploadEnabled: imageSetting.value ?? true,
+    deleteMessage,
     ...outbox,
     ...useChatIntents(state, emit),
     ...useMessageIntents(state, emit, queue),

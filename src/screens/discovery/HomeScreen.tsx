@@ -2,11 +2,13 @@ import type { ReactNode, RefObject } from 'react';
 import { Link } from 'react-router-dom';
 import { Bell, Bird, Clock, Flame, Heart, Search, type LucideIcon } from 'lucide-react';
 import type { ConversationSummary, Room } from '@/state/records';
+import { useChatStore } from '@/state/useChatStore';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
 import { countOf, formatMemberCount } from '@/ui/memberCount';
 import { RoomGlyph } from '@/ui/RoomGlyph';
 import { TextField } from '@/ui/TextField';
+import { unreadCountText } from '@/ui/unreadCountText';
 import { Wordmark } from '@/ui/Wordmark';
 import { favoriteMarks, type HomeSections } from './homeSections';
 import { useHome, type Home } from './useHome';
@@ -196,6 +198,7 @@ function FavouriteCard({ room }: { room: Room }) {
 
 function FrequentRow({ room }: { room: Room }) {
   const online = countOf(room.online);
+  const unread = useChatStore((state) => countOf(state.roomUnread[room.id]));
   return (
     <Link to={`/chat/room-${room.id}`} state={{ room }} className="flex items-center gap-3 px-4 py-3 hover:bg-brand-soft/40">
       <RoomIcon room={room} className="size-11" />
@@ -207,6 +210,7 @@ function FrequentRow({ room }: { room: Room }) {
         <span className="font-semibold text-ink">{formatMemberCount(room.members)} üye</span>
         <span className={online > 0 ? 'text-green-700 dark:text-green-400' : 'text-muted'}>{online} aktif</span>
       </span>
+      {unread > 0 && <UnreadCount count={unread} />}
     </Link>
   );
 }
@@ -222,12 +226,18 @@ function ConversationRow({ conversation }: { conversation: ConversationSummary }
       </span>
       <span className="flex shrink-0 flex-col items-end gap-1">
         <span className="text-[11px] text-muted">{conversation.time}</span>
-        {unread > 0 && (
-          <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-brand px-1.5 text-[11px] font-bold text-white">
-            {unread}
-          </span>
-        )}
+        {unread > 0 && <UnreadCount count={unread} />}
       </span>
     </Link>
+  );
+}
+
+/** A chat's unread count on its row ("99+" above 99, as far as the server counts). */
+function UnreadCount({ count }: { count: number }) {
+  return (
+    <span className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-brand px-1.5 text-[11px] font-bold text-white">
+      {unreadCountText(count)}
+      <span className="sr-only"> okunmamış</span>
+    </span>
   );
 }

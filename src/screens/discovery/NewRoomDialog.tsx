@@ -1,3 +1,4 @@
+import { Plus } from 'lucide-react';
 import { Button } from '@/ui/Button';
 import { Dialog } from '@/ui/Dialog';
 import { Select } from '@/ui/Select';
@@ -13,7 +14,12 @@ export function NewRoomDialog({ explore }: { explore: Explore }) {
   const { form, changeForm, categories } = explore;
   const categoryKnown = categories.some((category) => category.name === form.category);
   return (
-    <Dialog open={explore.dialogOpen} onOpenChange={explore.setDialogOpen} title="Yeni Oda Oluştur">
+    <Dialog
+      open={explore.dialogOpen}
+      onOpenChange={explore.setDialogOpen}
+      title="Yeni Oda Oluştur"
+      icon={<Plus className="size-5 text-brand dark:text-purple-200" />}
+    >
       <form onSubmit={explore.create} noValidate className="flex flex-col gap-4">
         <TextField
           label="Oda İsmi"

@@ -29,7 +29,7 @@ export interface HomeSections {
   favourites: Room[];
   /** "Sık Sohbetler": the rooms in the list's order (most members first). */
   frequent: Room[];
-  /** "Son Sohbetler": of the three newest conversations, those that match. */
+  /** "Son Sohbetler": of the three newest conversations (message requests are the inbox's), those that match. */
   recent: ConversationSummary[];
 }
 
@@ -44,6 +44,9 @@ export function homeSections(rooms: readonly Room[], conversations: readonly Con
   return {
     favourites,
     frequent: matching.slice(0, HOME_ROOM_LIMIT),
-    recent: conversations.slice(0, HOME_CONVERSATION_LIMIT).filter((conversation) => conversationMatches(conversation, search)),
+    recent: conversations
+      .filter((conversation) => !conversation.requestWaiting)
+      .slice(0, HOME_CONVERSATION_LIMIT)
+      .filter((conversation) => conversationMatches(conversation, search)),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeEvent } from '@/services/realtimeSubscription';
-import { changedRoomId, conversationChange, removeRoom, replaceRoom } from './liveChanges';
+import { conversationChange, placeRoom, removeRoom, replaceRoom } from './liveChanges';
 import { ids, room } from './testing/rooms';
 
 const message = (row: { room_id?: string | null; conversation_id?: string | null }) =>
@@ -20,6 +20,11 @@ describe('conversationChange', () => {
 
   it('reloads for a direct message and shows its conversation again', () => {
     expect(conversationChange(message({ conversation_id: 'c-1', room_id: null }))).toEqual({ reload: true, shownAgain: 'c-1' });
+  });
+
+  it('reloads for a deleted direct message (an update) without showing a hidden conversation again', () => {
+    const deleted = { ...message({ conversation_id: 'c-1', room_id: null }), eventType: 'UPDATE' } as ChangeEvent<'messages'>;
+    expect(conversationChange(deleted)).toEqual({ reload: true });
   });
 
   it.each(['INSERT', 'UPDATE', 'DELETE'] as const)('reloads for a notification %s', (eventType) => {
@@ -46,10 +51,12 @@ describe('room list edits', () => {
   });
 
   it.each([
-    ['the new row', { new: { id: 'n' }, old: { id: 'o' } }, 'n'],
-    ['the old row of a change without a new id', { new: {}, old: { id: 'o' } }, 'o'],
-    ['no row', { new: {}, old: {} }, null],
-  ])('takes the id from %s', (_case, rows, id) => {
-    expect(changedRoomId({ table: 'rooms', eventType: 'UPDATE', ...rows } as unknown as ChangeEvent<'rooms'>)).toBe(id);
+    ['between the counts around it', room('n', { members: 3 }), ['a', 'n', 'b', 'c']],
+    ['after the rooms of as many members with lower ids', room('bb', { members: 2 }), ['a', 'b', 'bb', 'c']],
+    ['at the end', room('z', { members: 0 }), ['a', 'b', 'c', 'z']],
+    ['in place of its own entry', room('b', { members: 9 }), ['a', 'b', 'c']],
+  ])('places a room shown again %s', (_case, placed, order) => {
+    const counted = [room('a', { members: 5 }), room('b', { members: 2 }), room('c', { members: 1 })];
+    expect(ids(placeRoom(counted, placed))).toEqual(order);
   });
 });

@@ -7,13 +7,15 @@ export type ConversationChange = { reload: false } | { reload: true; shownAgain?
 
 /**
  * A message of a room never changes the conversation list; a message of a conversation does,
- * and shows that conversation again if it was hidden. Every change of the user's
- * notifications changes the unread counts.
+ * and a new one shows that conversation again if it was hidden (a deleted one, an update, only
+ * changes its preview). Every change of the user's notifications or read marks changes the
+ * list's unread counts.
  */
-export function conversationChange(event: ChangeEvent<'messages' | 'notifications'>): ConversationChange {
+export function conversationChange(event: ChangeEvent<'messages' | 'notifications' | 'read_marks'>): ConversationChange {
   if (event.table !== 'messages') return { reload: true };
   const conversationId = conversationOfMessage(event.new as ArrivedMessage | undefined);
-  return conversationId ? { reload: true, shownAgain: conversationId } : { reload: false };
+  if (!conversationId) return { reload: false };
+  return event.eventType === 'INSERT' ? { reload: true, shownAgain: conversationId } : { reload: true };
 }
 
 /** The list with the entry of the same id replaced in place; a room not in the list is not added. */
@@ -26,10 +28,9 @@ export function removeRoom(rooms: readonly Room[], roomId: string): Room[] {
   return rooms.filter((listed) => listed.id !== roomId);
 }
 
-/** The id of the room a change is about: the new row's, else the old row's. */
-export function changedRoomId(event: ChangeEvent<'rooms'>): string | null {
-  const fromNew = (event.new as Partial<Room> | undefined)?.id;
-  if (typeof fromNew === 'string' && fromNew !== '') return fromNew;
-  const fromOld = (event.old as Partial<Room> | undefined)?.id;
-  return typeof fromOld === 'string' && fromOld !== '' ? fromOld : null;
+/** The list with the room in place of the entry of its id, or added in the order the list is read (most members first). */
+export function placeRoom(rooms: readonly Room[], room: Room): Room[] {
+  if (rooms.some((listed) => listed.id === room.id)) return replaceRoom(rooms, room);
+  const before = rooms.findIndex((listed) => listed.members < room.members || (listed.members === room.members && listed.id > room.id));
+  return before === -1 ? [...rooms, room] : [...rooms.slice(0, before), room, ...rooms.slice(before)];
 }

@@ -2,15 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
 import { onReconnect } from '@/services/connection';
+import { roomChangeOf } from '@/services/roomChanges';
 import { keepRecordsWithId } from '@/state/keepRecordsWithId';
 import type { Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import { toast } from '@/ui/toast';
-import { useEvery } from '@/ui/useEvery';
-import { changedRoomId, removeRoom, replaceRoom } from './liveChanges';
-
-/** How often the open screen asks the server to bring the rooms' online counts up to date. */
-const ONLINE_COUNT_INTERVAL_MS = 120_000;
+import { placeRoom, removeRoom, replaceRoom } from './liveChanges';
 
 const storedRooms = () => keepRecordsWithId<Room>(useChatStore.getState().rooms);
 
@@ -23,7 +21,8 @@ export interface ExploreRooms {
 
 /**
  * The store's rooms, loaded on opening and kept live: a new room loads the list again, a
- * changed room is read alone, a deleted one leaves. Loads never overlap: an insert during one
+ * changed room takes its row from the feed (its counts are the server's), a deleted or hidden
+ * one leaves, one shown again is read and joins. Loads never overlap: an insert during one
  * marks a single follow-up.
  */
 export function useExploreRooms(): ExploreRooms {
@@ -44,25 +43,30 @@ export function useExploreRooms(): ExploreRooms {
     roomReload.current = reload;
     reload.request();
 
-    const subscription = chatService.subscribeToRooms((event) => {
-      console.info('Realtime event:', event.eventType, event.table);
-      if (event.eventType === 'INSERT') {
-        reload.request();
-        return;
-      }
-      const roomId = changedRoomId(event);
-      if (!roomId) return;
-      if (event.eventType === 'DELETE') {
-        useChatStore.getState().setRooms(removeRoom(storedRooms(), roomId));
-        return;
-      }
+    const readAgain = (roomId: string) => {
       chatService
         .getRoomById(roomId)
         .then((room) => {
           // The list as it is now: edits made meanwhile survive.
-          if (room) useChatStore.getState().setRooms(replaceRoom(storedRooms(), room));
+          useChatStore.getState().setRooms(room ? placeRoom(storedRooms(), room) : removeRoom(storedRooms(), roomId));
         })
         .catch((error: unknown) => console.error('Failed to reload room:', error));
+    };
+    const subscription = chatService.subscribeToRooms((event) => {
+      if (event.eventType === 'INSERT') {
+        reload.request();
+        return;
+      }
+      const change = roomChangeOf(event, loadSessionUser()?.isAdmin === true);
+      if (!change) return;
+      if (change.kind === 'gone') {
+        useChatStore.getState().setRooms(removeRoom(storedRooms(), change.roomId));
+        return;
+      }
+      const listed = change.kind === 'changed' && storedRooms().find((room) => room.id === change.room.id);
+      // A listed room takes the row as it came; one shown again, or a change that does not say, is read.
+      if (listed) useChatStore.getState().setRooms(replaceRoom(storedRooms(), { ...listed, ...change.room }));
+      else readAgain(change.kind === 'changed' ? change.room.id : change.roomId);
     });
     // What changed while the connection was lost came with no event: read the list once more.
     const stopCatchingUp = onReconnect(() => reload.request());
@@ -74,8 +78,6 @@ export function useExploreRooms(): ExploreRooms {
       stopCatchingUp();
     };
   }, []);
-
-  useEvery(ONLINE_COUNT_INTERVAL_MS, () => void chatService.updateOnlineCounts());
 
   const reloadRooms = useCallback(() => roomReload.current?.request(), []);
   return { loading, reloadRooms };

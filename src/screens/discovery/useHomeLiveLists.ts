@@ -9,8 +9,9 @@ import { conversationChange } from './liveChanges';
 
 /**
  * The rooms and conversations of the store, reloaded when they change: rooms on any change of
- * rooms, presence or favourites; conversations on a direct message or a change of the user's
- * notifications. Reloads of a list never overlap: events during one mark a single follow-up.
+ * rooms (their online counts among them) or favourites; conversations on a direct message or a
+ * change of the user's notifications or read marks. Reloads of a list never overlap: events during
+ * one mark a single follow-up.
  */
 export function useHomeLiveLists(userId: string | null): void {
   useEffect(() => {
@@ -21,8 +22,8 @@ export function useHomeLiveLists(userId: string | null): void {
     const subscription = subscribeToChanges(
       'home-rooms-realtime',
       [
+        // Presence needs no listener of its own: the server writes every changed count into the room's row.
         { table: 'rooms', event: '*' },
-        { table: 'room_presence', event: '*' },
         { table: 'room_favorites', event: '*' },
       ],
       () => reload.request(),
@@ -48,7 +49,9 @@ export function useHomeLiveLists(userId: string | null): void {
       'home-conversations-updates',
       [
         { table: 'messages', event: 'INSERT' },
+        { table: 'messages', event: 'UPDATE' },
         { table: 'notifications', event: '*', filter: `user_id=eq.${userId}` },
+        { table: 'read_marks', event: '*', filter: `user_id=eq.${userId}` },
       ],
       (event) => {
         const change = conversationChange(event);

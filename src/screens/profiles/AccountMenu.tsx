@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import { Link } from 'react-router-dom';
-import { Bell, ChevronRight, Info, KeyRound, LifeBuoy, Settings, ShieldCheck } from 'lucide-react';
+import { Bell, ChevronRight, Info, KeyRound, LifeBuoy, MonitorSmartphone, Settings, ShieldCheck } from 'lucide-react';
 import { cn } from '@/ui/cn';
 import { Section } from '@/ui/Section';
 
 interface MenuEntry {
   to?: string;
-  action?: 'password';
+  action?: 'password' | 'sessions';
   label: string;
   description: string;
   Icon: ComponentType<{ className?: string }>;
@@ -16,14 +16,15 @@ const profileMenuItems: readonly MenuEntry[] = [
   { to: '/settings', label: 'Ayarlar', description: 'Bildirim, gizlilik, tema', Icon: Settings },
   { to: '/notifications', label: 'Bildirimler', description: 'Yeni mesaj ve etkinlikler', Icon: Bell },
   { action: 'password', label: 'Şifre Değiştir', description: 'Hesap şifreni güncelle', Icon: KeyRound },
+  { action: 'sessions', label: 'Oturumlar', description: 'Açık oturumlarını gör ve kapat', Icon: MonitorSmartphone },
   { to: '/support', label: 'Destek', description: 'Yardım, geri bildirim', Icon: LifeBuoy },
   { to: '/about', label: 'Hakkında', description: 'Sürüm ve gizlilik', Icon: Info },
 ];
 
 const rowClass = 'flex w-full items-center gap-3 px-4 py-3.5 text-left hover:bg-brand-soft/50';
 
-/** "Hesap Ayarları": the account's pages, the password dialog, and for an admin the console first. */
-export function AccountMenu({ isAdmin, onPassword }: { isAdmin: boolean; onPassword: () => void }) {
+/** "Hesap Ayarları": the account's pages, the password and sessions dialogs, and for an admin the console first. */
+export function AccountMenu({ isAdmin, onPassword, onSessions }: { isAdmin: boolean; onPassword: () => void; onSessions: () => void }) {
   return (
     <Section title="Hesap Ayarları">
       <ul className="divide-y divide-line overflow-hidden rounded-3xl border border-line bg-surface">
@@ -41,7 +42,7 @@ export function AccountMenu({ isAdmin, onPassword }: { isAdmin: boolean; onPassw
             </Link>
           </li>
         )}
-        {profileMenuItems.map(({ to, label, description, Icon }) => {
+        {profileMenuItems.map(({ to, action, label, description, Icon }) => {
           const content = (
             <>
               <span className="flex size-10 shrink-0 items-center justify-center rounded-2xl bg-brand-soft text-brand dark:text-purple-200">
@@ -61,7 +62,7 @@ export function AccountMenu({ isAdmin, onPassword }: { isAdmin: boolean; onPassw
                   {content}
                 </Link>
               ) : (
-                <button type="button" onClick={onPassword} className={rowClass}>
+                <button type="button" onClick={action === 'sessions' ? onSessions : onPassword} className={rowClass}>
                   {content}
                 </button>
               )}

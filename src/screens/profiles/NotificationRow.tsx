@@ -8,6 +8,7 @@ import { noticeAge } from './noticeAge';
 
 const notificationIconMap: Record<NotificationKind, ComponentType<{ className?: string }>> = {
   msg: MessageCircle,
+  message_request: MessageCircle,
   like: Heart,
   follow_request: UserPlus,
   follow_accept: UserPlus,
@@ -16,13 +17,15 @@ const notificationIconMap: Record<NotificationKind, ComponentType<{ className?: 
 
 interface RowProps {
   entry: NotificationRecord;
+  /** A follow request that still waits: answered in place, read or not. */
+  answerable: boolean;
   onOpen: () => void;
   onAccept: () => void;
   onReject: () => void;
 }
 
 /** One notice: it opens its link (or only marks itself read), and a follow request is answered in place. */
-export function NotificationRow({ entry, onOpen, onAccept, onReject }: RowProps) {
+export function NotificationRow({ entry, answerable, onOpen, onAccept, onReject }: RowProps) {
   const name = entry.sender?.users?.username ?? null;
   const avatar = entry.sender?.avatar ?? null;
   const age = noticeAge(entry.created_at);
@@ -63,7 +66,7 @@ export function NotificationRow({ entry, onOpen, onAccept, onReject }: RowProps)
           {body}
         </button>
       )}
-      {entry.type === 'follow_request' && entry.unread && (
+      {answerable && (
         <div className="flex gap-2 px-3 pb-3 pl-17">
           <button
             type="button"

@@ -27,6 +27,7 @@ export function NotificationsScreen() {
             <NotificationRow
               key={entry.id}
               entry={entry}
+              answerable={notifications.answerable(entry)}
               onOpen={() => notifications.markRead(entry)}
               onAccept={() => notifications.accept(entry)}
               onReject={() => notifications.reject(entry)}

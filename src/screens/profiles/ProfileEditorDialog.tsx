@@ -4,7 +4,7 @@ import { Button } from '@/ui/Button';
 import { cn } from '@/ui/cn';
 import { Dialog } from '@/ui/Dialog';
 import { TextField } from '@/ui/TextField';
-import { ageFromText } from './profileEditing';
+import { ageFromText, BIO_MAX_LENGTH } from './profileEditing';
 
 const editorGenders = [
   { id: 'k', label: 'Kadın' },
@@ -18,10 +18,11 @@ interface ProfileEditorDialogProps {
   draft: SessionUser;
   onChange: (change: Partial<SessionUser>) => void;
   onSave: () => void;
+  saving: boolean;
 }
 
-/** "Profili Düzenle": gender, age and avatar of the stored user; the name stays as it is. */
-export function ProfileEditorDialog({ open, onOpenChange, draft, onChange, onSave }: ProfileEditorDialogProps) {
+/** "Profili Düzenle": gender, age, the bio line and avatar, written to the server; the name stays as it is. */
+export function ProfileEditorDialog({ open, onOpenChange, draft, onChange, onSave, saving }: ProfileEditorDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange} title="Profili Düzenle">
       <TextField label="Kullanıcı Adı" value={draft.username} disabled readOnly />
@@ -48,6 +49,14 @@ export function ProfileEditorDialog({ open, onOpenChange, draft, onChange, onSav
         value={draft.age ? String(draft.age) : ''}
         onChange={(event) => onChange({ age: ageFromText(event.target.value) })}
       />
+      <TextField
+        label="Hakkında"
+        placeholder="Kendini bir cümleyle anlat"
+        maxLength={BIO_MAX_LENGTH}
+        counter
+        value={draft.bio}
+        onChange={(event) => onChange({ bio: event.target.value })}
+      />
       <fieldset>
         <legend className="mb-2 text-sm font-semibold text-ink">Avatar Seç</legend>
         <div className="grid max-h-48 grid-cols-4 gap-2 overflow-y-auto p-1">
@@ -72,7 +81,7 @@ export function ProfileEditorDialog({ open, onOpenChange, draft, onChange, onSav
         <Button variant="ghost" wide onClick={() => onOpenChange(false)}>
           İptal
         </Button>
-        <Button wide onClick={onSave}>
+        <Button wide onClick={onSave} disabled={saving}>
           Kaydet
         </Button>
       </div>

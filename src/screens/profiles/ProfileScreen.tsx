@@ -10,9 +10,11 @@ import { PageHeader } from '@/ui/PageHeader';
 import { Section } from '@/ui/Section';
 import { AccountMenu } from './AccountMenu';
 import { FollowListDialog } from './FollowListDialog';
+import { FollowRequests } from './FollowRequests';
 import { PasswordDialog } from './PasswordDialog';
 import { ProfileEditorDialog } from './ProfileEditorDialog';
-import { genderAgeLine } from './profileEditing';
+import { DEFAULT_MOTTO, genderAgeLine } from './profileEditing';
+import { SessionsDialog } from './SessionsDialog';
 import { useProfileScreen, type CounterTile, type ProfileDialog, type ProfileScreenState } from './useProfileScreen';
 
 export function ProfileScreen() {
@@ -41,7 +43,8 @@ export function ProfileScreen() {
           Profili Düzenle
         </Button>
         {page.myRooms.length > 0 && <OwnRooms rooms={page.myRooms} onDelete={page.setRoomToDelete} />}
-        <AccountMenu isAdmin={user.isAdmin} onPassword={() => page.setOpen('password')} />
+        <FollowRequests userId={user.id} username={user.username} />
+        <AccountMenu isAdmin={user.isAdmin} onPassword={() => page.setOpen('password')} onSessions={() => page.setOpen('sessions')} />
         <Button variant="danger" wide onClick={page.signOut}>
           <LogOut aria-hidden="true" className="size-4" />
           Çıkış Yap
@@ -63,7 +66,7 @@ function ProfileCard({ user }: { user: SessionUser }) {
       <Avatar id={user.avatar} size="xl" ring />
       <p className="mt-2 text-xl font-bold text-ink">@{user.username}</p>
       {line && <p className="text-sm text-muted">{line}</p>}
-      <p className="text-sm text-muted italic">“Sözcüklerle saklanır, satırlar arasında bulunurum.”</p>
+      <p className="text-sm break-words text-muted italic">“{user.bio || DEFAULT_MOTTO}”</p>
     </div>
   );
 }
@@ -129,11 +132,14 @@ function ProfileDialogs({ page, draft }: { page: ProfileScreenState; draft: Sess
         draft={draft}
         onChange={page.changeDraft}
         onSave={page.saveProfile}
+        saving={page.savingProfile}
       />
+      <SessionsDialog open={page.open === 'sessions'} onOpenChange={openAs('sessions')} />
       <PasswordDialog
         open={page.open === 'password'}
         onOpenChange={openAs('password')}
         password={page.password}
+        recoveryCode={page.recoveryCode}
         onCancel={page.cancelPassword}
         onSubmit={page.changePassword}
       />
@@ -158,6 +164,7 @@ function ProfileDialogs({ page, draft }: { page: ProfileScreenState; draft: Sess
         open={page.roomToDelete !== null}
         onOpenChange={(next) => !next && page.setRoomToDelete(null)}
         title="Odayı Sil?"
+        icon={<Trash2 className="size-5 text-danger" />}
         description="Bu odayı silmek istediğine emin misin? Bu işlem geri alınamaz."
         confirmLabel="Evet, Sil"
         cancelLabel="Vazgeç"

@@ -8,7 +8,7 @@ import { cn } from '@/ui/cn';
 import { Menu } from '@/ui/Menu';
 import { PageHeader } from '@/ui/PageHeader';
 import { useLoad } from '@/ui/useLoad';
-import { BlockUserDialog } from './BlockUserDialog';
+import { BlockUserDialog } from '@/ui/BlockUserDialog';
 import type { PublicProfile } from './loadPublicProfile';
 import { ReportUserDialog } from './ReportUserDialog';
 import { shortCount } from './shortCount';
@@ -94,6 +94,7 @@ function ProfileMenu({ page }: { page: UserProfile }) {
           label: page.standing.blocked ? 'Engeli Kaldır' : 'Engelle',
           icon: <Ban className="size-4" />,
           danger: true,
+          separated: true,
           onSelect: page.blockOrUnblock,
         },
       ]}

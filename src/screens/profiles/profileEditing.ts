@@ -1,3 +1,9 @@
+/** The longest bio line the server keeps. */
+export const BIO_MAX_LENGTH = 120;
+
+/** The line under the name when the member wrote none. */
+export const DEFAULT_MOTTO = 'Sözcüklerle saklanır, satırlar arasında bulunurum.';
+
 /** The age an age field's text gives: its leading whole number, or none for nothing, no number or 0. */
 export function ageFromText(text: string): number {
   const match = /^\s*(-?\d+)/.exec(text);

@@ -9,6 +9,8 @@ export interface Notifications {
   /** The user's notices, newest first; null until the first answer. */
   list: NotificationRecord[] | null;
   unread: number;
+  /** Whether a follow request's notice can still be answered: the request waits, read or not. */
+  answerable: (entry: NotificationRecord) => boolean;
   markRead: (entry: NotificationRecord) => void;
   readAll: () => void;
   deleteAll: () => void;
@@ -23,9 +25,21 @@ export function useNotifications(): Notifications {
   const username = user?.username ?? null;
   const { value, reload, setValue } = useLoad(() => (userId ? socialService.getNotifications(userId) : Promise.resolve(null)), [userId]);
   const list = value ?? null;
+  const requests = useLoad(() => (userId ? socialService.getFollowRequests(userId) : Promise.resolve([])), [userId]);
+  const waiting = new Set((requests.value ?? []).map((profile) => profile.id));
+  const reloadRequests = requests.reload;
 
   // The main layout holds the user's one subscription; its changes reach this list too.
-  useEffect(() => (userId ? socialService.listenToNotificationChanges(reload) : undefined), [userId, reload]);
+  useEffect(
+    () =>
+      userId
+        ? socialService.listenToNotificationChanges(() => {
+            reload();
+            reloadRequests();
+          })
+        : undefined,
+    [userId, reload, reloadRequests],
+  );
 
   const markRead = (entry: NotificationRecord) => {
     if (!entry.unread) return;
@@ -53,6 +67,7 @@ export function useNotifications(): Notifications {
       await socialService.acceptFollow(entry.sender_id, userId, username);
       toast.success('Takip isteği kabul edildi! 🎉');
       reload();
+      reloadRequests();
     } catch {
       toast.error('İşlem gerçekleştirilemedi.');
     }
@@ -64,6 +79,7 @@ export function useNotifications(): Notifications {
       await socialService.rejectFollow(entry.sender_id, userId);
       toast.info('Takip isteği reddedildi. 🗑️');
       reload();
+      reloadRequests();
     } catch {
       toast.error('İşlem gerçekleştirilemedi.');
     }
@@ -72,6 +88,7 @@ export function useNotifications(): Notifications {
   return {
     list,
     unread: list?.filter((entry) => entry.unread).length ?? 0,
+    answerable: (entry) => entry.type === 'follow_request' && entry.sender_id !== null && waiting.has(entry.sender_id),
     markRead,
     readAll: () => void readAll(),
     deleteAll: () => void deleteAll(),

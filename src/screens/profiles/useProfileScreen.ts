@@ -5,12 +5,14 @@ import type { FollowProfile } from '@/services/socialRecords';
 import { socialService } from '@/services/socialService';
 import { authService } from '@/session/authService';
 import type { SessionUser } from '@/session/SessionUser';
-import { loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { Room } from '@/state/records';
 import { toast } from '@/ui/toast';
 import { useLoad } from '@/ui/useLoad';
+import { useSubmitOnce } from '@/ui/useSubmitOnce';
 import { useFollowLists, type LoadedFollowLists } from './useFollowLists';
 import { usePasswordChange, type PasswordChange } from './usePasswordChange';
+import { useRecoveryCodeRenewal, type RecoveryCodeRenewal } from './useRecoveryCodeRenewal';
 
 interface Counters {
   chats: number;
@@ -29,7 +31,7 @@ async function loadCounters(): Promise<Counters> {
   return { chats: own.rooms, favorites: own.favoriteRooms + own.favoriteUsers, ...follows };
 }
 
-export type ProfileDialog = 'editor' | 'password' | 'followers' | 'following';
+export type ProfileDialog = 'editor' | 'password' | 'sessions' | 'followers' | 'following';
 
 export interface CounterTile {
   label: string;
@@ -42,10 +44,12 @@ export interface ProfileScreenState {
   draft: SessionUser | null;
   changeDraft: (change: Partial<SessionUser>) => void;
   saveProfile: () => void;
+  savingProfile: boolean;
   tiles: CounterTile[];
   lists: LoadedFollowLists;
   stopFollowing: (entry: FollowProfile) => void;
   password: PasswordChange;
+  recoveryCode: RecoveryCodeRenewal;
   changePassword: () => void;
   cancelPassword: () => void;
   open: ProfileDialog | null;
@@ -60,15 +64,17 @@ export interface ProfileScreenState {
 /** The user's own profile: counters, follow lists, own rooms, the profile editor, the password and signing out. */
 export function useProfileScreen(): ProfileScreenState {
   const navigate = useNavigate();
-  const [user] = useState(() => loadSessionUser());
+  const [user, setUser] = useState(() => loadSessionUser());
   const [draft, setDraft] = useState<SessionUser | null>(user);
   const [myRooms, setMyRooms] = useState<Room[]>(() => getLocalRooms());
   const counters = useLoad(loadCounters, []);
   const shownCounters = counters.value ?? noCounters;
   const lists = useFollowLists(user?.id ?? null);
   const password = usePasswordChange();
+  const recoveryCode = useRecoveryCodeRenewal();
   const [roomToDelete, setRoomToDelete] = useState<Room | null>(null);
   const [open, setOpen] = useState<ProfileDialog | null>(null);
+  const profileSave = useSubmitOnce();
 
   const openList = (which: 'followers' | 'following') => {
     setOpen(which);
@@ -87,22 +93,40 @@ export function useProfileScreen(): ProfileScreenState {
     }
   };
 
-  const saveProfile = () => {
-    if (!draft) return;
-    if (!draft.username.trim()) {
-      toast.error('Kullanıcı adı boş olamaz.');
-      return;
-    }
-    saveSessionUser(draft);
-    setOpen(null);
-    toast.success('Profil güncellendi ✨');
-    window.location.reload();
-  };
+  // Others read the profile from the server; a failed write keeps the dialog with its values.
+  const saveProfile = () =>
+    void profileSave.submitOnce(async () => {
+      if (!draft) return;
+      if (!draft.username.trim()) {
+        toast.error('Kullanıcı adı boş olamaz.');
+        return;
+      }
+      try {
+        await socialService.saveProfile({ avatar: draft.avatar, gender: draft.gender, age: draft.age, bio: draft.bio });
+      } catch (error) {
+        console.error('Failed to save the profile:', error);
+        toast.error('Profil kaydedilemedi.');
+        return;
+      }
+      setUser(loadSessionUser());
+      setOpen(null);
+      toast.success('Profil güncellendi ✨');
+    });
 
   const changePassword = async () => {
     if (!(await password.submit())) return;
     setOpen(null);
     password.clear();
+    recoveryCode.clear();
+  };
+
+  // The dialogs' fields and a shown recovery code go when their dialog does.
+  const openDialog = (dialog: ProfileDialog | null) => {
+    if (dialog !== 'password') {
+      password.clear();
+      recoveryCode.clear();
+    }
+    setOpen(dialog);
   };
 
   const signOut = async () => {
@@ -131,17 +155,16 @@ export function useProfileScreen(): ProfileScreenState {
     draft,
     changeDraft: (change) => setDraft((shown) => shown && { ...shown, ...change }),
     saveProfile,
+    savingProfile: profileSave.busy,
     tiles,
     lists,
     stopFollowing: (entry) => void stopFollowing(entry),
     password,
+    recoveryCode,
     changePassword: () => void changePassword(),
-    cancelPassword: () => {
-      setOpen(null);
-      password.clear();
-    },
+    cancelPassword: () => openDialog(null),
     open,
-    setOpen,
+    setOpen: openDialog,
     myRooms,
     roomToDelete,
     setRoomToDelete,

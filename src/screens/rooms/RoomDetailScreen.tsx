@@ -6,6 +6,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { plainCount } from '@/ui/memberCount';
 import { PageHeader } from '@/ui/PageHeader';
 import { RoomGlyph } from '@/ui/RoomGlyph';
+import { RoomMemberList } from './RoomMemberList';
 import { ShareLinkDialog } from './ShareLinkDialog';
 import { useRoomDetail, type RoomDetail as RoomDetailState } from './useRoomDetail';
 
@@ -50,6 +51,7 @@ function RoomDetail({ roomId }: { roomId: string }) {
       <div className="relative -mt-10 flex flex-1 flex-col gap-5 rounded-t-[2rem] bg-page px-4 pb-8">
         <RoomActions room={room} page={page} />
         <RoomFacts room={room} />
+        <RoomMemberList roomId={room.id} count={room.members} />
         <RoomRules />
       </div>
       <ConfirmDialog

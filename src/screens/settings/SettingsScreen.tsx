@@ -1,25 +1,34 @@
 import { useId } from 'react';
 import { Link } from 'react-router-dom';
-import { Bell, ChevronRight, LifeBuoy, Lock, Moon, Trash2, Volume2, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, LifeBuoy, Lock, MonitorSmartphone, Moon, Trash2, Volume2, type LucideIcon } from 'lucide-react';
 import type { SettingsFields } from '@/state/useSettingsStore';
 import { PageHeader } from '@/ui/PageHeader';
 import { Section } from '@/ui/Section';
 import { Switch } from '@/ui/Switch';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { settingRows, type SettingIcon, type SettingRow } from './settingRows';
 import { useSettingsScreen } from './useSettingsScreen';
 
-const icons: Record<SettingIcon, LucideIcon> = { bell: Bell, sound: Volume2, theme: Moon, lock: Lock };
+const icons: Record<SettingIcon, LucideIcon> = { bell: Bell, desktop: MonitorSmartphone, sound: Volume2, theme: Moon, lock: Lock };
 
 export function SettingsScreen() {
-  const { settings, toggle, leaving, deleteAccount } = useSettingsScreen();
+  const { settings, toggle, deletion } = useSettingsScreen();
   return (
     <div className="flex min-h-full flex-col">
       <PageHeader variant="brand" back title="Ayarlar" subtitle="Tercihlerini düzenle" />
       <div className="flex flex-col gap-6 px-4 py-5">
         <GeneralSection settings={settings} onToggle={toggle} />
         <SupportSection />
-        <DangerSection leaving={leaving} onDelete={deleteAccount} />
+        <DangerSection leaving={deletion.busy} onDelete={() => deletion.setOpen(true)} />
       </div>
+      <DeleteAccountDialog
+        open={deletion.open}
+        onOpenChange={deletion.setOpen}
+        password={deletion.password}
+        onPasswordChange={deletion.setPassword}
+        busy={deletion.busy}
+        onConfirm={deletion.confirm}
+      />
     </div>
   );
 }

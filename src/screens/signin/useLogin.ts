@@ -46,9 +46,7 @@ export function useLogin(): LoginForm {
     });
   };
 
-  const forgotPassword = () => {
-    toast.plain('Demo sürümünde şifre sıfırlama yok.', { description: 'İstediğin şifre ile giriş yapabilirsin.' });
-  };
+  const forgotPassword = () => void navigate('/forgot-password');
 
   return {
     username,

@@ -92,7 +92,7 @@ export function useSignup(): SignupForm {
       try {
         const user = await authService.signUp({ username, password, gender, age: Number(age), avatar });
         toast.success(`Aramıza hoş geldin, ${user.username} 💜`);
-        void navigate('/home', { replace: true });
+        void navigate('/recovery-code', { replace: true });
       } catch (error) {
         stepToasts.error(errorMessage(error, 'Hesap oluşturulamadı.'));
       }

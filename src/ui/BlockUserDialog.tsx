@@ -1,6 +1,6 @@
 import { Ban } from 'lucide-react';
-import { Button } from '@/ui/Button';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from './Button';
+import { Dialog } from './Dialog';
 
 interface BlockUserDialogProps {
   username: string;
