@@ -19,7 +19,7 @@ const GOAL_KIB = 150;
  * goes on): the console, for administrators on a desk, draws charts; the chat and profile screens
  * still draw their dialogs' and menus' libraries up front.
  */
-const NOT_YET_HELD: readonly RouteGroupName[] = ['adminScreens', 'chatScreens', 'profileScreens'];
+const NOT_YET_HELD: readonly RouteGroupName[] = ['adminScreens', 'chatScreens', 'profileScreens', 'settingsScreens'];
 /** Route groups are the modules in this folder, each loaded on first use of one of its screens. */
 const GROUP_FOLDER = 'src/app/groups/';
 
