@@ -16,8 +16,8 @@ import { ROUTE_GROUPS, routeGroupPaths, routeGroupsOfPath, type RouteGroupName }
 const GOAL_KIB = 150;
 /**
  * Groups measured against the goal but not yet held to it (their excess is printed, the run
- * goes on): the console, for administrators on a desk, draws charts; the chat and profile screens
- * still draw their dialogs' and menus' libraries up front.
+ * goes on): the console, for administrators on a desk, draws charts; the chat, profile and
+ * settings screens still draw their dialogs' and menus' libraries up front.
  */
 const NOT_YET_HELD: readonly RouteGroupName[] = ['adminScreens', 'chatScreens', 'profileScreens', 'settingsScreens'];
 /** Route groups are the modules in this folder, each loaded on first use of one of its screens. */
