@@ -24,7 +24,8 @@ export interface Subscriber {
   bindings: Binding[];
   /** Changes committed before the join are not the channel's; null when unknown. */
   joinedAt: JoinPoint | null;
-  send(event: string, payloadJson: string): void;
+  /** Sends an event; a payload given as bytes is the same for many channels and is not copied per channel. */
+  send(event: string, payload: string | Buffer): void;
 }
 
 const WILDCARD = '*';
@@ -145,15 +146,27 @@ export class ChangeHub {
     }
   }
 
+  /**
+   * Sends each change to the subscribers that may see it. A payload (the listeners' ids and the
+   * change's data) is encoded once, into bytes that every subscriber it goes to shares.
+   */
   private deliver(plans: Plan[], visible: Map<string, Set<number>>): void {
     for (const plan of plans) {
+      const payloads = new Map<string, Buffer>();
       for (const [subscriber, target] of plan.targets) {
         // A subscriber that left, or changed its token while the check ran, is not sent the old answer.
         if (!this.isCurrent(subscriber) || subscriber.identity.key !== target.identityKey) continue;
         const seen = visible.get(target.identityKey);
         if (!seen?.has(plan.item)) continue;
         const couldReadOld = plan.oldItem === null || seen.has(plan.oldItem);
-        subscriber.send('postgres_changes', `{"ids":${JSON.stringify(target.ids)},"data":${plan.dataJson(couldReadOld)}}`);
+        const ids = target.ids.join(',');
+        const key = `${couldReadOld} ${ids}`;
+        let payload = payloads.get(key);
+        if (!payload) {
+          payload = Buffer.from(`{"ids":[${ids}],"data":${plan.dataJson(couldReadOld)}}`, 'utf8');
+          payloads.set(key, payload);
+        }
+        subscriber.send('postgres_changes', payload);
       }
     }
   }
