@@ -45,6 +45,7 @@ export async function restLoginUrl(database: { url: string; embedded: boolean })
 async function ensureRestLogin(client: pg.Client, role: string): Promise<string> {
   await client.query('create schema if not exists veilo_stack');
   await client.query('create table if not exists veilo_stack.rest_login (role text primary key, password text not null)');
+  await client.query('revoke all on veilo_stack.rest_login from public');
   // Stacks of one database starting side by side take turns.
   await client.query('begin');
   try {
