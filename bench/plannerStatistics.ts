@@ -40,11 +40,13 @@ try {
     return times;
   };
   const estimate = async () =>
-    (await client.query<{ rows: number }>(`select reltuples::int as rows from pg_class where oid = 'app_private.sessions'::regclass`)).rows[0]!
-      .rows;
+    (await client.query<{ rows: number }>(`select reltuples::int as rows from pg_class where oid = 'app_private.sessions'::regclass`))
+      .rows[0]!.rows;
   await client.query('analyze app_private.users, app_private.sessions');
   const few = await lookups();
-  console.log(`sessions estimated ${await estimate()}: lookup median ${quantile(few, 0.5).toFixed(2)} ms, p90 ${quantile(few, 0.9).toFixed(2)} ms`);
+  console.log(
+    `sessions estimated ${await estimate()}: lookup median ${quantile(few, 0.5).toFixed(2)} ms, p90 ${quantile(few, 0.9).toFixed(2)} ms`,
+  );
   await client.query(
     `with made as (insert into app_private.users (username) select 'plan_' || n from generate_series(1, ${SESSIONS}) as n returning id)
      insert into app_private.sessions (user_id, expires_at) select id, now() + interval '1 day' from made`,
