@@ -180,7 +180,8 @@ describe('rooms that go away', () => {
       { event: 'INSERT', table: 'notifications', filter: `user_id=eq.${alice.id}` },
     ]);
     await runAsSuperuser(stack, 'delete from public.rooms where id = $1', [room]);
-    await forAdmin!.inbox.waitFor((p) => p.eventType === 'DELETE', 4);
+    // The room and its two memberships: its presence went when it was hidden.
+    await forAdmin!.inbox.waitFor((p) => p.eventType === 'DELETE', 3);
     await afterMark(marker);
     expect(forBora!.inbox.events).toEqual([]);
   });
