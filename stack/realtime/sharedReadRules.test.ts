@@ -35,12 +35,17 @@ interface Case {
 
 let users: Record<'alice' | 'bora' | 'cem' | 'admin' | 'erin' | 'dave', TestUser>;
 let publicRoom: string;
+let withBora: string;
+/** Alice's chat with cem, who has read receipts off. */
+let withCem: string;
 const hiddenRoom = `gizli-${randomBytes(5).toString('hex')}`;
 const mark = randomBytes(4).toString('hex');
 const body = (what: string) => `${mark} ${what}`;
 
 const CASES = (): Case[] => {
-  const { cem, erin, dave } = users;
+  const { alice, cem, erin, dave } = users;
+  const markOf = (user: TestUser, conversationId: string) => (r: Record<string, unknown>) =>
+    r.conversation_id === conversationId && r.user_id === user.id;
   const inRoom = (room: string) => (r: Record<string, unknown>) => r.room_id === room && r.user_id === cem.id;
   return [
     { what: 'room message, public room', table: 'messages', kind: 'INSERT', row: (r) => r.body === body('public'), seenBy: SIGNED_IN },
@@ -77,15 +82,29 @@ const CASES = (): Case[] => {
       what: "alice's read mark of her chat with bora",
       table: 'read_marks',
       kind: 'INSERT',
-      row: (r) => r.conversation_id !== null,
+      row: markOf(alice, withBora),
       seenBy: ['alice', 'bora'],
+    },
+    {
+      what: "cem's read mark while his read receipts are off",
+      table: 'read_marks',
+      kind: 'INSERT',
+      row: markOf(cem, withCem),
+      seenBy: ['cem'],
+    },
+    {
+      what: "alice's read mark of her chat with cem, whose read receipts are off",
+      table: 'read_marks',
+      kind: 'INSERT',
+      row: markOf(alice, withCem),
+      seenBy: ['alice'],
     },
     { what: "cem's read mark of a room", table: 'read_marks', kind: 'INSERT', row: (r) => r.room_id === publicRoom, seenBy: ['cem'] },
   ];
 };
 
 /** Every fixture row in one transaction, as the superuser; gives the transaction's id. */
-async function writeFixtures(client: pg.Client, conversationId: string): Promise<string> {
+async function writeFixtures(client: pg.Client): Promise<string> {
   const { alice, bora, cem, erin, dave } = users;
   const sql = (text: string, values: unknown[] = []) => client.query(text, values);
   await sql('begin');
@@ -95,8 +114,8 @@ async function writeFixtures(client: pg.Client, conversationId: string): Promise
   const message = `insert into public.messages (room_id, conversation_id, sender_id, author_snapshot, body, created_at) values ($1, $2, $3, 'x', $4, $5)`;
   await sql(message, [publicRoom, null, alice.id, body('public'), new Date()]);
   await sql(message, [hiddenRoom, null, alice.id, body('hidden'), new Date()]);
-  await sql(message, [null, conversationId, alice.id, body('dm'), new Date()]);
-  await sql(message, [null, conversationId, alice.id, body('dm before clear'), new Date(Date.now() - 3_600_000)]);
+  await sql(message, [null, withBora, alice.id, body('dm'), new Date()]);
+  await sql(message, [null, withBora, alice.id, body('dm before clear'), new Date(Date.now() - 3_600_000)]);
   const notice = `insert into public.notifications (user_id, sender_id, type, text) values ($1, $2, 'follow_request', $3)`;
   await sql(notice, [alice.id, bora.id, body('to alice')]);
   await sql(notice, [dave.id, alice.id, body('to dave')]);
@@ -113,7 +132,9 @@ async function writeFixtures(client: pg.Client, conversationId: string): Promise
     ]);
   }
   const readMark = `insert into public.read_marks (user_id, conversation_id, room_id, read_at, message_id) values ($1, $2, $3, now(), gen_random_uuid())`;
-  await sql(readMark, [alice.id, conversationId, null]);
+  await sql(readMark, [alice.id, withBora, null]);
+  await sql(readMark, [alice.id, withCem, null]);
+  await sql(readMark, [cem.id, withCem, null]);
   await sql(readMark, [cem.id, null, publicRoom]);
   await sql('commit');
   return xid;
@@ -133,17 +154,19 @@ beforeAll(async () => {
   users = { alice: alice!, bora: bora!, cem: cem!, admin: admin!, erin: erin!, dave: dave! };
   await runAsSuperuser(stack, 'update app_private.users set is_admin = true where id = $1', [users.admin.id]);
   publicRoom = await createRoom(users.alice, 'ortak', 'Ortak');
-  const conversationId = await openConversation(users.alice, users.bora);
+  withBora = await openConversation(users.alice, users.bora);
+  withCem = await openConversation(users.alice, users.cem);
+  await runAsSuperuser(stack, 'update public.profiles set read_receipts = false where id = $1', [users.cem.id]);
   // Bora cleared the chat half an hour ago: older messages are alice's alone.
   await runAsSuperuser(
     stack,
     `update public.conversation_participants set cleared_at = now() - interval '30 minutes' where conversation_id = $1 and user_id = $2`,
-    [conversationId, users.bora.id],
+    [withBora, users.bora.id],
   );
   pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 4 });
   const client = new pg.Client({ connectionString: stack.databaseUrl });
   await client.connect();
-  const xid = await writeFixtures(client, conversationId).finally(() => client.end());
+  const xid = await writeFixtures(client).finally(() => client.end());
   expect((await users.erin.client.rpc('app_sign_out', { session_token: users.erin.token })).error).toBeNull();
   await runAsSuperuser(stack, 'delete from public.users where id = $1', [users.dave.id]);
   changes = await readChanges(xid);
