@@ -10,7 +10,7 @@ const SHOWN: Record<SeenTick, { glyph: string; text: string }> = {
 export function SeenTickMark({ tick }: { tick: SeenTick }) {
   const { glyph, text } = SHOWN[tick];
   return (
-    <span data-tick={tick} className={cn('font-semibold tracking-[-0.2em]', tick === 'seen' && 'text-brand dark:text-purple-300')}>
+    <span data-tick={tick} className={cn('font-semibold tracking-[-0.2em]', tick === 'seen' && 'text-brand dark:text-purple-200')}>
       <span aria-hidden="true">{glyph}</span>
       <span className="sr-only">{text}</span>
     </span>
