@@ -9,7 +9,14 @@ import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { settingRows, type SettingIcon, type SettingRow } from './settingRows';
 import { useSettingsScreen } from './useSettingsScreen';
 
-const icons: Record<SettingIcon, LucideIcon> = { bell: Bell, desktop: MonitorSmartphone, sound: Volume2, theme: Moon, lock: Lock, seen: CheckCheck };
+const icons: Record<SettingIcon, LucideIcon> = {
+  bell: Bell,
+  desktop: MonitorSmartphone,
+  sound: Volume2,
+  theme: Moon,
+  lock: Lock,
+  seen: CheckCheck,
+};
 
 export function SettingsScreen() {
   const { settings, toggle, deletion } = useSettingsScreen();
