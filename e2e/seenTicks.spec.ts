@@ -63,10 +63,12 @@ for (const turnedOff of ['me', 'the other side'] as const) {
     await page.goto(`/chat/dm-${ada.id}`);
     await write(page, 'Benden selam');
     await expect(tickOf(page, 'Benden selam')).toHaveAttribute('data-tick', 'sent');
-    await expect.poll(() => ownMark(me, chat)).not.toBeNull();
+    const mine = await messageList(page).locator('[data-delivery]').filter({ hasText: 'Benden selam' }).getAttribute('data-message-id');
+    // The user's mark stands at ada's message or later: it was the newest when the chat opened.
+    await expect.poll(() => ownMark(me, chat)).toMatch(new RegExp(`^(${fromAda}|${mine})$`));
     await adaPage.goto(`/chat/dm-${me.id}`);
     await expect(messageList(adaPage).getByText('Benden selam', { exact: true })).toBeVisible();
-    await expect.poll(async () => (await ownMark(ada, chat)) !== fromAda && (await ownMark(ada, chat)) !== null).toBe(true);
+    await expect.poll(() => ownMark(ada, chat)).toBe(mine);
 
     // Both marks are past both messages on the server; a fresh read of either chat still shows only ✓.
     for (const [shown, own] of [
