@@ -801,6 +801,10 @@ export type Database = {
         Returns: number
       }
       app_admin_delete_user: { Args: { p_user_id: string }; Returns: undefined }
+      app_admin_message_count: {
+        Args: Record<PropertyKey, never>
+        Returns: number
+      }
       app_admin_weekly_counts: {
         Args: { p_time_zone: string }
         Returns: {

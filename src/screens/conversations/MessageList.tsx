@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import type { ReadMark } from '@/services/readMarks';
 import { socialService } from '@/services/socialService';
@@ -61,6 +61,13 @@ export function MessageList({
   peerMark = null,
 }: MessageListProps) {
   const list = useRef<VListHandle>(null);
+  // The bubbles get a retry that stays the same from render to render, so that a new message
+  // draws its own bubble only, not again every one in view.
+  const retryHandler = useRef(onRetry);
+  useEffect(() => {
+    retryHandler.current = onRetry;
+  });
+  const retry = useCallback(() => retryHandler.current(), []);
   const shown = useMemo(() => messagePlaces(messages, { direct, hasOlder }), [messages, direct, hasOlder]);
   // The list's indexes are those of the messages drawn, which may leave out the oldest loaded one.
   const drawn = useMemo(() => shown.map(({ message }) => message), [shown]);
@@ -125,7 +132,7 @@ export function MessageList({
               quote={quoteOf(message)}
               highlighted={highlightedId === String(message.id)}
               actions={actions}
-              onRetry={onRetry}
+              onRetry={retry}
               place={place}
               tick={seenTickOf(message, direct, peerMark)}
             />
