@@ -334,6 +334,7 @@ export type Database = {
           id: string
           is_private: boolean
           last_seen_at: string | null
+          read_receipts: boolean
         }
         Insert: {
           age?: number | null
@@ -344,6 +345,7 @@ export type Database = {
           id: string
           is_private?: boolean
           last_seen_at?: string | null
+          read_receipts?: boolean
         }
         Update: {
           age?: number | null
@@ -354,6 +356,7 @@ export type Database = {
           id?: string
           is_private?: boolean
           last_seen_at?: string | null
+          read_receipts?: boolean
         }
         Relationships: [
           {

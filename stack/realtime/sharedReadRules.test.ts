@@ -37,6 +37,9 @@ interface Case {
 
 let users: Record<'alice' | 'bora' | 'cem' | 'admin' | 'erin' | 'dave', TestUser>;
 let publicRoom: string;
+let withBora: string;
+/** Alice's chat with cem, who has read receipts off. */
+let withCem: string;
 // Deleted, hidden and shown by a second transaction, after the first one's rows are in.
 let deletedRoom: string;
 let roomToHide: string;
@@ -46,7 +49,9 @@ const mark = randomBytes(4).toString('hex');
 const body = (what: string) => `${mark} ${what}`;
 
 const CASES = (): Case[] => {
-  const { cem, erin, dave } = users;
+  const { alice, cem, erin, dave } = users;
+  const markOf = (user: TestUser, conversationId: string) => (r: Record<string, unknown>) =>
+    r.conversation_id === conversationId && r.user_id === user.id;
   const inRoom = (room: string) => (r: Record<string, unknown>) => r.room_id === room && r.user_id === cem.id;
   const hiding = (r: Record<string, unknown>) => r.id === roomToHide && r.is_public === false;
   return [
@@ -84,8 +89,22 @@ const CASES = (): Case[] => {
       what: "alice's read mark of her chat with bora",
       table: 'read_marks',
       kind: 'INSERT',
-      row: (r) => r.conversation_id !== null,
+      row: markOf(alice, withBora),
       seenBy: ['alice', 'bora'],
+    },
+    {
+      what: "cem's read mark while his read receipts are off",
+      table: 'read_marks',
+      kind: 'INSERT',
+      row: markOf(cem, withCem),
+      seenBy: ['cem'],
+    },
+    {
+      what: "alice's read mark of her chat with cem, whose read receipts are off",
+      table: 'read_marks',
+      kind: 'INSERT',
+      row: markOf(alice, withCem),
+      seenBy: ['alice'],
     },
     { what: "cem's read mark of a room", table: 'read_marks', kind: 'INSERT', row: (r) => r.room_id === publicRoom, seenBy: ['cem'] },
     // The second transaction: each old row as it was just before it, each new row as it is after.
@@ -160,6 +179,8 @@ async function writeFixtures(client: pg.Client, conversationId: string): Promise
   }
   const readMark = `insert into public.read_marks (user_id, conversation_id, room_id, read_at, message_id) values ($1, $2, $3, now(), gen_random_uuid())`;
   await sql(readMark, [alice.id, conversationId, null]);
+  await sql(readMark, [alice.id, withCem, null]);
+  await sql(readMark, [cem.id, withCem, null]);
   await sql(readMark, [cem.id, null, publicRoom]);
   await sql(`insert into public.room_members (room_id, user_id) values ($1, $3), ($2, $3)`, [roomToHide, roomToShow, cem.id]);
   await sql('commit');
@@ -208,6 +229,9 @@ beforeAll(async () => {
     createRoom(users.alice, 'gizlenecek', 'Gizlenecek'),
   ]);
   const conversationId = await openConversation(users.alice, users.bora);
+  withBora = conversationId;
+  withCem = await openConversation(users.alice, users.cem);
+  await runAsSuperuser(stack, 'update public.profiles set read_receipts = false where id = $1', [users.cem.id]);
   // Bora cleared the chat half an hour ago: older messages are alice's alone.
   await runAsSuperuser(
     stack,

@@ -80,7 +80,9 @@ const RULES: [string, (roomSeen: RoomSeen) => string][] = [
     'public.read_marks',
     () =>
       'r.user_id = c.uid or (r.conversation_id is not null and ' +
-      'r.conversation_id in (select p.conversation_id from public.conversation_participants p where p.user_id = c.uid))',
+      'r.conversation_id in (select p.conversation_id from public.conversation_participants p where p.user_id = c.uid)' +
+      ' and exists (select 1 from public.profiles reader where reader.id = c.uid and reader.read_receipts)' +
+      ' and exists (select 1 from public.profiles marker where marker.id = r.user_id and marker.read_receipts))',
   ],
 ];
 
@@ -96,9 +98,9 @@ export const SHARED_READ_RULES: ReadonlyMap<string, SharedRule> = new Map(
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  '1d7d866cd43f2160749223aa5d69490a774c834a1639322b7540e0d814a98cbe',
+  '0c9baf9e7308f92a9f0ecbed9fc74b507dac724419348aaffcb28af24d5b4c92',
   // PostgreSQL 15
-  '92f86e5815fa893a4873f357b159e089b10b7a22531cb1a6f4573269ddf9898b',
+  'c9267ac8d543a5d74894db3b407853aba02fc72e30ab0d75ecf6ae454d23d5dd',
 ]);
 
 // The relations the copies read or stand for; those the policies and views of these read in
@@ -106,6 +108,7 @@ export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
 const RELATIONS = [
   ...SHARED_READ_RULES.keys(),
   'public.conversation_participants',
+  'public.profiles',
   'app_private.caller_conversations',
   'app_private.users',
 ];

@@ -45,7 +45,10 @@ create table public.profiles (
   is_private boolean not null default false,
   gender text check (gender in ('k', 'e', 'x')),
   age integer check (age between 18 and 120),
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  -- The "Okundu bilgisi" switch: while it is off, the user's read marks of direct chats
+  -- reach no one else, and the other side's no longer reach the user.
+  read_receipts boolean not null default true
 );
 create index profiles_last_seen_at_idx on public.profiles (last_seen_at);
 create index profiles_created_at_idx on public.profiles (created_at);
@@ -1141,9 +1144,10 @@ revoke all on public.profiles from anon, authenticated;
 grant select on public.profiles to authenticated;
 
 -- A user writes the public columns of their own profile row: is_private (the
--- "Profil gizli" switch, which turns other people's follows into requests), bio,
--- avatar, gender and age. The id, last_seen_at and created_at stay the server's.
-grant update (is_private, bio, avatar, gender, age) on public.profiles to authenticated;
+-- "Profil gizli" switch, which turns other people's follows into requests),
+-- read_receipts (the "Okundu bilgisi" switch), bio, avatar, gender and age. The id,
+-- last_seen_at and created_at stay the server's.
+grant update (is_private, read_receipts, bio, avatar, gender, age) on public.profiles to authenticated;
 
 -------------------------------------------------------------------------------
 -- Policies.

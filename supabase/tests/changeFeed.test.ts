@@ -109,6 +109,36 @@ describe('the change feed', () => {
     expect(toCem).toEqual([]);
   });
 
+  it('keeps read marks between two participants while either has read receipts off, and brings them once both are on', async () => {
+    const [ece, fatih] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const chat = await openConversation(ece, fatih);
+    const [toEce, toFatih] = await Promise.all([
+      listen(ece, 'read_marks', `conversation_id=eq.${chat}`),
+      listen(fatih, 'read_marks', `conversation_id=eq.${chat}`),
+    ]);
+    const receipts = async (user: TestUser, on: boolean) =>
+      expect((await user.client.from('profiles').update({ read_receipts: on }).eq('id', user.id)).error).toBeNull();
+    const readUpTo = async (reader: TestUser, writer: TestUser, text: string) => {
+      const message = await sendMessage(writer, chat, true, text);
+      expect((await reader.client.rpc('app_mark_read', { chat_id: chat, is_dm: true })).error).toBeNull();
+      return message;
+    };
+    const marksBy = (changes: Change[], user: TestUser) =>
+      changes.filter((change) => (change.new as Row).user_id === user.id).map((change) => (change.new as Row).message_id);
+
+    // Ece's switch off hides her mark from fatih, and his from her.
+    await receipts(ece, false);
+    const byEce = await readUpTo(ece, fatih, 'gizli okunur');
+    const byFatih = await readUpTo(fatih, ece, 'o da görmez');
+    await eventually(() => expect([marksBy(toEce, ece), marksBy(toFatih, fatih)]).toEqual([[byEce], [byFatih]]));
+    await settle();
+    expect([marksBy(toEce, fatih), marksBy(toFatih, ece)]).toEqual([[], []]);
+
+    await receipts(ece, true);
+    const shown = await readUpTo(ece, fatih, 'ikisi de açık');
+    await eventually(() => expect(marksBy(toFatih, ece)).toEqual([shown]));
+  });
+
   it('hands over both users of a lifted block', async () => {
     const changes = await listen(bora, 'user_blocks');
     await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: bora.id });
