@@ -63,6 +63,7 @@ const RULES: [string, (roomSeen: RoomSeen) => string][] = [
   ['public.room_members', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
   ['public.room_presence', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
   ['public.room_favorites', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
+  ['public.room_listings', () => 'c.uid is not null'],
   [
     'public.messages',
     (roomSeen) =>
@@ -96,9 +97,9 @@ export const SHARED_READ_RULES: ReadonlyMap<string, SharedRule> = new Map(
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  '1d7d866cd43f2160749223aa5d69490a774c834a1639322b7540e0d814a98cbe',
+  'f09cb5ce340bdcd1b83dde9ddc6b7a20dbaf6684c20c4550806469f9ab5ef1e6',
   // PostgreSQL 15
-  '92f86e5815fa893a4873f357b159e089b10b7a22531cb1a6f4573269ddf9898b',
+  '9d88c37edda89ab22747da9c0c22ad823d409abf3e86f14871b8d10dc849bb5d',
 ]);
 
 // The relations the copies read or stand for; those the policies and views of these read in
