@@ -523,6 +523,31 @@ export type Database = {
           },
         ]
       }
+      room_listings: {
+        Row: {
+          room_id: string
+        }
+        Insert: {
+          room_id: string
+        }
+        Update: {
+          room_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "room_listings_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "room_details"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "room_listings_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "rooms"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       room_members: {
         Row: {
           joined_at: string

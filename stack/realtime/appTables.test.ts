@@ -180,9 +180,16 @@ describe('rooms that go away', () => {
       { event: 'INSERT', table: 'notifications', filter: `user_id=eq.${alice.id}` },
     ]);
     await runAsSuperuser(stack, 'delete from public.rooms where id = $1', [room]);
-    // The room and its two memberships: its presence went when it was hidden.
+    // Bora's presence went with the hiding already: the room and its two memberships are left.
     await forAdmin!.inbox.waitFor((p) => p.eventType === 'DELETE', 3);
     await afterMark(marker);
+    expect(summary(forAdmin!.inbox).sort()).toEqual(
+      [
+        [0, 'DELETE', { id: room }],
+        [1, 'DELETE', { room_id: room, user_id: alice.id }],
+        [1, 'DELETE', { room_id: room, user_id: bora.id }],
+      ].sort(),
+    );
     expect(forBora!.inbox.events).toEqual([]);
   });
 

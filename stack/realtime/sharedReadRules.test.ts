@@ -132,6 +132,16 @@ const CASES = (): Case[] => {
       seenBy: SIGNED_IN,
     },
     { what: 'membership left as its room was shown', table: 'room_members', kind: 'DELETE', row: inRoom(roomToShow), seenBy: ['admin'] },
+    // A room's listing comes and goes with its being public, and reaches everyone signed in either way.
+    { what: 'listing of a room hidden', table: 'room_listings', kind: 'DELETE', row: (r) => r.room_id === roomToHide, seenBy: SIGNED_IN },
+    { what: 'listing of a room shown', table: 'room_listings', kind: 'INSERT', row: (r) => r.room_id === roomToShow, seenBy: SIGNED_IN },
+    {
+      what: 'listing gone with its room',
+      table: 'room_listings',
+      kind: 'DELETE',
+      row: (r) => r.room_id === deletedRoom,
+      seenBy: SIGNED_IN,
+    },
     { what: 'membership left, hidden room', table: 'room_members', kind: 'DELETE', row: inRoom(hiddenRoom), seenBy: ['admin'] },
     {
       what: 'direct message deleted',

@@ -63,6 +63,7 @@ const RULES: [string, (roomSeen: RoomSeen) => string][] = [
   ['public.room_members', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
   ['public.room_presence', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
   ['public.room_favorites', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
+  ['public.room_listings', () => 'c.uid is not null'],
   [
     'public.messages',
     (roomSeen) =>
@@ -98,9 +99,9 @@ export const SHARED_READ_RULES: ReadonlyMap<string, SharedRule> = new Map(
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  '0c9baf9e7308f92a9f0ecbed9fc74b507dac724419348aaffcb28af24d5b4c92',
+  '0ee319c5de3d0b65fb1c15546d348a24e6b94e6c72ffc91bebebd31442406a2c',
   // PostgreSQL 15
-  'c9267ac8d543a5d74894db3b407853aba02fc72e30ab0d75ecf6ae454d23d5dd',
+  'ecac0ee7a1bf6412545dfa4485a68c8a74f710be0f39b10cccccd97ace1ec9f0',
 ]);
 
 // The relations the copies read or stand for; those the policies and views of these read in

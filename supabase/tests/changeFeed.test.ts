@@ -3,7 +3,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
-import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 type Row = Record<string, unknown>;
@@ -137,6 +137,25 @@ describe('the change feed', () => {
     await receipts(ece, true);
     const shown = await readUpTo(ece, fatih, 'ikisi de açık');
     await eventually(() => expect(marksBy(toFatih, ece)).toEqual([shown]));
+  });
+
+  it("tells every signed-in member of a room's hiding by its listing's delete, and a signed-out session nothing", async () => {
+    const [admin, signedOut] = await Promise.all([signUpAdmin(stack), signUpUser(stack)]);
+    expect((await signedOut.client.rpc('app_sign_out', { session_token: signedOut.token })).error).toBeNull();
+    const listed = await createRoom(alice, 'liste', 'Liste');
+    const [toCem, toSignedOut] = await Promise.all([listen(cem, 'room_listings'), listen(signedOut, 'room_listings')]);
+    const hide = (isPublic: boolean) => admin.client.from('rooms').update({ is_public: isPublic }).eq('id', listed).select('id');
+    expect((await hide(false)).data).toEqual([{ id: listed }]);
+    // Cem can no longer read the room, so its update reaches him not; its listing's delete does.
+    expect((await cem.client.from('rooms').select('id').eq('id', listed)).data).toEqual([]);
+    expect((await hide(true)).data).toEqual([{ id: listed }]);
+
+    // Other suites' rooms come and go on the same table.
+    const ours = (changes: Change[]) => changes.filter((change) => ((change.new as Row).room_id ?? (change.old as Row).room_id) === listed);
+    await eventually(() => expect(ours(toCem).map((change) => change.eventType)).toEqual(['DELETE', 'INSERT']));
+    expect(ours(toCem)[0]!.old).toEqual({ room_id: listed });
+    await settle();
+    expect(toSignedOut).toEqual([]);
   });
 
   it('hands over both users of a lifted block', async () => {
