@@ -29,7 +29,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(@/backend|(\\.\\./)+backend)/(backendClient|liveClients)$',
+              regex: '^(@/backend|(\\.\\./)+backend)/(backendClient|realtimeClient|storageClient)$',
               message: "Only services talk to the backend; add the call to the concern's module in src/services.",
             },
           ],

@@ -61,7 +61,7 @@ const BACKEND_PATHS = /^\/(rest|storage|realtime|auth)\/v1(\/|$)|^\/config\.json
 
 /**
  * The web app manifest and the service worker. The worker keeps the app's own build (page,
- * scripts, styles, fonts, icons) so that the app opens without a connection, and serves the
+ * scripts, styles, icons) so that the app opens without a connection, and serves the
  * page for every in-app path; it caches nothing else, so no answer of the backend (one user's
  * data) is kept on a shared device. A new build waits until the person chooses to reload.
  */
@@ -90,7 +90,7 @@ function installableApp() {
     workbox: {
       // Source maps and the compressed copies stay on the server; the plugin adds the
       // manifest and its icons itself.
-      globPatterns: ['**/*.{js,css,html,woff2}'],
+      globPatterns: ['**/*.{js,css,html}'],
       // The console is for admins, online: every member's device need not keep its charts.
       globIgnores: ['**/adminScreens-*.js'],
       navigateFallback: '/index.html',
@@ -119,5 +119,25 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // The gateway reads it to name the chunks of a path's screen in the page (modulepreload).
+    manifest: true,
+    rolldownOptions: {
+      preserveEntrySignatures: 'exports-only',
+      output: {
+        // Each file costs a phone a round trip: the common chunks of a few hundred bytes (an icon,
+        // a small helper) go into the chunks that use them instead.
+        codeSplitting: {
+          inlineChunks: { maxSize: 16384 },
+          // The libraries every screen runs on in one file of the start code, not spread over
+          // several because lazily loaded parts (the toast layer, the route groups) share them.
+          groups: [
+            {
+              name: 'start',
+              test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@supabase[\\/]postgrest-js|zustand)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
 }));

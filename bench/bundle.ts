@@ -1,6 +1,7 @@
 // The JavaScript each route group loads, gzip-compressed as the gateway sends it, from a
-// fresh production build. Fails when what "/login" needs is above the goal, so that the
-// first screen stays small as screens are added. A size check: it times nothing.
+// fresh production build. Fails when a group's first load (with the start code and the frame
+// it is drawn in) is above the goal, so that first screens stay small as screens are added.
+// A size check: it times nothing.
 //
 //   npm run bench -- bundle
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,11 +10,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { ROUTE_GROUPS, routeGroupPaths, routeGroupsOfPath, type RouteGroupName } from '../shared/routeGroups.ts';
 
-/** At most this much gzip-compressed JavaScript before the sign-in screen can draw. */
-const LOGIN_GOAL_KIB = 150;
-/** The group whose screens "/login" shows. */
-const LOGIN_GROUP = 'signinScreens';
+/** At most this much gzip-compressed JavaScript before a screen can draw. */
+const GOAL_KIB = 150;
+/**
+ * Groups measured against the goal but not yet held to it (their excess is printed, the run
+ * goes on): the console, for administrators on a desk, draws charts; the chat, profile and
+ * settings screens still draw their dialogs' and menus' libraries up front.
+ */
+const NOT_YET_HELD: readonly RouteGroupName[] = ['adminScreens', 'chatScreens', 'profileScreens', 'settingsScreens'];
 /** Route groups are the modules in this folder, each loaded on first use of one of its screens. */
 const GROUP_FOLDER = 'src/app/groups/';
 
@@ -61,20 +67,45 @@ try {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
   if (!entryKey) throw new Error('The build has no entry chunk');
   const entry = closure(manifest, entryKey);
-  const groups = Object.keys(manifest)
-    .filter((key) => key.startsWith(GROUP_FOLDER) && manifest[key]!.isDynamicEntry)
-    .map((key) => ({ name: path.basename(key, path.extname(key)), chunks: closure(manifest, key, new Set(entry)) }));
+  const keyOf = (group: RouteGroupName) => {
+    const key = Object.keys(manifest).find(
+      (candidate) => candidate === `${GROUP_FOLDER}${group}.ts` && manifest[candidate]!.isDynamicEntry,
+    );
+    if (!key) throw new Error(`No route group ${GROUP_FOLDER}${group}.ts in the build`);
+    return key;
+  };
+  // A group's first load: the start code, the group, and the group of the frame it is drawn in.
+  const groups = ROUTE_GROUPS.map((name) => {
+    const needed = routeGroupPaths()
+      .map(routeGroupsOfPath)
+      .find((list) => list.at(-1) === name) ?? [name];
+    const chunks = new Set(entry);
+    for (const group of needed) closure(manifest, keyOf(group), chunks);
+    return { name, needed, chunks, alone: closure(manifest, keyOf(name), new Set(entry)) };
+  });
 
-  const rows = [{ name: 'start code alone (landing, not found)', chunks: entry }, ...groups];
-  console.log('| Route group, with the start code | Files | KiB | KiB gzip | KiB brotli |');
-  console.log('|---|---|---|---|---|');
-  for (const { name, chunks } of rows) {
+  console.log('| Route group, with the start code (and its frame) | Files | KiB | KiB gzip | KiB brotli | KiB gzip without the frame |');
+  console.log('|---|---|---|---|---|---|');
+  console.log(
+    `| start code alone (landing, not found) | ${[entry].map((chunks) => sizeOf(manifest, chunks)).map((size) => `${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)}`)[0]} |`,
+  );
+  for (const { name, needed, chunks, alone } of groups) {
     const size = sizeOf(manifest, chunks);
-    console.log(`| ${name} | ${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)} |`);
+    const label = needed.length > 1 ? `${name} (with ${needed.slice(0, -1).join(', ')})` : name;
+    const withoutFrame = needed.length > 1 ? kib(sizeOf(manifest, alone).gzip) : '';
+    console.log(`| ${label} | ${size.files} | ${kib(size.raw)} | ${kib(size.gzip)} | ${kib(size.brotli)} | ${withoutFrame} |`);
+    if (size.gzip <= GOAL_KIB * 1024) continue;
+    const excess = `${name} needs ${kib(size.gzip)} KiB of gzip JavaScript on its first load, above the goal of ${GOAL_KIB} KiB`;
+    if (NOT_YET_HELD.includes(name)) {
+      console.log(`${excess} (not yet held to it)`);
+    } else {
+      console.error(excess);
+      process.exitCode = 1;
+    }
   }
 
   // The console's charts come with the admin group only: neither "/login" nor "/home" loads them.
-  for (const name of [LOGIN_GROUP, 'mainScreens']) {
+  for (const name of ['signinScreens', 'mainScreens']) {
     const group = groups.find((entry) => entry.name === name);
     const withCharts = [...(group?.chunks ?? [])].filter((key) =>
       readFileSync(path.join(outDir, manifest[key]!.file), 'utf8').includes('recharts-wrapper'),
@@ -85,15 +116,8 @@ try {
     }
   }
 
-  const login = groups.find((group) => group.name === LOGIN_GROUP);
-  if (!login) throw new Error(`No route group ${GROUP_FOLDER}${LOGIN_GROUP}: the sign-in screens must load on their own`);
-  const loginGzip = sizeOf(manifest, login.chunks).gzip;
-  if (loginGzip > LOGIN_GOAL_KIB * 1024) {
-    console.error(`"/login" needs ${kib(loginGzip)} KiB of gzip JavaScript, above the goal of ${LOGIN_GOAL_KIB} KiB`);
-    process.exitCode = 1;
-  } else {
-    console.log(`"/login" needs ${kib(loginGzip)} KiB of gzip JavaScript (goal: at most ${LOGIN_GOAL_KIB} KiB)`);
-  }
+  if (!process.exitCode)
+    console.log(`every route group but ${NOT_YET_HELD.join(', ')} within ${GOAL_KIB} KiB of gzip JavaScript on its first load`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

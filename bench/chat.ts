@@ -5,10 +5,13 @@
 // another, next to the raw round trip of app_send_message to a feed subscriber in the same run.
 //
 //   npm run bench -- chat        (DATABASE_URL=… to use a PostgreSQL server)
+import http from 'node:http';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
-import { startAppStack } from './support/appStack.ts';
+import { startAppStackInOwnProcess } from './support/appStack.ts';
 import { runAsSuperuser } from '../tests/superuser.ts';
 import { signUpUser, type TestUser } from '../tests/testUsers.ts';
 
@@ -23,7 +26,7 @@ const quantile = (values: number[], q: number) => {
 };
 const body = (n: number) => `mesaj ${String(n).padStart(5, '0')}`;
 
-const app = await startAppStack('chat');
+const app = await startAppStackInOwnProcess('chat');
 const { stack } = app;
 const api = { url: stack.url, anonKey: stack.anonKey };
 console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PGlite'}; ${HISTORY} messages per chat`);
@@ -152,6 +155,46 @@ async function wholeHistory(label: string, filter: string) {
   console.log(`${label}: the whole history: ${kib(bytes)} in ${ms(performance.now() - started)} (${requests} answers)`);
 }
 
+/** The bytes of one answer as they travel, in the encoding asked for (none: as PostgREST wrote it). */
+const encodedLength = (target: string, acceptEncoding: string | null) =>
+  new Promise<number>((resolve, reject) => {
+    const { hostname, port } = new URL(stack.url);
+    const headers = {
+      apikey: stack.anonKey,
+      Authorization: `Bearer ${reader.token}`,
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+    };
+    http
+      .get({ host: hostname, port, path: target, headers, agent: false }, (answer) => {
+        let length = 0;
+        answer.on('data', (chunk: Buffer) => (length += chunk.length));
+        answer.on('end', () => resolve(length));
+      })
+      .on('error', reject);
+  });
+
+/** The newest page of 100 as the app read it before (every column) and reads it now, plain and compressed. */
+async function pageSizes(label: string, filter: string) {
+  // By a path the type check does not follow: the app's modules use its "@/" paths.
+  const { MESSAGE_COLUMNS } = (await import(pathToFileURL(path.resolve('src/services/messages.ts')).href)) as { MESSAGE_COLUMNS: string };
+  const page = (columns: string) =>
+    `/rest/v1/messages?select=${encodeURIComponent(columns)}&${filter}&order=created_at.desc,id.desc&limit=100`;
+  const figures = [];
+  for (const [name, columns] of [
+    ['select=*', '*'],
+    ['the listed columns', MESSAGE_COLUMNS],
+  ] as const) {
+    const [plain, gzip, br] = [
+      await encodedLength(page(columns), null),
+      await encodedLength(page(columns), 'gzip'),
+      await encodedLength(page(columns), 'br, gzip'),
+    ];
+    figures.push(`${name}: ${kib(plain)}, gzip ${kib(gzip)}, brotli ${kib(br)}`);
+  }
+  console.log(`${label}: the newest 100 messages: ${figures.join('; ')}`);
+}
+
+await pageSizes('room', `room_id=eq.${roomId}`);
 await wholeHistory('room', `room_id=eq.${roomId}`);
 await wholeHistory('direct chat', `conversation_id=eq.${conversationId}`);
 await openCold('room', `/chat/room-${roomId}`);
@@ -198,18 +241,21 @@ await sender.evaluate(() => {
 const field = sender.getByRole('textbox', { name: 'Mesaj' });
 const screenDelays: number[] = [];
 const socketDelays: number[] = [];
+// While a message is on its way the driver sends the browsers nothing but the one call that
+// submits the composer's form from inside the page, as Enter does (a key press is three calls,
+// each answered, which the browsers would handle meanwhile). The wait for the watcher is asked
+// for before it; the moments are read after.
 for (let i = 0; i < SENDS; i++) {
   const text = `canlı-${i}`;
   await field.fill(text);
-  await field.press('Enter');
+  const seen = watcher.waitForFunction((t) => (window as unknown as { seen: Record<string, number> }).seen[t], text, { timeout: 10_000 });
+  await field.evaluate((element) => (element as HTMLInputElement | HTMLTextAreaElement).form!.requestSubmit());
+  const seenAt = await seen.catch(async (error: unknown) => {
+    await sender.screenshot({ path: '/tmp/bench-sender.png' });
+    await watcher.screenshot({ path: '/tmp/bench-watcher.png' });
+    throw error;
+  });
   const sentAt = await sender.evaluate((n) => (window as unknown as { submitted: number[] }).submitted[n]!, i);
-  const seenAt = await watcher
-    .waitForFunction((t) => (window as unknown as { seen: Record<string, number> }).seen[t], text, { timeout: 10_000 })
-    .catch(async (error: unknown) => {
-      await sender.screenshot({ path: '/tmp/bench-sender.png' });
-      await watcher.screenshot({ path: '/tmp/bench-watcher.png' });
-      throw error;
-    });
   screenDelays.push(((await seenAt.jsonValue()) as number) - sentAt);
   socketDelays.push((await watcher.evaluate((t) => (window as unknown as { frames_: Record<string, number> }).frames_[t]!, text)) - sentAt);
 }

@@ -45,8 +45,26 @@ interface Query extends PromiseLike<Response> {
   neq(column: string, value: unknown): Query;
   in(column: string, values: unknown[]): Query;
   order(column: string, options: { ascending: boolean }): Query;
+  range(from: number, to: number): Query;
 }
 const from = (table: string): Query => backendClient().from(table);
+
+/** The most rows the API answers with at once (PostgREST's max-rows in `stack/postgrest.ts`). */
+const API_PAGE_ROWS = 1000;
+
+/**
+ * Every row a query matches, oldest first: page after page, since one answer holds at most
+ * `API_PAGE_ROWS` rows and a longer list would be cut without a word.
+ */
+async function everyRow(query: () => Query): Promise<Response> {
+  const rows: Record<string, unknown>[] = [];
+  for (let start = 0; ; start += API_PAGE_ROWS) {
+    const page = await query().range(start, start + API_PAGE_ROWS - 1);
+    if (page.error || !page.data) return page;
+    rows.push(...page.data);
+    if (page.data.length < API_PAGE_ROWS) return { data: rows, error: null };
+  }
+}
 
 // Every response body passes through here, so both readings are measured the same way.
 const traffic = { rows: 0, bytes: 0 };
@@ -78,7 +96,13 @@ async function conversationsReadingEveryMessage(userId: string): Promise<Summary
   const [users, profiles, messages] = await Promise.all([
     from('users').select('id, username').in('id', otherIds),
     from('profiles').select('id, avatar, last_seen_at').in('id', otherIds),
-    from('messages').select('conversation_id, body, created_at, kind').in('conversation_id', ids).order('created_at', { ascending: true }),
+    everyRow(() =>
+      from('messages')
+        .select('conversation_id, body, created_at, kind')
+        .in('conversation_id', ids)
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true }),
+    ),
   ]);
   const clearedAt = new Map(own.data.map((row) => [row.conversation_id, row.cleared_at]));
   return buildConversationList({

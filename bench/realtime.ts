@@ -3,19 +3,33 @@
 // client with its own socket and token, spread over several client processes; next to the
 // send's own round trip, with every message checked for loss, duplicates and order.
 // Run: npm run bench -- realtime   (DATABASE_URL=… to use a PostgreSQL server)
-// REALTIME_SUBSCRIBERS=1,50 picks the subscriber counts.
+// REALTIME_SUBSCRIBERS=1,50 picks the subscriber counts. The feed takes 100 sockets per client
+// address, as it does for everyone, so the clients connect from loopback addresses of their own,
+// 100 to an address (127.0.0.2, 127.0.0.3, …).
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
 import { makeClient } from '../tests/clients.ts';
+import { MAX_SOCKETS_PER_ADDRESS } from '../stack/realtime/limits.ts';
 import { liftSendLimits } from './support/liftSendLimits.ts';
 
-const SUBSCRIBER_COUNTS = (process.env.REALTIME_SUBSCRIBERS ?? '1,50,200,500').split(',').map(Number);
+const SUBSCRIBER_COUNTS = (process.env.REALTIME_SUBSCRIBERS ?? '1,1000,2000').split(',').map(Number);
 const MESSAGES = 40;
 // Sent first and not measured: for about a second after hundreds of clients joined at once,
 // every part of the machine is still busier than it will be (both databases).
 const WARM_UP_MESSAGES = 10;
-const PROCESSES = 4;
+// The simulated devices: enough processes that handing frames to callbacks does not decide the delay.
+const PROCESSES = Number(process.env.REALTIME_PROCESSES ?? 8);
+
+/** A WebSocket that connects from the given loopback address. */
+const connectingFrom = (localAddress: string) =>
+  class extends WebSocket {
+    constructor(url: string | URL | null, protocols?: string | string[]) {
+      super(url!, protocols, { localAddress });
+    }
+  } as typeof WebSocket;
+const addressOf = (index: number) => `127.0.0.${2 + Math.floor(index / MAX_SOCKETS_PER_ADDRESS)}`;
 const ARRIVAL_TIMEOUT_MS = 15_000;
 
 /** Milliseconds on a clock that every process on this machine shares. */
@@ -50,7 +64,7 @@ function runClientProcess(): void {
       const { url, anonKey, roomId, users } = message.subscription;
       clients = await Promise.all(
         users.map(async ({ index, token }) => {
-          const client = makeClient({ url, anonKey }, token);
+          const client = makeClient({ url, anonKey }, token, { transport: connectingFrom(addressOf(index)) });
           await client.realtime.setAuth();
           await new Promise<void>((resolve, reject) => {
             client
@@ -86,7 +100,7 @@ async function runBenchmark(): Promise<void> {
   const { signUpUser, signUpUsers } = await import('../tests/testUsers.ts');
   const { createRoom, sendMessage } = await import('../supabase/tests/chatFixtures.ts');
   const largest = Math.max(...SUBSCRIBER_COUNTS);
-  const stack = await startOwnStack({ realtimeLimits: { maxSocketsPerAddress: largest + 10 } });
+  const stack = await startOwnStack();
   await liftSendLimits(stack);
   const children: ChildProcess[] = [];
   try {

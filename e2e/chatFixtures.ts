@@ -104,6 +104,12 @@ export async function joinRoom(user: TestUser, roomId: string): Promise<void> {
   if (error) throw new Error(`Test join failed: ${error.message}`);
 }
 
+/** `user` leaves the room through the API. */
+export async function leaveRoom(user: TestUser, roomId: string): Promise<void> {
+  const { error } = await user.client.from('room_members').delete().eq('room_id', roomId).eq('user_id', user.id);
+  if (error) throw new Error(`Test leave failed: ${error.message}`);
+}
+
 /** `asker` asks `asked` for a direct chat as the app does; gives the conversation id. With `accept`, `asked` accepts it. */
 export async function requestChat(asker: TestUser, asked: TestUser, accept = false): Promise<string> {
   const request = await asker.client

@@ -54,7 +54,41 @@ test('on a slow link, Enter twice and the send button send one message, pending 
   await boraPage.context().close();
 });
 
-test('a send whose answer was lost shows "Gönderilemedi"; "Tekrar dene" leaves one message on both sides', async ({
+test('a send that never reaches the server shows "Gönderilemedi", is tried again now and then, never in a loop, and "Tekrar dene" sends it once', async ({
+  page,
+  browser,
+  baseURL,
+  backend,
+}) => {
+  const { roomId, boraPage } = await roomOfTwo(page, browser, baseURL!);
+  // Every send is cut before the server has it, while the rest of the API answers.
+  let sends = 0;
+  await page.route(SEND, async (route) => {
+    sends += 1;
+    await route.abort('connectionreset');
+  });
+  await write(page, 'Yolda kayboldu');
+  const bubble = messageList(page).locator('[data-delivery="failed"]');
+  await expect(bubble.getByText('Gönderilemedi')).toBeVisible();
+  await expect(bubble.getByText('Yolda kayboldu')).toBeVisible();
+  const sendsSeen = sends;
+  await page.waitForTimeout(6_000);
+  expect(sends - sendsSeen).toBeLessThanOrEqual(3);
+  expect(await bodiesIn(backend, roomId)).toEqual([]);
+
+  await page.unroute(SEND);
+  // The app's own resend may come before the tap; either way the message is stored once.
+  const retry = bubble.getByRole('button', { name: 'Tekrar dene' });
+  if (await retry.isVisible()) await retry.click({ timeout: 5_000 }).catch(() => undefined);
+  await expect(messageList(page).locator('[data-delivery="sent"]').getByText('Yolda kayboldu')).toBeVisible();
+  await expect(messageList(page).getByText('Gönderilemedi')).toHaveCount(0);
+  await expectListedOnce(page, 'Yolda kayboldu');
+  await expectListedOnce(boraPage, 'Yolda kayboldu');
+  expect(await bodiesIn(backend, roomId)).toEqual(['Yolda kayboldu']);
+  await boraPage.context().close();
+});
+
+test('a send whose answer was lost is shown sent once the change feed brings it, stored once, and not resent in a loop', async ({
   page,
   browser,
   baseURL,
@@ -62,8 +96,6 @@ test('a send whose answer was lost shows "Gönderilemedi"; "Tekrar dene" leaves 
 }) => {
   const { roomId, boraPage } = await roomOfTwo(page, browser, baseURL!);
   // The request reaches the server, which stores the message; its answer never reaches the app.
-  // Every send loses its answer until the journey lets them through, so that the app's own
-  // resend on reconnect cannot mend the failure before it is seen.
   let sends = 0;
   await page.route(SEND, async (route) => {
     sends += 1;
@@ -71,25 +103,14 @@ test('a send whose answer was lost shows "Gönderilemedi"; "Tekrar dene" leaves 
     await route.abort('connectionreset');
   });
   await write(page, 'Cevabı kayboldu');
-  const bubble = messageList(page).locator('[data-delivery="failed"]');
-  await expect(bubble.getByText('Gönderilemedi')).toBeVisible();
-  await expect(bubble.getByText('Cevabı kayboldu')).toBeVisible();
+  await expect(messageList(page).locator('[data-delivery="sent"]').getByText('Cevabı kayboldu')).toBeVisible();
+  await expectListedOnce(page, 'Cevabı kayboldu');
   await expectListedOnce(boraPage, 'Cevabı kayboldu');
-  expect(await bodiesIn(backend, roomId)).toEqual(['Cevabı kayboldu']);
-  // The rest of the API answers all along: the app tries again now and then, never in a loop.
   const sendsSeen = sends;
   await page.waitForTimeout(6_000);
   expect(sends - sendsSeen).toBeLessThanOrEqual(3);
-
-  await page.unroute(SEND);
-  // Once the app hears from the server again it sends what failed by itself; whichever of that
-  // and the person's tap comes first, the message is stored once.
-  const retry = bubble.getByRole('button', { name: 'Tekrar dene' });
-  if (await retry.isVisible()) await retry.click({ timeout: 5_000 }).catch(() => undefined);
-  await expect(messageList(page).locator('[data-delivery="sent"]').getByText('Cevabı kayboldu')).toBeVisible();
   await expect(messageList(page).getByText('Gönderilemedi')).toHaveCount(0);
   await expectListedOnce(page, 'Cevabı kayboldu');
-  await expectListedOnce(boraPage, 'Cevabı kayboldu');
   expect(await bodiesIn(backend, roomId)).toEqual(['Cevabı kayboldu']);
   await boraPage.context().close();
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import { adminAccount, expect, signIn, test, toastText } from './fixtures.ts';
-import { actAs, chatUser, createRoom, expectListedOnce, joinRoom, messageList, secondBrowser, write } from './chatFixtures.ts';
+import { actAs, chatUser, createRoom, expectListedOnce, joinRoom, leaveRoom, messageList, secondBrowser, write } from './chatFixtures.ts';
 
 // What one person changes in a room reaches every other open screen at once: an admin and two
 // members, each at a browser of their own.
@@ -64,6 +64,41 @@ test('a room deleted by its owner or hidden by an admin shows "Oda bulunamadı."
   await expect(toastText(adminPage, 'Oda herkese açık yapıldı.')).toBeVisible();
   await expect(exploreCard(page, hiddenName)).toBeVisible();
   await Promise.all([adminPage.context().close(), ownerPage.context().close()]);
+});
+
+test("a room an admin hides leaves a member's open explore at once, and comes back when shown", async ({ page, browser, baseURL }) => {
+  const [owner, member] = await Promise.all([chatUser('owl'), chatUser('cat')]);
+  const name = `Listelenen ${tag()}`;
+  const roomId = await createRoom(owner, name);
+  const adminPage = await adminBrowser(browser, baseURL!);
+  await actAs(page, member);
+  await page.goto('/explore');
+  await page.getByRole('searchbox', { name: 'Oda veya konu ara' }).fill(name);
+  const card = exploreCard(page, name);
+  await expect(card).toContainText('1 üye');
+  // The feed tells only of what commits after it is joined: once a membership shows on the
+  // card, it is listening.
+  await expect(async () => {
+    await joinRoom(member, roomId);
+    try {
+      await expect(card).toContainText('2 üye', { timeout: 1_000 });
+    } catch (error) {
+      await leaveRoom(member, roomId);
+      throw error;
+    }
+  }).toPass();
+
+  await adminPage.goto('/admin/rooms');
+  await adminPage.getByRole('searchbox', { name: 'Oda ara' }).fill(name);
+  await adminPage.getByRole('button', { name: `${name} odasını gizle` }).click();
+  await expect(toastText(adminPage, 'Oda gizlendi.')).toBeVisible();
+  await expect(page.getByText('Hiçbir oda bulunamadı.')).toBeVisible();
+  await expect(card).toHaveCount(0);
+
+  await adminPage.getByRole('button', { name: `${name} odasını herkese aç` }).click();
+  await expect(toastText(adminPage, 'Oda herkese açık yapıldı.')).toBeVisible();
+  await expect(card).toContainText('2 üye');
+  await adminPage.context().close();
 });
 
 test('the online count follows who has the room open: "2 kişi aktif" while two chat, "1 kişi aktif" once one leaves', async ({

@@ -652,7 +652,8 @@ function chatStates(): ScreenState[] {
       (s) => s.longChat,
       async (page, scene) => {
         const list = page.getByRole('log', { name: 'Mesajlar' });
-        await expect(list.getByText('Eski mesaj 30', { exact: true })).toBeInViewport();
+        // The first visit opens at "Yeni mesajlar" above the oldest, later ones at the end.
+        await expect(list.locator('[data-message-id]').first()).toBeVisible();
         await list.evaluate((scroller) => scroller.scrollTo({ top: 0 }));
         await expect(list.getByText('Eski mesaj 1', { exact: true })).toBeInViewport();
         // Sent until one arrives while the chat's feed is open: the button counts them.

@@ -8,6 +8,7 @@ const switches = [
   ['Takip Sesleri', true],
   ['Karanlık tema', false],
   ['Profil gizli', false],
+  ['Okundu bilgisi', true],
 ] as const;
 
 test('the settings switches show the stored values and survive a reload', async ({ page, backend }) => {

@@ -175,13 +175,14 @@ test('the notifications screen counts, marks all read, refreshes live without a 
   await expect(page.getByText('Henüz bildirim yok.')).toBeVisible();
 });
 
-test('the private switch is read back from the server at sign-in', async ({ page }) => {
+test('the private and read receipts switches are read back from the server at sign-in', async ({ page }) => {
   const user = await signUpUser(stack());
-  const { error } = await user.client.from('profiles').update({ is_private: true }).eq('id', user.id);
+  const { error } = await user.client.from('profiles').update({ is_private: true, read_receipts: false }).eq('id', user.id);
   expect(error).toBeNull();
   await signInAs(page, user);
   await page.goto('/settings');
   await expect(page.getByRole('switch', { name: 'Profil gizli' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Okundu bilgisi' })).not.toBeChecked();
 });
 
 test('a report with a quick reason is stored once and the report button is done; the own profile offers no actions', async ({

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { PgliteWorker } from './embedded/PgliteWorker.ts';
 import { resolveDatabasePassword } from './keys.ts';
 import { servePglite } from './pgliteServer.ts';
+import { dropRestLogin } from './restLogin.ts';
 
 export interface Database {
   /** Superuser connection string of the database the stack uses. */
@@ -113,6 +114,7 @@ async function useServer(databaseUrl: string, fresh: boolean): Promise<Database>
     embedded: false,
     async stop() {
       await withClient(databaseUrl, (client) => client.query(`drop database if exists ${name} with (force)`));
+      await dropRestLogin(databaseUrl, name);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -274,6 +274,61 @@ describe('answers', () => {
       details: null,
       hint: expect.any(String),
     });
+  });
+});
+
+describe('JSON answers', () => {
+  /** A REST read's bytes as they came, without the decoding that fetch would do. */
+  const rawRead = (target: string, headers: Record<string, string>, localAddress: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      const { hostname, port } = new URL(stack.url);
+      const request = http.get({ host: hostname, port, path: target, headers, localAddress, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
+      });
+      request.on('error', reject);
+    });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('(Accept-Encoding %s) are sent encoded as %s, with their length, and read the same', async (accepted, encoding) => {
+    const localAddress = freshAddress();
+    const headers = { apikey: stack.anonKey, 'content-type': 'application/json', prefer: 'return=minimal' };
+    const marker = randomUUID();
+    const note = JSON.stringify({ body: `${marker} ${'ein Satz, der sich wiederholt. '.repeat(200)}` });
+    expect((await requestFrom(stack.url, { method: 'POST', path: '/rest/v1/notes', headers, body: note, localAddress })).status).toBe(201);
+
+    const read = await rawRead(
+      `/rest/v1/notes?select=body&body=like.${marker}*`,
+      { apikey: stack.anonKey, ...(accepted === undefined ? {} : { 'accept-encoding': accepted }) },
+      localAddress,
+    );
+    expect(read.headers['content-encoding']).toBe(encoding);
+    expect(read.headers.vary).toMatch(/Accept-Encoding/);
+    expect(Number(read.headers['content-length'])).toBe(read.bytes.length);
+    const plain = (
+      read.headers['content-encoding'] === 'br'
+        ? brotliDecompressSync(read.bytes)
+        : read.headers['content-encoding'] === 'gzip'
+          ? gunzipSync(read.bytes)
+          : read.bytes
+    ).toString();
+    expect(JSON.parse(plain)).toEqual([JSON.parse(note)]);
+    if (encoding) expect(read.bytes.length).toBeLessThan(plain.length / 5);
+  });
+
+  it('that are small go as they are, whatever the client accepts', async () => {
+    const read = await rawRead(
+      `/rest/v1/notes?select=body&limit=0`,
+      { apikey: stack.anonKey, 'accept-encoding': 'br, gzip' },
+      freshAddress(),
+    );
+    expect(read.headers['content-encoding']).toBeUndefined();
+    expect(read.bytes.toString()).toBe('[]');
   });
 });
 
@@ -600,6 +655,31 @@ describe("the app's page and files", () => {
     const page = decoded(answer);
     const settings = JSON.stringify({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey });
     expect(page).toContain(`<script type="application/json" id="veilo-config">${settings}</script>`);
+  });
+
+  it("names the chunks of the path's route groups in the page, past the start code's, from the build's manifest", async () => {
+    const manifest = {
+      'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_react.js'] },
+      '_react.js': { file: 'assets/react-1.js' },
+      '_dialog.js': { file: 'assets/dialog-1.js', imports: ['_react.js'] },
+      'src/app/groups/mainScreens.ts': { file: 'assets/mainScreens-1.js', isDynamicEntry: true, imports: ['_react.js', '_dialog.js'] },
+      'src/app/groups/chatScreens.ts': { file: 'assets/chatScreens-1.js', isDynamicEntry: true, imports: ['_dialog.js'] },
+      'src/app/groups/signinScreens.ts': { file: 'assets/signinScreens-1.js', isDynamicEntry: true, imports: ['_react.js'] },
+    };
+    await mkdir(path.join(appDir, '.vite'), { recursive: true });
+    await writeFile(path.join(appDir, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    try {
+      const preloaded = async (target: string) =>
+        [...decoded(await rawGet(target, 'gzip')).matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
+          (match) => match[1],
+        );
+      expect(await preloaded('/chat/room-genel')).toEqual(['/assets/mainScreens-1.js', '/assets/dialog-1.js', '/assets/chatScreens-1.js']);
+      expect(await preloaded('/login')).toEqual(['/assets/signinScreens-1.js']);
+      expect(await preloaded('/')).toEqual([]);
+      expect(await preloaded('/nowhere')).toEqual([]);
+    } finally {
+      await rm(path.join(appDir, '.vite'), { recursive: true, force: true });
+    }
   });
 
   it.each(['/assets/app.js.map', '/assets/app.js.%6dap'])('answers a source map (%s) with a 404, uncompressed', async (target) => {

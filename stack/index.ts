@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { startGateway, type Gateway } from './gateway.ts';
 import type { GatewayLimits } from './gateway/gatewayLimits.ts';
 import { makeKeys, resolveJwtSecret } from './keys.ts';
 import { DEFAULT_RESTART_POLICY, supervisePostgrest, type RestartPolicy, type SupervisedPostgrest } from './postgrestSupervisor.ts';
+import { restLoginUrl } from './restLogin.ts';
 import { applySchema } from './schema.ts';
 import { startRealtime as startRealtimeService, type Realtime } from './realtime/index.ts';
 import type { RealtimeLimits } from './realtime/limits.ts';
@@ -162,7 +162,7 @@ async function startRest(database: Database, poolSize: number, start: StartConte
   const { options, jwtSecret, log, cleanups, fatal } = start;
   const postgrest = await supervisePostgrest(
     {
-      dbUri: await authenticatorUrl(database, options.databaseUrl),
+      dbUri: await restLoginUrl(database),
       jwtSecret,
       poolSize,
       sharedSession: database.embedded,
@@ -234,43 +234,6 @@ function restartableRealtime(
     port: () => realtime?.port ?? null,
     accept: () => realtime?.accept ?? null,
   };
-}
-
-/**
- * PostgREST logs in as `authenticator` and switches to the token's role, as on the platform.
- * The embedded database has one password for every user. On an external server the role needs
- * a password of its own; one per server is kept in the database that DATABASE_URL names, so
- * stacks sharing a server agree on it.
- */
-async function authenticatorUrl(database: Database, serverUrl: string | undefined): Promise<string> {
-  const url = new URL(database.url);
-  url.username = 'authenticator';
-  if (!serverUrl) return url.toString();
-  const password = await withClient(serverUrl, async (client: pg.Client) => {
-    await client.query('create schema if not exists veilo_stack');
-    await client.query(`create table if not exists veilo_stack.server_secrets (name text primary key, value text not null)`);
-    // Stacks starting side by side on one server take turns: two role changes at once fail
-    // with "tuple concurrently updated".
-    await client.query('begin');
-    await client.query('lock table veilo_stack.server_secrets in share row exclusive mode');
-    await client.query(
-      `insert into veilo_stack.server_secrets (name, value) values ('authenticator_password', $1) on conflict (name) do nothing`,
-      [randomBytes(24).toString('base64url')],
-    );
-    const { rows } = await client.query<{ value: string }>(
-      `select value from veilo_stack.server_secrets where name = 'authenticator_password'`,
-    );
-    const value = rows[0]!.value;
-    const { rows: statement } = await client.query<{ sql: string }>(
-      `select format('alter role authenticator with login password %L', $1::text) as sql`,
-      [value],
-    );
-    await client.query(statement[0]!.sql);
-    await client.query('commit');
-    return value;
-  });
-  url.password = password;
-  return url.toString();
 }
 
 /** The server functions accept media addresses only under the API's own public address. */

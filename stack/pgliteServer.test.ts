@@ -9,6 +9,7 @@ import { startDatabase, withClient, type Database } from './database.ts';
 import { servePglite } from './pgliteServer.ts';
 import { PgliteWorker } from './embedded/PgliteWorker.ts';
 import { logInRaw } from './embedded/testing/logInRaw.ts';
+import { ANALYZE_INTERVAL_MS } from './embedded/BackgroundAnalyzer.ts';
 import { TURNS_BETWEEN_READINGS, WAL_BOUND_BYTES } from './embedded/WalCheckpointer.ts';
 
 // Kept short, so that a turn past it ends quickly; the stack's default is longer.
@@ -192,6 +193,29 @@ describe('the embedded database server', () => {
       expect(await walSinceCheckpoint()).toBeLessThan(WAL_BOUND_BYTES * 2);
     } finally {
       await client.query('drop table if exists log_filler');
+      await client.end();
+    }
+  });
+});
+
+describe('planner statistics', () => {
+  it("follow a table's growth by themselves, as autovacuum keeps them on a server", async () => {
+    const client = await connect();
+    try {
+      await client.query('create table growing (n int primary key, filler text)');
+      await client.query("insert into growing select n, 'x' from generate_series(1, 10) as n");
+      await client.query('analyze growing');
+      const estimate = async () =>
+        (await client.query<{ rows: number }>("select reltuples::int as rows from pg_class where relname = 'growing'")).rows[0]!.rows;
+      expect(await estimate()).toBe(10);
+      await client.query("insert into growing select n, 'x' from generate_series(11, 2000) as n");
+      // The counts of changed rows reach the statistics about a second after they were made, and
+      // a look at them comes at most once an interval, after a turn: ask until the estimate follows.
+      const deadline = Date.now() + ANALYZE_INTERVAL_MS * 3;
+      while ((await estimate()) < 2000 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await estimate()).toBe(2000);
+    } finally {
+      await client.query('drop table if exists growing');
       await client.end();
     }
   });

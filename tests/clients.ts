@@ -9,13 +9,17 @@ type Token = string | (() => string | null);
  * A supabase-js client as the app makes it: the anon key as `apikey`, and the user's
  * session token (when given) as the bearer of every request, typed by the generated
  * database types. Node 20 has no global WebSocket, so the change feed gets one from `ws`.
- * A test may give its own `fetch`, such as one that connects from an address of its own.
+ * A test may give its own `fetch` or WebSocket, such as ones that connect from an address of their own.
  */
-export function makeClient(stack: StackAddress, token?: Token, options: { fetch?: typeof fetch } = {}): SupabaseClient<Database> {
+export function makeClient(
+  stack: StackAddress,
+  token?: Token,
+  options: { fetch?: typeof fetch; transport?: typeof WebSocket } = {},
+): SupabaseClient<Database> {
   const current = typeof token === 'function' ? token : () => token ?? null;
   return createClient<Database>(stack.url, stack.anonKey, {
     accessToken: async () => current(),
-    realtime: { transport: WebSocket as never },
+    realtime: { transport: (options.transport ?? WebSocket) as never },
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
 }

@@ -97,7 +97,7 @@ describe('RouteErrorBoundary', () => {
       .fn<() => Promise<{ Screen: ComponentType }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ Screen: () => <h1>Yüklenen ekran</h1> });
-    await draw(lazyScreen(loadGroup, 'Screen'));
+    await draw(lazyScreen(Object.assign(loadGroup, { loaded: () => null }), 'Screen', 'testScreens'));
     expect(heading()).toBe('Bir şeyler ters gitti.');
     expect(loadGroup).toHaveBeenCalledTimes(1);
 

@@ -15,6 +15,9 @@ export function failedChunkUrl(error: unknown): string | null {
   return url.origin === window.location.origin ? url.origin + url.pathname : null;
 }
 
+/** Loads a route group; `loaded` gives it at once once a load has gone through. */
+export type GroupLoader<Group> = (() => Promise<Group>) & { loaded(): Group | null };
+
 /**
  * A route group's loader that does not stay failed. A browser keeps a failed module import
  * failed for the page's life under its address, so a fetch that broke off (a flaky link, a
@@ -22,8 +25,9 @@ export function failedChunkUrl(error: unknown): string | null {
  * a load that still fails is thrown, and the next call tries again with yet another query.
  * A load that went through is kept.
  */
-export function retryingGroupLoader<Group>(load: () => Promise<Group>, reimport: ImportByUrl = importByUrl): () => Promise<Group> {
+export function retryingGroupLoader<Group>(load: () => Promise<Group>, reimport: ImportByUrl = importByUrl): GroupLoader<Group> {
   let pending: Promise<Group> | null = null;
+  let loaded: Group | null = null;
   let failedUrl: string | null = null;
   let retries = 0;
 
@@ -40,11 +44,15 @@ export function retryingGroupLoader<Group>(load: () => Promise<Group>, reimport:
     return (await reimport(`${failedUrl}?retry=${retries}`)) as Group;
   };
 
-  return () => {
-    pending ??= attempt().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+  const loader = () => {
+    pending ??= attempt().then(
+      (group) => (loaded = group),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
+  return Object.assign(loader, { loaded: () => loaded });
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import { adminNavItems } from '@/admin/adminNavItems';
 import { SignedInOnly, VisitorsOnly } from './accessGuards';
+import { routeGroupPaths, routeGroupsOfPath } from '../../shared/routeGroups';
 import { isFrameRoute, routeTable, type AppRoute, type ScreenRoute } from './routeTable';
 import { VisitorFrame } from './VisitorFrame';
 
@@ -53,5 +54,17 @@ describe('the route table', () => {
 
   it('has a route for each entry of the console navigation, and no console route without one', () => {
     expect([...consolePaths].sort()).toEqual(adminNavItems.map((item) => item.path).sort());
+  });
+
+  it('names for each path the groups its frame and screen come from, as the gateway and the start-up read them', () => {
+    const groupOf = (component: ComponentType) => (component as { routeGroup?: string }).routeGroup;
+    const lazy = screens.filter((screen) => groupOf(screen.screen));
+    for (const screen of lazy) {
+      const needed = [...screen.frames.map(groupOf), groupOf(screen.screen)].filter(Boolean);
+      const example = screen.path.replace(/:\w+/g, 'x');
+      expect([screen.path, routeGroupsOfPath(example)]).toEqual([screen.path, [...new Set(needed)]]);
+    }
+    expect(routeGroupPaths().sort()).toEqual(lazy.map((screen) => screen.path).sort());
+    for (const path of ['/', '/nowhere', '/chat', '/admin/nowhere']) expect([path, routeGroupsOfPath(path)]).toEqual([path, []]);
   });
 });

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
+import type { RouteGroupName } from '../../shared/routeGroups';
 import { SignedInOnly, VisitorsOnly } from './accessGuards';
 import { LandingScreen } from './LandingScreen';
 import { lazyScreen } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
-import { retryingGroupLoader } from './retryingGroupLoader';
+import { retryingGroupLoader, type GroupLoader } from './retryingGroupLoader';
 import { VisitorFrame } from './VisitorFrame';
 
 /** A path, the screen drawn there and the title of its page (null: the app's own title). */
@@ -26,16 +27,30 @@ export type AppRoute = ScreenRoute | FrameRoute;
 export const isFrameRoute = (route: AppRoute): route is FrameRoute => 'frame' in route;
 
 // Each route group is its own piece of code, fetched when one of its screens is first
-// opened: the sign-in screens draw without the code of the signed-in ones.
-const signinScreens = retryingGroupLoader(() => import('./groups/signinScreens'));
-const mainScreens = retryingGroupLoader(() => import('./groups/mainScreens'));
-const chatScreens = retryingGroupLoader(() => import('./groups/chatScreens'));
-const adminScreens = retryingGroupLoader(() => import('./groups/adminScreens'));
+// opened (or before the first screen draws, by `preloadPathScreens`): the sign-in screens draw
+// without the code of the signed-in ones. `shared/routeGroups.ts` names each path's groups.
+export const routeGroupLoaders = {
+  signinScreens: retryingGroupLoader(() => import('./groups/signinScreens')),
+  mainScreens: retryingGroupLoader(() => import('./groups/mainScreens')),
+  chatScreens: retryingGroupLoader(() => import('./groups/chatScreens')),
+  profileScreens: retryingGroupLoader(() => import('./groups/profileScreens')),
+  settingsScreens: retryingGroupLoader(() => import('./groups/settingsScreens')),
+  adminScreens: retryingGroupLoader(() => import('./groups/adminScreens')),
+} satisfies Record<RouteGroupName, unknown>;
 
-const signin = (name: keyof Awaited<ReturnType<typeof signinScreens>>) => lazyScreen(signinScreens, name);
-const main = (name: keyof Awaited<ReturnType<typeof mainScreens>>) => lazyScreen(mainScreens, name);
-const chat = (name: keyof Awaited<ReturnType<typeof chatScreens>>) => lazyScreen(chatScreens, name);
-const admin = (name: keyof Awaited<ReturnType<typeof adminScreens>>) => lazyScreen(adminScreens, name);
+type Loaders = typeof routeGroupLoaders;
+type ScreenOf<Group extends RouteGroupName> = keyof Awaited<ReturnType<Loaders[Group]>>;
+const screenOf =
+  <Group extends RouteGroupName>(group: Group) =>
+  (name: ScreenOf<Group>) =>
+    lazyScreen(routeGroupLoaders[group] as GroupLoader<Awaited<ReturnType<Loaders[Group]>>>, name, group);
+
+const signin = screenOf('signinScreens');
+const main = screenOf('mainScreens');
+const chat = screenOf('chatScreens');
+const profile = screenOf('profileScreens');
+const settings = screenOf('settingsScreens');
+const admin = screenOf('adminScreens');
 
 const adminTitle = (title: string) => `${title} — Admin`;
 
@@ -77,18 +92,18 @@ export const routeTable: readonly AppRoute[] = [
           { path: '/home', title: 'Ana Sayfa', screen: main('HomeScreen') },
           { path: '/explore', title: 'Keşfet', screen: main('ExploreScreen') },
           { path: '/chat/:id', title: 'Sohbet', screen: chat('ChatScreen') },
-          { path: '/profile', title: 'Profil', screen: main('ProfileScreen') },
-          { path: '/settings', title: 'Ayarlar', screen: main('SettingsScreen') },
-          { path: '/support', title: 'Destek', screen: main('SupportScreen') },
-          { path: '/about', title: 'Hakkında', screen: main('AboutScreen') },
-          { path: '/notifications', title: 'Bildirimler', screen: main('NotificationsScreen') },
-          { path: '/user/:username', title: 'Kullanıcı Profili', screen: main('UserProfileScreen') },
-          { path: '/terms', title: 'Kullanım Koşulları', screen: main('TermsScreen') },
-          { path: '/privacy', title: 'Gizlilik Politikası', screen: main('PrivacyScreen') },
+          { path: '/profile', title: 'Profil', screen: profile('ProfileScreen') },
+          { path: '/settings', title: 'Ayarlar', screen: settings('SettingsScreen') },
+          { path: '/support', title: 'Destek', screen: settings('SupportScreen') },
+          { path: '/about', title: 'Hakkında', screen: settings('AboutScreen') },
+          { path: '/notifications', title: 'Bildirimler', screen: profile('NotificationsScreen') },
+          { path: '/user/:username', title: 'Kullanıcı Profili', screen: profile('UserProfileScreen') },
+          { path: '/terms', title: 'Kullanım Koşulları', screen: settings('TermsScreen') },
+          { path: '/privacy', title: 'Gizlilik Politikası', screen: settings('PrivacyScreen') },
           { path: '/inbox', title: 'Mesajlar', screen: chat('InboxScreen') },
           { path: '/my-chats', title: 'Sohbetlerim', screen: chat('MyChatsScreen') },
-          { path: '/room/:roomId', title: 'Oda', screen: main('RoomDetailScreen') },
-          { path: '/my-favorites', title: 'Favorilerim', screen: main('FavoritesScreen') },
+          { path: '/room/:roomId', title: 'Oda', screen: profile('RoomDetailScreen') },
+          { path: '/my-favorites', title: 'Favorilerim', screen: profile('FavoritesScreen') },
         ],
       },
     ],

@@ -1,11 +1,13 @@
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectBackend } from '@/services/connectBackend';
+import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { applyDarkTheme } from '@/ui/theme';
 import { App } from './App';
+import { insidePhoneShell } from './insidePhoneShell';
+import { preloadPathScreens } from './preloadPathScreens';
 import { APP_TITLE } from './pageTitle';
 import { requestStatusBar } from './requestStatusBar';
 import { whenPageLoaded } from './whenPageLoaded';
@@ -14,6 +16,9 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 /** Starts the app: status bar, stored state and backend client, then the first screen. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
   document.title = APP_TITLE;
+  // The first screen's code is fetched while the stored state and the backend settings are
+  // read, not when the first render asks for it.
+  const firstScreen = preloadPathScreens(window.location.pathname, loadSessionUser() !== null);
   void requestStatusBar();
   // Both stores read local storage synchronously; this makes sure they have before drawing.
   await Promise.all([useChatStore.persist.rehydrate(), useSettingsStore.persist.rehydrate()]);
@@ -27,6 +32,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     root.render(<StartupErrorScreen />);
     return;
   }
+  await firstScreen;
   root.render(
     <StrictMode>
       <App />
@@ -34,7 +40,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   );
   // The worker is for the next opening: its code comes after the page has loaded, outside the
   // first screen's scripts, and the phone shell has its files on the device anyway.
-  if ('serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
+  if ('serviceWorker' in navigator && !insidePhoneShell()) {
     whenPageLoaded(() => void import('./registerAppWorker').then(({ registerAppWorker }) => registerAppWorker()));
   }
 }

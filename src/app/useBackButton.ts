@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import { backButtonAction } from './backButtonAction';
+import { insidePhoneShell } from './insidePhoneShell';
 
 /**
  * Inside the phone shell, answers the hardware back button for the current path. The
@@ -12,13 +11,16 @@ export function useBackButton(): void {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    const handle = App.addListener('backButton', () => {
-      const action = backButtonAction(pathname);
-      if (action === 'exit') void App.exitApp();
-      else if (action === 'home') void navigate('/home');
-      else void navigate(-1);
-    });
+    if (!insidePhoneShell()) return;
+    // The shell's plugin is loaded there only; a path left before it came listens to nothing.
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        const action = backButtonAction(pathname);
+        if (action === 'exit') void App.exitApp();
+        else if (action === 'home') void navigate('/home');
+        else void navigate(-1);
+      }),
+    );
     return () => {
       void handle.then((listener) => listener.remove());
     };

@@ -85,16 +85,29 @@ export async function readIsAdmin(userId: string, sessionToken: string): Promise
   return response.data.is_admin;
 }
 
-/** Whether the user's profile is private, as stored on the server; nothing when it cannot be read. */
-export async function readIsPrivate(userId: string): Promise<boolean | null> {
-  const response = await backendClient().from('profiles').select('is_private').eq('id', userId).maybeSingle();
+/** The profile's switches as the server keeps them. */
+export interface ProfileSwitches {
+  isPrivate: boolean;
+  readReceipts: boolean;
+}
+
+/** Whether the user's profile is private and shares read receipts, as stored on the server; nothing when it cannot be read. */
+export async function readProfileSwitches(userId: string): Promise<ProfileSwitches | null> {
+  const response = await backendClient().from('profiles').select('is_private, read_receipts').eq('id', userId).maybeSingle();
   if (response.error || !response.data) return null;
-  return response.data.is_private;
+  return { isPrivate: response.data.is_private, readReceipts: response.data.read_receipts };
 }
 
 /** Stores whether the signed-in user's profile is private; the server's error is passed on. */
 export async function writeIsPrivate(userId: string, isPrivate: boolean): Promise<void> {
   const response = await backendClient().from('profiles').update({ is_private: isPrivate }).eq('id', userId);
+  const error = backendErrorOf(response);
+  if (error) throw error;
+}
+
+/** Stores whether the signed-in user shares read receipts; the server's error is passed on. */
+export async function writeReadReceipts(userId: string, on: boolean): Promise<void> {
+  const response = await backendClient().from('profiles').update({ read_receipts: on }).eq('id', userId);
   const error = backendErrorOf(response);
   if (error) throw error;
 }

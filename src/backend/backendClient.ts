@@ -7,8 +7,8 @@ import { watchAnswer } from './sessionEnd';
 
 // The client is built from the platform's sub-clients rather than supabase-js's
 // `createClient`, which would also bring the platform's own sign-in (never used: accounts go
-// through the app's server functions) and load the change feed and storage before anyone
-// signs in. It wires them as `createClient` does with `accessToken` set: every request
+// through the app's server functions) and load the change feed and storage before the first
+// screen draws. It wires them as `createClient` does with `accessToken` set: every request
 // carries the anon key as `apikey` and the signed-in user's token as bearer (the anon key
 // when no one is signed in), and the change feed gets the same key and token.
 
@@ -23,19 +23,26 @@ export interface LiveClientSettings {
   currentToken: () => string | null;
 }
 
-export interface LiveClientFactories {
-  realtime(settings: LiveClientSettings): RealtimeClient;
-  storage(settings: LiveClientSettings): StorageClient;
-}
-
-let liveFactories: LiveClientFactories | null = null;
-
 /**
- * Called by `liveClients.ts` when it loads: from then on the client can open the change feed
- * and reach file storage. The signed-in screens load it; the sign-in screens never need it.
+ * A client whose code is fetched on first use, once; a fetch that failed (a flaky link) is
+ * tried again by the next use.
  */
-export function provideLiveClients(factories: LiveClientFactories): void {
-  liveFactories = factories;
+class LoadedOnUse<Client> {
+  private loading: Promise<Client> | null = null;
+  current: Client | null = null;
+
+  constructor(private readonly load: () => Promise<Client>) {}
+
+  get(): Promise<Client> {
+    this.loading ??= this.load().then(
+      (client) => (this.current = client),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 }
 
 /**
@@ -65,15 +72,18 @@ export class BackendClient {
   readonly fromWhileClosing: RestClient['from'];
   /** The bearer of a request made for no one: sign-in and sign-up never send a stored token. */
   readonly anonymousBearer: string;
-  private readonly settings: LiveClientSettings;
-  private realtimeClient: RealtimeClient | null = null;
-  private storageClient: StorageClient | null = null;
+  // The change feed (with phoenix) and file storage are none of a first screen's code: the
+  // feed's code comes with the first subscription, storage's with the first upload.
+  private readonly realtimeClient: LoadedOnUse<RealtimeClient>;
+  private readonly storageClient: LoadedOnUse<StorageClient>;
 
   constructor(config: BackendConfig, currentToken: () => string | null) {
     const baseUrl = new URL(`${config.supabaseUrl.replace(/\/+$/, '')}/`);
     const authorized = authorizedFetch(config.supabaseAnonKey, currentToken);
     this.anonymousBearer = `Bearer ${config.supabaseAnonKey}`;
-    this.settings = { baseUrl, anonKey: config.supabaseAnonKey, fetch: authorized, currentToken };
+    const settings: LiveClientSettings = { baseUrl, anonKey: config.supabaseAnonKey, fetch: authorized, currentToken };
+    this.realtimeClient = new LoadedOnUse(() => import('./realtimeClient').then(({ makeRealtime }) => makeRealtime(settings)));
+    this.storageClient = new LoadedOnUse(() => import('./storageClient').then(({ makeStorage }) => makeStorage(settings)));
     const rest: RestClient = new PostgrestClient(new URL('rest/v1', baseUrl).href, {
       schema: 'public',
       fetch: authorized,
@@ -87,22 +97,24 @@ export class BackendClient {
     this.fromWhileClosing = outliving.from.bind(outliving);
   }
 
+  /** The change feed, opened on first use. */
+  openRealtime(): Promise<RealtimeClient> {
+    return this.realtimeClient.get();
+  }
+
+  /** The change feed once it is open; throws before. */
   get realtime(): RealtimeClient {
-    this.realtimeClient ??= this.live().realtime(this.settings);
-    return this.realtimeClient;
+    if (!this.realtimeClient.current) throw new Error('The change feed is used before it was opened');
+    return this.realtimeClient.current;
   }
 
-  get storage(): StorageClient {
-    this.storageClient ??= this.live().storage(this.settings);
-    return this.storageClient;
-  }
-
-  channel(name: string, options: Parameters<RealtimeClient['channel']>[1] = { config: {} }): RealtimeChannel {
-    return this.realtime.channel(name, options);
+  /** File storage, reached on first use. */
+  storage(): Promise<StorageClient> {
+    return this.storageClient.get();
   }
 
   getChannels(): RealtimeChannel[] {
-    return this.realtimeClient?.getChannels() ?? [];
+    return this.realtimeClient.current?.getChannels() ?? [];
   }
 
   removeChannel(channel: RealtimeChannel): ReturnType<RealtimeClient['removeChannel']> {
@@ -111,14 +123,9 @@ export class BackendClient {
 
   /** Hands the change feed a new token; a feed not yet opened reads the token when it opens. */
   setRealtimeToken(token: string | null): void {
-    this.realtimeClient?.setAuth(token).catch((error: unknown) => {
+    this.realtimeClient.current?.setAuth(token).catch((error: unknown) => {
       console.warn('Failed to refresh realtime token:', error);
     });
-  }
-
-  private live(): LiveClientFactories {
-    if (!liveFactories) throw new Error('The change feed and storage are used before liveClients.ts was loaded');
-    return liveFactories;
   }
 }
 

@@ -334,6 +334,7 @@ export type Database = {
           id: string
           is_private: boolean
           last_seen_at: string | null
+          read_receipts: boolean
         }
         Insert: {
           age?: number | null
@@ -344,6 +345,7 @@ export type Database = {
           id: string
           is_private?: boolean
           last_seen_at?: string | null
+          read_receipts?: boolean
         }
         Update: {
           age?: number | null
@@ -354,6 +356,7 @@ export type Database = {
           id?: string
           is_private?: boolean
           last_seen_at?: string | null
+          read_receipts?: boolean
         }
         Relationships: [
           {
@@ -516,6 +519,31 @@ export type Database = {
             foreignKeyName: "room_favorites_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      room_listings: {
+        Row: {
+          room_id: string
+        }
+        Insert: {
+          room_id: string
+        }
+        Update: {
+          room_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "room_listings_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "room_details"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "room_listings_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "rooms"
             referencedColumns: ["id"]
           },
         ]
@@ -798,6 +826,10 @@ export type Database = {
         Returns: number
       }
       app_admin_delete_user: { Args: { p_user_id: string }; Returns: undefined }
+      app_admin_message_count: {
+        Args: Record<PropertyKey, never>
+        Returns: number
+      }
       app_admin_weekly_counts: {
         Args: { p_time_zone: string }
         Returns: {

@@ -45,18 +45,21 @@ describe('the account', () => {
     expect(await socialService.checkAccount(gone.id)).toBe('gone');
   });
 
-  it('stores its profile’s privacy, and only its own', async () => {
+  it.each([
+    ['privacy', 'is_private', (userId: string, on: boolean) => socialService.setProfilePrivate(userId, on), false],
+    ['read receipts', 'read_receipts', (userId: string, on: boolean) => socialService.setReadReceipts(userId, on), true],
+  ] as const)('stores its profile’s %s, and only its own', async (_what, column, write, start) => {
     const other = await signUpThroughApp();
-    const privacyOf = async (userId: string) =>
-      ((await runAsSuperuser(stack, 'select is_private from public.profiles where id = $1', [userId])) as { is_private: boolean }[])[0]!
-        .is_private;
+    const stored = async (userId: string) =>
+      ((await runAsSuperuser(stack, `select ${column} as value from public.profiles where id = $1`, [userId])) as { value: boolean }[])[0]!
+        .value;
     actAs(bora);
-    await socialService.setProfilePrivate(bora.id, true);
-    expect(await privacyOf(bora.id)).toBe(true);
-    await socialService.setProfilePrivate(bora.id, false);
-    expect(await privacyOf(bora.id)).toBe(false);
-    await socialService.setProfilePrivate(other.id, true);
-    expect(await privacyOf(other.id)).toBe(false);
+    await write(bora.id, !start);
+    expect(await stored(bora.id)).toBe(!start);
+    await write(bora.id, start);
+    expect(await stored(bora.id)).toBe(start);
+    await write(other.id, !start);
+    expect(await stored(other.id)).toBe(start);
   });
 
   it('writes the profile to the server and keeps it in the stored user only once the server has it', async () => {

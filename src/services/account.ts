@@ -1,4 +1,4 @@
-import { writeIsPrivate } from '@/backend/accountFunctions';
+import { writeIsPrivate, writeReadReceipts } from '@/backend/accountFunctions';
 import { backendClient } from '@/backend/backendClient';
 import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
@@ -74,6 +74,11 @@ export const account = {
   /** Stores whether the user's profile is private, which turns others' follows into requests; a refusal is passed on. */
   async setProfilePrivate(userId: string, isPrivate: boolean): Promise<void> {
     await backendCall.passOn(() => writeIsPrivate(userId, isPrivate));
+  },
+
+  /** Stores whether the user shares read receipts, without which neither side of a direct chat sees the other's; a refusal is passed on. */
+  async setReadReceipts(userId: string, on: boolean): Promise<void> {
+    await backendCall.passOn(() => writeReadReceipts(userId, on));
   },
 
   /** A new recovery code after the current password; the old code stops working. A refusal is passed on. */

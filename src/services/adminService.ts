@@ -40,6 +40,12 @@ async function countOf(request: PromiseLike<{ count: number | null; error: unkno
   return answer.error ? 0 : (answer.count ?? 0);
 }
 
+/** The number a server function answers, 0 when it failed. */
+async function numberOf(request: PromiseLike<{ data: unknown; error: unknown }>): Promise<number> {
+  const answer = await request;
+  return answer.error ? 0 : Number(answer.data ?? 0);
+}
+
 /** The rows after `cursor` (newest first, by creation time and then id), or from the newest on. */
 function afterCursor<Query extends OrderedQuery<Query>>(query: Query, cursor: PageCursor | null): Query {
   const ordered = query.order('created_at', { ascending: false }).order('id', { ascending: false });
@@ -120,7 +126,8 @@ export const adminService = {
       countOf(db().from('profiles').select('id', head).gt('last_seen_at', onlineBound(now))),
       countOf(db().from('categories').select('name', head)),
       countOf(db().from('rooms').select('id', head)),
-      countOf(db().from('messages').select('id', head)),
+      // Every message there is would be read for an exact count: the server adds its daily summary instead.
+      numberOf(db().rpc('app_admin_message_count')),
       countOf(db().from('reports').select('id', head).eq('status', 'open')),
     ]);
     return { users, online, categories, rooms, messages, reports };

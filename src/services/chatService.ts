@@ -19,6 +19,8 @@ export const chatService = {
   subscribeToMessageRequests: messageRequests.subscribeToPair,
   markChatRead: readMarks.markRead,
   readOwnMark: readMarks.ownMark,
+  readPeerMark: readMarks.peerMark,
+  subscribeToPeerMark: readMarks.subscribeToPeerMark,
   readUnreadCounts: readMarks.unreadCounts,
   onChatMarkedRead: readMarks.onMarked,
 };

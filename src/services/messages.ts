@@ -12,7 +12,7 @@ import { unhideConversation } from './hiddenConversations';
 import { mediaObjectPath } from './mediaObjectPath';
 import { quoted } from './pairFilter';
 import { subscribeToChanges, type Subscription } from './realtimeSubscription';
-import { messageFromRow, type MessageRow } from './rowMappers';
+import { messageFromRow, type MessageFields, type MessageRow } from './rowMappers';
 import { formatTimeOfDay } from './timeOfDay';
 
 export const FORBIDDEN_WORD_MESSAGE = 'Mesajınız topluluk kurallarına aykırı kelimeler içeriyor.';
@@ -79,6 +79,13 @@ export function sendMayBeRetried(error: unknown): boolean {
 /** The messages a chat opens on, and the size of each older page. */
 export const MESSAGE_PAGE_SIZE = 100;
 
+/**
+ * The columns of a message that the chat reads and `messageFromRow` maps: one list, so that a
+ * column the screens come to need is added here once.
+ */
+export const MESSAGE_COLUMNS =
+  'id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url, media_width, media_height, reply_to_id, deleted_at, created_at';
+
 /** The most rows one answer of the API holds (a hosted project's `db-max-rows`, and the stack's). */
 export const ANSWER_ROWS = 1000;
 
@@ -109,8 +116,8 @@ export const messages = {
     const id = chatTargetId(target);
     const userId = await authService.getUserId();
     const clearedAt = isDirect && userId ? await readClearedAt(id, userId) : null;
-    const readPage = async ({ limit, before }: MessagePage): Promise<MessageRow[]> => {
-      let query = backendClient().from('messages').select('*');
+    const readPage = async ({ limit, before }: MessagePage): Promise<MessageFields[]> => {
+      let query = backendClient().from('messages').select(MESSAGE_COLUMNS);
       query = isDirect ? query.eq('conversation_id', id) : query.eq('room_id', id);
       if (clearedAt) query = query.gte('created_at', clearedAt);
       if (before) {
@@ -121,7 +128,7 @@ export const messages = {
     };
     const rows = await backendCall.orFallback(async () => {
       if (page) return readPage(page);
-      let all: MessageRow[] = [];
+      let all: MessageFields[] = [];
       let older = await readPage({ limit: ANSWER_ROWS });
       for (;;) {
         all = [...older, ...all];
@@ -194,7 +201,7 @@ export const messages = {
     const rows = await backendCall.passOn(
       backendClient()
         .from('messages')
-        .select('*')
+        .select(MESSAGE_COLUMNS)
         .in('id', [...ids]),
     );
     return rows.map((row) => messageFromRow(row, loadSessionUser()?.id ?? null));
@@ -205,7 +212,7 @@ export const messages = {
     const userId = await authService.getUserId();
     if (!userId) return URL.createObjectURL(file);
     const path = mediaObjectPath(userId, file.name);
-    const bucket = backendClient().storage.from(mediaBucket);
+    const bucket = (await backendClient().storage()).from(mediaBucket);
     await backendCall.passOn(bucket.upload(path, file, { cacheControl: '3600', upsert: false }));
     return bucket.getPublicUrl(path).data.publicUrl;
   },

@@ -1,5 +1,6 @@
 import { backendClient } from '@/backend/backendClient';
 import { backendCall } from './backendCall';
+import { subscribeToChanges, type Subscription } from './realtimeSubscription';
 
 /** A direct conversation's unread count, and whether its other user's message request waits for an answer. */
 export interface DirectUnread {
@@ -51,6 +52,36 @@ export const readMarks = {
       'Failed to read the read mark:',
     );
     return row ? { readAt: row.read_at, messageId: row.message_id } : null;
+  },
+
+  /**
+   * The other participant's mark of a direct conversation; null when there is none, when it
+   * cannot be read, or when the server keeps it back because either side has read receipts off.
+   */
+  async peerMark(userId: string, conversationId: string): Promise<ReadMark | null> {
+    const row = await backendCall.orFallback(
+      backendClient()
+        .from('read_marks')
+        .select('read_at, message_id')
+        .eq('conversation_id', conversationId)
+        .neq('user_id', userId)
+        .maybeSingle(),
+      null,
+      "Failed to read the other side's read mark:",
+    );
+    return row ? { readAt: row.read_at, messageId: row.message_id } : null;
+  },
+
+  /** Follows the other participant's mark of a direct conversation, as far as the server lets the user read it. */
+  subscribeToPeerMark(userId: string, conversationId: string, handler: (mark: ReadMark) => void): Subscription {
+    return subscribeToChanges(
+      `peer-mark-${conversationId}`,
+      [{ table: 'read_marks', event: '*', filter: `conversation_id=eq.${conversationId}` }],
+      (event) => {
+        if (event.eventType === 'DELETE' || event.new.user_id === userId) return;
+        handler({ readAt: event.new.read_at, messageId: event.new.message_id });
+      },
+    );
   },
 
   /** Every unread count of the signed-in user; null when they cannot be read. */

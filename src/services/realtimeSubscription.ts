@@ -67,7 +67,7 @@ export function subscribeToChanges<Table extends TableName>(
       await closeChannel(open);
     }
     if (ended) return;
-    let opening = client.channel(topic);
+    let opening = (await client.openRealtime()).channel(topic);
     for (const { table, event, filter } of changes) {
       opening = opening.on<TableRow<Table>>(
         'postgres_changes',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeEvent } from './realtimeSubscription';
-import { openRoomChangeOf, roomChangeOf } from './roomChanges';
+import { listedRoomChangeOf, openRoomChangeOf, roomChangeOf } from './roomChanges';
 
 const row = (given: object = {}) => ({
   id: 'gece',
@@ -59,5 +59,33 @@ describe("a change on an open room's feed", () => {
 
   it('reads no presence as its own without a signed-in reader', () => {
     expect(openRoomChangeOf(presence('DELETE', { room_id: 'gece', user_id: 'ben' }), null, false)).toBeNull();
+  });
+});
+
+describe("a change on the room list's feed", () => {
+  const listing = (eventType: 'INSERT' | 'DELETE', old: object) =>
+    ({
+      eventType,
+      new: {},
+      old,
+      schema: 'public',
+      table: 'room_listings',
+      commit_timestamp: '',
+      errors: [],
+    }) as unknown as ChangeEvent<'room_listings'>;
+
+  it.each([
+    ["a listing's end, to a member: the room leaves", listing('DELETE', { room_id: 'gece' }), false, { kind: 'gone', roomId: 'gece' }],
+    ["a listing's end, to an admin, who still reads the room: nothing", listing('DELETE', { room_id: 'gece' }), true, null],
+    ['a new listing: nothing (the room row says it)', listing('INSERT', {}), false, null],
+    ["a listing's end naming no room: nothing", listing('DELETE', {}), false, null],
+    [
+      "a change of a room's row: as for any reader",
+      change('UPDATE', row({ is_public: false }), { id: 'gece' }),
+      false,
+      { kind: 'gone', roomId: 'gece' },
+    ],
+  ])('%s', (_case, event, readsHidden, meaning) => {
+    expect(listedRoomChangeOf(event as ChangeEvent<'rooms' | 'room_listings'>, readsHidden)).toEqual(meaning);
   });
 });

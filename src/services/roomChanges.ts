@@ -46,6 +46,18 @@ export function roomChangeOf(event: ChangeEvent<'rooms'>, readsHidden: boolean):
   return room ? { kind: 'changed', room } : { kind: 'unknown', roomId };
 }
 
+/**
+ * What a change of the room list's feed (`rooms.subscribeToRooms`) means for a reader who sees
+ * hidden rooms or not: a room's row as for any reader; the end of a room's listing (the room
+ * hidden, or deleted) takes it from a member's sight, while an administrator, who still reads the
+ * room, learns of it from its row.
+ */
+export function listedRoomChangeOf(event: ChangeEvent<'rooms' | 'room_listings'>, readsHidden: boolean): RoomChange | null {
+  if (event.table === 'rooms') return roomChangeOf(event as ChangeEvent<'rooms'>, readsHidden);
+  const roomId = (event.old as Partial<Tables<'room_listings'>>).room_id;
+  return event.eventType === 'DELETE' && !readsHidden && typeof roomId === 'string' && roomId !== '' ? { kind: 'gone', roomId } : null;
+}
+
 /** What a change on an open room's feed (`rooms.subscribeToRoom`) means for the reader `readerId`. */
 export function openRoomChangeOf(
   event: ChangeEvent<'rooms' | 'room_presence'>,

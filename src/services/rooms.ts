@@ -181,8 +181,19 @@ export const rooms = {
     );
   },
 
-  subscribeToRooms(handler: (event: ChangeEvent<'rooms'>) => void): Subscription {
-    return subscribeToChanges('rooms-changes', [{ table: 'rooms', event: '*' }], handler);
+  /**
+   * Every room row's changes, and the ends of room listings: the feed tells a member nothing of
+   * an update that hides a room from them, but the deletion of its listing it does.
+   */
+  subscribeToRooms(handler: (event: ChangeEvent<'rooms' | 'room_listings'>) => void): Subscription {
+    return subscribeToChanges(
+      'rooms-changes',
+      [
+        { table: 'rooms', event: '*' },
+        { table: 'room_listings', event: 'DELETE' },
+      ],
+      handler,
+    );
   },
 
   /**

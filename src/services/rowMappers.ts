@@ -6,6 +6,22 @@ import { formatTimeOfDay } from './timeOfDay';
 export type RoomRow = Tables<'room_details'>;
 
 export type MessageRow = Tables<'messages'>;
+/** What a message needs to be shown: the columns the chat reads (`MESSAGE_COLUMNS` in messages.ts). */
+export type MessageFields = Pick<
+  MessageRow,
+  | 'id'
+  | 'sender_id'
+  | 'author_snapshot'
+  | 'avatar_snapshot'
+  | 'body'
+  | 'kind'
+  | 'media_url'
+  | 'media_width'
+  | 'media_height'
+  | 'reply_to_id'
+  | 'deleted_at'
+  | 'created_at'
+>;
 
 export function roomFromRow(row: RoomRow, userId: string | null): Room {
   const favoritedBy = row.favorited_by ?? [];
@@ -26,7 +42,7 @@ function messageKind(kind: string): MessageKind {
   return kind === 'image' || kind === 'voice' ? kind : 'text';
 }
 
-export function messageFromRow(row: MessageRow, sessionUserId: string | null): ChatMessage {
+export function messageFromRow(row: MessageFields, sessionUserId: string | null): ChatMessage {
   const type = messageKind(row.kind);
   const message: ChatMessage = {
     id: row.id,

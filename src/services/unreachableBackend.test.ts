@@ -103,6 +103,7 @@ describe('with the backend unreachable', () => {
     ['blockUser', () => socialService.blockUser(me, other), 'Error blocking user:'],
     ['unblockUser', () => socialService.unblockUser(me, other), 'Error unblocking user:'],
     ['setProfilePrivate', () => socialService.setProfilePrivate(me, true), null],
+    ['setReadReceipts', () => socialService.setReadReceipts(me, false), null],
     ['fileTicket', () => supportTickets.fileTicket({ userId: me, subject: 'Konu', body: 'Metin' }), null],
     ['readTermsText', () => appSettings.readTermsText(), null],
   ] as const)('%s passes the failure on', async (_name, write, phrase) => {

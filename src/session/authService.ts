@@ -1,4 +1,4 @@
-import { callLogin, callRecoverAccount, callSignOut, callSignup, readIsAdmin, readIsPrivate } from '@/backend/accountFunctions';
+import { callLogin, callRecoverAccount, callSignOut, callSignup, readIsAdmin, readProfileSwitches } from '@/backend/accountFunctions';
 import { useSettingsStore } from '@/state/useSettingsStore';
 import { clearAccountFromDevice } from './endSession';
 import { recoveryPayload, signInPayload, signUpPayload, type SignUpInput } from './accountPayloads';
@@ -29,10 +29,14 @@ export async function establishSession(
   return user;
 }
 
-/** The "Profil gizli" switch follows the server's `is_private`; a failed read leaves it alone. */
+/** The "Profil gizli" and "Okundu bilgisi" switches follow the server's profile; a failed read leaves them alone. */
 async function restoreProfilePrivacy(user: SessionUser): Promise<SessionUser> {
-  const isPrivate = await readIsPrivate(user.id).catch(() => null);
-  if (isPrivate !== null) useSettingsStore.getState().setPrivateProfile(isPrivate);
+  const switches = await readProfileSwitches(user.id).catch(() => null);
+  if (switches) {
+    const settings = useSettingsStore.getState();
+    settings.setPrivateProfile(switches.isPrivate);
+    settings.setReadReceipts(switches.readReceipts);
+  }
   return user;
 }
 

@@ -9,7 +9,7 @@ describe('useSettingsStore', () => {
     useSettingsStore.setState(initialSettings);
   });
 
-  it('starts with every notice and sound on, dark theme and private profile off', () => {
+  it('starts with every notice and sound and read receipts on, dark theme and private profile off', () => {
     expect(settings()).toMatchObject({
       notificationsEnabled: true,
       followNotificationsEnabled: true,
@@ -17,6 +17,7 @@ describe('useSettingsStore', () => {
       followSoundsEnabled: true,
       darkMode: false,
       privateProfile: false,
+      readReceipts: true,
     });
   });
 

@@ -11,6 +11,8 @@ export interface SettingsFields {
   desktopNotificationsEnabled: boolean;
   darkMode: boolean;
   privateProfile: boolean;
+  /** "Okundu bilgisi": off, neither side of a direct chat sees what the other has seen. Kept on the server too. */
+  readReceipts: boolean;
 }
 
 export interface SettingsActions {
@@ -21,6 +23,7 @@ export interface SettingsActions {
   setDesktopNotificationsEnabled: (on: boolean) => void;
   setDarkMode: (on: boolean) => void;
   setPrivateProfile: (on: boolean) => void;
+  setReadReceipts: (on: boolean) => void;
 }
 
 export type SettingsState = SettingsFields & SettingsActions;
@@ -35,6 +38,7 @@ export const initialSettings: SettingsFields = {
   desktopNotificationsEnabled: false,
   darkMode: false,
   privateProfile: false,
+  readReceipts: true,
 };
 
 /** The stored switches that are booleans; any other field keeps its start value. */
@@ -60,6 +64,7 @@ export const useSettingsStore = create<SettingsState>()(
       setDesktopNotificationsEnabled: (desktopNotificationsEnabled) => set({ desktopNotificationsEnabled }),
       setDarkMode: (darkMode) => set({ darkMode }),
       setPrivateProfile: (privateProfile) => set({ privateProfile }),
+      setReadReceipts: (readReceipts) => set({ readReceipts }),
     }),
     {
       name: SETTINGS_STORAGE_KEY,

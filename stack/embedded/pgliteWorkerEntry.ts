@@ -1,6 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { BackgroundAnalyzer } from './BackgroundAnalyzer.ts';
 import { SessionLimitsTracker } from './SessionLimitsTracker.ts';
 import { WalCheckpointer } from './WalCheckpointer.ts';
 import { watchWriteErrors } from './watchWriteErrors.ts';
@@ -24,6 +25,7 @@ const TURNS_BETWEEN_RELEASES = 20;
 class Session {
   private readonly limits = new SessionLimitsTracker((bytes) => this.raw(bytes));
   private readonly checkpointer = new WalCheckpointer((bytes) => this.raw(bytes));
+  private readonly analyzer = new BackgroundAnalyzer((bytes) => this.raw(bytes));
   private turnsSinceRelease = 0;
 
   constructor(readonly db: PGlite) {}
@@ -33,6 +35,7 @@ class Session {
       const output = await this.raw(bytes);
       await this.limits.afterTurn(bytes, output);
       await this.checkpointer.afterTurn(output);
+      await this.analyzer.afterTurn(output);
       await this.releaseParsedAnswers(output);
       return {
         output,

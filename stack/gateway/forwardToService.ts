@@ -1,5 +1,12 @@
 import http from 'node:http';
 import { apiKeyProblem } from './apiKeyProblem.ts';
+import {
+  acceptedEncoding,
+  compressedAnswer,
+  isCompressibleAnswer,
+  SMALLEST_COMPRESSED_ANSWER_BYTES,
+  type ContentEncoding,
+} from './contentEncoding.ts';
 import { QueueLineFull, QueueWaitExpired, type Release } from './fairQueue.ts';
 import { answerHeaders, upstreamHeaders } from './forwardedHeaders.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
@@ -143,8 +150,15 @@ function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, r
     release();
     if (settled || response.headersSent) return void answer.resume();
     const cap = route.upstream === 'rest' && request.method !== 'HEAD' ? context.limits.restAnswerBytes : null;
-    if (cap !== null && !(Number(answer.headers['content-length']) <= cap)) return capAnswer(exchange, answer, cap);
-    response.writeHead(answer.statusCode ?? 502, answerHeaders(answer, exchange.cors));
+    // JSON is compressed as the app's files are, when the client takes an encoding.
+    const compressible = cap !== null && !answer.headers['content-encoding'] && isCompressibleAnswer(answer.headers['content-type']);
+    const encoding = compressible ? acceptedEncoding(request.headers['accept-encoding']) : null;
+    if (cap !== null && (encoding || !(Number(answer.headers['content-length']) <= cap))) {
+      return capAnswer(exchange, answer, cap, compressible, encoding);
+    }
+    const headers = answerHeaders(answer, exchange.cors);
+    if (compressible) headers.vary = `${String(headers.vary)}, Accept-Encoding`;
+    response.writeHead(answer.statusCode ?? 502, headers);
     // pipe, not pipeline: pipeline makes an abort signal and its exception for every answer,
     // a cost the gateway felt at thousands of answers a second. The client's going away is
     // handled below; an answer cut off by the service cuts the client's answer off.
@@ -175,15 +189,24 @@ function relay(exchange: GatewayExchange, context: GatewayContext, body: Body, r
 /**
  * A PostgREST answer that may be over the cap: declared larger, it is refused at once; sent
  * in chunks without a length (as PostgREST sends its answers), it is held until it ends (then
- * sent with its length) or passes the cap (then refused), so that the 413 always comes before
- * any of the answer and no client gets one cut off. At most the cap is held per request.
+ * sent with its length, compressed in `encoding` when given and worth it) or passes the cap
+ * (then refused), so that the 413 always comes before any of the answer and no client gets one
+ * cut off. At most the cap is held per request. `varies`: the answer's encoding depends on the
+ * request's Accept-Encoding, which caches must know.
  */
-function capAnswer({ response, shape, cors }: GatewayExchange, answer: http.IncomingMessage, cap: number): void {
+function capAnswer(
+  { response, shape, cors }: GatewayExchange,
+  answer: http.IncomingMessage,
+  cap: number,
+  varies: boolean,
+  encoding: ContentEncoding | null,
+): void {
   const refuse = () => {
     answer.destroy();
     sendGatewayError(response, 'answerTooLarge', shape, { limit: describeBytes(cap) });
   };
-  if (answer.headers['content-length'] !== undefined) return refuse();
+  const declared = answer.headers['content-length'];
+  if (declared !== undefined && !(Number(declared) <= cap)) return refuse();
   const chunks: Buffer[] = [];
   let size = 0;
   answer.on('data', (chunk: Buffer) => {
@@ -193,8 +216,25 @@ function capAnswer({ response, shape, cors }: GatewayExchange, answer: http.Inco
   });
   answer.once('end', () => {
     if (response.headersSent || response.destroyed) return;
-    response.writeHead(answer.statusCode ?? 502, { ...answerHeaders(answer, cors), 'content-length': size });
-    response.end(Buffer.concat(chunks));
+    const headers = answerHeaders(answer, cors);
+    if (varies) headers.vary = `${String(headers.vary)}, Accept-Encoding`;
+    const whole = Buffer.concat(chunks);
+    if (!encoding || size < SMALLEST_COMPRESSED_ANSWER_BYTES) {
+      response.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': size });
+      return void response.end(whole);
+    }
+    compressedAnswer(whole, encoding).then(
+      (body) => {
+        if (response.headersSent || response.destroyed) return;
+        response.writeHead(answer.statusCode ?? 502, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+        response.end(body);
+      },
+      () => {
+        if (response.headersSent || response.destroyed) return;
+        response.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': size });
+        response.end(whole);
+      },
+    );
   });
   // Cut off by PostgREST before its end: nothing of it was sent, so the client learns why.
   answer.once('close', () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { EMBEDDED_CONFIG_PLACEHOLDER, embeddedConfigScript } from '../../shared/embeddedConfig.ts';
 import { appPageHeaders } from './appPageHeaders.ts';
+import { modulePreloadLinks } from './modulePreloads.ts';
 import { chosenEncoding, compressed, compressor, isCompressible, PRECOMPRESSED_SUFFIX, type ContentEncoding } from './contentEncoding.ts';
 import type { GatewayContext, GatewayExchange } from './gatewayContext.ts';
 import { sendGatewayError, type GatewayErrorName } from './gatewayErrors.ts';
@@ -24,7 +25,8 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** The built app: its files, and its page for client routes. */
-export async function serveApp({ request, response, target }: GatewayExchange, context: GatewayContext): Promise<void> {
+export async function serveApp(exchange: GatewayExchange, context: GatewayContext): Promise<void> {
+  const { request, response, target } = exchange;
   for (const [name, value] of Object.entries(appPageHeaders(request.headers.host, context.publicUrl()))) response.setHeader(name, value);
   if (!context.options.appDir) return serveNotice(response);
   const found = await findAppFile(path.resolve(context.options.appDir), target.path);
@@ -36,7 +38,7 @@ export async function serveApp({ request, response, target }: GatewayExchange, c
   if (extension.toLowerCase() === '.map') return sendGatewayError(response, 'notFound');
   const encoding = chosenEncoding(request.headers['accept-encoding'], extension);
   if (isCompressible(extension)) response.setHeader('vary', 'Accept-Encoding');
-  if (extension === '.html') return servePage(request, response, found.file, encoding, context);
+  if (extension === '.html') return servePage(exchange, found.file, encoding, context);
   // Opened before the answer starts, and measured on the open file: one that vanishes or
   // cannot be read is a 404, never an answer cut short.
   const opened = await openAppFile(found.file, encoding);
@@ -82,11 +84,11 @@ async function openAppFile(
 
 /**
  * The app's page with the backend settings written into it, so that the app draws without
- * first asking for /config.json; compressed as it is sent, since it differs per stack.
+ * first asking for /config.json, and after them the chunks of the path's screen to fetch with
+ * the start code; compressed as it is sent, since it differs per stack and path.
  */
 async function servePage(
-  request: http.IncomingMessage,
-  response: http.ServerResponse,
+  { request, response, target }: GatewayExchange,
   file: string,
   encoding: ContentEncoding | null,
   context: GatewayContext,
@@ -94,7 +96,12 @@ async function servePage(
   const page = await readFile(file, 'utf8').catch(() => null);
   if (page === null) return sendGatewayError(response, 'notFound');
   const settings = embeddedConfigScript({ supabaseUrl: context.publicUrl(), supabaseAnonKey: context.options.anonKey });
-  const filled = Buffer.from(page.replace(EMBEDDED_CONFIG_PLACEHOLDER, () => settings));
+  const preloads = await modulePreloadLinks(path.resolve(context.options.appDir!), target.path);
+  // After the start code's own elements, so that the browser asks for the start code first.
+  const withSettings = page.replace(EMBEDDED_CONFIG_PLACEHOLDER, () => settings);
+  const filled = Buffer.from(
+    withSettings.includes('</head>') ? withSettings.replace('</head>', () => `${preloads}</head>`) : withSettings + preloads,
+  );
   const body = encoding ? compressed(filled, encoding) : filled;
   response.writeHead(200, {
     'content-type': CONTENT_TYPES['.html']!,

@@ -1,7 +1,7 @@
 import type pg from 'pg';
-import { tableKey, type Catalog } from './changeCapture.ts';
+import { tableKey, type Catalog, type TableInfo } from './changeCapture.ts';
 import { committedAfter, type Change, type ChangeKind, type JoinPoint } from './changeLogReader.ts';
-import { changeDataJson } from './changePayload.ts';
+import { changeDataJson, oldRowNeedsCheck } from './changePayload.ts';
 import { checkVisibility, type CheckOptions, type VisibilityItem, type VisibilityRequest } from './checkVisibility.ts';
 import { matchesConditions, type Condition } from './parseFilter.ts';
 import type { Identity } from './verifyAccessToken.ts';
@@ -24,10 +24,26 @@ export interface Subscriber {
   bindings: Binding[];
   /** Changes committed before the join are not the channel's; null when unknown. */
   joinedAt: JoinPoint | null;
-  send(event: string, payloadJson: string): void;
+  /** Sends an event; a payload given as bytes is the same for many channels and is not copied per channel. */
+  send(event: string, payload: string | Buffer): void;
 }
 
 const WILDCARD = '*';
+
+/** A change to send: its items in the visibility check, its subscribers, and its payloads. */
+interface Plan {
+  item: number;
+  /** The item of an update's old row, when it is judged on its own (see oldRowNeedsCheck). */
+  oldItem: number | null;
+  targets: Map<Subscriber, Target>;
+  dataJson: (couldReadOld: boolean) => string;
+}
+
+/** A subscriber a change goes to: its matching listeners' ids, and the identity they were matched under. */
+interface Target {
+  ids: number[];
+  identityKey: string;
+}
 
 /** Matches each change against every joined channel's listeners and sends what each may see. */
 export class ChangeHub {
@@ -77,66 +93,101 @@ export class ChangeHub {
   /** Sends a batch of changes, in order, to every subscriber whose listeners match. */
   async dispatch(changes: Change[]): Promise<void> {
     const catalog = this.catalog();
-    const plans: {
-      change: Change;
-      item: number;
-      targets: Map<Subscriber, { ids: number[]; identityKey: string }>;
-      dataJson: () => string;
-    }[] = [];
+    const plans: Plan[] = [];
     const items: VisibilityItem[] = [];
     const requests = new Map<string, VisibilityRequest>();
+    const ask = (identity: Identity, item: number) => {
+      const request = requests.get(identity.key) ?? { identity, items: [] };
+      if (request.items[request.items.length - 1] !== item) request.items.push(item);
+      requests.set(identity.key, request);
+    };
     for (const change of changes) {
       const key = tableKey(change.schema, change.table);
       const table = catalog.get(key);
       if (!table) continue;
-      const row = change.kind === 'DELETE' ? change.oldRecord : change.record;
-      const targets = new Map<Subscriber, { ids: number[]; identityKey: string }>();
-      for (const subscriber of [...(this.byTable.get(key) ?? []), ...this.wildcard]) {
-        if (subscriber.joinedAt && !committedAfter(subscriber.joinedAt, change.xid)) continue;
-        for (const binding of subscriber.bindings) {
-          if (binding.event !== WILDCARD && binding.event !== change.kind) continue;
-          if (binding.schema !== WILDCARD && binding.schema !== change.schema) continue;
-          if (binding.table !== WILDCARD && binding.table !== change.table) continue;
-          if (!matchesConditions(binding.conditions, row, table.columns)) continue;
-          const target = targets.get(subscriber) ?? { ids: [], identityKey: subscriber.identity.key };
-          if (!target.ids.includes(binding.id)) target.ids.push(binding.id);
-          targets.set(subscriber, target);
-        }
-      }
+      const targets = this.targetsOf(change, table);
       if (targets.size === 0) continue;
-      // A delete is judged on the row it removed: only who could read that row hears of it,
-      // or filters on its columns would tell anyone what was deleted.
-      const item = items.push({ change, table }) - 1;
+      // An insert or update reaches who may read the row it wrote (as on the platform, which
+      // judges an update on its new row); a delete reaches who could read the removed row just
+      // before, or filters on its columns would tell anyone what was deleted.
+      const item = items.push({ change, table, row: change.kind === 'DELETE' ? 'old' : 'new' }) - 1;
+      const oldItem = oldRowNeedsCheck(change, table) ? items.push({ change, table, row: 'old' }) - 1 : null;
       for (const subscriber of targets.keys()) {
-        const identity = subscriber.identity;
-        const request = requests.get(identity.key) ?? { identity, items: [] };
-        if (request.items[request.items.length - 1] !== item) request.items.push(item);
-        requests.set(identity.key, request);
+        ask(subscriber.identity, item);
+        if (oldItem !== null) ask(subscriber.identity, oldItem);
       }
-      let data: string | null = null;
-      plans.push({ change, item, targets, dataJson: () => (data ??= changeDataJson(change, table)) });
+      const data: Partial<Record<'true' | 'false', string>> = {};
+      plans.push({
+        item,
+        oldItem,
+        targets,
+        dataJson: (couldReadOld) => (data[`${couldReadOld}`] ??= changeDataJson(change, table, couldReadOld)),
+      });
     }
     if (plans.length === 0) return;
     this.stats.changesMatched += plans.length;
-    let visible = new Map<string, Set<number>>();
-    if (requests.size > 0) {
-      try {
-        const answer = await checkVisibility(this.pool, items, [...requests.values()], this.log, this.options);
-        visible = answer.visible;
-        this.stats.identityChecks += answer.identityChecks;
-        this.stats.sharedChecks += answer.sharedChecks;
-      } catch (error) {
-        this.log(`Realtime could not check row visibility, dropping ${items.length} changes: ${(error as Error).message}`);
-      }
+    this.deliver(plans, await this.check(items, [...requests.values()]));
+  }
+
+  /** Per identity key, the items it may see; none when the check fails. */
+  private async check(items: VisibilityItem[], requests: VisibilityRequest[]): Promise<Map<string, Set<number>>> {
+    if (requests.length === 0) return new Map();
+    try {
+      const answer = await checkVisibility(this.pool, items, requests, this.log, {
+        ...this.options,
+        published: () => [...this.catalog().values()],
+      });
+      this.stats.identityChecks += answer.identityChecks;
+      this.stats.sharedChecks += answer.sharedChecks;
+      return answer.visible;
+    } catch (error) {
+      this.log(`Realtime could not check row visibility, dropping ${items.length} changes: ${(error as Error).message}`);
+      return new Map();
     }
+  }
+
+  /**
+   * Sends each change to the subscribers that may see it. A payload (the listeners' ids and the
+   * change's data) is encoded once, into bytes that every subscriber it goes to shares.
+   */
+  private deliver(plans: Plan[], visible: Map<string, Set<number>>): void {
     for (const plan of plans) {
+      const payloads = new Map<string, Buffer>();
       for (const [subscriber, target] of plan.targets) {
         // A subscriber that left, or changed its token while the check ran, is not sent the old answer.
         if (!this.isCurrent(subscriber) || subscriber.identity.key !== target.identityKey) continue;
-        if (!visible.get(target.identityKey)?.has(plan.item)) continue;
-        subscriber.send('postgres_changes', `{"ids":${JSON.stringify(target.ids)},"data":${plan.dataJson()}}`);
+        const seen = visible.get(target.identityKey);
+        if (!seen?.has(plan.item)) continue;
+        const couldReadOld = plan.oldItem === null || seen.has(plan.oldItem);
+        const ids = target.ids.join(',');
+        const key = `${couldReadOld} ${ids}`;
+        let payload = payloads.get(key);
+        if (!payload) {
+          payload = Buffer.from(`{"ids":[${ids}],"data":${plan.dataJson(couldReadOld)}}`, 'utf8');
+          payloads.set(key, payload);
+        }
+        subscriber.send('postgres_changes', payload);
       }
     }
+  }
+
+  /** The subscribers whose listeners match a change, with the ids of those listeners. */
+  private targetsOf(change: Change, table: TableInfo): Map<Subscriber, Target> {
+    const row = change.kind === 'DELETE' ? change.oldRecord : change.record;
+    const targets = new Map<Subscriber, Target>();
+    for (const subscriber of [...(this.byTable.get(tableKey(change.schema, change.table)) ?? []), ...this.wildcard]) {
+      if (subscriber.joinedAt && !committedAfter(subscriber.joinedAt, change.xid)) continue;
+      for (const binding of subscriber.bindings) {
+        if (binding.event !== WILDCARD && binding.event !== change.kind) continue;
+        if (binding.schema !== WILDCARD && binding.schema !== change.schema) continue;
+        if (binding.table !== WILDCARD && binding.table !== change.table) continue;
+        if (!matchesConditions(binding.conditions, row, table.columns)) continue;
+        const target = targets.get(subscriber) ?? { ids: [], identityKey: subscriber.identity.key };
+        if (!target.ids.includes(binding.id)) target.ids.push(binding.id);
+        targets.set(subscriber, target);
+      }
+    }
+    return targets;
   }
 
   private isCurrent(subscriber: Subscriber): boolean {

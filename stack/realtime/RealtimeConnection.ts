@@ -5,7 +5,7 @@ import type { JoinPoint } from './changeLogReader.ts';
 import { FrameQueue } from './FrameQueue.ts';
 import { JoinError, readListeners, resolveListeners, type RequestedListener } from './joinListeners.ts';
 import { MAX_LOGGED_ERRORS_PER_SOCKET, type RealtimeLimits } from './limits.ts';
-import { decodeBinary, decodeText, encodeText, FrameError, type PhoenixMessage, type Vsn } from './phoenixCodec.ts';
+import { decodeBinary, decodeText, encodeText, FrameError, frameEnvelope, type PhoenixMessage, type Vsn } from './phoenixCodec.ts';
 import type { OutboundBudget } from './OutboundBudget.ts';
 import type { Outbox, SendBufferPolicy } from './SendBufferPolicy.ts';
 import type { QuotaHold, QuotaOwner, SubscriptionQuota } from './SubscriptionQuota.ts';
@@ -34,6 +34,8 @@ interface Channel extends Subscriber {
   listenerCount: number;
   quotaHold: QuotaHold;
   expiryTimer: NodeJS.Timeout | null;
+  /** The bytes around a shared payload in this channel's frames of one event, made at its first such frame. */
+  envelope: { event: string; head: Buffer; tail: Buffer } | null;
 }
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -244,7 +246,9 @@ export class RealtimeConnection implements Outbox {
       quotaHold,
       joinedAt,
       expiryTimer: null,
-      send: (event, payloadJson) => this.push(channel, event, payloadJson),
+      envelope: null,
+      send: (event, payload) =>
+        typeof payload === 'string' ? this.push(channel, event, payload) : this.pushShared(channel, event, payload),
     };
     this.channels.set(topic, channel);
     this.context.hub.add(channel);
@@ -318,20 +322,32 @@ export class RealtimeConnection implements Outbox {
 
   private reply(message: PhoenixMessage, status: 'ok' | 'error', response: unknown): void {
     const frame = encodeText(this.vsn, message.joinRef, message.ref, message.topic, 'phx_reply', JSON.stringify({ status, response }));
-    this.write(frame, null);
+    this.write(Buffer.from(frame, 'utf8'), null);
   }
 
   private push(channel: Channel, event: string, payloadJson: string, ref: string | null = null): void {
-    this.write(encodeText(this.vsn, channel.joinRef, ref, channel.topic, event, payloadJson), this.ownerOf(channel.identity).subject);
+    this.write(
+      Buffer.from(encodeText(this.vsn, channel.joinRef, ref, channel.topic, event, payloadJson), 'utf8'),
+      this.ownerOf(channel.identity).subject,
+    );
+  }
+
+  /** A change event whose payload many channels share: only the channel's own few bytes are added around it. */
+  private pushShared(channel: Channel, event: string, payload: Buffer): void {
+    if (channel.envelope?.event !== event) {
+      const { head, tail } = frameEnvelope(this.vsn, channel.joinRef, null, channel.topic, event);
+      channel.envelope = { event, head: Buffer.from(head, 'utf8'), tail: Buffer.from(tail, 'utf8') };
+    }
+    const { head, tail } = channel.envelope;
+    this.write(Buffer.concat([head, payload, tail], head.length + payload.length + tail.length), this.ownerOf(channel.identity).subject);
   }
 
   /**
    * Sends a text frame, unless the client has stopped reading what it was sent before, or the
    * frame does not fit the budget of its address and of the member it is for (`subject`).
    */
-  private write(frame: string, subject: string | null): void {
+  private write(data: Buffer, subject: string | null): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    const data = Buffer.from(frame, 'utf8');
     const reason = this.context.budget.spend(this.address, subject, data.length) ?? this.context.sendPolicy.verdict(this, data.length);
     if (reason) return this.cutOff(reason);
     this.ws.send(data, { binary: false });

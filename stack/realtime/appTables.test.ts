@@ -6,7 +6,7 @@ import { startOwnStack } from '../../tests/ownStack.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
 import { createRoom, sendMessage } from '../../supabase/tests/chatFixtures.ts';
 import { openConversation } from '../../supabase/tests/conversations.ts';
-import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 import { signJwt } from '../jwt.ts';
 import { subscribeChanges } from './testing/subscribeChanges.ts';
 
@@ -108,6 +108,144 @@ describe('notifications', () => {
     // The listener without a filter hears of other rooms' messages too, but never of a notification.
     expect(new Set(inbox.of(0).map((p) => p.table))).toEqual(new Set(['messages']));
     expect(inbox.of(1).map((p) => [p.table, p.new.id])).toEqual([['notifications', notice]]);
+  });
+});
+
+describe('rooms that go away', () => {
+  const roomListeners = (room: string) => [
+    { event: '*' as const, table: 'rooms', filter: `id=eq.${room}` },
+    { event: '*' as const, table: 'room_members', filter: `room_id=eq.${room}` },
+    { event: '*' as const, table: 'room_presence', filter: `room_id=eq.${room}` },
+  ];
+  const summary = (inbox: Subscription['inbox']) =>
+    inbox.events.map(({ listener, payload }) => [
+      listener,
+      payload.eventType,
+      payload.eventType === 'DELETE' ? payload.old : payload.new.id,
+    ]);
+
+  /** A room of alice's that bora has joined and is present in. */
+  async function roomWithBora(): Promise<string> {
+    const room = await createRoom(alice, 'gidecek', 'Gidecek Oda');
+    expect((await bora.client.from('room_members').insert({ room_id: room, user_id: bora.id })).error).toBeNull();
+    expect((await bora.client.from('room_presence').insert({ room_id: room, user_id: bora.id })).error).toBeNull();
+    return room;
+  }
+
+  /** Waits until `marker` (a notice to alice made after the change) is in, so that anything else would be too. */
+  async function afterMark(marker: Subscription) {
+    const id = await notify(bora, alice, 'işaret');
+    await marker.inbox.waitFor((p) => p.new.id === id);
+    // The events of one pass leave together; give the other sockets a moment to carry theirs.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+
+  it('tell everyone who could read the room of its deletion, by the keys of its rows only, and nobody else', async () => {
+    const room = await roomWithBora();
+    const signedOut = await signUpUser(stack);
+    extraClients.push(signedOut.client);
+    const [forAlice, forBora, forCem, forSignedOut] = (await Promise.all(
+      [alice, bora, cem, signedOut].map((user) => subscribeChanges(user.client, topic('room-gone'), roomListeners(room))),
+    )) as Subscription[];
+    const marker = await subscribeChanges(alice.client, topic('marker'), [
+      { event: 'INSERT', table: 'notifications', filter: `user_id=eq.${alice.id}` },
+    ]);
+    expect((await signedOut.client.rpc('app_sign_out', { session_token: signedOut.token })).error).toBeNull();
+
+    await runAsSuperuser(stack, 'delete from public.rooms where id = $1', [room]);
+    const gone = [
+      [0, 'DELETE', { id: room }],
+      [1, 'DELETE', { room_id: room, user_id: alice.id }],
+      [1, 'DELETE', { room_id: room, user_id: bora.id }],
+      [2, 'DELETE', { room_id: room, user_id: bora.id }],
+    ];
+    for (const { inbox } of [forAlice!, forBora!, forCem!]) {
+      await inbox.waitFor((p) => p.eventType === 'DELETE', gone.length);
+      // The rows' other columns stay out, as the platform sends a delete on a table with row-level security.
+      expect(summary(inbox).sort()).toEqual([...gone].sort());
+    }
+    await afterMark(marker);
+    expect(forSignedOut!.inbox.events).toEqual([]);
+  });
+
+  it('of a hidden room reach only who could read it: an administrator, not its members', async () => {
+    const admin = await signUpAdmin(stack);
+    extraClients.push(admin.client);
+    const room = await roomWithBora();
+    await runAsSuperuser(stack, 'update public.rooms set is_public = false where id = $1', [room]);
+    const [forAdmin, forBora] = (await Promise.all(
+      [admin, bora].map((user) => subscribeChanges(user.client, topic('hidden-gone'), roomListeners(room))),
+    )) as Subscription[];
+    const marker = await subscribeChanges(alice.client, topic('marker'), [
+      { event: 'INSERT', table: 'notifications', filter: `user_id=eq.${alice.id}` },
+    ]);
+    await runAsSuperuser(stack, 'delete from public.rooms where id = $1', [room]);
+    // Bora's presence went with the hiding already: the room and its two memberships are left.
+    await forAdmin!.inbox.waitFor((p) => p.eventType === 'DELETE', 3);
+    await afterMark(marker);
+    expect(summary(forAdmin!.inbox).sort()).toEqual(
+      [
+        [0, 'DELETE', { id: room }],
+        [1, 'DELETE', { room_id: room, user_id: alice.id }],
+        [1, 'DELETE', { room_id: room, user_id: bora.id }],
+      ].sort(),
+    );
+    expect(forBora!.inbox.events).toEqual([]);
+  });
+
+  it('as updates reach who may read the new row: hiding a room tells administrators, showing it tells everyone', async () => {
+    const admin = await signUpAdmin(stack);
+    extraClients.push(admin.client);
+    const room = await roomWithBora();
+    const [forAdmin, forBora] = (await Promise.all(
+      [admin, bora].map((user) =>
+        subscribeChanges(user.client, topic('hidden'), [{ event: 'UPDATE', table: 'rooms', filter: `id=eq.${room}` }]),
+      ),
+    )) as Subscription[];
+    const marker = await subscribeChanges(alice.client, topic('marker'), [
+      { event: 'INSERT', table: 'notifications', filter: `user_id=eq.${alice.id}` },
+    ]);
+    await runAsSuperuser(stack, 'update public.rooms set is_public = false where id = $1', [room]);
+    const [hidden] = await forAdmin!.inbox.waitFor((p) => p.new.is_public === false);
+    expect(hidden!.old).toEqual({ id: room });
+    await afterMark(marker);
+    expect(forBora!.inbox.events).toEqual([]);
+
+    await runAsSuperuser(stack, 'update public.rooms set is_public = true where id = $1', [room]);
+    for (const { inbox } of [forAdmin!, forBora!]) {
+      const [shown] = await inbox.waitFor((p) => p.new.is_public === true);
+      expect(shown).toMatchObject({ new: { id: room, name: 'Gidecek Oda' }, old: { id: room } });
+    }
+  });
+});
+
+describe('an update that moves a row', () => {
+  it('carries its old columns whole to who could read the old row, and to the others only what the new row shows', async () => {
+    const dan = await signUpUser(stack);
+    extraClients.push(dan.client);
+    const [forAlice, forBora, forDan] = (await Promise.all(
+      [alice, bora, dan].map((user) => subscribeChanges(user.client, topic('moved-block'), [{ event: 'UPDATE', table: 'user_blocks' }])),
+    )) as Subscription[];
+    const marker = await subscribeChanges(alice.client, topic('marker'), [
+      { event: 'INSERT', table: 'notifications', filter: `user_id=eq.${alice.id}` },
+    ]);
+    expect((await alice.client.from('user_blocks').insert({ user_id: alice.id, blocked_user_id: dan.id })).error).toBeNull();
+    // The block passes from dan to bora: alice reads both rows, bora only the new one, dan only the old one.
+    await runAsSuperuser(stack, 'update public.user_blocks set blocked_user_id = $1 where user_id = $2 and blocked_user_id = $3', [
+      bora.id,
+      alice.id,
+      dan.id,
+    ]);
+    const moved = (p: { new: Record<string, unknown> }) => p.new.user_id === alice.id && p.new.blocked_user_id === bora.id;
+    const [seenByAlice] = await forAlice!.inbox.waitFor(moved);
+    const [seenByBora] = await forBora!.inbox.waitFor(moved);
+    expect(seenByAlice!.old).toEqual({ user_id: alice.id, blocked_user_id: dan.id, created_at: seenByAlice!.new.created_at });
+    expect(seenByBora!.old).toEqual({ user_id: alice.id, created_at: seenByBora!.new.created_at });
+    const id = await notify(bora, alice, 'işaret');
+    await marker.inbox.waitFor((p) => p.new.id === id);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(forDan!.inbox.events).toEqual([]);
+    await runAsSuperuser(stack, 'delete from public.user_blocks where user_id = $1 and blocked_user_id = $2', [alice.id, bora.id]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { READ_RULES_FINGERPRINTS, readRulesFingerprint, SHARED_READ_RULES } from './sharedReadRules.ts';
+import { READ_RULES_FINGERPRINTS, readRulesFingerprint, SHARED_READ_RULES, type SharedRule } from './sharedReadRules.ts';
 
 export interface ColumnInfo {
   name: string;
@@ -25,7 +25,7 @@ export interface TableInfo {
    * The set-based copy of the table's read rule for the `authenticated` role (see
    * sharedReadRules.ts), or null when the table has none or the rules are not the ones it copies.
    */
-  sharedRule: string | null;
+  sharedRule: SharedRule | null;
 }
 
 export type Catalog = Map<string, TableInfo>;
@@ -293,7 +293,7 @@ function logShadowFailure(pool: pg.Pool, row: CatalogRow, signature: string, err
   log(`Realtime could not mirror the read rules of ${row.schema}.${row.name}, ` + `its inserts and updates reach no one: ${error.message}`);
 }
 
-function tableInfo(row: CatalogRow, shadow: string | null, sharedRule: string | null): TableInfo {
+function tableInfo(row: CatalogRow, shadow: string | null, sharedRule: SharedRule | null): TableInfo {
   const identityColumns =
     row.replident === 'f'
       ? row.columns.map((c) => c.name)

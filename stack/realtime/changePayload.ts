@@ -7,18 +7,42 @@ const pick = (row: Record<string, unknown> | null, names: string[]) => {
   return picked;
 };
 
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The replica identity columns whose values an update changed. */
+const changedIdentity = (change: Change, table: TableInfo) =>
+  table.identityColumns.filter((name) => !sameValue(change.oldRecord?.[name], change.record?.[name]));
+
 /**
- * Columns an old row carries. A delete is sent to subscribers without a row-level check (the
- * row is gone), so on a table with row-level security it carries only the primary key, even
- * with replica identity full; elsewhere the replica identity decides.
+ * Whether an update's old row must be judged on its own: it reaches those who may read the new
+ * row, and its old row carries more than the new one shows (every column with replica identity
+ * full, or a changed key) on a table whose rows are not all readable alike.
  */
-export function oldRowColumns(change: Change, table: TableInfo): string[] {
+export function oldRowNeedsCheck(change: Change, table: TableInfo): boolean {
+  return change.kind === 'UPDATE' && table.rowSecurity && (table.fullIdentity || changedIdentity(change, table).length > 0);
+}
+
+/**
+ * Columns an old row carries. A delete, which reaches those who could read the row just before,
+ * carries on a table with row-level security only the primary key, even with replica identity
+ * full, as the platform sends it; elsewhere the replica identity decides. An update's old row
+ * carries the replica identity to whoever could read that row; to a subscriber who could not
+ * (the update made the row readable to it), only the identity columns the new row shows as well.
+ */
+export function oldRowColumns(change: Change, table: TableInfo, couldReadOld = true): string[] {
   if (change.kind === 'DELETE' && table.fullIdentity && table.rowSecurity) return table.primaryKey;
+  if (change.kind === 'UPDATE' && !couldReadOld) {
+    const changed = new Set(changedIdentity(change, table));
+    return table.identityColumns.filter((name) => !changed.has(name));
+  }
   return table.identityColumns;
 }
 
-/** The `data` of a postgres_changes event, serialised once and shared by every subscriber. */
-export function changeDataJson(change: Change, table: TableInfo): string {
+/**
+ * The `data` of a postgres_changes event, serialised once per distinct old row and shared by
+ * every subscriber it goes to.
+ */
+export function changeDataJson(change: Change, table: TableInfo, couldReadOld = true): string {
   const head = {
     schema: change.schema,
     table: change.table,
@@ -29,6 +53,8 @@ export function changeDataJson(change: Change, table: TableInfo): string {
   };
   let json = JSON.stringify(head).slice(0, -1);
   if (change.kind !== 'DELETE') json += `,"record":${change.recordJson ?? '{}'}`;
-  if (change.kind !== 'INSERT') json += `,"old_record":${JSON.stringify(pick(change.oldRecord, oldRowColumns(change, table)))}`;
+  if (change.kind !== 'INSERT') {
+    json += `,"old_record":${JSON.stringify(pick(change.oldRecord, oldRowColumns(change, table, couldReadOld)))}`;
+  }
   return json + '}';
 }

@@ -1,13 +1,19 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { quoteIdent, shadowVisibleFunction, type TableInfo } from './changeCapture.ts';
-import { callersSql, claimedSession } from './sharedReadRules.ts';
+import { callersSql, claimedSession, roomsBeforeSql } from './sharedReadRules.ts';
 import type { Change } from './changeLogReader.ts';
 import type { Identity } from './verifyAccessToken.ts';
 
 export interface VisibilityItem {
   change: Change;
   table: TableInfo;
+  /**
+   * Which row of the change is judged: `new`, the row as the change wrote it, against the
+   * database as it is; `old`, the row as it was before (an update's or a delete's), against the
+   * published tables as they were just before the change's transaction.
+   */
+  row: 'new' | 'old';
 }
 
 export interface VisibilityRequest {
@@ -19,21 +25,62 @@ export interface VisibilityRequest {
 const literal = (value: unknown) => pg.escapeLiteral(String(value));
 const relation = (table: TableInfo) => `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
 
-/** Puts each changed row, as the change recorded it (a delete: the row it removed), into its table's shadow. */
+/** The judged row of a change-log row `alias` (see VisibilityItem.row), for a boolean SQL expression that says `old`. */
+const judgedRow = (alias: string, old: string) => `case when ${old} then ${alias}.old_record else ${alias}.record end`;
+
+/** Puts each judged row, as the change log holds it, into its table's shadow. */
 function fillShadows(items: VisibilityItem[]): string[] {
   const byShadow = new Map<string, { table: TableInfo; pairs: string[] }>();
-  items.forEach(({ change, table }, index) => {
+  items.forEach(({ change, table, row }, index) => {
     if (!table.shadow) return;
     const entry = byShadow.get(table.shadow) ?? { table, pairs: [] };
-    entry.pairs.push(`(${change.id}::bigint, ${index})`);
+    entry.pairs.push(`(${change.id}::bigint, ${index}, ${row === 'old'})`);
     byShadow.set(table.shadow, entry);
   });
   return [...byShadow].map(
     ([shadow, { table, pairs }]) =>
-      `insert into ${shadow} select r.*, i.item from (values ${pairs.join(', ')}) as i (id, item) ` +
+      `insert into ${shadow} select r.*, i.item from (values ${pairs.join(', ')}) as i (id, item, old) ` +
       `join realtime_local.changes c on c.id = i.id ` +
-      `cross join lateral jsonb_populate_record(null::${relation(table)}, coalesce(c.record, c.old_record)) as r`,
+      `cross join lateral jsonb_populate_record(null::${relation(table)}, ${judgedRow('c', 'i.old')}) as r`,
   );
+}
+
+/**
+ * Statements that put a published table back as it was before transaction `xid`, from the change
+ * log: each row the transaction changed takes its first old row there, and rows it added go. Run
+ * only inside the check's rolled-back transaction, with triggers off (so neither the capture nor
+ * foreign keys act), as the feed's superuser, which row-level security does not restrict.
+ */
+function undoTransactionSql(xid: string, table: TableInfo): string | null {
+  if (table.primaryKey.length === 0) return null;
+  const rel = relation(table);
+  const key = table.primaryKey.map(quoteIdent);
+  const keyJson = `jsonb_build_array(${table.primaryKey.map((name) => `coalesce(x.old_record, x.record) -> ${literal(name)}`).join(', ')})`;
+  const others = table.columns.map((c) => c.name).filter((name) => !table.primaryKey.includes(name));
+  const onConflict = others.length
+    ? `do update set ${others.map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`).join(', ')}`
+    : 'do nothing';
+  return (
+    `with f as (select distinct on (k.key) x.kind, x.record, x.old_record from realtime_local.changes x ` +
+    `cross join lateral (select ${keyJson} as key) k ` +
+    `where x.xid = ${literal(xid)}::xid8 and x.schema_name = ${literal(table.schema)} and x.table_name = ${literal(table.name)} ` +
+    `order by k.key, x.id), ` +
+    `added as (delete from ${rel} t using f cross join lateral jsonb_populate_record(null::${rel}, f.record) n ` +
+    `where f.kind = 'INSERT' and ${key.map((k) => `t.${k} = n.${k}`).join(' and ')}) ` +
+    `insert into ${rel} overriding system value select o.* from f ` +
+    `cross join lateral jsonb_populate_record(null::${rel}, f.old_record) o where f.kind <> 'INSERT' ` +
+    `on conflict (${key.join(', ')}) ${onConflict}`
+  );
+}
+
+/** The database state an item is judged in: '' as it is, else the transaction to undo first. */
+const stateOf = (item: VisibilityItem) => (item.row === 'old' ? item.change.xid : '');
+
+function undoStatements(state: string, published: readonly TableInfo[]): string[] {
+  if (!state) return [];
+  const undo = published.map((table) => undoTransactionSql(state, table)).filter((sql): sql is string => sql !== null);
+  // A writer's lock is never waited on for long: the check gives up and is asked again alone.
+  return ["set local session_replication_role = 'replica'", "set local lock_timeout = '200ms'", ...undo];
 }
 
 /** What this identity may read of its items: the shadow's policies plus the real table's grant. */
@@ -63,6 +110,11 @@ export interface CheckOptions {
   parallelism?: number;
   /** Whether statements may be kept prepared per connection: not where all clients share one session. */
   prepared?: boolean;
+  /**
+   * Every published table: the one-by-one check of an old row puts these back as they were before
+   * its transaction (by default only the items' own tables).
+   */
+  published?: () => readonly TableInfo[];
 }
 
 export interface VisibilityAnswer {
@@ -111,9 +163,10 @@ export async function checkVisibility(
   items: VisibilityItem[],
   requests: VisibilityRequest[],
   log: (line: string) => void,
-  { parallelism = 1, prepared = false }: CheckOptions = {},
+  { parallelism = 1, prepared = false, published }: CheckOptions = {},
 ): Promise<VisibilityAnswer> {
   const { shared, each } = splitRequests(items, requests);
+  const tables = published?.() ?? [...new Set(items.map((item) => item.table))];
   const visible = new Map<string, Set<number>>();
   let sharedFailed = false;
   const sharedDone =
@@ -124,10 +177,13 @@ export async function checkVisibility(
           sharedFailed = true;
           return new Map<string, Set<number>>();
         });
-  const [fromShared, fromEach] = await Promise.all([sharedDone, checkEach(pool, items, each, log, Math.max(1, parallelism - 1))]);
+  const [fromShared, fromEach] = await Promise.all([
+    sharedDone,
+    checkEachByState(pool, items, each, log, Math.max(1, parallelism - 1), tables),
+  ]);
   merge(visible, fromShared);
   merge(visible, fromEach);
-  if (sharedFailed) merge(visible, await checkEach(pool, items, shared, log, parallelism));
+  if (sharedFailed) merge(visible, await checkEachByState(pool, items, shared, log, parallelism, tables));
   return {
     visible,
     identityChecks: each.length + (sharedFailed ? shared.length : 0),
@@ -135,13 +191,43 @@ export async function checkVisibility(
   };
 }
 
-/** Each identity under its own role and claims, a chunk of identities to a transaction. */
+/**
+ * Each identity under its own role and claims: new rows against the database as it is, and the
+ * old rows of each transaction against the published tables as they were just before it.
+ */
+async function checkEachByState(
+  pool: pg.Pool,
+  items: VisibilityItem[],
+  requests: VisibilityRequest[],
+  log: (line: string) => void,
+  parallelism: number,
+  published: readonly TableInfo[],
+): Promise<Map<string, Set<number>>> {
+  const byState = new Map<string, VisibilityRequest[]>();
+  for (const request of requests) {
+    const indexesByState = new Map<string, number[]>();
+    for (const index of request.items) {
+      const state = stateOf(items[index]!);
+      indexesByState.set(state, [...(indexesByState.get(state) ?? []), index]);
+    }
+    for (const [state, indexes] of indexesByState) {
+      byState.set(state, [...(byState.get(state) ?? []), { identity: request.identity, items: indexes }]);
+    }
+  }
+  const result = new Map<string, Set<number>>();
+  for (const [state, group] of byState)
+    merge(result, await checkEach(pool, items, group, log, parallelism, undoStatements(state, published)));
+  return result;
+}
+
+/** Each identity under its own role and claims, a chunk of identities to a transaction, after `setup`. */
 async function checkEach(
   pool: pg.Pool,
   items: VisibilityItem[],
   requests: VisibilityRequest[],
   log: (line: string) => void,
   parallelism: number,
+  setup: string[],
 ): Promise<Map<string, Set<number>>> {
   const result = new Map<string, Set<number>>();
   if (requests.length === 0) return result;
@@ -154,7 +240,7 @@ async function checkEach(
     for (let i = 0; i < requests.length; i += size) chunks.push(requests.slice(i, i + size));
     let next = 0;
     const worker = async () => {
-      while (next < chunks.length) await runBatch(pool, items, chunks[next++]!, result);
+      while (next < chunks.length) await runBatch(pool, items, chunks[next++]!, result, setup);
     };
     await Promise.all(Array.from({ length: Math.min(parallelism, chunks.length) }, worker));
   } catch {
@@ -163,7 +249,7 @@ async function checkEach(
     result.clear();
     for (const request of requests) {
       try {
-        await runBatch(pool, items, [request], result);
+        await runBatch(pool, items, [request], result, setup);
       } catch (error) {
         log(`Realtime visibility check failed for role ${request.identity.role}: ${(error as Error).message}`);
       }
@@ -172,10 +258,10 @@ async function checkEach(
   return result;
 }
 
-/** Runs statements between the shadows' filling and a rollback, on one connection; gives their results. */
-async function inRolledBack(pool: pg.Pool, items: VisibilityItem[], read: string): Promise<Results> {
-  // Neither the shadow rows nor anything a policy might write is kept.
-  const statements = ['begin', ...fillShadows(items), read, 'rollback'];
+/** Runs statements after `setup` and the shadows' filling, before a rollback, on one connection; gives their results. */
+async function inRolledBack(pool: pg.Pool, items: VisibilityItem[], setup: string[], read: string): Promise<Results> {
+  // Neither the shadow rows, nor a table put back as it was, nor anything a policy might write is kept.
+  const statements = ['begin', ...setup, ...fillShadows(items), read, 'rollback'];
   const client = await pool.connect();
   try {
     return (await client.query(statements.join(';\n'))) as unknown as Results;
@@ -192,11 +278,13 @@ async function runBatch(
   items: VisibilityItem[],
   requests: VisibilityRequest[],
   result: Map<string, Set<number>>,
+  setup: string[],
 ): Promise<void> {
   const checks = requests.map((request) => identityCheck(request.identity, items, request.items));
   const results = await inRolledBack(
     pool,
     items,
+    setup,
     `select realtime_local.visible_items(${literal(JSON.stringify(checks))}::jsonb) as visible`,
   );
   const answer = results.find((res) => Array.isArray(res.rows?.[0]?.visible))?.rows[0]?.visible;
@@ -210,39 +298,46 @@ async function runBatch(
 
 /**
  * One statement for all signed-in identities: their ids and admin flags in one join, then per
- * table the pairs of row and identity that the table's shared read rule lets through, also
- * requiring the `authenticated` role's grant on the real table. The rows are read from the
- * change log as the changes wrote them (a delete: the row it removed), as the shadows hold them.
- * Everything that varies is a parameter, so that the text is one per set of tables.
+ * table and judged row the pairs of row and identity that the table's shared read rule lets
+ * through, also requiring the `authenticated` role's grant on the real table. The rows are read
+ * from the change log, as the shadows hold them; old rows are judged against the rooms as they
+ * were before their transaction. Everything that varies is a parameter, so that the text is one
+ * per set of tables.
  */
 function sharedRead(items: VisibilityItem[], requests: VisibilityRequest[]): { text: string; values: unknown[] } {
-  const byTable = new Map<TableInfo, { items: Set<number>; whos: Set<number> }>();
+  const byRule = new Map<string, { table: TableInfo; old: boolean; items: Set<number>; whos: Set<number> }>();
   requests.forEach((request, who) => {
     for (const index of request.items) {
-      const { table } = items[index]!;
-      const entry = byTable.get(table) ?? { items: new Set<number>(), whos: new Set<number>() };
+      const { table, row } = items[index]!;
+      const key = `${relation(table)} ${row}`;
+      const entry = byRule.get(key) ?? { table, old: row === 'old', items: new Set<number>(), whos: new Set<number>() };
       entry.items.add(index);
       entry.whos.add(who);
-      byTable.set(table, entry);
+      byRule.set(key, entry);
     }
   });
   const sessions = requests.map((request) => claimedSession(request.identity.claims));
   const values: unknown[] = [sessions.map((session) => session?.sid ?? null), sessions.map((session) => session?.sub ?? null)];
   const param = (value: unknown) => `$${values.push(value)}`;
-  const tables = [...byTable].sort(([a], [b]) => relation(a).localeCompare(relation(b)));
-  const pairs = tables.map(([table, { items: wanted, whos }]) => {
+  const rules = [...byRule].sort(([a], [b]) => a.localeCompare(b)).map(([, entry]) => entry);
+  const pairs = rules.map(({ table, old, items: wanted, whos }) => {
     const ids = param([...wanted].map((index) => items[index]!.change.id));
     const indexes = param([...wanted]);
     return (
       `select i.item, c.who from unnest(${ids}::bigint[], ${indexes}::integer[]) as i (id, item) ` +
       `join realtime_local.changes ch on ch.id = i.id ` +
-      `cross join lateral jsonb_populate_record(null::${relation(table)}, coalesce(ch.record, ch.old_record)) as r ` +
+      `cross join lateral jsonb_populate_record(null::${relation(table)}, ch.${old ? 'old_record' : 'record'}) as r ` +
       `join callers c on c.who = any (${param([...whos])}::integer[]) ` +
-      `where has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') and (${table.sharedRule!})`
+      `where has_table_privilege('authenticated', ${literal(relation(table))}, 'SELECT') ` +
+      `and (${old ? table.sharedRule!.before : table.sharedRule!.current})`
     );
   });
+  const oldXids = [
+    ...new Set(rules.filter((rule) => rule.old).flatMap((rule) => [...rule.items].map((index) => items[index]!.change.xid))),
+  ];
+  const before = oldXids.length > 0 ? `, ${roomsBeforeSql(param(oldXids))}` : '';
   const text =
-    `with ${callersSql('$1', '$2')} ` +
+    `with ${callersSql('$1', '$2')}${before} ` +
     `select coalesce(array_agg(v.item), '{}') as items, coalesce(array_agg(v.who), '{}') as whos from (${pairs.join(' union all ')}) v`;
   return { text, values };
 }

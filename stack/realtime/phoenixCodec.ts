@@ -96,9 +96,25 @@ export function decodeBinary(data: Buffer): PhoenixMessage {
 }
 
 /**
- * Encodes a server message. `payloadJson` is already-serialised JSON, so that a large row
- * is turned into text once and shared by every subscriber's frame.
+ * A server message's text before and after its payload, so that a payload encoded once can be
+ * put into the frame of every channel it goes to.
  */
+export function frameEnvelope(
+  vsn: Vsn,
+  joinRef: string | null,
+  ref: string | null,
+  topic: string,
+  event: string,
+): { head: string; tail: string } {
+  const j = JSON.stringify(joinRef);
+  const r = JSON.stringify(ref);
+  const t = JSON.stringify(topic);
+  const e = JSON.stringify(event);
+  if (vsn === '2.0.0') return { head: `[${j},${r},${t},${e},`, tail: ']' };
+  return { head: `{"join_ref":${j},"ref":${r},"topic":${t},"event":${e},"payload":`, tail: '}' };
+}
+
+/** Encodes a server message whose payload is already-serialised JSON. */
 export function encodeText(
   vsn: Vsn,
   joinRef: string | null,
@@ -107,10 +123,6 @@ export function encodeText(
   event: string,
   payloadJson: string,
 ): string {
-  const j = JSON.stringify(joinRef);
-  const r = JSON.stringify(ref);
-  const t = JSON.stringify(topic);
-  const e = JSON.stringify(event);
-  if (vsn === '2.0.0') return `[${j},${r},${t},${e},${payloadJson}]`;
-  return `{"join_ref":${j},"ref":${r},"topic":${t},"event":${e},"payload":${payloadJson}}`;
+  const { head, tail } = frameEnvelope(vsn, joinRef, ref, topic, event);
+  return head + payloadJson + tail;
 }

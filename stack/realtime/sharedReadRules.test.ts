@@ -30,18 +30,30 @@ interface Case {
   kind: ChangeKind;
   /** Picks the case's change by its row (a delete: the row it removed). */
   row: (row: Record<string, unknown>) => boolean;
+  /** Which row is judged: a delete's and an update's old row, as it was just before its transaction. */
+  judged?: 'old';
   seenBy: string[];
 }
 
 let users: Record<'alice' | 'bora' | 'cem' | 'admin' | 'erin' | 'dave', TestUser>;
 let publicRoom: string;
+let withBora: string;
+/** Alice's chat with cem, who has read receipts off. */
+let withCem: string;
+// Deleted, hidden and shown by a second transaction, after the first one's rows are in.
+let deletedRoom: string;
+let roomToHide: string;
 const hiddenRoom = `gizli-${randomBytes(5).toString('hex')}`;
+const roomToShow = `gosterilecek-${randomBytes(5).toString('hex')}`;
 const mark = randomBytes(4).toString('hex');
 const body = (what: string) => `${mark} ${what}`;
 
 const CASES = (): Case[] => {
-  const { cem, erin, dave } = users;
+  const { alice, cem, erin, dave } = users;
+  const markOf = (user: TestUser, conversationId: string) => (r: Record<string, unknown>) =>
+    r.conversation_id === conversationId && r.user_id === user.id;
   const inRoom = (room: string) => (r: Record<string, unknown>) => r.room_id === room && r.user_id === cem.id;
+  const hiding = (r: Record<string, unknown>) => r.id === roomToHide && r.is_public === false;
   return [
     { what: 'room message, public room', table: 'messages', kind: 'INSERT', row: (r) => r.body === body('public'), seenBy: SIGNED_IN },
     { what: 'room message, hidden room', table: 'messages', kind: 'INSERT', row: (r) => r.body === body('hidden'), seenBy: ['admin'] },
@@ -77,10 +89,68 @@ const CASES = (): Case[] => {
       what: "alice's read mark of her chat with bora",
       table: 'read_marks',
       kind: 'INSERT',
-      row: (r) => r.conversation_id !== null,
+      row: markOf(alice, withBora),
       seenBy: ['alice', 'bora'],
     },
+    {
+      what: "cem's read mark while his read receipts are off",
+      table: 'read_marks',
+      kind: 'INSERT',
+      row: markOf(cem, withCem),
+      seenBy: ['cem'],
+    },
+    {
+      what: "alice's read mark of her chat with cem, whose read receipts are off",
+      table: 'read_marks',
+      kind: 'INSERT',
+      row: markOf(alice, withCem),
+      seenBy: ['alice'],
+    },
     { what: "cem's read mark of a room", table: 'read_marks', kind: 'INSERT', row: (r) => r.room_id === publicRoom, seenBy: ['cem'] },
+    // The second transaction: each old row as it was just before it, each new row as it is after.
+    { what: 'public room deleted', table: 'rooms', kind: 'DELETE', row: (r) => r.id === deletedRoom, seenBy: SIGNED_IN },
+    { what: 'membership gone with its room', table: 'room_members', kind: 'DELETE', row: inRoom(deletedRoom), seenBy: SIGNED_IN },
+    { what: 'presence gone with its room', table: 'room_presence', kind: 'DELETE', row: inRoom(deletedRoom), seenBy: SIGNED_IN },
+    { what: 'favourite gone with its room', table: 'room_favorites', kind: 'DELETE', row: inRoom(deletedRoom), seenBy: SIGNED_IN },
+    { what: 'message gone with its room', table: 'messages', kind: 'DELETE', row: (r) => r.body === body('goner'), seenBy: SIGNED_IN },
+    // Memberships that come and go update their room's count too: pick the update that hid or showed it.
+    { what: 'public room hidden', table: 'rooms', kind: 'UPDATE', row: hiding, seenBy: ['admin'] },
+    {
+      what: 'public room hidden, as it was',
+      table: 'rooms',
+      kind: 'UPDATE',
+      row: hiding,
+      judged: 'old',
+      seenBy: SIGNED_IN,
+    },
+    { what: 'membership left as its room was hidden', table: 'room_members', kind: 'DELETE', row: inRoom(roomToHide), seenBy: SIGNED_IN },
+    {
+      what: 'hidden room shown',
+      table: 'rooms',
+      kind: 'UPDATE',
+      row: (r) => r.id === roomToShow && r.is_public === true,
+      seenBy: SIGNED_IN,
+    },
+    { what: 'membership left as its room was shown', table: 'room_members', kind: 'DELETE', row: inRoom(roomToShow), seenBy: ['admin'] },
+    // A room's listing comes and goes with its being public, and reaches everyone signed in either way.
+    { what: 'listing of a room hidden', table: 'room_listings', kind: 'DELETE', row: (r) => r.room_id === roomToHide, seenBy: SIGNED_IN },
+    { what: 'listing of a room shown', table: 'room_listings', kind: 'INSERT', row: (r) => r.room_id === roomToShow, seenBy: SIGNED_IN },
+    {
+      what: 'listing gone with its room',
+      table: 'room_listings',
+      kind: 'DELETE',
+      row: (r) => r.room_id === deletedRoom,
+      seenBy: SIGNED_IN,
+    },
+    { what: 'membership left, hidden room', table: 'room_members', kind: 'DELETE', row: inRoom(hiddenRoom), seenBy: ['admin'] },
+    {
+      what: 'direct message deleted',
+      table: 'messages',
+      kind: 'DELETE',
+      row: (r) => r.body === body('dm'),
+      seenBy: ['admin', 'alice', 'bora'],
+    },
+    { what: 'block lifted', table: 'user_blocks', kind: 'DELETE', row: (r) => r.blocked_user_id === cem.id, seenBy: ['alice', 'cem'] },
   ];
 };
 
@@ -90,13 +160,17 @@ async function writeFixtures(client: pg.Client, conversationId: string): Promise
   const sql = (text: string, values: unknown[] = []) => client.query(text, values);
   await sql('begin');
   const xid = (await sql('select pg_current_xact_id()::text as xid')).rows[0].xid as string;
-  await sql(`insert into public.rooms (id, name, is_public) values ($1, 'Gizli', false)`, [hiddenRoom]);
+  await sql(`insert into public.rooms (id, name, is_public) values ($1, 'Gizli', false), ($2, 'Sonra açık', false)`, [
+    hiddenRoom,
+    roomToShow,
+  ]);
   await sql(`update public.rooms set name = 'Yeni ad' where id = $1`, [publicRoom]);
   const message = `insert into public.messages (room_id, conversation_id, sender_id, author_snapshot, body, created_at) values ($1, $2, $3, 'x', $4, $5)`;
   await sql(message, [publicRoom, null, alice.id, body('public'), new Date()]);
   await sql(message, [hiddenRoom, null, alice.id, body('hidden'), new Date()]);
   await sql(message, [null, conversationId, alice.id, body('dm'), new Date()]);
   await sql(message, [null, conversationId, alice.id, body('dm before clear'), new Date(Date.now() - 3_600_000)]);
+  await sql(message, [deletedRoom, null, alice.id, body('goner'), new Date()]);
   const notice = `insert into public.notifications (user_id, sender_id, type, text) values ($1, $2, 'follow_request', $3)`;
   await sql(notice, [alice.id, bora.id, body('to alice')]);
   await sql(notice, [dave.id, alice.id, body('to dave')]);
@@ -106,24 +180,51 @@ async function writeFixtures(client: pg.Client, conversationId: string): Promise
   await sql(`insert into public.user_blocks (user_id, blocked_user_id) values ($1, $2)`, [alice.id, cem.id]);
   await sql(`insert into public.dm_connections (sender_id, receiver_id) values ($1, $2)`, [cem.id, bora.id]);
   for (const table of ['room_members', 'room_presence', 'room_favorites']) {
-    await sql(`insert into public.${table} (room_id, user_id) values ($1, $3), ($2, $3) on conflict do nothing`, [
+    await sql(`insert into public.${table} (room_id, user_id) values ($1, $3), ($2, $3), ($4, $3) on conflict do nothing`, [
       publicRoom,
       hiddenRoom,
       cem.id,
+      deletedRoom,
     ]);
   }
   const readMark = `insert into public.read_marks (user_id, conversation_id, room_id, read_at, message_id) values ($1, $2, $3, now(), gen_random_uuid())`;
   await sql(readMark, [alice.id, conversationId, null]);
+  await sql(readMark, [alice.id, withCem, null]);
+  await sql(readMark, [cem.id, withCem, null]);
   await sql(readMark, [cem.id, null, publicRoom]);
+  await sql(`insert into public.room_members (room_id, user_id) values ($1, $3), ($2, $3)`, [roomToHide, roomToShow, cem.id]);
   await sql('commit');
   return xid;
 }
 
-async function readChanges(xid: string): Promise<Change[]> {
+/**
+ * The second transaction: deletes a public room with everything in it, hides a public room and
+ * shows a hidden one (each with a membership ended after that), ends a membership of a hidden
+ * room, and deletes a direct message and a block.
+ */
+async function writeLaterChanges(client: pg.Client): Promise<string> {
+  const { alice, cem } = users;
+  const sql = (text: string, values: unknown[] = []) => client.query(text, values);
+  await sql('begin');
+  const xid = (await sql('select pg_current_xact_id()::text as xid')).rows[0].xid as string;
+  const leave = 'delete from public.room_members where room_id = $1 and user_id = $2';
+  await sql('update public.rooms set is_public = false where id = $1', [roomToHide]);
+  await sql(leave, [roomToHide, cem.id]);
+  await sql('update public.rooms set is_public = true where id = $1', [roomToShow]);
+  await sql(leave, [roomToShow, cem.id]);
+  await sql(leave, [hiddenRoom, cem.id]);
+  await sql('delete from public.rooms where id = $1', [deletedRoom]);
+  await sql('delete from public.messages where body = $1', [body('dm')]);
+  await sql('delete from public.user_blocks where user_id = $1 and blocked_user_id = $2', [alice.id, cem.id]);
+  await sql('commit');
+  return xid;
+}
+
+async function readChanges(xids: string[]): Promise<Change[]> {
   const { rows } = await pool.query<ChangeLogRow>(
     `select id::text, xid::text, schema_name, table_name, kind, record::text as record, old_record::text as old_record, committed_at
-     from realtime_local.changes where xid = $1::xid8 order by id`,
-    [xid],
+     from realtime_local.changes where xid = any ($1::xid8[]) order by id`,
+    [xids],
   );
   return rows.map(changeOfRow);
 }
@@ -132,8 +233,15 @@ beforeAll(async () => {
   const [alice, bora, cem, admin, erin, dave] = await Promise.all(Array.from({ length: 6 }, () => signUpUser(stack)));
   users = { alice: alice!, bora: bora!, cem: cem!, admin: admin!, erin: erin!, dave: dave! };
   await runAsSuperuser(stack, 'update app_private.users set is_admin = true where id = $1', [users.admin.id]);
-  publicRoom = await createRoom(users.alice, 'ortak', 'Ortak');
+  [publicRoom, deletedRoom, roomToHide] = await Promise.all([
+    createRoom(users.alice, 'ortak', 'Ortak'),
+    createRoom(users.alice, 'silinecek', 'Silinecek'),
+    createRoom(users.alice, 'gizlenecek', 'Gizlenecek'),
+  ]);
   const conversationId = await openConversation(users.alice, users.bora);
+  withBora = conversationId;
+  withCem = await openConversation(users.alice, users.cem);
+  await runAsSuperuser(stack, 'update public.profiles set read_receipts = false where id = $1', [users.cem.id]);
   // Bora cleared the chat half an hour ago: older messages are alice's alone.
   await runAsSuperuser(
     stack,
@@ -143,10 +251,12 @@ beforeAll(async () => {
   pool = new pg.Pool({ connectionString: stack.databaseUrl, max: 4 });
   const client = new pg.Client({ connectionString: stack.databaseUrl });
   await client.connect();
-  const xid = await writeFixtures(client, conversationId).finally(() => client.end());
+  const xids = await writeFixtures(client, conversationId)
+    .then(async (first) => [first, await writeLaterChanges(client)])
+    .finally(() => client.end());
   expect((await users.erin.client.rpc('app_sign_out', { session_token: users.erin.token })).error).toBeNull();
   await runAsSuperuser(stack, 'delete from public.users where id = $1', [users.dave.id]);
-  changes = await readChanges(xid);
+  changes = await readChanges(xids);
   catalog = await syncCapturedTables(pool, () => {});
 
   for (const name of ['alice', 'bora', 'cem', 'admin'] as const)
@@ -176,8 +286,11 @@ async function whoSees(shared: boolean | 'failing', log: (line: string) => void 
     const change = changes.find((ch) => ch.table === c.table && ch.kind === c.kind && c.row((ch.record ?? ch.oldRecord)!));
     if (!change) throw new Error(`No change for the case "${c.what}"`);
     const table = catalog.get(tableKey('public', c.table))!;
-    if (shared === 'failing' && c.table === 'notifications') return { change, table: { ...table, sharedRule: 'r.no_such_column' } };
-    return { change, table: shared ? table : { ...table, sharedRule: null } };
+    const row = c.judged ?? (c.kind === 'DELETE' ? 'old' : 'new');
+    if (shared === 'failing' && c.table === 'notifications') {
+      return { change, row, table: { ...table, sharedRule: { current: 'r.no_such_column', before: 'r.no_such_column' } } };
+    }
+    return { change, row, table: shared ? table : { ...table, sharedRule: null } };
   });
   const requests = [...identities.values()].map((identity) => ({ identity, items: items.map((_, i) => i) }));
   const answer = await checkVisibility(pool, items, requests, log);

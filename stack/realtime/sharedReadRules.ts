@@ -9,8 +9,9 @@ import type pg from 'pg';
  * (`app_private.current_user_id()`: the live session that the claims' `sid` and `sub` name)
  * and the admin flag (`app_private.is_admin()`, read from that id), for the `authenticated`
  * role. The feed works out both for all identities in one join, then evaluates each table's
- * rule below against the changed rows (`r`, each row as its change wrote it) and the
- * callers (`c`: `who`, `uid`, `admin`). Other roles keep the check under their own role.
+ * rule below against the changed rows (`r`: each row as its change wrote it, or an update's or
+ * delete's old row, judged as things stood before its transaction) and the callers (`c`: `who`,
+ * `uid`, `admin`). Other roles keep the check under their own role.
  *
  * A copy is used only while the database's read rules mean exactly what they meant when it was
  * proven: their fingerprint (see FINGERPRINT_SQL) must be one of READ_RULES_FINGERPRINTS. Any
@@ -19,34 +20,77 @@ import type pg from 'pg';
  * `sharedReadRules.test.ts`, which compares them with that check on a table of cases.
  */
 
+/** How a rule reads the room a row points at: the condition that caller `c` sees that room. */
+type RoomSeen = (roomId: string) => string;
+
 /** The rooms a caller sees: public ones when signed in, every one for an administrator (the rooms' own rules). */
-const roomSeen = (roomId: string) =>
+const roomSeenNow: RoomSeen = (roomId) =>
   `exists (select 1 from public.rooms rm where rm.id = ${roomId} and ((c.uid is not null and rm.is_public) or c.admin))`;
 
-/** Per published table (`schema.table`), the condition under which caller `c` may read row `r`. */
-export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
-  ['public.rooms', '(c.uid is not null and r.is_public) or c.admin'],
-  ['public.room_members', `c.uid is not null and ${roomSeen('r.room_id')}`],
-  ['public.room_presence', `c.uid is not null and ${roomSeen('r.room_id')}`],
-  ['public.room_favorites', `c.uid is not null and ${roomSeen('r.room_id')}`],
+/**
+ * The same, as the rooms were just before the change's transaction (`ch`, its row of the change
+ * log): a room that transaction changed is read from its first old row there (gone if it was
+ * added there), see ROOMS_BEFORE_SQL; every other room as it is.
+ */
+const roomSeenBefore: RoomSeen = (roomId) =>
+  `(case when exists (select 1 from rooms_before b where b.xid = ch.xid and b.id = ${roomId}) ` +
+  `then exists (select 1 from rooms_before b where b.xid = ch.xid and b.id = ${roomId} and b.present ` +
+  `and ((c.uid is not null and b.is_public) or c.admin)) else ${roomSeenNow(roomId)} end)`;
+
+/**
+ * The `with` entry `rooms_before` for the transactions named by the parameter given (an xid8
+ * array): per transaction and room it changed, whether the room existed before and was public.
+ */
+export const roomsBeforeSql = (xids: string) =>
+  `rooms_before as materialized (select distinct on (x.xid, k.id) x.xid, k.id, x.kind <> 'INSERT' as present, ` +
+  `coalesce((x.old_record -> 'is_public')::boolean, false) as is_public ` +
+  `from realtime_local.changes x cross join lateral (select coalesce(x.old_record, x.record) ->> 'id' as id) k ` +
+  `where x.xid = any (${xids}::xid8[]) and x.schema_name = 'public' and x.table_name = 'rooms' order by x.xid, k.id, x.id)`;
+
+/**
+ * A table's read rule as the condition under which caller `c` may read row `r`: `current` for a
+ * row as its change wrote it, judged against the database as it is; `before` for a row as it was
+ * before its change (the old row of an update or delete), judged against the published tables as
+ * they were just before the change's transaction (`ch`), which needs `rooms_before`.
+ */
+export interface SharedRule {
+  current: string;
+  before: string;
+}
+
+const RULES: [string, (roomSeen: RoomSeen) => string][] = [
+  ['public.rooms', () => '(c.uid is not null and r.is_public) or c.admin'],
+  ['public.room_members', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
+  ['public.room_presence', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
+  ['public.room_favorites', (roomSeen) => `c.uid is not null and ${roomSeen('r.room_id')}`],
+  ['public.room_listings', () => 'c.uid is not null'],
   [
     'public.messages',
-    `(r.room_id is not null and c.uid is not null and ${roomSeen('r.room_id')})` +
+    (roomSeen) =>
+      `(r.room_id is not null and c.uid is not null and ${roomSeen('r.room_id')})` +
       ' or (r.conversation_id is not null and (' +
       'r.conversation_id in (select p.conversation_id from public.conversation_participants p where p.user_id = c.uid and p.cleared_at is null)' +
       ' or exists (select 1 from public.conversation_participants p' +
       ' where p.user_id = c.uid and p.conversation_id = r.conversation_id and p.cleared_at <= r.created_at)))' +
       ' or c.admin',
   ],
-  ['public.notifications', 'r.user_id = c.uid'],
-  ['public.user_blocks', 'r.user_id = c.uid or r.blocked_user_id = c.uid'],
-  ['public.dm_connections', 'r.sender_id = c.uid or r.receiver_id = c.uid'],
+  ['public.notifications', () => 'r.user_id = c.uid'],
+  ['public.user_blocks', () => 'r.user_id = c.uid or r.blocked_user_id = c.uid'],
+  ['public.dm_connections', () => 'r.sender_id = c.uid or r.receiver_id = c.uid'],
   [
     'public.read_marks',
-    'r.user_id = c.uid or (r.conversation_id is not null and ' +
-      'r.conversation_id in (select p.conversation_id from public.conversation_participants p where p.user_id = c.uid))',
+    () =>
+      'r.user_id = c.uid or (r.conversation_id is not null and ' +
+      'r.conversation_id in (select p.conversation_id from public.conversation_participants p where p.user_id = c.uid)' +
+      ' and exists (select 1 from public.profiles reader where reader.id = c.uid and reader.read_receipts)' +
+      ' and exists (select 1 from public.profiles marker where marker.id = r.user_id and marker.read_receipts))',
   ],
-]);
+];
+
+/** Per published table (`schema.table`), its read rule (see SharedRule). */
+export const SHARED_READ_RULES: ReadonlyMap<string, SharedRule> = new Map(
+  RULES.map(([table, rule]) => [table, { current: rule(roomSeenNow), before: rule(roomSeenBefore) }]),
+);
 
 /**
  * Fingerprints of the read rules the copies above were proven against, one per database engine,
@@ -55,9 +99,9 @@ export const SHARED_READ_RULES: ReadonlyMap<string, string> = new Map([
  */
 export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
   // PGlite
-  '1d7d866cd43f2160749223aa5d69490a774c834a1639322b7540e0d814a98cbe',
+  '0ee319c5de3d0b65fb1c15546d348a24e6b94e6c72ffc91bebebd31442406a2c',
   // PostgreSQL 15
-  '92f86e5815fa893a4873f357b159e089b10b7a22531cb1a6f4573269ddf9898b',
+  'ecac0ee7a1bf6412545dfa4485a68c8a74f710be0f39b10cccccd97ace1ec9f0',
 ]);
 
 // The relations the copies read or stand for; those the policies and views of these read in
@@ -65,6 +109,7 @@ export const READ_RULES_FINGERPRINTS: ReadonlySet<string> = new Set([
 const RELATIONS = [
   ...SHARED_READ_RULES.keys(),
   'public.conversation_participants',
+  'public.profiles',
   'app_private.caller_conversations',
   'app_private.users',
 ];

@@ -178,7 +178,7 @@ begin
     v_code := v_code || substr(v_alphabet, get_byte(v_bytes, i) % 31 + 1, 1);
   end loop;
   insert into app_private.recovery_codes (user_id, code_hash)
-  values (p_user_id, app_private.hash_password(v_code))
+  values (p_user_id, app_private.password_digest(v_code))
   on conflict (user_id) do update set code_hash = excluded.code_hash, created_at = now();
   return substr(v_code, 1, 4) || '-' || substr(v_code, 5, 4) || '-' || substr(v_code, 9, 4) || '-' || substr(v_code, 13, 4);
 end
@@ -367,7 +367,7 @@ begin
   join app_private.recovery_codes r on r.user_id = u.id
   where lower(u.username) = v_name
   for update of r;
-  v_matches := app_private.password_matches(v_code, coalesce(v_hash, '$2a$10$3Esifv6T3bV7AmbFuAsXkOV/0EAfINOQKghn.VjsrEXe69MTgnQf.'));
+  v_matches := v_hash is not null and app_private.password_digest(v_code) = v_hash;
   if v_hash is null or not v_matches then
     perform app_private.record_sign_in_failure(v_name, v_address);
     perform set_config('response.status', '403', true);

@@ -45,7 +45,10 @@ create table public.profiles (
   is_private boolean not null default false,
   gender text check (gender in ('k', 'e', 'x')),
   age integer check (age between 18 and 120),
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  -- The "Okundu bilgisi" switch: while it is off, the user's read marks of direct chats
+  -- reach no one else, and the other side's no longer reach the user.
+  read_receipts boolean not null default true
 );
 create index profiles_last_seen_at_idx on public.profiles (last_seen_at);
 create index profiles_created_at_idx on public.profiles (created_at);
@@ -323,7 +326,9 @@ $$;
 
 -- Recovery codes: sixteen characters from an alphabet without look-alikes (no 0, 1, I, L
 -- or O), shown in four groups of four. About 79 random bits: a guess never finds one, and
--- the sign-in throttle keeps guesses few. Hashed as passwords are.
+-- the sign-in throttle keeps guesses few. Only its SHA-256 is stored: a secret this random
+-- needs no slow hash (as session tokens), and sign-up and recovery stay within a visitor's
+-- time on the embedded database.
 create function app_private.recovery_code_alphabet() returns text
 language sql immutable set search_path = ''
 as $$
@@ -356,7 +361,7 @@ begin
     v_code := v_code || substr(v_alphabet, get_byte(v_bytes, i) % 31 + 1, 1);
   end loop;
   insert into app_private.recovery_codes (user_id, code_hash)
-  values (p_user_id, app_private.hash_password(v_code))
+  values (p_user_id, app_private.password_digest(v_code))
   on conflict (user_id) do update set code_hash = excluded.code_hash, created_at = now();
   return substr(v_code, 1, 4) || '-' || substr(v_code, 5, 4) || '-' || substr(v_code, 9, 4) || '-' || substr(v_code, 13, 4);
 end
@@ -923,7 +928,7 @@ begin
   join app_private.recovery_codes r on r.user_id = u.id
   where lower(u.username) = v_name
   for update of r;
-  v_matches := app_private.password_matches(v_code, coalesce(v_hash, '$2a$10$3Esifv6T3bV7AmbFuAsXkOV/0EAfINOQKghn.VjsrEXe69MTgnQf.'));
+  v_matches := v_hash is not null and app_private.password_digest(v_code) = v_hash;
   if v_hash is null or not v_matches then
     perform app_private.record_sign_in_failure(v_name, v_address);
     perform set_config('response.status', '403', true);
@@ -1139,9 +1144,10 @@ revoke all on public.profiles from anon, authenticated;
 grant select on public.profiles to authenticated;
 
 -- A user writes the public columns of their own profile row: is_private (the
--- "Profil gizli" switch, which turns other people's follows into requests), bio,
--- avatar, gender and age. The id, last_seen_at and created_at stay the server's.
-grant update (is_private, bio, avatar, gender, age) on public.profiles to authenticated;
+-- "Profil gizli" switch, which turns other people's follows into requests),
+-- read_receipts (the "Okundu bilgisi" switch), bio, avatar, gender and age. The id,
+-- last_seen_at and created_at stay the server's.
+grant update (is_private, read_receipts, bio, avatar, gender, age) on public.profiles to authenticated;
 
 -------------------------------------------------------------------------------
 -- Policies.

@@ -1,5 +1,6 @@
 -- Rooms and their categories: the rooms, who is a member, who is in a room now,
--- who favourited it, the room view the lists read, and creating and deleting rooms.
+-- who favourited it, which rooms are listed, the room view the lists read, and
+-- creating and deleting rooms.
 --
 -- Hidden rooms (is_public false) reach administrators only: to everyone else they
 -- answer as missing ones, in reads, in the rows that point at them (memberships,
@@ -187,6 +188,36 @@ create trigger rooms_clear_presence_when_hidden
 after update of is_public on public.rooms
 for each row when (old.is_public and not new.is_public)
 execute function app_private.clear_hidden_room_presence();
+
+-- The rooms every signed-in user sees, by id alone: a row while a room is public, none while
+-- it is hidden. Written only by the triggers below (a room's deletion takes its row along).
+-- The change feed judges an update by its new row, so a member hears nothing of a room's
+-- hiding; the deletion of its listing row, which every signed-in user could read just
+-- before, is how each open explore screen learns that the room is gone from its view.
+create table public.room_listings (
+  room_id text primary key references public.rooms (id) on delete cascade
+);
+alter table public.room_listings enable row level security;
+
+create function app_private.list_public_room() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if tg_op = 'UPDATE' and old.is_public = new.is_public then
+    return null;
+  end if;
+  if new.is_public then
+    insert into public.room_listings (room_id) values (new.id) on conflict do nothing;
+  else
+    delete from public.room_listings l where l.room_id = new.id;
+  end if;
+  return null;
+end
+$$;
+
+create trigger rooms_list_when_public
+after insert or update of is_public on public.rooms
+for each row execute function app_private.list_public_room();
 
 -------------------------------------------------------------------------------
 -- Guard triggers.
@@ -486,7 +517,8 @@ revoke all on function
   app_private.count_room_online(),
   app_private.remove_stale_presence(),
   app_private.expire_stale_presence(),
-  app_private.clear_hidden_room_presence()
+  app_private.clear_hidden_room_presence(),
+  app_private.list_public_room()
 from public, anon, authenticated, service_role;
 -- Called by the trigger above, under the role of the member whose ping fired it.
 grant execute on function app_private.remove_stale_presence() to authenticated;
@@ -509,13 +541,14 @@ grant execute on function
 to authenticated;
 
 revoke all on public.categories, public.rooms, public.room_details, public.room_members,
-  public.room_presence, public.room_favorites from anon, authenticated;
+  public.room_presence, public.room_favorites, public.room_listings from anon, authenticated;
 grant select, insert, update, delete on public.categories to authenticated;
 grant select, insert, update, delete on public.rooms to authenticated;
 grant select on public.room_details to authenticated;
 grant select, insert, update, delete on public.room_members to authenticated;
 grant select, insert, update, delete on public.room_presence to authenticated;
 grant select, insert, update, delete on public.room_favorites to authenticated;
+grant select on public.room_listings to authenticated;
 
 -------------------------------------------------------------------------------
 -- Policies.
@@ -606,3 +639,7 @@ create policy "users remove their own favourite of rooms they see" on public.roo
   for delete to authenticated using (
     user_id = (select app_private.current_user_id()) and exists (select 1 from public.rooms r where r.id = room_id)
   );
+
+-- room_listings: written by the rooms' triggers only.
+create policy "signed-in users read room listings" on public.room_listings
+  for select to authenticated using ((select app_private.current_user_id()) is not null);

@@ -3,7 +3,8 @@
 -- The publication itself is the platform's (stack/bootstrap/03_realtime.sql).
 alter publication supabase_realtime add table
   public.rooms, public.room_members, public.room_presence, public.room_favorites,
-  public.messages, public.notifications, public.user_blocks, public.dm_connections;
+  public.messages, public.notifications, public.user_blocks, public.dm_connections,
+  public.room_listings;
 
 -- The old row of a change carries the whole row, so a lifted block names both
 -- users wherever the feed passes old rows on. (On tables with row-level security

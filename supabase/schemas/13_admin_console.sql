@@ -7,8 +7,111 @@
 -- the earlier files already keep to administrators.
 
 -------------------------------------------------------------------------------
+-- The message total's daily summary.
+-------------------------------------------------------------------------------
+
+-- The number of messages of each complete UTC day, so that the dashboard's total adds up a
+-- row per day and counts only today's messages instead of every message there is. Days are
+-- added by app_private.count_message_days() when the dashboard asks (yesterday at the latest);
+-- a message stored afterwards with the moment of a summarised day (a back-dated import) and a
+-- deleted one change their day's row through the triggers below. A message sent now belongs
+-- to today, which no row holds yet, so sending touches no row of this table.
+create table app_private.message_day_counts (
+  day date primary key,
+  messages bigint not null check (messages >= 0)
+);
+revoke all on app_private.message_day_counts from public, anon, authenticated, service_role;
+
+-- Adds a row for every complete UTC day since the last summarised one (since the first
+-- message's day at first), days without messages included, each counted on the index of
+-- messages by moment.
+create function app_private.count_message_days() returns void
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_today date := (now() at time zone 'UTC')::date;
+  v_from date;
+begin
+  select max(c.day) + 1 into v_from from app_private.message_day_counts c;
+  if v_from is null then
+    select (min(m.created_at) at time zone 'UTC')::date into v_from from public.messages m;
+  end if;
+  if v_from is null or v_from >= v_today then
+    return;
+  end if;
+  insert into app_private.message_day_counts (day, messages)
+  select d.day::date, coalesce(counted.messages, 0)
+  from generate_series(v_from, v_today - 1, interval '1 day') as d(day)
+  left join (
+    select (m.created_at at time zone 'UTC')::date as day, count(*) as messages
+    from public.messages m
+    where m.created_at >= v_from::timestamp at time zone 'UTC'
+      and m.created_at < v_today::timestamp at time zone 'UTC'
+    group by 1
+  ) counted on counted.day = d.day::date
+  on conflict (day) do nothing;
+end
+$$;
+
+-- Messages stored with the moment of a day already summarised count in its row.
+create function app_private.count_stored_messages() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  insert into app_private.message_day_counts as c (day, messages)
+  select (n.created_at at time zone 'UTC')::date, count(*)
+  from stored_messages n
+  where (n.created_at at time zone 'UTC')::date <= (select max(s.day) from app_private.message_day_counts s)
+  group by 1
+  on conflict (day) do update set messages = c.messages + excluded.messages;
+  return null;
+end
+$$;
+
+create trigger messages_count_stored after insert on public.messages
+  referencing new table as stored_messages
+  for each statement execute function app_private.count_stored_messages();
+
+-- Deleted messages of a summarised day no longer count in its row.
+create function app_private.count_deleted_messages() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  update app_private.message_day_counts c
+  set messages = greatest(c.messages - gone.messages, 0)
+  from (
+    select (o.created_at at time zone 'UTC')::date as day, count(*) as messages
+    from deleted_messages o
+    group by 1
+  ) gone
+  where c.day = gone.day;
+  return null;
+end
+$$;
+
+create trigger messages_count_deleted after delete on public.messages
+  referencing old table as deleted_messages
+  for each statement execute function app_private.count_deleted_messages();
+
+-------------------------------------------------------------------------------
 -- Functions.
 -------------------------------------------------------------------------------
+
+-- Every message there is, for the dashboard: the summarised days' rows and today's messages,
+-- in about the same time at any history (an exact count of the table would read every row).
+create function public.app_admin_message_count() returns bigint
+language plpgsql volatile security definer set search_path = ''
+as $$
+begin
+  if not app_private.is_admin() then
+    raise exception 'Bu işlem yalnızca yöneticilere açıktır.' using errcode = '42501';
+  end if;
+  perform app_private.count_message_days();
+  return (select coalesce(sum(c.messages), 0) from app_private.message_day_counts c)
+    + (select count(*) from public.messages m
+       where m.created_at >= (now() at time zone 'UTC')::date::timestamp at time zone 'UTC');
+end
+$$;
 
 -- Messages (in rooms, in direct conversations) and new profiles per local calendar day
 -- of the given time zone (an IANA name such as 'Europe/Istanbul'): seven rows, oldest
@@ -81,7 +184,12 @@ $$;
 -- Grants.
 -------------------------------------------------------------------------------
 
+revoke all on function public.app_admin_message_count() from public, anon, authenticated, service_role;
+revoke all on function app_private.count_message_days() from public, anon, authenticated, service_role;
+revoke all on function app_private.count_stored_messages() from public, anon, authenticated, service_role;
+revoke all on function app_private.count_deleted_messages() from public, anon, authenticated, service_role;
 revoke all on function public.app_admin_weekly_counts(text) from public, anon, authenticated, service_role;
 revoke all on function public.app_admin_delete_user(uuid) from public, anon, authenticated, service_role;
+grant execute on function public.app_admin_message_count() to authenticated;
 grant execute on function public.app_admin_weekly_counts(text) to authenticated;
 grant execute on function public.app_admin_delete_user(uuid) to authenticated;

@@ -6,7 +6,8 @@
 -- caller belongs to, and only ever moves forward, so that an older screen or a
 -- second device never makes read messages unread again. The other participant of a
 -- direct chat may read a mark too (and follow it on the change feed), so that a
--- chat can say what the other side has seen.
+-- chat can say what the other side has seen, unless either of the two has turned
+-- read receipts off (profiles.read_receipts).
 --
 -- A chat without a mark counts from the caller's cleared mark (direct chats) or
 -- from joining (rooms). Counts stop at 100: enough to say "99+", and a range scan of
@@ -254,8 +255,8 @@ grant execute on function
   public.app_unread_counts()
 to authenticated;
 
--- Marks are read by their owner and by the other participant of a direct chat; only
--- app_mark_read writes them.
+-- Marks are read by their owner and, while both have "Okundu bilgisi" on, by the other
+-- participant of a direct chat; only app_mark_read writes them.
 revoke all on public.read_marks from anon, authenticated;
 grant select on public.read_marks to authenticated;
 
@@ -263,8 +264,16 @@ grant select on public.read_marks to authenticated;
 -- Policies.
 -------------------------------------------------------------------------------
 
+-- A partner's mark is given only while both share read receipts: the owner's switch
+-- off hides it from everyone, the caller's own switch off hides it from the caller, so
+-- that nobody sees what they do not show. The change feed judges each mark's change by
+-- this rule too.
 create policy "users and their chat partners read read marks" on public.read_marks
   for select to authenticated using (
     user_id = (select app_private.current_user_id())
-    or conversation_id in (select c.conversation_id from app_private.caller_conversations c)
+    or (
+      conversation_id in (select c.conversation_id from app_private.caller_conversations c)
+      and (select p.read_receipts from public.profiles p where p.id = (select app_private.current_user_id()))
+      and exists (select 1 from public.profiles p where p.id = read_marks.user_id and p.read_receipts)
+    )
   );

@@ -108,6 +108,7 @@ describe('what an outsider is refused', () => {
     ['a visitor reads accounts', 'alice', 'visitor', (c) => c.from('users').select('id')],
     ['a visitor reads profiles', 'alice', 'visitor', (c) => c.from('profiles').select('id')],
     ['a visitor reads rooms', 'alice', 'visitor', (c) => c.from('room_details').select('id')],
+    ['a visitor reads room listings', 'alice', 'visitor', (c) => c.from('room_listings').select('room_id').eq('room_id', roomId)],
     ["reading others' direct messages", 'alice', 'mallory', (c) => c.from('messages').select('id').eq('conversation_id', conversationId)],
     ["reading others' conversation", 'bora', 'mallory', (c) => c.from('conversations').select('id').eq('id', conversationId)],
     [
@@ -207,6 +208,16 @@ describe('what an outsider is refused', () => {
     ],
     ['editing a room', () => m().from('rooms').update({ name: 'ele geçirildi' }).eq('id', roomId).select('id')],
     ['deleting a room directly', () => m().from('rooms').delete().eq('id', roomId).select('id')],
+    // Listings follow the rooms alone.
+    [
+      'listing a room',
+      () =>
+        m()
+          .from('room_listings')
+          .insert({ room_id: `${roomId}-x` }),
+    ],
+    ["removing a room's listing", () => m().from('room_listings').delete().eq('room_id', roomId).select('room_id')],
+    ["removing a room's listing as an admin", () => admin.client.from('room_listings').delete().eq('room_id', roomId).select('room_id')],
     ['deleting an account', () => m().from('users').delete().eq('id', alice.id).select('id')],
     ['anonymising messages', () => m().from('messages').update({ author_snapshot: 'x' }).eq('sender_id', alice.id).select('id')],
     ['closing a support ticket', () => m().from('support_tickets').update({ status: 'closed' }).eq('id', ticketId).select('id')],
@@ -221,6 +232,7 @@ describe('what an outsider is refused', () => {
                 (select unread from notifications where id = $2) as notice_unread,
                 (select status from reports where id = $3) as report_status,
                 (select name from rooms where id = $4) as room_name,
+                exists (select 1 from room_listings where room_id = $4) as room_listed,
                 (select status from dm_connections where sender_id = $5 and receiver_id = $6) as request_status`,
         [mallory.id, notificationId, reportId, roomId, alice.id, bora.id],
       ),
@@ -230,6 +242,7 @@ describe('what an outsider is refused', () => {
       notice_unread: true,
       report_status: 'open',
       room_name: 'Kurallar',
+      room_listed: true,
       request_status: 'pending',
     });
   });

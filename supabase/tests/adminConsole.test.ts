@@ -111,6 +111,57 @@ describe('the seven-day counts', () => {
   });
 });
 
+describe('the message total', () => {
+  const total = async () => {
+    const { data, error } = await admin.client.rpc('app_admin_message_count');
+    expect(error).toBeNull();
+    return Number(data);
+  };
+  const everyMessage = async () => (await runAsSuperuser<{ n: number }>(stack, 'select count(*)::int as n from messages'))[0]!.n;
+  /** What the summary holds for each of these days, next to what a count of the messages gives. */
+  const summaryAgainstMessages = (days: string[]) =>
+    runAsSuperuser<{ day: string; summary: number | null; messages: number }>(
+      stack,
+      `select to_char(d, 'YYYY-MM-DD') as day,
+              (select c.messages::int from app_private.message_day_counts c where c.day = d) as summary,
+              (select count(*)::int from messages m where (m.created_at at time zone 'UTC')::date = d) as messages
+       from unnest($1::date[]) as d order by d`,
+      [days],
+    );
+
+  it('is every message there is, also after back-dated messages, deletions and days not yet summarised', async () => {
+    await total();
+    // A day long before any other suite's messages: only this test writes there.
+    const longAgo = await localDay('UTC', 900);
+    await backdatedMessages(5, `${longAgo} 10:00`, 'UTC', 'room');
+    expect(await summaryAgainstMessages([longAgo])).toEqual([{ day: longAgo, summary: 5, messages: 5 }]);
+    await runAsSuperuser(
+      stack,
+      `delete from messages where id in (select id from messages where (created_at at time zone 'UTC')::date = $1::date limit 2)`,
+      [longAgo],
+    );
+    expect(await summaryAgainstMessages([longAgo])).toEqual([{ day: longAgo, summary: 3, messages: 3 }]);
+
+    // The last three days as if the dashboard had not been opened since: the next total adds them.
+    const recent = await Promise.all([3, 2, 1].map((back) => localDay('UTC', back)));
+    await backdatedMessages(2, `${recent[1]} 08:00`, 'UTC', 'dm');
+    await runAsSuperuser(stack, `delete from app_private.message_day_counts where day >= $1::date`, [recent[0]]);
+    await total();
+    const summarised = await summaryAgainstMessages(recent);
+    expect(summarised.map((row) => row.summary)).toEqual(summarised.map((row) => row.messages));
+
+    // Other suites send meanwhile: a faithful total lies between two counts around it in one of a few tries.
+    let within = false;
+    for (let attempt = 0; attempt < 5 && !within; attempt++) {
+      const before = await everyMessage();
+      const counted = await total();
+      const after = await everyMessage();
+      within = counted >= Math.min(before, after) && counted <= Math.max(before, after);
+    }
+    expect(within).toBe(true);
+  });
+});
+
 describe("a member's deletion by an administrator", () => {
   it('removes the account and keeps its messages under "Silinmiş Kullanıcı"', async () => {
     const leaving = await signUpUser(stack);
@@ -158,6 +209,7 @@ describe('the console for a member', () => {
     const own = await sendMessage(member, roomId, false, 'benim');
     const counts = await member.client.rpc('app_admin_weekly_counts', { p_time_zone: 'UTC' });
     expect(counts.error).toMatchObject({ code: '42501' });
+    expect((await member.client.rpc('app_admin_message_count')).error).toMatchObject({ code: '42501' });
     const deletion = await member.client.rpc('app_admin_delete_user', { p_user_id: member.id });
     expect(deletion.error).toMatchObject({ code: '42501' });
     const other = await signUpUser(stack);

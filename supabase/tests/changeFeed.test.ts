@@ -3,7 +3,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createRoom, sendMessage } from './chatFixtures.ts';
 import { openConversation } from './conversations.ts';
-import { signUpUser, type TestUser } from '../../tests/testUsers.ts';
+import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
 
 const stack = inject('stack');
 type Row = Record<string, unknown>;
@@ -107,6 +107,55 @@ describe('the change feed', () => {
     await eventually(() => expect(marks(toAlice)).toEqual([seen]));
     await settle();
     expect(toCem).toEqual([]);
+  });
+
+  it('keeps read marks between two participants while either has read receipts off, and brings them once both are on', async () => {
+    const [ece, fatih] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const chat = await openConversation(ece, fatih);
+    const [toEce, toFatih] = await Promise.all([
+      listen(ece, 'read_marks', `conversation_id=eq.${chat}`),
+      listen(fatih, 'read_marks', `conversation_id=eq.${chat}`),
+    ]);
+    const receipts = async (user: TestUser, on: boolean) =>
+      expect((await user.client.from('profiles').update({ read_receipts: on }).eq('id', user.id)).error).toBeNull();
+    const readUpTo = async (reader: TestUser, writer: TestUser, text: string) => {
+      const message = await sendMessage(writer, chat, true, text);
+      expect((await reader.client.rpc('app_mark_read', { chat_id: chat, is_dm: true })).error).toBeNull();
+      return message;
+    };
+    const marksBy = (changes: Change[], user: TestUser) =>
+      changes.filter((change) => (change.new as Row).user_id === user.id).map((change) => (change.new as Row).message_id);
+
+    // Ece's switch off hides her mark from fatih, and his from her.
+    await receipts(ece, false);
+    const byEce = await readUpTo(ece, fatih, 'gizli okunur');
+    const byFatih = await readUpTo(fatih, ece, 'o da görmez');
+    await eventually(() => expect([marksBy(toEce, ece), marksBy(toFatih, fatih)]).toEqual([[byEce], [byFatih]]));
+    await settle();
+    expect([marksBy(toEce, fatih), marksBy(toFatih, ece)]).toEqual([[], []]);
+
+    await receipts(ece, true);
+    const shown = await readUpTo(ece, fatih, 'ikisi de açık');
+    await eventually(() => expect(marksBy(toFatih, ece)).toEqual([shown]));
+  });
+
+  it("tells every signed-in member of a room's hiding by its listing's delete, and a signed-out session nothing", async () => {
+    const [admin, signedOut] = await Promise.all([signUpAdmin(stack), signUpUser(stack)]);
+    expect((await signedOut.client.rpc('app_sign_out', { session_token: signedOut.token })).error).toBeNull();
+    const listed = await createRoom(alice, 'liste', 'Liste');
+    const [toCem, toSignedOut] = await Promise.all([listen(cem, 'room_listings'), listen(signedOut, 'room_listings')]);
+    const hide = (isPublic: boolean) => admin.client.from('rooms').update({ is_public: isPublic }).eq('id', listed).select('id');
+    expect((await hide(false)).data).toEqual([{ id: listed }]);
+    // Cem can no longer read the room, so its update reaches him not; its listing's delete does.
+    expect((await cem.client.from('rooms').select('id').eq('id', listed)).data).toEqual([]);
+    expect((await hide(true)).data).toEqual([{ id: listed }]);
+
+    // Other suites' rooms come and go on the same table.
+    const ours = (changes: Change[]) => changes.filter((change) => ((change.new as Row).room_id ?? (change.old as Row).room_id) === listed);
+    await eventually(() => expect(ours(toCem).map((change) => change.eventType)).toEqual(['DELETE', 'INSERT']));
+    expect(ours(toCem)[0]!.old).toEqual({ room_id: listed });
+    await settle();
+    expect(toSignedOut).toEqual([]);
   });
 
   it('hands over both users of a lifted block', async () => {

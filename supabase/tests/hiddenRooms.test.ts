@@ -142,3 +142,29 @@ describe('a hidden room answers as a missing one', () => {
     expect((await admin.client.rpc('app_delete_room', { p_session_token: admin.token, p_room_id: id })).error).toBeNull();
   });
 });
+
+describe("a room's listing", () => {
+  it('is there exactly while the room is public, whoever changes it', async () => {
+    const id = await createRoom(owner, 'listeli');
+    const listed = async () => (await member.client.from('room_listings').select('room_id').eq('room_id', id)).data;
+    const steps: [string, () => PromiseLike<unknown>, boolean][] = [
+      ['created', async () => {}, true],
+      ['renamed', () => admin.client.from('rooms').update({ name: 'Yeni' }).eq('id', id), true],
+      ['hidden', () => admin.client.from('rooms').update({ is_public: false }).eq('id', id), false],
+      ['hidden again', () => admin.client.from('rooms').update({ is_public: false }).eq('id', id), false],
+      ['shown', () => admin.client.from('rooms').update({ is_public: true }).eq('id', id), true],
+      ['shown again', () => admin.client.from('rooms').update({ is_public: true }).eq('id', id), true],
+      ['deleted', () => admin.client.from('rooms').delete().eq('id', id), false],
+    ];
+    for (const [step, change, isListed] of steps) {
+      await change();
+      expect({ step, listed: await listed() }).toEqual({ step, listed: isListed ? [{ room_id: id }] : [] });
+    }
+  });
+
+  it('is never made for a room an administrator adds hidden', async () => {
+    const id = missingId();
+    expect((await admin.client.from('rooms').insert({ id, name: 'Baştan gizli', is_public: false })).error).toBeNull();
+    expect(await runAsSuperuser(stack, 'select room_id from room_listings where room_id = $1', [id])).toEqual([]);
+  });
+});

@@ -98,6 +98,46 @@ describe('read marks', () => {
   });
 });
 
+describe('read receipts', () => {
+  const otherMark = async (reader: TestUser, writer: TestUser, chat: string) =>
+    (await reader.client.from('read_marks').select('message_id').eq('user_id', writer.id).eq('conversation_id', chat)).data?.[0]
+      ?.message_id;
+
+  it.each([
+    { adaOn: true, boraOn: true, shown: true },
+    { adaOn: false, boraOn: true, shown: false },
+    { adaOn: true, boraOn: false, shown: false },
+    { adaOn: false, boraOn: false, shown: false },
+  ])("with ada's on $adaOn and bora's on $boraOn, each reads the other's mark: $shown", async ({ adaOn, boraOn, shown }) => {
+    const [ada, bora] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const chat = await openConversation(ada, bora);
+    for (const [user, on] of [
+      [ada, adaOn],
+      [bora, boraOn],
+    ] as const) {
+      expect((await user.client.from('profiles').update({ read_receipts: on }).eq('id', user.id)).error).toBeNull();
+    }
+    const fromAda = await sendMessage(ada, chat, true, 'selam');
+    const fromBora = await sendMessage(bora, chat, true, 'merhaba');
+    expect((await markRead(ada, chat, true)).error).toBeNull();
+    expect((await markRead(bora, chat, true, fromAda)).error).toBeNull();
+
+    expect([await otherMark(ada, bora, chat), await otherMark(bora, ada, chat)]).toEqual(
+      shown ? [fromAda, fromBora] : [undefined, undefined],
+    );
+    // Each keeps reading their own mark, which the unread counts go by.
+    expect([await ownMark(ada, chat), await ownMark(bora, chat)]).toEqual([fromBora, fromAda]);
+  });
+
+  it('are switched by their owner alone', async () => {
+    const [ada, bora] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
+    const { data } = await ada.client.from('profiles').update({ read_receipts: false }).eq('id', bora.id).select('id');
+    expect(data).toEqual([]);
+    const stored = await runAsSuperuser(stack, 'select read_receipts from public.profiles where id = $1', [bora.id]);
+    expect(stored).toEqual([{ read_receipts: true }]);
+  });
+});
+
 describe('unread counts', () => {
   it("count the other side's messages after the mark, without deleted ones or a blocked sender's", async () => {
     const [me, ece, fatih] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, inject, it } from 'vitest';
 import { makeClient } from '../../tests/clients.ts';
 import { newAccount } from '../../tests/newAccount.ts';
@@ -50,7 +51,8 @@ describe('the recovery code', () => {
       'select code_hash from app_private.recovery_codes where user_id = $1',
       [account.id],
     );
-    expect(stored!.code_hash).toMatch(/^\$2a\$10\$/);
+    // Its SHA-256, not the code: enough for a secret of 79 random bits, which no guess finds.
+    expect(stored!.code_hash).toBe(createHash('sha256').update(account.code.replaceAll('-', '')).digest('hex'));
     expect(stored!.code_hash).not.toContain(account.code.replaceAll('-', ''));
     // Signing in never hands it out again.
     const { data } = await makeClient(stack).rpc('app_login', {

@@ -69,6 +69,7 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
             actions={screen.messageActions.actions}
             onRetry={chat.retry}
             unreadFromId={chat.unreadFromId}
+            peerMark={chat.peerMark}
             onAtEndChange={chat.onAtEndChange}
           />
           <ChatBottom area={layout.bottom} screen={screen} />

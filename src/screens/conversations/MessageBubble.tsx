@@ -13,6 +13,8 @@ import { messageMenuItems, type MessageActions } from './messageMenuItems';
 import type { MessagePlace } from './messagePlaces';
 import { MessageText } from './MessageText';
 import { QuoteStrip, type Quote } from './QuoteStrip';
+import type { SeenTick } from './seenTicks';
+import { SeenTickMark } from './SeenTickMark';
 import { VoiceStrip } from './VoiceStrip';
 
 /** What a bubble offers: its menu's actions, opening its picture, and going to the message it answers. */
@@ -34,6 +36,8 @@ interface MessageBubbleProps {
   onRetry: () => void;
   /** What its group shows beside another's message: the name above, the avatar or its room. */
   place?: Pick<MessagePlace, 'name' | 'avatar'>;
+  /** The user's own message of a direct chat: stored, or seen by the other side. */
+  tick?: SeenTick | null;
 }
 
 const ALONE: Pick<MessagePlace, 'name' | 'avatar'> = { name: true, avatar: 'shown' };
@@ -50,8 +54,8 @@ function BubbleContent({ message, quote, actions }: Pick<MessageBubbleProps, 'me
   );
 }
 
-/** Under the user's own message: its time, with a clock while it is on its way, or the way to send it again. */
-function DeliveryLine({ message, onRetry }: { message: ChatMessage; onRetry: () => void }) {
+/** Under the user's own message: its time, with a clock while it is on its way or its tick once stored, or the way to send it again. */
+function DeliveryLine({ message, onRetry, tick }: { message: ChatMessage; onRetry: () => void; tick?: SeenTick | null }) {
   if (message.delivery === 'failed') {
     return (
       <span className="mt-0.5 flex items-center gap-1.5 text-[11px] text-danger">
@@ -72,6 +76,7 @@ function DeliveryLine({ message, onRetry }: { message: ChatMessage; onRetry: () 
           <span className="sr-only">Gönderiliyor…</span>
         </>
       )}
+      {tick && <SeenTickMark tick={tick} />}
     </span>
   );
 }
@@ -85,6 +90,7 @@ export const MessageBubble = memo(function MessageBubble({
   actions,
   onRetry,
   place = ALONE,
+  tick,
 }: MessageBubbleProps) {
   const navigate = useNavigate();
   const items = messageMenuItems(message, actions);
@@ -109,7 +115,7 @@ export const MessageBubble = memo(function MessageBubble({
             </div>
           </ContextMenu>
         </div>
-        <DeliveryLine message={message} onRetry={onRetry} />
+        <DeliveryLine message={message} onRetry={onRetry} tick={tick} />
       </div>
     );
   }

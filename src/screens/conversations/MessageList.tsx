@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import type { ReadMark } from '@/services/readMarks';
 import { socialService } from '@/services/socialService';
 import type { ChatMessage, MessageId } from '@/state/records';
 import { Spinner } from '@/ui/Spinner';
@@ -9,6 +10,7 @@ import { MessageBubble, type BubbleActions } from './MessageBubble';
 import { messagePlaces } from './messagePlaces';
 import { NewMessagesButton } from './NewMessagesButton';
 import { NewMessagesDivider } from './NewMessagesDivider';
+import { seenTickOf } from './seenTicks';
 import { useFollowLatest } from './useFollowLatest';
 import { useQuotes, type MessageJump } from './useQuotes';
 
@@ -34,6 +36,8 @@ interface MessageListProps {
   unreadFromId?: MessageId | null;
   /** Hears whether the end of the list, the newest message, is on screen. */
   onAtEndChange?: (atEnd: boolean) => void;
+  /** The other side's read mark of a direct chat, up to which the user's own messages show as seen. */
+  peerMark?: ReadMark | null;
 }
 
 /**
@@ -54,8 +58,16 @@ export function MessageList({
   onRetry,
   unreadFromId,
   onAtEndChange,
+  peerMark = null,
 }: MessageListProps) {
   const list = useRef<VListHandle>(null);
+  // The bubbles get a retry that stays the same from render to render, so that a new message
+  // draws its own bubble only, not again every one in view.
+  const retryHandler = useRef(onRetry);
+  useEffect(() => {
+    retryHandler.current = onRetry;
+  });
+  const retry = useCallback(() => retryHandler.current(), []);
   const shown = useMemo(() => messagePlaces(messages, { direct, hasOlder }), [messages, direct, hasOlder]);
   // The list's indexes are those of the messages drawn, which may leave out the oldest loaded one.
   const drawn = useMemo(() => shown.map(({ message }) => message), [shown]);
@@ -120,8 +132,9 @@ export function MessageList({
               quote={quoteOf(message)}
               highlighted={highlightedId === String(message.id)}
               actions={actions}
-              onRetry={onRetry}
+              onRetry={retry}
               place={place}
+              tick={seenTickOf(message, direct, peerMark)}
             />
           </div>
         ))}

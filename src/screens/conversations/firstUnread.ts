@@ -2,7 +2,7 @@ import type { ReadMark } from '@/services/readMarks';
 import type { ChatMessage, MessageId } from '@/state/records';
 
 /** Whether a stored message came after the read mark: a later moment, or the same moment and a later id. */
-function isAfter(message: ChatMessage, mark: ReadMark): boolean {
+export function isAfter(message: ChatMessage, mark: ReadMark): boolean {
   if (!message.createdAt || message.id === mark.messageId) return false;
   const apart = Date.parse(message.createdAt) - Date.parse(mark.readAt);
   if (apart !== 0 && Number.isFinite(apart)) return apart > 0;

@@ -17,6 +17,7 @@ import { useChatFeeds } from './useChatFeeds';
 import { useChatIntents } from './useChatIntents';
 import { useMessageIntents } from './useMessageIntents';
 import { useOutbox } from './useOutbox';
+import { usePeerReadMark } from './usePeerReadMark';
 import { useQuotedOriginals } from './useQuotedOriginals';
 import { useReadMark } from './useReadMark';
 import { withOutgoing } from './outgoingMessages';
@@ -114,12 +115,14 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   }, [state.messages, outgoing, hiddenMessageIds, blockedUsernames]);
 
   const readMark = useReadMark(state, visibleMessages);
+  const peerMark = usePeerReadMark(state);
 
   const { arrivals: _arrivals, ...shown } = state;
   return {
     ...shown,
     visibleMessages,
     ...readMark,
+    peerMark,
     imageUploadEnabled: imageSetting.value ?? true,
     deleteMessage,
     ...outbox,

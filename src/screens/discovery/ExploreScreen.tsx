@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { Link } from 'react-router-dom';
 import { Plus, Search } from 'lucide-react';
 import type { Room } from '@/state/records';
@@ -6,8 +7,11 @@ import { countOf, formatMemberCount } from '@/ui/memberCount';
 import { NamedIcon } from '@/ui/NamedIcon';
 import { PageHeader } from '@/ui/PageHeader';
 import { TextField } from '@/ui/TextField';
-import { NewRoomDialog } from './NewRoomDialog';
 import { useExplore, type Explore } from './useExplore';
+
+// The dialog's code (and its libraries': dialog, select) comes when it is first opened: the
+// signed-in frame's first screens draw without it.
+const NewRoomDialog = lazy(() => import('./NewRoomDialog').then(({ NewRoomDialog: Dialog }) => ({ default: Dialog })));
 
 export function ExploreScreen() {
   const explore = useExplore();
@@ -46,7 +50,11 @@ export function ExploreScreen() {
         )}
       </div>
 
-      <NewRoomDialog explore={explore} />
+      {explore.dialogOpen && (
+        <Suspense fallback={null}>
+          <NewRoomDialog explore={explore} />
+        </Suspense>
+      )}
     </div>
   );
 }

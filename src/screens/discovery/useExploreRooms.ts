@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatService } from '@/services/chatService';
 import { coalesceReloads, type CoalescedReload } from '@/services/coalescedReload';
 import { onReconnect } from '@/services/connection';
-import { roomChangeOf } from '@/services/roomChanges';
+import { listedRoomChangeOf } from '@/services/roomChanges';
 import { keepRecordsWithId } from '@/state/keepRecordsWithId';
 import type { Room } from '@/state/records';
 import { useChatStore } from '@/state/useChatStore';
@@ -22,7 +22,8 @@ export interface ExploreRooms {
 /**
  * The store's rooms, loaded on opening and kept live: a new room loads the list again, a
  * changed room takes its row from the feed (its counts are the server's), a deleted or hidden
- * one leaves, one shown again is read and joins. Loads never overlap: an insert during one
+ * one leaves (a member hears of a hiding by the end of the room's listing), one shown again is
+ * read and joins. Loads never overlap: an insert during one
  * marks a single follow-up.
  */
 export function useExploreRooms(): ExploreRooms {
@@ -53,11 +54,11 @@ export function useExploreRooms(): ExploreRooms {
         .catch((error: unknown) => console.error('Failed to reload room:', error));
     };
     const subscription = chatService.subscribeToRooms((event) => {
-      if (event.eventType === 'INSERT') {
+      if (event.table === 'rooms' && event.eventType === 'INSERT') {
         reload.request();
         return;
       }
-      const change = roomChangeOf(event, loadSessionUser()?.isAdmin === true);
+      const change = listedRoomChangeOf(event, loadSessionUser()?.isAdmin === true);
       if (!change) return;
       if (change.kind === 'gone') {
         useChatStore.getState().setRooms(removeRoom(storedRooms(), change.roomId));

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Link } from 'react-router-dom';
-import { Bell, ChevronRight, LifeBuoy, Lock, MonitorSmartphone, Moon, Trash2, Volume2, type LucideIcon } from 'lucide-react';
+import { Bell, CheckCheck, ChevronRight, LifeBuoy, Lock, MonitorSmartphone, Moon, Trash2, Volume2, type LucideIcon } from 'lucide-react';
 import type { SettingsFields } from '@/state/useSettingsStore';
 import { PageHeader } from '@/ui/PageHeader';
 import { Section } from '@/ui/Section';
@@ -9,7 +9,14 @@ import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { settingRows, type SettingIcon, type SettingRow } from './settingRows';
 import { useSettingsScreen } from './useSettingsScreen';
 
-const icons: Record<SettingIcon, LucideIcon> = { bell: Bell, desktop: MonitorSmartphone, sound: Volume2, theme: Moon, lock: Lock };
+const icons: Record<SettingIcon, LucideIcon> = {
+  bell: Bell,
+  desktop: MonitorSmartphone,
+  sound: Volume2,
+  theme: Moon,
+  lock: Lock,
+  seen: CheckCheck,
+};
 
 export function SettingsScreen() {
   const { settings, toggle, deletion } = useSettingsScreen();

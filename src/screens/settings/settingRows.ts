@@ -1,6 +1,6 @@
 import type { SettingsFields } from '@/state/useSettingsStore';
 
-export type SettingIcon = 'bell' | 'desktop' | 'sound' | 'theme' | 'lock';
+export type SettingIcon = 'bell' | 'desktop' | 'sound' | 'theme' | 'lock' | 'seen';
 
 export interface SettingRow {
   field: keyof SettingsFields;
@@ -22,4 +22,5 @@ export const settingRows: readonly SettingRow[] = [
   { field: 'followSoundsEnabled', label: 'Takip Sesleri', description: 'Yeni etkileşimlerdeki sesler', icon: 'sound' },
   { field: 'darkMode', label: 'Karanlık tema', description: 'Gece modu', icon: 'theme' },
   { field: 'privateProfile', label: 'Profil gizli', description: 'Sadece arkadaşlar görsün', icon: 'lock' },
+  { field: 'readReceipts', label: 'Okundu bilgisi', description: 'Görüldü bilgisini paylaş ve gör', icon: 'seen' },
 ];

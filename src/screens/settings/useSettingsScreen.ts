@@ -18,17 +18,28 @@ const setters: Record<SettingRow['field'], (state: SettingsState) => (on: boolea
   desktopNotificationsEnabled: (s) => s.setDesktopNotificationsEnabled,
   darkMode: (s) => s.setDarkMode,
   privateProfile: (s) => s.setPrivateProfile,
+  readReceipts: (s) => s.setReadReceipts,
 };
 
-/** The private switch also reaches the server, where it turns other people's follows into requests. */
-async function storePrivacy(isPrivate: boolean): Promise<void> {
+/**
+ * The switches that also reach the server: the private one turns other people's follows into
+ * requests, the read receipts one decides who reads whose read marks. A failed write turns the
+ * switch back.
+ */
+const serverWrites: Partial<Record<SettingRow['field'], (userId: string, on: boolean) => Promise<void>>> = {
+  privateProfile: (userId, on) => socialService.setProfilePrivate(userId, on),
+  readReceipts: (userId, on) => socialService.setReadReceipts(userId, on),
+};
+
+async function storeOnServer(field: SettingRow['field'], on: boolean): Promise<void> {
+  const write = serverWrites[field];
   const userId = loadSessionUser()?.id;
-  if (!userId) return;
+  if (!write || !userId) return;
   try {
-    await socialService.setProfilePrivate(userId, isPrivate);
+    await write(userId, on);
   } catch (error) {
-    console.error('Failed to store profile privacy:', error);
-    useSettingsStore.getState().setPrivateProfile(!isPrivate);
+    console.error(`Failed to store the setting ${field}:`, error);
+    setters[field](useSettingsStore.getState())(!on);
     toast.error('Ayar kaydedilemedi.');
   }
 }
@@ -80,7 +91,7 @@ export function useSettingsScreen(): SettingsScreenState {
   const toggle = (field: SettingRow['field']) => {
     const next = !settings[field];
     setters[field](useSettingsStore.getState())(next);
-    if (field === 'privateProfile') void storePrivacy(next);
+    void storeOnServer(field, next);
     if (field === 'darkMode') applyDarkTheme(next);
     if (field === 'desktopNotificationsEnabled' && next) {
       void askForSystemNotifications();

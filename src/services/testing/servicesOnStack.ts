@@ -3,8 +3,6 @@
 // has and Node 20 lacks (local storage, a WebSocket) put in place first.
 import { inject } from 'vitest';
 import { initBackendClient } from '@/backend/backendClient';
-// The services under test open the change feed and storage, as the signed-in screens do.
-import '@/backend/liveClients';
 import { authService } from '@/session/authService';
 import type { SessionUser } from '@/session/SessionUser';
 import { clearSessionUser, loadSessionUser, saveSessionUser } from '@/session/sessionUserStorage';
