@@ -467,6 +467,23 @@ begin
 end
 $$;
 
+-- The refusal of a call without a live session: with the hint 'account_closed' when the token's
+-- account no longer exists (its claims were verified by the API), as session_from_token says it.
+create function app_private.refuse_missing_session() returns void
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_user uuid := app_private.uuid_or_null(nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub');
+begin
+  if v_user is not null and not exists (select 1 from app_private.users u where u.id = v_user) then
+    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.'
+      using errcode = '28000', hint = 'account_closed';
+  end if;
+  raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.'
+    using errcode = '28000';
+end
+$$;
+
 create function app_private.is_admin() returns boolean
 language plpgsql stable security definer set search_path = ''
 as $$
@@ -1086,6 +1103,7 @@ revoke all on function
   app_private.is_staff_like_name(text),
   app_private.check_password(text, text),
   app_private.current_user_id(),
+  app_private.refuse_missing_session(),
   app_private.is_admin(),
   app_private.is_admin_user(uuid),
   app_private.update_account_through_view(),

@@ -144,7 +144,7 @@ declare
   v_id uuid;
 begin
   if v_user_id is null then
-    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+    perform app_private.refuse_missing_session();
   end if;
   if octet_length(chat_id) > 400 then
     raise exception 'Bu sohbet bulunamadı.' using errcode = 'P0002';
@@ -226,7 +226,7 @@ declare
   v_user_id uuid := app_private.current_user_id();
 begin
   if v_user_id is null then
-    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+    perform app_private.refuse_missing_session();
   end if;
   return query
   select d.conversation_id, null::text, d.other_user_id, d.unread, d.request_waiting

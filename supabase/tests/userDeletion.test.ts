@@ -103,6 +103,10 @@ describe('deleting a member', () => {
     // The old token is refused as a dead session, with the word that the account is gone.
     const oldToken = await member.client.rpc('app_update_last_seen', { session_token: member.token });
     expect(oldToken.error).toMatchObject({ code: '28000', hint: 'account_closed' });
+    // So are the calls that know the caller by the token alone, as the badge's recount does.
+    for (const call of [member.client.rpc('app_unread_counts'), member.client.rpc('app_mark_read', { chat_id: roomId, is_dm: false })]) {
+      expect((await call).error).toMatchObject({ code: '28000', hint: 'account_closed' });
+    }
   });
 
   it('anonymises the messages even when the account is deleted without the first write', async () => {
