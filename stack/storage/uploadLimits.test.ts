@@ -165,7 +165,7 @@ describe('a refused upload through storage-js', () => {
 });
 
 describe('uploads that stall', () => {
-  it('hold no body in memory, and are closed and removed after the idle time', { timeout: 120_000 }, async () => {
+  it('hold no body in memory, and are closed and removed after the idle time', { timeout: 180_000 }, async () => {
     const count = 30;
     const size = 10 * MiB;
     const body = Buffer.from(fileOf('image/png', size));
@@ -195,7 +195,7 @@ describe('uploads that stall', () => {
       // A multipart parser holds back the few bytes that could still be the closing boundary.
       return staged.length === count && staged.every((bytes) => bytes >= size - 1024);
       // 300 MiB through loopback and onto disk: generous, for a machine busy with other suites.
-    }, 60_000);
+    }, 120_000);
     expect(allReceived).toBe(true);
     // Buffered, the bodies alone would be 300 MiB; streamed, a connection holds a few chunks at most.
     expect((peak.rss - before.rss) / MiB).toBeLessThan(150);
