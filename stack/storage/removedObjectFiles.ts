@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import pg from 'pg';
+import { listenOnChannel } from '../listenOnChannel.ts';
 import type { StorageContext } from './storageContext.ts';
 
 /** The channel app_private.announce_removed_object notifies with `{ bucket, name }` when an object's row is deleted. */
@@ -33,47 +33,14 @@ export async function removeObjectFile(filesDir: string, bucket: string, name: s
  * serves, until the bucket is swept.
  */
 export function listenForRemovedObjects(databaseUrl: string, context: Pick<StorageContext, 'filesDir' | 'log'>): RemovedObjectListener {
-  let client: pg.Client | null = null;
-  let stopped = false;
-  let retry: NodeJS.Timeout | null = null;
-
-  const onNotice = (notice: pg.Notification) => {
-    const object = notice.channel === REMOVED_OBJECTS_CHANNEL ? removedObject(notice.payload) : null;
-    if (!object) return;
-    removeObjectFile(context.filesDir, object.bucket, object.name).catch((error: unknown) =>
-      context.log(`Removing a deleted object's file failed: ${(error as Error).message}`),
-    );
-  };
-  const connect = async () => {
-    const next = new pg.Client({ connectionString: databaseUrl });
-    next.on('notification', onNotice);
-    next.on('error', () => reconnect(next));
-    next.on('end', () => reconnect(next));
-    try {
-      await next.connect();
-      await next.query(`listen ${REMOVED_OBJECTS_CHANNEL}`);
-      if (stopped) return void next.end().catch(() => {});
-      client = next;
-    } catch (error) {
-      if (!stopped) context.log(`Storage could not listen for removed objects: ${(error as Error).message}`);
-      reconnect(next);
-    }
-  };
-  const reconnect = (failed: pg.Client) => {
-    if (client === failed) client = null;
-    failed.end().catch(() => {});
-    if (stopped || retry) return;
-    retry = setTimeout(() => {
-      retry = null;
-      void connect();
-    }, 1_000);
-  };
-  void connect();
-  return {
-    async stop() {
-      stopped = true;
-      if (retry) clearTimeout(retry);
-      await client?.end().catch(() => {});
+  return listenOnChannel(databaseUrl, REMOVED_OBJECTS_CHANNEL, {
+    onNotification: (notice) => {
+      const object = removedObject(notice.payload);
+      if (!object) return;
+      removeObjectFile(context.filesDir, object.bucket, object.name).catch((error: unknown) =>
+        context.log(`Removing a deleted object's file failed: ${(error as Error).message}`),
+      );
     },
-  };
+    onFailure: (error) => context.log(`Storage could not listen for removed objects: ${error.message}`),
+  });
 }

@@ -52,7 +52,8 @@ async function roomMember(): Promise<TestUser> {
 
 describe('sending', () => {
   it.each([
-    ['the eleventh message of a second', [10, 200], [10, 200], false],
+    // A window started "in a minute" stays the current one however slow the machine is.
+    ['the eleventh message of a second', [10, -60_000], [10, -60_000], false],
     ['the 301st message of a minute', [0, 5_000], [300, 30_000], false],
     ['a message once the second has passed', [10, 1_500], [10, 1_500], true],
     ['a message once the minute has passed', [0, 61_000], [300, 61_000], true],
@@ -71,7 +72,7 @@ describe('sending', () => {
   it('is limited in direct conversations as in rooms', async () => {
     const [ada, bora] = await Promise.all([signUpUser(stack), signUpUser(stack)]);
     const conversationId = await openConversation(ada, bora);
-    await sentAlready(ada, [10, 100], [10, 100]);
+    await sentAlready(ada, [10, -60_000], [10, -60_000]);
     expect((await send(ada, conversationId, true)).error).toMatchObject(TOO_FAST);
     expect((await send(bora, conversationId, true)).error).toBeNull();
   });
@@ -92,7 +93,7 @@ describe('sending', () => {
     const id = randomUUID();
     const first = await send(member, roomId, false, id);
     expect(first.error).toBeNull();
-    await sentAlready(member, [10, 100], [10, 100]);
+    await sentAlready(member, [10, -60_000], [10, -60_000]);
     const again = await send(member, roomId, false, id);
     expect(again.error).toBeNull();
     expect(again.data).toEqual(first.data);
