@@ -198,18 +198,23 @@ test('"Oturumlar" lists the sessions; one closed here signs the other browser ou
 
   // The newest other session is the phone's.
   const browsers = dialog.getByRole('listitem').filter({ hasText: 'Chrome' }).filter({ hasNotText: 'Bu cihaz' });
+  // The phone is put away meanwhile: an open page may learn of the end from any request of its
+  // own and move to the sign-in screen before the visit below, whose toast is the one checked.
+  const phoneContext = phone.context();
+  await phone.close();
   await browsers.first().getByRole('button', { name: 'Oturumu kapat' }).click();
   await expect(toastText(page, 'Oturum kapatıldı.')).toBeVisible();
   await expect(dialog.getByRole('listitem')).toHaveCount(2);
-  await phone.goto('/profile');
-  await expect(phone).toHaveURL(/\/login$/, { timeout: 15_000 });
-  await expect(toastText(phone, 'Oturumun sona erdi. Lütfen yeniden giriş yap.')).toBeVisible();
+  const phoneAgain = await phoneContext.newPage();
+  await phoneAgain.goto('/profile');
+  await expect(phoneAgain).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(toastText(phoneAgain, 'Oturumun sona erdi. Lütfen yeniden giriş yap.')).toBeVisible();
 
   await dialog.getByRole('button', { name: 'Diğer tüm oturumları kapat' }).click();
   await expect(toastText(page, 'Diğer oturumlar kapatıldı.')).toBeVisible();
   await expect(dialog.getByRole('listitem')).toHaveCount(1);
   expect(await member.client.rpc('app_update_last_seen', { session_token: member.token })).toMatchObject({ error: { code: '28000' } });
-  await phone.context().close();
+  await phoneContext.close();
 });
 
 test("a chat's mute is remembered on the device until it is turned on again", async ({ page }) => {

@@ -291,6 +291,9 @@ test('older pages put before the first message, with their days and groups, leav
     await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(watched.height);
     await expect(page.getByRole('status', { name: 'Eski mesajlar yükleniyor...' })).toBeHidden();
     const row = list.locator(`[data-message-id="${watched.id}"]`);
-    await expect.poll(() => row.evaluate((element) => Math.round(element.getBoundingClientRect().top))).toBe(Math.round(watched.top));
+    // Within two pixels: the heights of rows drawn anew may round to a pixel either way.
+    await expect
+      .poll(() => row.evaluate((element, before) => Math.abs(element.getBoundingClientRect().top - before), watched.top))
+      .toBeLessThanOrEqual(2);
   }
 });
