@@ -66,8 +66,16 @@ describe('uploads of one member', () => {
 
   it('are refused in parallel past twenty, and nothing is kept of the refused ones', async () => {
     const member = await signUpUser(stack);
-    const outcomes = await Promise.all(Array.from({ length: 30 }, () => upload(member)));
-    expect(outcomes.filter((outcome) => outcome.status === '200')).toHaveLength(20);
+    // Nineteen of the minute are in already, so the parallel ones are judged well within it
+    // however slow the machine is: only one more fits.
+    await runAsSuperuser(
+      stack,
+      `insert into storage.objects (bucket_id, name, owner_id, metadata)
+       select 'media', $1 || n || '.png', $2, jsonb_build_object('size', 64, 'mimetype', 'image/png') from generate_series(1, 19) n`,
+      [`${member.id}/onceki-`, member.id],
+    );
+    const outcomes = await Promise.all(Array.from({ length: 11 }, () => upload(member)));
+    expect(outcomes.filter((outcome) => outcome.status === '200')).toHaveLength(1);
     expect(outcomes.filter((outcome) => outcome.status === '429')).toHaveLength(10);
     const rows = await runAsSuperuser(stack, 'select name from storage.objects where owner_id = $1', [member.id]);
     expect(rows).toHaveLength(20);
