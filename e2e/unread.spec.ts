@@ -142,6 +142,8 @@ test("room chatter never raises the message badge nor files a notice; the room's
 test('a message request waits at the top of the inbox: its notice once, accepting opens the chat, declining takes it away', async ({
   page,
   backend,
+  browser,
+  baseURL,
 }) => {
   const [me, ada, bora] = await Promise.all([chatUser('cat'), chatUser('owl'), chatUser('wolf')]);
   const joined = joinedTopics(page);
@@ -180,6 +182,14 @@ test('a message request waits at the top of the inbox: its notice once, acceptin
   await page.goto('/notifications');
   await expect(page.getByText(`@${ada.username} sana bir sohbet isteği gönderdi.`, { exact: true })).toBeVisible();
   await expect(page.getByText(`@${ada.username} @${ada.username}`)).toHaveCount(0);
+
+  // The acceptance's notice, whose stored text begins with the name, names it once too.
+  const adaPage = await secondBrowser(browser, baseURL!, ada);
+  await adaPage.goto('/notifications');
+  const accepted = `@${me.username} sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!`;
+  await expect(adaPage.getByText(accepted, { exact: true })).toBeVisible();
+  await expect(adaPage.getByText(`@${me.username} @${me.username}`)).toHaveCount(0);
+  await adaPage.context().close();
 });
 
 test('a follow request stays answerable once read, and the own profile lists the waiting ones', async ({ page, backend }) => {

@@ -17,6 +17,18 @@ describe('noticeToastText', () => {
     ['the sender’s name goes in front', 'seni takip etmek istiyor.', 'alice', '@alice seni takip etmek istiyor.'],
     ['an accepted request', 'takip isteğini kabul etti.', 'bora_12', '@bora_12 takip isteğini kabul etti.'],
     ['no sender: the text alone', 'Sistem bakımı bu gece.', null, 'Sistem bakımı bu gece.'],
+    [
+      'a text that names its sender already names them once',
+      '@cem sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!',
+      'cem',
+      '@cem sohbet isteğini kabul etti. Artık mesajlaşabilirsiniz!',
+    ],
+    [
+      'a text naming someone else keeps the name',
+      '@probeadmin hesabın askıya alınacak',
+      'mallory',
+      '@mallory @probeadmin hesabın askıya alınacak',
+    ],
   ])('%s', (_case, text, sender, expected) => {
     expect(noticeToastText(text, sender)).toBe(expected);
   });

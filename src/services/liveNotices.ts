@@ -22,7 +22,16 @@ const PROFILE_LINK = '/user/@';
  * text alone; a name in the notice's link says nothing about who sent it.
  */
 export function noticeToastText(text: string, senderName: string | null): string {
-  return senderName ? `@${senderName} ${text}` : text;
+  return senderName ? `@${senderName} ${noticeBody(text, senderName)}` : text;
+}
+
+/**
+ * What a notice says after its sender's name: some stored texts begin with that name already
+ * (an accepted message request's), and the name is shown once.
+ */
+export function noticeBody(text: string, senderName: string | null): string {
+  const named = `@${senderName} `;
+  return senderName && text.startsWith(named) ? text.slice(named.length) : text;
 }
 
 /** Where the toast's "Görüntüle" leads: a profile link to the sender's own profile, any other link as it is. */

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Link } from 'react-router-dom';
 import { Bell, Heart, MessageCircle, Sparkles, UserPlus } from 'lucide-react';
+import { noticeBody } from '@/services/liveNotices';
 import type { NotificationKind, NotificationRecord } from '@/services/socialRecords';
 import { Avatar } from '@/ui/Avatar';
 import { cn } from '@/ui/cn';
@@ -43,7 +44,7 @@ export function NotificationRow({ entry, answerable, onOpen, onAccept, onReject 
         <span className="block text-sm break-words">
           {name && <span className="font-bold text-ink">@{name}</span>}
           {name && ' '}
-          <span className="text-muted">{entry.text}</span>
+          <span className="text-muted">{noticeBody(entry.text, name)}</span>
         </span>
         <span className="mt-0.5 block text-xs text-muted">{age}</span>
       </span>
