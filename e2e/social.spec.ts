@@ -59,7 +59,7 @@ test('a follow of a private profile is a request the other side accepts on the n
   await ownerPage.context().close();
 });
 
-test('blocking from a profile removes the follows of both directions', async ({ page }) => {
+test("blocking from a profile removes the follows of both directions and the blocked one's notices", async ({ page }) => {
   const [user, other] = await Promise.all([signUpUser(stack()), signUpUser(stack())]);
   for (const [from, to] of [
     [user, other],
@@ -69,6 +69,10 @@ test('blocking from a profile removes the follows of both directions', async ({ 
     expect(error).toBeNull();
   }
   await signInAs(page, user);
+  // The follow's notice lights the home screen's bell until its sender is blocked.
+  await page.goto('/home');
+  const bellDot = page.getByRole('link', { name: 'Bildirimler' }).getByTestId('notification-dot');
+  await expect(bellDot).toBeVisible();
   await page.goto(`/user/@${other.username}`);
   await expect(page.getByRole('button', { name: 'Takip Ediliyor' })).toBeVisible();
   await page.getByRole('button', { name: 'Kullanıcıyı Engelle' }).click();
@@ -76,8 +80,14 @@ test('blocking from a profile removes the follows of both directions', async ({ 
   await expect(toastText(page, `@${other.username} engellendi. 🚫`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Takip Et' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Engeli Kaldır' })).toBeVisible();
+  // Back in the app, without a reload: the live count took the dot away.
+  await page.getByRole('link', { name: 'Ana Sayfa' }).click();
+  await expect(page.getByRole('link', { name: 'Bildirimler' })).toBeVisible();
+  await expect(bellDot).toHaveCount(0);
   const follows = await user.client.from('follows').select('follower_id').or(`follower_id.eq.${user.id},following_id.eq.${user.id}`);
   expect(follows.data).toEqual([]);
+  await page.goto('/notifications');
+  await expect(page.getByText('Henüz bildirim yok.')).toBeVisible();
 });
 
 test('a name found nowhere shows the not-found view', async ({ page }) => {

@@ -179,6 +179,21 @@ $$;
 create trigger dm_connections_notify after insert or update on public.dm_connections
 for each row execute function app_private.notify_message_request();
 
+-- Blocks: whoever blocks someone keeps none of that person's notices (they would go on
+-- lighting the bell and asking to be answered); the blocked one's notices from the blocker
+-- stay, as nothing tells them of the block.
+create function app_private.drop_notices_of_blocked() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  delete from public.notifications n where n.user_id = new.user_id and n.sender_id = new.blocked_user_id;
+  return null;
+end
+$$;
+
+create trigger user_blocks_drop_notices after insert on public.user_blocks
+for each row execute function app_private.drop_notices_of_blocked();
+
 -------------------------------------------------------------------------------
 -- Grants.
 -------------------------------------------------------------------------------
@@ -187,7 +202,8 @@ revoke all on function
   app_private.file_notice(uuid, uuid, text, text, text),
   app_private.username_of(uuid),
   app_private.notify_follow(),
-  app_private.notify_message_request()
+  app_private.notify_message_request(),
+  app_private.drop_notices_of_blocked()
 from public, anon, authenticated, service_role;
 
 revoke all on function app_private.is_app_path(text) from public, anon, authenticated, service_role;

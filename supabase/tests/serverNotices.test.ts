@@ -134,4 +134,22 @@ describe('notices the server makes', () => {
     await accepter.client.from('follows').update({ status: 'accepted' }).eq('follower_id', requester.id).eq('following_id', accepter.id);
     expect(await noticesOf(requester)).toEqual([]);
   });
+
+  it('go when their recipient blocks their sender; the blocked one keeps theirs, and others stay', async () => {
+    const [blocker, blocked, friend] = await Promise.all([signUpUser(stack), signUpUser(stack), signUpUser(stack)]);
+    await runAsSuperuser(stack, 'update public.profiles set is_private = true where id = any($1)', [[blocker.id, blocked.id]]);
+    for (const [from, to] of [
+      [blocked, blocker],
+      [friend, blocker],
+      [blocker, blocked],
+    ] as const) {
+      expect((await follow(from, to, 'pending')).error).toBeNull();
+    }
+    expect(
+      (await blocker.client.from('notifications').insert({ user_id: blocker.id, sender_id: blocked.id, type: 'msg', text: 'selam' })).error,
+    ).toBeNull();
+    expect((await blocker.client.from('user_blocks').insert({ user_id: blocker.id, blocked_user_id: blocked.id })).error).toBeNull();
+    expect((await noticesOf(blocker)).map((notice) => notice.sender_id)).toEqual([friend.id]);
+    expect((await noticesOf(blocked)).map((notice) => notice.sender_id)).toEqual([blocker.id]);
+  });
 });
