@@ -101,6 +101,30 @@ test("a room an admin hides leaves a member's open explore at once, and comes ba
   await adminPage.context().close();
 });
 
+test("a room an admin hides leaves a member's open home screen at once, and comes back when shown", async ({ page, browser, baseURL }) => {
+  const [owner, member] = await Promise.all([chatUser('owl'), chatUser('cat')]);
+  const name = `Evdeki ${tag()}`;
+  const roomId = await createRoom(owner, name);
+  await joinRoom(member, roomId);
+  const adminPage = await adminBrowser(browser, baseURL!);
+  await actAs(page, member);
+  await page.goto('/home');
+  await page.getByRole('searchbox', { name: 'Bir oda veya kişi ara' }).fill(name);
+  const row = page.getByRole('main').getByRole('link').filter({ hasText: name });
+  await expect(row.first()).toBeVisible();
+
+  await adminPage.goto('/admin/rooms');
+  await adminPage.getByRole('searchbox', { name: 'Oda ara' }).fill(name);
+  await adminPage.getByRole('button', { name: `${name} odasını gizle` }).click();
+  await expect(toastText(adminPage, 'Oda gizlendi.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+
+  await adminPage.getByRole('button', { name: `${name} odasını herkese aç` }).click();
+  await expect(toastText(adminPage, 'Oda herkese açık yapıldı.')).toBeVisible();
+  await expect(row.first()).toBeVisible();
+  await adminPage.context().close();
+});
+
 test('the online count follows who has the room open: "2 kişi aktif" while two chat, "1 kişi aktif" once one leaves', async ({
   page,
   browser,

@@ -10,7 +10,7 @@ import { conversationChange } from './liveChanges';
 
 /**
  * The rooms and conversations of the store, reloaded when they change: rooms on any change of
- * rooms (their online counts among them) or favourites; the newest conversations the screen
+ * rooms (their online counts among them), a room's hiding or favourites; the newest conversations the screen
  * shows (message requests aside), and no more, on a direct message or a change of the user's
  * notifications or read marks. Reloads of a list never overlap: events during
  * one mark a single follow-up.
@@ -26,6 +26,8 @@ export function useHomeLiveLists(userId: string | null): void {
       [
         // Presence needs no listener of its own: the server writes every changed count into the room's row.
         { table: 'rooms', event: '*' },
+        // A room an admin hides sends members no update of its row, but the end of its listing.
+        { table: 'room_listings', event: 'DELETE' },
         { table: 'room_favorites', event: '*' },
       ],
       () => reload.request(),
