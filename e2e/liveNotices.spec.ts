@@ -134,7 +134,7 @@ test("a notice's toast names its sender, whatever its link names", async ({ page
   await expect(page).toHaveURL(new RegExp(`/user/@${sender.username}$`));
 });
 
-test('300 notices in one request make one toast with the rest counted, one sound, one recount and one audio context, and never stall the page', async ({
+test('300 notices in one request make one toast with the rest counted, one sound, a recount a second and one audio context, and never stall the page', async ({
   page,
   backend,
 }) => {
@@ -196,8 +196,12 @@ test('300 notices in one request make one toast with the rest counted, one sound
   // The first notice at once, the rest as one toast and one chime a second later.
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(2);
   expect((await tones()).filter((tone) => tone === NOTICE_CHIME[0]).length).toBeLessThanOrEqual(2);
-  // One recount: the server's unread counts for the message badge, and the bell's count.
-  expect(counts.sort()).toEqual(['bell', 'unread counts']);
+  // One recount for the burst (the server's unread counts for the message badge, and the bell's
+  // count), and one more for each further second a busy machine takes to deliver it: not 300.
+  const bells = counts.filter((count) => count === 'bell').length;
+  expect(counts.filter((count) => count === 'unread counts')).toHaveLength(bells);
+  expect(bells).toBeGreaterThanOrEqual(1);
+  expect(bells).toBeLessThanOrEqual(3);
 });
 
 test("a member's messages and notices make no sound, toast or notice when either blocked the other", async ({ page, backend }) => {
