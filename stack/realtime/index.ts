@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import pg from 'pg';
 import { WebSocketServer } from 'ws';
@@ -16,6 +16,7 @@ import { OutboundBudget } from './OutboundBudget.ts';
 import type { ConnectionContext } from './RealtimeConnection.ts';
 import { SendBufferPolicy } from './SendBufferPolicy.ts';
 import { serveHealth } from './serveHealth.ts';
+import { SocketWriters } from './SocketWriters.ts';
 import { SubscriptionQuota } from './SubscriptionQuota.ts';
 import { sweepSilentSockets } from './sweepSilentSockets.ts';
 
@@ -34,12 +35,25 @@ export interface RealtimeOptions {
   catalogIntervalMs?: number;
   /** What one client may cost the service (see limits.ts); each defaults to its named constant. */
   limits?: Partial<RealtimeLimits>;
+  /**
+   * Child processes that write the sockets (see SocketWriters.ts); 0 writes them on the feed's
+   * thread.
+   */
+  writerProcesses?: number;
 }
+
+/** Enough that a change's writes to 2,000 sockets are spread, few enough for a shared machine. */
+const DEFAULT_WRITER_PROCESSES = 4;
 
 export interface Realtime {
   port: number;
-  /** Takes an upgrade over as if it had come to the port: for a gateway in the same process. */
-  accept(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
+  /**
+   * Takes an upgrade over as if it had come to the port: for a gateway in the same process,
+   * which names the network socket under a view of it of its own.
+   */
+  accept(req: http.IncomingMessage, socket: Duplex, head: Buffer, networkSocket?: Socket): void;
+  /** The socket writer processes' ids. */
+  writerProcessIds(): number[];
   stop(): Promise<void>;
 }
 
@@ -53,6 +67,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const host = options.host ?? '127.0.0.1';
   const pool = openPool(options.databaseUrl);
   const { embedded, catalog, reader } = await prepareCapture(pool, log);
+  const writerCount = options.writerProcesses ?? DEFAULT_WRITER_PROCESSES;
+  const writers = writerCount > 0 ? await SocketWriters.start(writerCount, log) : null;
   const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? {} : { parallelism: 8, prepared: true });
   const connections = new ConnectionRegistry(limits);
   // What one client may cost, over its sockets and over everyone's.
@@ -67,10 +83,11 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     ...costs,
     log,
   };
-  const counters = () => ({ connections: connections.size, channels: hub.subscriberCount, ...hub.stats });
+  const counters = () => ({ connections: connections.size, channels: hub.subscriberCount, writerProcesses: writerCount, ...hub.stats });
   const server = http.createServer((req, res) => serveHealth(req, res, counters, log));
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
-  server.on('upgrade', (req, socket, head) => acceptSocket(req, socket, head, { wss, context, connections }));
+  const acceptance = { wss, context, connections, writers };
+  server.on('upgrade', (req, socket, head) => acceptSocket(req, socket, head, acceptance));
   const sweep = sweepSilentSockets(connections, options.heartbeatTimeoutMs ?? 60_000, log);
   const sendSweep = costs.sendPolicy.startSweep();
   const feed = new ChangeFeedLoop({
@@ -87,13 +104,17 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
+  }).catch(async (error: unknown) => {
+    await writers?.stop();
+    throw error;
   });
   const { port } = server.address() as AddressInfo;
   log(`Realtime listening on ${host}:${port}, capturing ${catalog.current.size} tables`);
 
   return {
     port,
-    accept: (req, socket, head) => acceptSocket(req, socket, head, { wss, context, connections }),
+    accept: (req, socket, head, networkSocket) => acceptSocket(req, socket, head, acceptance, networkSocket),
+    writerProcessIds: () => writers?.processIds ?? [],
     async stop() {
       const feedStopped = feed.stop();
       sweep.stop();
@@ -104,6 +125,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await feedStopped;
+      await writers?.stop();
       await pool.end().catch(() => {});
       log('Realtime stopped');
     },
