@@ -7,6 +7,7 @@ import type { FromWriter, ToWriter } from './writerMessages.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WRITER_ENTRY = path.join(here, 'socketWriterProcess.ts');
 const REPOSITORY_ROOT = path.resolve(here, '../..');
+const FRAMES_PER_MESSAGE = 64;
 
 /** A socket's outgoing side, written by a writer process. */
 export interface SocketOutlet {
@@ -160,9 +161,11 @@ export class SocketWriters {
       payloadIndex.set(payload, index);
     }
     frames.push(id, index, head, tail);
+    // A long delivery is sent on in parts, so the writer starts while the rest is still being made.
+    if (frames.length >= FRAMES_PER_MESSAGE * 4) return this.flush(writer);
     if (this.flushQueued) return;
     this.flushQueued = true;
-    // Every frame of one delivery goes in one message per process.
+    // The frames of one delivery go in as few messages as may be.
     queueMicrotask(() => {
       this.flushQueued = false;
       for (const each of this.writers) this.flush(each);

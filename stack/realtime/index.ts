@@ -101,10 +101,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     log,
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  }).catch(async (error: unknown) => {
+  await listen(server, options.port ?? 0, host).catch(async (error: unknown) => {
     await writers?.stop();
     throw error;
   });
@@ -130,6 +127,13 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
       log('Realtime stopped');
     },
   };
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
 }
 
 /** The feed's reader and its parallel visibility checks share the pool, with room for joins. */

@@ -62,7 +62,7 @@ function adopt(id: number, socket: net.Socket | undefined): void {
   });
 }
 
-function write(id: number, data: Buffer | string): void {
+function write(id: number, data: Uint8Array): void {
   const entry = held.get(id);
   if (!entry || entry.socket.destroyed) return;
   entry.socket.write(data);
