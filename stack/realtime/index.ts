@@ -71,25 +71,14 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const writers = writerCount > 0 ? await SocketWriters.start(writerCount, log) : null;
   const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? {} : { parallelism: 8, prepared: true });
   const connections = new ConnectionRegistry(limits);
-  // What one client may cost, over its sockets and over everyone's.
-  const costs = { sendPolicy: new SendBufferPolicy(limits), quota: new SubscriptionQuota(limits), budget: new OutboundBudget(limits) };
-  const context: ConnectionContext = {
-    jwtSecret: options.jwtSecret,
-    hub,
-    catalog: () => catalog.current,
-    refreshCatalog: () => catalog.refresh(),
-    joinPoint: () => currentJoinPoint(pool),
-    limits,
-    ...costs,
-    log,
-  };
+  const context = connectionContext({ jwtSecret: options.jwtSecret, hub, catalog, pool, limits, log });
   const counters = () => ({ connections: connections.size, channels: hub.subscriberCount, writerProcesses: writerCount, ...hub.stats });
   const server = http.createServer((req, res) => serveHealth(req, res, counters, log));
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   const acceptance = { wss, context, connections, writers };
   server.on('upgrade', (req, socket, head) => acceptSocket(req, socket, head, acceptance));
   const sweep = sweepSilentSockets(connections, options.heartbeatTimeoutMs ?? 60_000, log);
-  const sendSweep = costs.sendPolicy.startSweep();
+  const sendSweep = context.sendPolicy.startSweep();
   const feed = new ChangeFeedLoop({
     pool,
     reader,
@@ -126,6 +115,36 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
       await pool.end().catch(() => {});
       log('Realtime stopped');
     },
+  };
+}
+
+/** What every connection shares, with what one client may cost, over its sockets and over everyone's. */
+function connectionContext({
+  jwtSecret,
+  hub,
+  catalog,
+  pool,
+  limits,
+  log,
+}: {
+  jwtSecret: string;
+  hub: ChangeHub;
+  catalog: CatalogCache;
+  pool: pg.Pool;
+  limits: RealtimeLimits;
+  log: (line: string) => void;
+}): ConnectionContext {
+  return {
+    jwtSecret,
+    hub,
+    catalog: () => catalog.current,
+    refreshCatalog: () => catalog.refresh(),
+    joinPoint: () => currentJoinPoint(pool),
+    limits,
+    sendPolicy: new SendBufferPolicy(limits),
+    quota: new SubscriptionQuota(limits),
+    budget: new OutboundBudget(limits),
+    log,
   };
 }
 
