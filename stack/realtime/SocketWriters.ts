@@ -111,6 +111,8 @@ export class SocketWriters {
       cwd: REPOSITORY_ROOT,
       execArgv: ['--import', 'tsx'],
       serialization: 'advanced',
+      // It needs none of the stack's settings, and so is given none (no keys, no database address).
+      env: { PATH: process.env.PATH ?? '' },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const writer: Writer = { child, ready: false, waiting: [], outlets: new Map(), batch: null };
