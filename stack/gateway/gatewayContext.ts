@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { AddressLimiter } from './addressLimiter.ts';
 import type { FairQueue } from './fairQueue.ts';
@@ -45,7 +46,8 @@ export interface GatewayContext {
 }
 
 /** Takes a WebSocket upgrade (its target without the gateway's prefix) over, on a socket that may be any duplex stream. */
-export type RealtimeAcceptor = (request: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
+/** `networkSocket` is the socket under `socket`, a view of it that paces what the client sends. */
+export type RealtimeAcceptor = (request: http.IncomingMessage, socket: Duplex, head: Buffer, networkSocket?: net.Socket) => void;
 
 /** One request as the route table sees it. */
 export interface GatewayExchange {

@@ -7,6 +7,7 @@ import { Duplex } from 'node:stream';
  * until the budget has grown back, so a client sending large frames waits in its own TCP window
  * instead of taking the feed's time); what the feed writes goes straight to the socket, and is
  * only acknowledged once the socket takes it, so the feed's send buffers see a slow reader.
+ * (A feed with socket writer processes only reads this view; they write the socket itself.)
  */
 export function pacedSocket(client: net.Socket, spend: (bytes: number) => number): Duplex {
   let budgetTimer: NodeJS.Timeout | null = null;

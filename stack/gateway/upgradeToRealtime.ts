@@ -53,5 +53,6 @@ function handOver(
   request.url = `${target.path.slice(PREFIX.length)}${target.query}`;
   claimClientAddress(request, address);
   spend(head.length);
-  accept(request, pacedSocket(socket, spend), head);
+  // The feed may hand the network socket's writing to a process of its own; it still reads it through the pace.
+  accept(request, pacedSocket(socket, spend), head, socket);
 }

@@ -30,6 +30,14 @@ export interface Subscriber {
 
 const WILDCARD = '*';
 
+/**
+ * Signed-in identities checked in one statement before their frames go. Many subscribers are
+ * judged in parts, each delivered as soon as it is known: on a server the parts run side by side,
+ * on the embedded database one after another, and either way the first frames go out before the
+ * last identity is judged.
+ */
+const IDENTITIES_PER_DELIVERY = 250;
+
 /** A change to send: its items in the visibility check, its subscribers, and its payloads. */
 interface Plan {
   item: number;
@@ -37,6 +45,8 @@ interface Plan {
   oldItem: number | null;
   targets: Map<Subscriber, Target>;
   dataJson: (couldReadOld: boolean) => string;
+  /** Its payloads encoded so far, by whether the old row is shown and the listener ids. */
+  payloads: Map<string, Buffer>;
 }
 
 /** A subscriber a change goes to: its matching listeners' ids, and the identity they were matched under. */
@@ -122,11 +132,25 @@ export class ChangeHub {
         oldItem,
         targets,
         dataJson: (couldReadOld) => (data[`${couldReadOld}`] ??= changeDataJson(change, table, couldReadOld)),
+        payloads: new Map(),
       });
     }
     if (plans.length === 0) return;
     this.stats.changesMatched += plans.length;
-    this.deliver(plans, await this.check(items, [...requests.values()]));
+    const parts = partition([...requests.values()], IDENTITIES_PER_DELIVERY);
+    const partOf = new Map<string, number>();
+    parts.forEach((part, index) => part.forEach((request) => partOf.set(request.identity.key, index)));
+    // Each part's subscribers, per change, so that a part goes through only its own.
+    const targetsByPart = parts.map(() => plans.map(() => [] as [Subscriber, Target][]));
+    plans.forEach((plan, p) => {
+      for (const entry of plan.targets) targetsByPart[partOf.get(entry[1].identityKey)!]![p]!.push(entry);
+    });
+    // A subscriber's identity is in one part, so its frames of this batch still go in order.
+    await Promise.all(
+      parts.map(async (part, index) => {
+        this.deliver(plans, targetsByPart[index]!, await this.check(items, part));
+      }),
+    );
   }
 
   /** Per identity key, the items it may see; none when the check fails. */
@@ -150,10 +174,10 @@ export class ChangeHub {
    * Sends each change to the subscribers that may see it. A payload (the listeners' ids and the
    * change's data) is encoded once, into bytes that every subscriber it goes to shares.
    */
-  private deliver(plans: Plan[], visible: Map<string, Set<number>>): void {
-    for (const plan of plans) {
-      const payloads = new Map<string, Buffer>();
-      for (const [subscriber, target] of plan.targets) {
+  private deliver(plans: Plan[], targetsOfPlans: [Subscriber, Target][][], visible: Map<string, Set<number>>): void {
+    plans.forEach((plan, p) => {
+      const { payloads } = plan;
+      for (const [subscriber, target] of targetsOfPlans[p]!) {
         // A subscriber that left, or changed its token while the check ran, is not sent the old answer.
         if (!this.isCurrent(subscriber) || subscriber.identity.key !== target.identityKey) continue;
         const seen = visible.get(target.identityKey);
@@ -168,7 +192,7 @@ export class ChangeHub {
         }
         subscriber.send('postgres_changes', payload);
       }
-    }
+    });
   }
 
   /** The subscribers whose listeners match a change, with the ids of those listeners. */
@@ -193,4 +217,11 @@ export class ChangeHub {
   private isCurrent(subscriber: Subscriber): boolean {
     return this.subscribers.has(subscriber);
   }
+}
+
+/** Splits `list` into about even parts of at most `size`. */
+function partition<T>(list: T[], size: number): T[][] {
+  const count = Math.max(1, Math.ceil(list.length / size));
+  const each = Math.ceil(list.length / count);
+  return Array.from({ length: count }, (_, i) => list.slice(i * each, (i + 1) * each));
 }

@@ -8,6 +8,7 @@ import { MAX_LOGGED_ERRORS_PER_SOCKET, type RealtimeLimits } from './limits.ts';
 import { decodeBinary, decodeText, encodeText, FrameError, frameEnvelope, type PhoenixMessage, type Vsn } from './phoenixCodec.ts';
 import type { OutboundBudget } from './OutboundBudget.ts';
 import type { Outbox, SendBufferPolicy } from './SendBufferPolicy.ts';
+import type { SocketOutlet } from './SocketWriters.ts';
 import type { QuotaHold, QuotaOwner, SubscriptionQuota } from './SubscriptionQuota.ts';
 import { AccessTokenError, verifyAccessToken, type Identity } from './verifyAccessToken.ts';
 
@@ -34,8 +35,8 @@ interface Channel extends Subscriber {
   listenerCount: number;
   quotaHold: QuotaHold;
   expiryTimer: NodeJS.Timeout | null;
-  /** The bytes around a shared payload in this channel's frames of one event, made at its first such frame. */
-  envelope: { event: string; head: Buffer; tail: Buffer } | null;
+  /** The text around a shared payload in this channel's frames of one event, made at its first such frame. */
+  envelope: { event: string; head: string; tail: string; headBytes: Buffer; tailBytes: Buffer } | null;
 }
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -60,6 +61,8 @@ export class RealtimeConnection implements Outbox {
     /** The client address the socket is counted under (see clientAddress.ts). */
     private readonly address: string,
     private readonly context: ConnectionContext,
+    /** The writer process's side of the socket, when one writes it (see SocketWriters.ts). */
+    private readonly outlet: SocketOutlet | null = null,
   ) {
     this.frames = new FrameQueue(
       ws,
@@ -85,7 +88,7 @@ export class RealtimeConnection implements Outbox {
   }
 
   get bufferedAmount(): number {
-    return this.ws.bufferedAmount;
+    return this.ws.bufferedAmount + (this.outlet?.backlog ?? 0);
   }
 
   /** Closes the socket at once, as for a client that stopped answering. */
@@ -336,21 +339,33 @@ export class RealtimeConnection implements Outbox {
   private pushShared(channel: Channel, event: string, payload: Buffer): void {
     if (channel.envelope?.event !== event) {
       const { head, tail } = frameEnvelope(this.vsn, channel.joinRef, null, channel.topic, event);
-      channel.envelope = { event, head: Buffer.from(head, 'utf8'), tail: Buffer.from(tail, 'utf8') };
+      channel.envelope = { event, head, tail, headBytes: Buffer.from(head, 'utf8'), tailBytes: Buffer.from(tail, 'utf8') };
     }
-    const { head, tail } = channel.envelope;
-    this.write(Buffer.concat([head, payload, tail], head.length + payload.length + tail.length), this.ownerOf(channel.identity).subject);
+    const { head, tail, headBytes, tailBytes } = channel.envelope;
+    const length = headBytes.length + payload.length + tailBytes.length;
+    if (!this.admits(length, this.ownerOf(channel.identity).subject)) return;
+    // The writer frames it: the payload crosses to its process once for all its sockets.
+    if (this.outlet) this.outlet.writeFrame(head, payload, tail);
+    else this.ws.send(Buffer.concat([headBytes, payload, tailBytes], length), { binary: false });
+    this.context.sendPolicy.sent(this);
+  }
+
+  /** Sends a text frame, if it is admitted. */
+  private write(data: Buffer, subject: string | null): void {
+    if (!this.admits(data.length, subject)) return;
+    this.ws.send(data, { binary: false });
+    this.context.sendPolicy.sent(this);
   }
 
   /**
-   * Sends a text frame, unless the client has stopped reading what it was sent before, or the
-   * frame does not fit the budget of its address and of the member it is for (`subject`).
+   * Whether a frame of `bytes` may go: not when the socket is closed, nor when the client has
+   * stopped reading what it was sent before, nor when the frame does not fit the budget of its
+   * address and of the member it is for (`subject`); the socket is cut off in the last two cases.
    */
-  private write(data: Buffer, subject: string | null): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    const reason = this.context.budget.spend(this.address, subject, data.length) ?? this.context.sendPolicy.verdict(this, data.length);
-    if (reason) return this.cutOff(reason);
-    this.ws.send(data, { binary: false });
-    this.context.sendPolicy.sent(this);
+  private admits(bytes: number, subject: string | null): boolean {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
+    const reason = this.context.budget.spend(this.address, subject, bytes) ?? this.context.sendPolicy.verdict(this, bytes);
+    if (reason) this.cutOff(reason);
+    return !reason;
   }
 }

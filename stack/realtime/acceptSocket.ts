@@ -1,11 +1,14 @@
 import http from 'node:http';
+import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import { clientAddress } from './clientAddress.ts';
 import type { ConnectionRegistry } from './ConnectionRegistry.ts';
 import { SUPPORTED_VSNS, type Vsn } from './phoenixCodec.ts';
+import { offloadedSocket } from './offloadedSocket.ts';
 import { RealtimeConnection, type ConnectionContext } from './RealtimeConnection.ts';
 import { routePath } from './routePath.ts';
+import type { SocketOutlet, SocketWriters } from './SocketWriters.ts';
 import { AccessTokenError, verifyAccessToken } from './verifyAccessToken.ts';
 
 export interface SocketAcceptance {
@@ -13,6 +16,8 @@ export interface SocketAcceptance {
   context: ConnectionContext;
   /** Every open connection, for the socket caps, the heartbeat sweep and for stopping. */
   connections: ConnectionRegistry;
+  /** Processes that write the sockets; without them this process writes its sockets itself. */
+  writers: SocketWriters | null;
 }
 
 /**
@@ -20,13 +25,20 @@ export interface SocketAcceptance {
  * connection, if its client address has room for one more. Every other request is answered
  * with its status; nothing a request holds makes this throw.
  */
-export function acceptSocket(req: http.IncomingMessage, socket: Duplex, head: Buffer, acceptance: SocketAcceptance): void {
+export function acceptSocket(
+  req: http.IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+  acceptance: SocketAcceptance,
+  /** The network socket under `socket`, when that is a view of it (the gateway's paced one). */
+  networkSocket?: net.Socket,
+): void {
   const { log } = acceptance.context;
   // Node hands an upgrade's socket over without an error listener: a client that resets
   // while it is being answered must not become an uncaught error.
   socket.on('error', () => socket.destroy());
   try {
-    const refusal = upgradeOrRefusal(req, socket, head, acceptance);
+    const refusal = upgradeOrRefusal(req, socket, head, acceptance, networkSocket ?? (socket instanceof net.Socket ? socket : null));
     if (refusal) {
       log(`Realtime refused a connection: ${refusal.message}`);
       refuse(socket, refusal.status, refusal.message);
@@ -41,7 +53,8 @@ function upgradeOrRefusal(
   req: http.IncomingMessage,
   socket: Duplex,
   head: Buffer,
-  { wss, context, connections }: SocketAcceptance,
+  { wss, context, connections, writers }: SocketAcceptance,
+  networkSocket: net.Socket | null,
 ): { status: number; message: string } | null {
   const target = routePath(req.url);
   if (!target) return { status: 400, message: 'Bad request: malformed request target' };
@@ -58,9 +71,15 @@ function upgradeOrRefusal(
   const address = clientAddress(req);
   const full = connections.refusal(address);
   if (full) return full;
+  let outlet: SocketOutlet | null = null;
+  let upgraded = socket;
+  if (writers && networkSocket) {
+    outlet = writers.adopt(networkSocket);
+    upgraded = offloadedSocket(socket, outlet);
+  }
   // The callback runs before handleUpgrade returns, so no other socket slips in between.
-  wss.handleUpgrade(req, socket, head, (ws) => {
-    const connection = new RealtimeConnection(ws, vsn, apiKey, address, context);
+  wss.handleUpgrade(req, upgraded, head, (ws) => {
+    const connection = new RealtimeConnection(ws, vsn, apiKey, address, context, outlet);
     connections.add(connection, address);
     ws.on('close', () => connections.delete(connection));
   });

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import pg from 'pg';
 import { WebSocketServer } from 'ws';
@@ -16,6 +16,7 @@ import { OutboundBudget } from './OutboundBudget.ts';
 import type { ConnectionContext } from './RealtimeConnection.ts';
 import { SendBufferPolicy } from './SendBufferPolicy.ts';
 import { serveHealth } from './serveHealth.ts';
+import { SocketWriters } from './SocketWriters.ts';
 import { SubscriptionQuota } from './SubscriptionQuota.ts';
 import { sweepSilentSockets } from './sweepSilentSockets.ts';
 
@@ -34,12 +35,25 @@ export interface RealtimeOptions {
   catalogIntervalMs?: number;
   /** What one client may cost the service (see limits.ts); each defaults to its named constant. */
   limits?: Partial<RealtimeLimits>;
+  /**
+   * Child processes that write the sockets (see SocketWriters.ts); 0 writes them on the feed's
+   * thread.
+   */
+  writerProcesses?: number;
 }
+
+/** Enough that a change's writes to 2,000 sockets are spread, few enough for a shared machine. */
+const DEFAULT_WRITER_PROCESSES = 4;
 
 export interface Realtime {
   port: number;
-  /** Takes an upgrade over as if it had come to the port: for a gateway in the same process. */
-  accept(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
+  /**
+   * Takes an upgrade over as if it had come to the port: for a gateway in the same process,
+   * which names the network socket under a view of it of its own.
+   */
+  accept(req: http.IncomingMessage, socket: Duplex, head: Buffer, networkSocket?: Socket): void;
+  /** The socket writer processes' ids. */
+  writerProcessIds(): number[];
   stop(): Promise<void>;
 }
 
@@ -53,26 +67,18 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
   const host = options.host ?? '127.0.0.1';
   const pool = openPool(options.databaseUrl);
   const { embedded, catalog, reader } = await prepareCapture(pool, log);
+  const writerCount = options.writerProcesses ?? DEFAULT_WRITER_PROCESSES;
+  const writers = writerCount > 0 ? await SocketWriters.start(writerCount, log) : null;
   const hub = new ChangeHub(pool, () => catalog.current, log, embedded ? {} : { parallelism: 8, prepared: true });
   const connections = new ConnectionRegistry(limits);
-  // What one client may cost, over its sockets and over everyone's.
-  const costs = { sendPolicy: new SendBufferPolicy(limits), quota: new SubscriptionQuota(limits), budget: new OutboundBudget(limits) };
-  const context: ConnectionContext = {
-    jwtSecret: options.jwtSecret,
-    hub,
-    catalog: () => catalog.current,
-    refreshCatalog: () => catalog.refresh(),
-    joinPoint: () => currentJoinPoint(pool),
-    limits,
-    ...costs,
-    log,
-  };
-  const counters = () => ({ connections: connections.size, channels: hub.subscriberCount, ...hub.stats });
+  const context = connectionContext({ jwtSecret: options.jwtSecret, hub, catalog, pool, limits, log });
+  const counters = () => ({ connections: connections.size, channels: hub.subscriberCount, writerProcesses: writerCount, ...hub.stats });
   const server = http.createServer((req, res) => serveHealth(req, res, counters, log));
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
-  server.on('upgrade', (req, socket, head) => acceptSocket(req, socket, head, { wss, context, connections }));
+  const acceptance = { wss, context, connections, writers };
+  server.on('upgrade', (req, socket, head) => acceptSocket(req, socket, head, acceptance));
   const sweep = sweepSilentSockets(connections, options.heartbeatTimeoutMs ?? 60_000, log);
-  const sendSweep = costs.sendPolicy.startSweep();
+  const sendSweep = context.sendPolicy.startSweep();
   const feed = new ChangeFeedLoop({
     pool,
     reader,
@@ -84,16 +90,17 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
     log,
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
+  await listen(server, options.port ?? 0, host).catch(async (error: unknown) => {
+    await writers?.stop();
+    throw error;
   });
   const { port } = server.address() as AddressInfo;
   log(`Realtime listening on ${host}:${port}, capturing ${catalog.current.size} tables`);
 
   return {
     port,
-    accept: (req, socket, head) => acceptSocket(req, socket, head, { wss, context, connections }),
+    accept: (req, socket, head, networkSocket) => acceptSocket(req, socket, head, acceptance, networkSocket),
+    writerProcessIds: () => writers?.processIds ?? [],
     async stop() {
       const feedStopped = feed.stop();
       sweep.stop();
@@ -104,10 +111,48 @@ export async function startRealtime(options: RealtimeOptions): Promise<Realtime>
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await feedStopped;
+      await writers?.stop();
       await pool.end().catch(() => {});
       log('Realtime stopped');
     },
   };
+}
+
+/** What every connection shares, with what one client may cost, over its sockets and over everyone's. */
+function connectionContext({
+  jwtSecret,
+  hub,
+  catalog,
+  pool,
+  limits,
+  log,
+}: {
+  jwtSecret: string;
+  hub: ChangeHub;
+  catalog: CatalogCache;
+  pool: pg.Pool;
+  limits: RealtimeLimits;
+  log: (line: string) => void;
+}): ConnectionContext {
+  return {
+    jwtSecret,
+    hub,
+    catalog: () => catalog.current,
+    refreshCatalog: () => catalog.refresh(),
+    joinPoint: () => currentJoinPoint(pool),
+    limits,
+    sendPolicy: new SendBufferPolicy(limits),
+    quota: new SubscriptionQuota(limits),
+    budget: new OutboundBudget(limits),
+    log,
+  };
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
 }
 
 /** The feed's reader and its parallel visibility checks share the pool, with room for joins. */
