@@ -55,7 +55,7 @@ describe('merging the messages of a chat', () => {
 describe('putting an older page before the loaded messages', () => {
   const minute = (n: number) => new Date(Date.UTC(2024, 4, 1, 10, n)).toISOString();
   const stored = (id: string, n: number, change: Partial<ChatMessage> = {}) => ({ ...at(id, minute(n)), ...change });
-  const tombstone = { text: undefined, deleted: true };
+  const tombstone: Partial<ChatMessage> = { text: undefined, deleted: true };
 
   it.each([
     {
