@@ -1,10 +1,11 @@
 // The chat screen with long histories, in Chromium against a stack of its own serving a
 // production build: a room and a direct chat of 5,000 messages each, opened cold (time from
 // navigation to the newest message painted, bytes read, message elements in the page, JS heap)
-// and scrolled back to their first message; then 50 messages sent in one browser and seen in
+// and scrolled back to their first message, in one go and in small steps that must not jump; then 50 messages sent in one browser and seen in
 // another, next to the raw round trip of app_send_message to a feed subscriber in the same run.
 //
-//   npm run bench -- chat        (DATABASE_URL=… to use a PostgreSQL server)
+//   npm run bench -- chat        (DATABASE_URL=… to use a PostgreSQL server;
+//                                 CHAT_BENCH_STEPS_ONLY=1 for the steps alone)
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -133,6 +134,69 @@ async function openCold(label: string, url: string) {
   await page.context().close();
 }
 
+/** Pixels one step of the finger moves the list up, as a wheel's notch does. */
+const STEP = 100;
+/** Farther than this from where its step put it, an element has jumped: rows drawn anew may round a pixel either way. */
+const JUMP_TOLERANCE = 2;
+
+/**
+ * Scrolls the list back to its first message in small steps, opened cold again. Before each step the
+ * element in the middle of the view is noted; a step of STEP pixels up (less at the top) must move it
+ * down by just as much, whatever came meanwhile. The next step's note is taken in the same moment as
+ * this step's check, so a jump between steps (an older page drawn) is counted too.
+ */
+async function scrollBackInSteps(label: string, url: string) {
+  const page = await pageAs(reader);
+  await page.goto('/home');
+  await page.goto(url);
+  await paintedAt(page, body(HISTORY));
+  await page.waitForTimeout(500);
+  const list = page.getByRole('log', { name: 'Mesajlar' });
+  // The page's code names no functions of its own: the bundler would wrap them in a helper the page lacks.
+  const result = await list.evaluate(
+    async (element, { step, tolerance, first, limit }) => {
+      let steps = 0;
+      let off = 0;
+      let largest = 0;
+      let idle = 0;
+      let row: HTMLElement | undefined;
+      let top = 0;
+      let reached = false;
+      for (let turn = 0; turn < limit; turn++) {
+        const rows = [...element.querySelectorAll<HTMLElement>('[data-message-id]')];
+        const box = element.getBoundingClientRect();
+        if (turn > 0 && row?.isConnected) {
+          const offset = Math.abs(row.getBoundingClientRect().top - top);
+          if (offset > tolerance) off++;
+          largest = Math.max(largest, offset);
+        }
+        reached = element.scrollTop === 0 && rows.some((candidate) => candidate.textContent?.includes(first));
+        if (reached) break;
+        // The element across the middle of the view, and where this step must put it.
+        row = rows.find((candidate) => candidate.getBoundingClientRect().bottom >= box.top + box.height / 2) ?? rows.at(-1);
+        const from = element.scrollTop;
+        const to = Math.max(0, from - step);
+        top = (row?.getBoundingClientRect().top ?? 0) + from - to;
+        if (from !== to) steps++;
+        // At the top with the next page still on its way the finger waits, a while at most.
+        idle = from === to ? idle + 1 : 0;
+        if (idle > 600) break;
+        element.scrollTop = to;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+      return { steps, off, largest, reached };
+    },
+    { step: STEP, tolerance: JUMP_TOLERANCE, first: `${body(1)} `, limit: 20_000 },
+  );
+  if (!result.reached) throw new Error(`${label}: the first message never came in steps`);
+  console.log(
+    `${label}: back to the first message in ${result.steps} steps of ${STEP} px: ${result.off} off by more than ${JUMP_TOLERANCE} px, ` +
+      `the largest ${result.largest.toFixed(1)} px`,
+  );
+  await page.context().close();
+  return result;
+}
+
 /** What the whole history costs through the API: answers of at most 1,000 rows, newest first, until the first message. */
 async function wholeHistory(label: string, filter: string) {
   const started = performance.now();
@@ -194,6 +258,14 @@ async function pageSizes(label: string, filter: string) {
   console.log(`${label}: the newest 100 messages: ${figures.join('; ')}`);
 }
 
+const stepped = [await scrollBackInSteps('room', `/chat/room-${roomId}`), await scrollBackInSteps('direct chat', `/chat/dm-${owner.id}`)];
+const jumped = stepped.some(({ off }) => off > 0);
+if (jumped) console.log(`goal missed: steps off by more than ${JUMP_TOLERANCE} px while scrolling back`);
+if (process.env.CHAT_BENCH_STEPS_ONLY) {
+  await browser.close();
+  await app.stop();
+  process.exit(jumped ? 1 : 0);
+}
 await pageSizes('room', `room_id=eq.${roomId}`);
 await wholeHistory('room', `room_id=eq.${roomId}`);
 await wholeHistory('direct chat', `conversation_id=eq.${conversationId}`);
@@ -311,4 +383,4 @@ console.log(
 
 await browser.close();
 await app.stop();
-process.exit(0);
+process.exit(jumped ? 1 : 0);

@@ -255,6 +255,32 @@ test('messages of one author within five minutes form a group: one name and avat
   await boraPage.context().close();
 });
 
+/**
+ * Scrolls the list to its very top, then a little below it, each time waiting for the older page
+ * this asks for: the message that was first in view must stay where it was.
+ */
+async function expectOlderPagesKeepTheView(page: Page) {
+  const list = messageList(page);
+  for (const scrollTop of [0, 120]) {
+    const watched = await list.evaluate(async (element, offset) => {
+      const height = element.scrollHeight;
+      element.scrollTop = offset;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const top = element.getBoundingClientRect().top;
+      const rows = [...element.querySelectorAll<HTMLElement>('[data-message-id]')];
+      const row = rows.find((candidate) => candidate.getBoundingClientRect().top >= top)!;
+      return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top, height };
+    }, scrollTop);
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(watched.height);
+    await expect(page.getByRole('status', { name: 'Eski mesajlar yükleniyor...' })).toBeHidden();
+    const row = list.locator(`[data-message-id="${watched.id}"]`);
+    // Within two pixels: the heights of rows drawn anew may round to a pixel either way.
+    await expect
+      .poll(() => row.evaluate((element, before) => Math.abs(element.getBoundingClientRect().top - before), watched.top))
+      .toBeLessThanOrEqual(2);
+  }
+}
+
 test('older pages put before the first message, with their days and groups, leave what is in view where it was', async ({
   page,
   backend,
@@ -275,25 +301,25 @@ test('older pages put before the first message, with their days and groups, leav
   await actAs(page, alice);
   await page.goto(`/chat/room-${roomId}`);
   await expectListedOnce(page, 'geçmiş 260');
-  const list = messageList(page);
+  await expectOlderPagesKeepTheView(page);
+});
 
-  // At the very top, the first message in view; then a little below it.
-  for (const scrollTop of [0, 120]) {
-    const watched = await list.evaluate(async (element, offset) => {
-      const height = element.scrollHeight;
-      element.scrollTop = offset;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const top = element.getBoundingClientRect().top;
-      const rows = [...element.querySelectorAll<HTMLElement>('[data-message-id]')];
-      const row = rows.find((candidate) => candidate.getBoundingClientRect().top >= top)!;
-      return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top, height };
-    }, scrollTop);
-    await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(watched.height);
-    await expect(page.getByRole('status', { name: 'Eski mesajlar yükleniyor...' })).toBeHidden();
-    const row = list.locator(`[data-message-id="${watched.id}"]`);
-    // Within two pixels: the heights of rows drawn anew may round to a pixel either way.
-    await expect
-      .poll(() => row.evaluate((element, before) => Math.abs(element.getBoundingClientRect().top - before), watched.top))
-      .toBeLessThanOrEqual(2);
-  }
+test('in a direct chat read for the first time, older pages put before the first message leave what is in view where it was', async ({
+  page,
+  backend,
+}) => {
+  const [alice, bora] = await Promise.all([chatUser('cat'), chatUser('owl')]);
+  const conversationId = await requestChat(bora, alice, true);
+  const now = Date.now();
+  // None of it read: the "Yeni mesajlar" divider stands above the oldest message the opening loads.
+  const history = Array.from({ length: 240 }, (_, index): [string, Date] => [
+    `eski ${index + 1}`,
+    new Date(now - DAY_MS + index * 3 * 60_000),
+  ]);
+  await backDated(backend, bora, { conversation_id: conversationId }, history);
+  await backDated(backend, alice, { conversation_id: conversationId }, [['son cevap', new Date(now - 60_000)]]);
+  await actAs(page, alice);
+  await page.goto(`/chat/dm-${bora.id}`);
+  await expectListedOnce(page, 'son cevap');
+  await expectOlderPagesKeepTheView(page);
 });

@@ -90,13 +90,20 @@ export function MessageList({
   const latest = useFollowLatest(list, drawn, edges.smooth);
 
   const dividerIndex = unreadFromId == null ? -1 : drawn.findIndex((message) => message.id === unreadFromId);
+  // The divider moves the list once, as it is found, if the list is still at the latest messages
+  // where it opened. One found after the user scrolled back (the read mark answered late), or that
+  // comes into the list only as an older page is put before it (above the oldest loaded message,
+  // which is not drawn while older pages may come), leaves the list where the user scrolled it.
+  const dividerFound = useRef<MessageId | null>(null);
   useEffect(() => {
-    if (dividerIndex < 0 || !list.current) return;
+    if (unreadFromId == null || dividerFound.current === unreadFromId || !list.current) return;
+    dividerFound.current = unreadFromId;
+    if (dividerIndex < 0 || !latest.isFollowing()) return;
     latest.leaveLatest();
     list.current.scrollToIndex(dividerIndex, { align: 'start' });
     // Only the divider's arrival moves the list there, once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [unreadFromId, dividerIndex >= 0]);
+  }, [unreadFromId]);
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">

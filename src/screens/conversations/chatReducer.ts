@@ -4,7 +4,7 @@ import type { ChatMessage, Room } from '@/state/records';
 import { chatLayout, type BlockState, type ChatLayout, type ChatRequestState } from './chatLayout';
 import type { ParsedChatTarget } from './chatTarget';
 import type { DmPeer } from './dmPeer';
-import { mergeMessages } from './mergeMessages';
+import { mergeMessages, putOlderPage } from './mergeMessages';
 
 /** Everything the open chat shows, changed only by the events below. */
 export interface ChatState {
@@ -177,7 +177,7 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
     case 'openingFinished':
       return { ...state, loading: false, arrivals: null };
     case 'olderPageLoaded':
-      return { ...state, messages: mergeMessages(event.messages, state.messages), hasOlder: event.hasOlder };
+      return { ...state, messages: putOlderPage(state.messages, event.messages), hasOlder: event.hasOlder };
     case 'caughtUp':
       // Merged into what is shown, older pages included, so the list neither jumps nor repeats.
       return { ...state, messages: mergeMessages(state.messages, event.messages) };

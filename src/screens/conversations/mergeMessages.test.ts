@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/state/records';
-import { mergeMessages } from './mergeMessages';
+import { mergeMessages, putOlderPage } from './mergeMessages';
 
 const at = (id: string, createdAt: string | undefined, text = id): ChatMessage => ({
   id,
@@ -49,5 +49,75 @@ describe('merging the messages of a chat', () => {
   it('gives an empty list for nothing', () => {
     expect(mergeMessages()).toEqual([]);
     expect(mergeMessages([], [])).toEqual([]);
+  });
+});
+
+describe('putting an older page before the loaded messages', () => {
+  const minute = (n: number) => new Date(Date.UTC(2024, 4, 1, 10, n)).toISOString();
+  const stored = (id: string, n: number, change: Partial<ChatMessage> = {}) => ({ ...at(id, minute(n)), ...change });
+  const tombstone: Partial<ChatMessage> = { text: undefined, deleted: true };
+
+  it.each([
+    {
+      name: 'an overlap at the seam is left out, the loaded copy kept',
+      loaded: [stored('c', 3, { text: 'yüklü' }), stored('d', 4)],
+      page: [stored('a', 1), stored('b', 2), stored('c', 3, { text: 'sayfa' })],
+      expected: ['a', 'b', 'c', 'd'],
+      texts: { c: 'yüklü' },
+    },
+    { name: 'an empty page changes nothing', loaded: [stored('c', 3), stored('d', 4)], page: [], expected: ['c', 'd'] },
+    {
+      name: 'a message twice in the page comes once, its later copy',
+      loaded: [stored('c', 3)],
+      page: [stored('a', 1, { text: 'ilk' }), stored('b', 2), stored('a', 1, { text: 'son' })],
+      expected: ['a', 'b', 'c'],
+      texts: { a: 'son' },
+    },
+    {
+      name: 'a tombstone already loaded stays one when the page brings the message whole',
+      loaded: [stored('b', 2, tombstone), stored('c', 3)],
+      page: [stored('a', 1), stored('b', 2)],
+      expected: ['a', 'b', 'c'],
+      deleted: ['b'],
+    },
+    {
+      name: 'a page in any order goes before in stored order, one moment by id',
+      loaded: [stored('c', 3)],
+      page: [stored('b', 2), stored('a2', 1), stored('a1', 1)],
+      expected: ['a1', 'a2', 'b', 'c'],
+    },
+    {
+      name: 'messages kept on this device only stay at the end',
+      loaded: [stored('c', 3), at('yerel', undefined)],
+      page: [stored('a', 1)],
+      expected: ['a', 'c', 'yerel'],
+    },
+    {
+      name: 'a page reaching in among the loaded messages is merged in its place',
+      loaded: [stored('a', 1), stored('c', 3)],
+      page: [stored('b', 2)],
+      expected: ['a', 'b', 'c'],
+    },
+    { name: 'a page before nothing loaded is the list', loaded: [], page: [stored('b', 2), stored('a', 1)], expected: ['a', 'b'] },
+  ])('$name', ({ loaded, page, expected, texts = {}, deleted = [] }) => {
+    const merged = putOlderPage(loaded, page);
+    expect(ids(merged)).toEqual(expected);
+    for (const [id, text] of Object.entries(texts)) expect(merged.find((m) => m.id === id)?.text).toBe(text);
+    expect(merged.filter((m) => m.deleted).map((m) => m.id)).toEqual(deleted);
+  });
+
+  it('gives what the general merge gives for pages cut before the first loaded message, with any overlap', () => {
+    // A fixed stream of moments, several messages to a moment, as a long chat's pages are cut.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const history = Array.from({ length: 400 }, (_, index) =>
+      stored(`m${String(next() % 1000).padStart(3, '0')}-${index}`, Math.floor(index / 3)),
+    );
+    const ordered = mergeMessages(history);
+    for (let cut = 20; cut < ordered.length; cut += 37) {
+      const loaded = ordered.slice(cut);
+      const page = ordered.slice(Math.max(0, cut - 100), cut + (next() % 4)).toReversed();
+      expect(ids(putOlderPage(loaded, page)), `cut at ${cut}`).toEqual(ids(mergeMessages(page, loaded)));
+    }
   });
 });

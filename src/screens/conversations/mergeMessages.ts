@@ -20,3 +20,24 @@ export function mergeMessages(...lists: readonly (readonly ChatMessage[])[]): Ch
   for (const list of lists) for (const message of list) byId.set(message.id, message);
   return [...byId.values()].sort(byMoment);
 }
+
+/**
+ * The loaded messages, already in stored order, with an older page put before them: the page's
+ * own duplicates once (its later copy winning), and the messages it shares with the loaded ones
+ * at the seam left out, the loaded copy winning (a tombstone stays one). The work is the page's
+ * and the seam's, not the loaded messages': those keep their order and are only copied after.
+ * A page that reaches in among the loaded messages, past their first, is merged as `mergeMessages` would.
+ */
+export function putOlderPage(loaded: readonly ChatMessage[], page: readonly ChatMessage[]): ChatMessage[] {
+  const older = [...new Map(page.map((message) => [message.id, message])).values()].sort(byMoment);
+  const newest = older.at(-1);
+  if (!newest) return loaded.slice();
+  let seam = 0;
+  while (seam < loaded.length && byMoment(loaded[seam]!, newest) <= 0) seam++;
+  const atSeam = new Set(loaded.slice(0, seam).map((message) => message.id));
+  const before = atSeam.size ? older.filter((message) => !atSeam.has(message.id)) : older;
+  const last = before.at(-1);
+  const first = loaded[0];
+  if (last && first && byMoment(last, first) > 0) return mergeMessages(page, loaded);
+  return before.concat(loaded);
+}

@@ -15,6 +15,8 @@ export interface FollowLatest {
   toLatest: () => void;
   /** The list was moved away from the latest on purpose (to the first unread): arrivals wait below. */
   leaveLatest: () => void;
+  /** Whether the list still keeps to its latest message: the user has not scrolled away from it. */
+  isFollowing: () => boolean;
 }
 
 /**
@@ -77,5 +79,5 @@ export function useFollowLatest(list: RefObject<VListHandle | null>, messages: r
     scrollingToEnd.current = false;
   };
 
-  return { unseen, onScroll, onScrollEnd, toLatest: () => scrollToEnd(true), leaveLatest };
+  return { unseen, onScroll, onScrollEnd, toLatest: () => scrollToEnd(true), leaveLatest, isFollowing: () => following.current };
 }
