@@ -84,10 +84,12 @@ export interface ChatOpening {
   room: Room | null;
   peer: DmPeer | null;
   cached: ChatMessage[];
+  /** The device last knew the user as a member of the room (until the opening reads the membership). */
+  joined?: boolean;
 }
 
 /** The state of a chat just opened: what the cache and the previous screen give, every gate still closed. */
-export function openedChat(chat: string, { target, room, peer, cached }: ChatOpening): ChatState {
+export function openedChat(chat: string, { target, room, peer, cached, joined = false }: ChatOpening): ChatState {
   const isDirect = target.kind === 'dm';
   return {
     chat,
@@ -96,7 +98,7 @@ export function openedChat(chat: string, { target, room, peer, cached }: ChatOpe
     room,
     peer,
     loading: true,
-    isMember: false,
+    isMember: !isDirect && joined,
     isOwner: false,
     membershipChecking: !isDirect,
     conversationId: null,
@@ -223,7 +225,10 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
 
 /** What the screen shows for the state. */
 export function layoutOf(
-  state: Pick<ChatState, 'isDirect' | 'loading' | 'room' | 'peer' | 'isMember' | 'membershipChecking' | 'blockState' | 'requestState'>,
+  state: Pick<
+    ChatState,
+    'isDirect' | 'loading' | 'room' | 'peer' | 'isMember' | 'membershipChecking' | 'messages' | 'blockState' | 'requestState'
+  >,
 ): ChatLayout {
   return chatLayout({
     isDirect: state.isDirect,
@@ -232,6 +237,7 @@ export function layoutOf(
     hasPeer: state.peer !== null,
     isMember: state.isMember,
     membershipChecking: state.membershipChecking,
+    hasMessages: state.messages.length > 0,
     blockState: state.blockState,
     requestState: state.requestState,
   });

@@ -80,7 +80,9 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   const [cached] = useState(() => useChatStore.getState().messagesByTarget[param] ?? NO_MESSAGES);
   const [passedPeer] = useState(Boolean(passed.dm));
   const [state, dispatch] = useReducer(chatReducer, null, () => {
-    const opened = openedChat(param, { target, room: initialRoom(param, target, passed), peer: passed.dm ?? null, cached });
+    // The rooms of the unread counts are those the user had joined when the server last counted.
+    const joined = target.kind === 'room' && target.roomId in useChatStore.getState().roomUnread;
+    const opened = openedChat(param, { target, room: initialRoom(param, target, passed), peer: passed.dm ?? null, cached, joined });
     const userId = loadSessionUser()?.id;
     return { ...opened, notificationsMuted: userId ? mutedChats.isMuted(userId, param) : false };
   });
