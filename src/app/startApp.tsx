@@ -7,6 +7,7 @@ import { useSettingsStore } from '@/state/useSettingsStore';
 import { applyDarkTheme } from '@/ui/theme';
 import { App } from './App';
 import { insidePhoneShell } from './insidePhoneShell';
+import { prefetchChatScreens } from './prefetchChatScreens';
 import { preloadPathScreens } from './preloadPathScreens';
 import { APP_TITLE } from './pageTitle';
 import { requestStatusBar } from './requestStatusBar';
@@ -18,7 +19,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   document.title = APP_TITLE;
   // The first screen's code is fetched while the stored state and the backend settings are
   // read, not when the first render asks for it.
-  const firstScreen = preloadPathScreens(window.location.pathname, loadSessionUser() !== null);
+  const signedIn = loadSessionUser() !== null;
+  const firstScreen = preloadPathScreens(window.location.pathname, signedIn);
   void requestStatusBar();
   // Both stores read local storage synchronously; this makes sure they have before drawing.
   await Promise.all([useChatStore.persist.rehydrate(), useSettingsStore.persist.rehydrate()]);
@@ -38,6 +40,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
       <App />
     </StrictMode>,
   );
+  if (signedIn) prefetchChatScreens();
   // The worker is for the next opening: its code comes after the page has loaded, outside the
   // first screen's scripts, and the phone shell has its files on the device anyway.
   if ('serviceWorker' in navigator && !insidePhoneShell()) {
