@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectBackend } from '@/services/connectBackend';
+import { askChatOpeningEarly } from '@/services/earlyChatOpening';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import { useChatStore } from '@/state/useChatStore';
 import { useSettingsStore } from '@/state/useSettingsStore';
@@ -34,6 +35,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     root.render(<StartupErrorScreen />);
     return;
   }
+  // A chat opened straight from its address asks for its answer while its code still loads.
+  if (signedIn) askChatOpeningEarly(window.location.pathname);
   await firstScreen;
   root.render(
     <StrictMode>

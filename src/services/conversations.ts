@@ -6,6 +6,7 @@ import type { ConversationOrder, ConversationSummary } from '@/state/records';
 import { backendCall } from './backendCall';
 import type { DirectChatOpening, FavoriteUser, RequestState } from './chatRecords';
 import { buildConversationList } from './conversationList';
+import { chatOpeningAnswer } from './earlyChatOpening';
 import { flipMark } from './flipMark';
 import { isOnline } from './isOnline';
 import { MESSAGE_PAGE_SIZE } from './messages';
@@ -155,9 +156,7 @@ export const conversations = {
     const userId = await authService.getUserId();
     // Without a session no one can be read: the key may still name a built-in demo chat.
     if (!userId) return NO_ONE;
-    const opened = (await backendCall.passOn(
-      backendClient().rpc('app_open_chat', { chat_key: key, is_dm: true }),
-    )) as unknown as DirectChatOpeningRow;
+    const opened = (await chatOpeningAnswer(key, true)) as DirectChatOpeningRow;
     const { peer } = opened;
     return {
       peer: peer && { user: { id: peer.id, username: peer.username }, profile: { avatar: peer.avatar, last_seen_at: peer.last_seen_at } },

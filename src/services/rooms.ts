@@ -6,6 +6,7 @@ import { backendCall } from './backendCall';
 import type { NewRoom, RoomOpening } from './chatRecords';
 import { ROOMS } from './demoData';
 import { flipMark } from './flipMark';
+import { chatOpeningAnswer } from './earlyChatOpening';
 import { addLocalRoom, getLocalRooms, removeLocalRoom } from './localRooms';
 import { MESSAGE_PAGE_SIZE } from './messages';
 import { newRoomId } from './newRoomId';
@@ -80,9 +81,7 @@ export const rooms = {
     const userId = await authService.getUserId();
     if (local || !userId) return { room: local ?? demoRoom, ...outsider, page: { messages: [], hasOlder: false } };
     try {
-      const opened = (await backendCall.passOn(
-        backendClient().rpc('app_open_chat', { chat_key: roomId, is_dm: false }),
-      )) as unknown as RoomOpeningRow;
+      const opened = (await chatOpeningAnswer(roomId, false)) as RoomOpeningRow;
       if (!opened.room) return { room: null, ...outsider, page: { messages: [], hasOlder: false } };
       return {
         room: roomFromRow(opened.room, userId),
