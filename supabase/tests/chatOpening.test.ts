@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { MESSAGE_COLUMNS } from '../../src/services/messages.ts';
 import { makeClient } from '../../tests/clients.ts';
 import { runAsSuperuser } from '../../tests/superuser.ts';
 import { signUpAdmin, signUpUser, type TestUser } from '../../tests/testUsers.ts';
@@ -9,6 +8,10 @@ import { openConversation, requestConversation } from './conversations.ts';
 // app_open_chat answers in one call what the chat read through six before; with the caller's
 // own read rules, so each case is checked against what those reads give the same caller.
 const stack = inject('stack');
+
+/** The columns of a message the chat reads (`MESSAGE_COLUMNS` of the app's messages service). */
+const MESSAGE_COLUMNS =
+  'id, sender_id, author_snapshot, avatar_snapshot, body, kind, media_url, media_width, media_height, reply_to_id, deleted_at, created_at';
 
 interface Opening {
   room?: { id: string; favorited_by: string[] } | null;
@@ -129,9 +132,18 @@ describe('opening a direct chat', () => {
   let strangersConversation: string;
   let clearedAt: string;
   beforeAll(async () => {
-    [me, friend, asker, asked, decliner, blocker, blocked, stranger, strangerFriend] = await Promise.all(
-      Array.from({ length: 9 }, () => signUpUser(stack)),
-    );
+    const signUp = () => signUpUser(stack);
+    [me, friend, asker, asked, decliner, blocker, blocked, stranger, strangerFriend] = await Promise.all([
+      signUp(),
+      signUp(),
+      signUp(),
+      signUp(),
+      signUp(),
+      signUp(),
+      signUp(),
+      signUp(),
+      signUp(),
+    ]);
     friendConversation = await openConversation(me, friend);
     await pastMessages('conversation_id', friendConversation, friend, 110);
     await requestConversation(asker, me);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage, Room } from '@/state/records';
-import { chatReducer, layoutOf, openedChat, type ChatEvent, type ChatState } from './chatReducer';
+import { chatReducer, knownAsMember, layoutOf, openedChat, type ChatEvent, type ChatState } from './chatReducer';
 import { parseChatTarget } from './chatTarget';
 import { placeholderPeer } from './dmPeer';
 
@@ -291,4 +291,17 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
 
 describe('the open chat', () => {
   it.each(cases)('$name', ({ start, events, expect: check }) => check(after(start, events)));
+});
+
+describe('a member as the device knows it', () => {
+  it.each([
+    ['listed by the unread counts, without messages', 'gece-kusu', { 'gece-kusu': 0 }, [], true],
+    ['listed with unread messages', 'gece-kusu', { 'gece-kusu': 3 }, [message('m1', 1)], true],
+    ['not listed, but the user wrote there', 'gece-kusu', {}, [message('m1', 1), message('m2', 2, true)], true],
+    ['not listed, only others wrote there', 'gece-kusu', { 'baska-oda': 2 }, [message('m1', 1)], false],
+    ['not listed, nothing stored', 'gece-kusu', {}, [], false],
+    ['a room id that objects inherit as a key', 'toString', { 'baska-oda': 1 }, [], false],
+  ] as const)('%s', (_case, roomId, counts, cached, known) => {
+    expect(knownAsMember(roomId, counts, cached)).toBe(known);
+  });
 });

@@ -88,6 +88,15 @@ export interface ChatOpening {
   joined?: boolean;
 }
 
+/**
+ * Whether the device knows the user as a member of the room before the opening reads it: the
+ * unread counts (while the page has them) list the rooms joined when the server last counted,
+ * and only a member writes to a room.
+ */
+export function knownAsMember(roomId: string, roomUnread: Readonly<Record<string, number>>, cached: readonly ChatMessage[]): boolean {
+  return Object.hasOwn(roomUnread, roomId) || cached.some((message) => message.me);
+}
+
 /** The state of a chat just opened: what the cache and the previous screen give, every gate still closed. */
 export function openedChat(chat: string, { target, room, peer, cached, joined = false }: ChatOpening): ChatState {
   const isDirect = target.kind === 'dm';
