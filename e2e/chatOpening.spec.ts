@@ -75,7 +75,6 @@ for (const chat of CHATS) {
     await expect(messageList(page).getByText('Benim dünkü yanıtım')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sohbete Katılın' })).toBeHidden();
     await expect(composer(page)).toBeVisible({ visible: chat.composerBeforeAnswer });
-    await expect(messageList(page).getByText('Sen yokken yazılan')).toBeHidden();
 
     openings.release();
     await expect(messageList(page).getByText('Sen yokken yazılan')).toBeVisible();

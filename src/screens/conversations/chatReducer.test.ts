@@ -114,6 +114,19 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
     },
   },
   {
+    name: 'the newest page read again once the feed joined is kept when an older opening page lands after it',
+    start: opened(ROOM_CHAT, [message('m1', 1)]),
+    events: [
+      { type: 'caughtUp', messages: [message('m1', 1), message('m2', 2), message('m3', 3)] },
+      { type: 'messagesLoaded', messages: [message('m1', 1), message('m2', 2)], hasOlder: false },
+      { type: 'openingFinished' },
+    ],
+    expect: (state) => {
+      expect(ids(state)).toEqual(['m1', 'm2', 'm3']);
+      expect(state.arrivals).toBeNull();
+    },
+  },
+  {
     name: 'an accepted request turns the composer on',
     start: directChatWith('request_received'),
     events: [{ type: 'requestAccepted' }],

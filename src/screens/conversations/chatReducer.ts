@@ -190,8 +190,13 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
     case 'olderPageLoaded':
       return { ...state, messages: mergeMessages(event.messages, state.messages), hasOlder: event.hasOlder };
     case 'caughtUp':
-      // Merged into what is shown, older pages included, so the list neither jumps nor repeats.
-      return { ...state, messages: mergeMessages(state.messages, event.messages) };
+      // Merged into what is shown, older pages included, so the list neither jumps nor repeats;
+      // kept among the arrivals too while the opening's page, perhaps read before it, is due.
+      return {
+        ...state,
+        messages: mergeMessages(state.messages, event.messages),
+        arrivals: state.arrivals && mergeMessages(state.arrivals, event.messages),
+      };
     case 'liveMessage': {
       // Any row on a direct chat's feed means the two are talking.
       const next: ChatState = state.isDirect ? { ...state, requestState: 'accepted' } : state;
