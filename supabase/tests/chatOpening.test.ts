@@ -95,6 +95,7 @@ describe('opening a room', () => {
   it.each([
     ['a hidden room, to its member', () => member, () => hiddenId],
     ['a hidden room, to its owner', () => owner, () => hiddenId],
+    ['a hidden room, to someone who never joined', () => stranger, () => hiddenId],
     ['an id that names no room', () => member, () => 'yok-boyle-bir-oda'],
     ['a key longer than any id', () => member, () => 'o'.repeat(10_000)],
   ])('answers %s as missing', async (_case, reader, key) => {
