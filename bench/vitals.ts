@@ -8,26 +8,18 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
 import { startAppStack } from './support/appStack.ts';
+import { median, PHONE, PHONE_CONTEXT, storedSession, UNTHROTTLED, type Throttling } from './support/phoneProfile.ts';
 import { signUpUser } from '../tests/testUsers.ts';
 
 const RUNS = 3;
 
-interface Profile {
-  name: string;
-  cpuSlowdown: number;
-  /** DevTools' network conditions; null: none. */
-  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+interface Profile extends Throttling {
   goalMs: number;
 }
 
 const PROFILES: Profile[] = [
-  {
-    name: 'phone (CPU 4×, Slow 4G)',
-    cpuSlowdown: 4,
-    network: { latency: 562.5, downloadThroughput: 180 * 1024, uploadThroughput: 84.375 * 1024 },
-    goalMs: 2_000,
-  },
-  { name: 'unthrottled', cpuSlowdown: 1, network: null, goalMs: 200 },
+  { ...PHONE, goalMs: 2_000 },
+  { ...UNTHROTTLED, goalMs: 200 },
 ];
 
 interface Opening {
@@ -40,20 +32,10 @@ interface Opening {
   fontKiB: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 const app = await startAppStack('vitals');
 const { stack } = app;
 const member = await signUpUser({ url: stack.url, anonKey: stack.anonKey });
-const session = JSON.stringify({
-  id: member.id,
-  username: member.username,
-  gender: 'x',
-  age: 25,
-  avatar: 'fox',
-  token: member.token,
-  isAdmin: false,
-});
+const session = storedSession(member);
 const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
 
 /** The paints as the page's own observers report them; the largest is the last candidate so far. */
@@ -76,11 +58,7 @@ function watchPaints(context: BrowserContext) {
 async function open(profile: Profile, path: string, signedIn: boolean): Promise<Opening> {
   const context = await browser.newContext({
     baseURL: stack.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
+    ...PHONE_CONTEXT,
     // The worker would fetch every file of the app for the next opening while this one is measured.
     serviceWorkers: 'block',
   });

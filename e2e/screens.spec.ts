@@ -517,6 +517,9 @@ function conversationListAndRoomPageStates(): ScreenState[] {
   ];
 }
 
+/** The chat openings' answers, which a state holds back to show what the chat draws before them. */
+const heldOpenings = '**/rest/v1/rpc/app_open_chat';
+
 /** The chat screen in each of its states, with its menus and dialogs open. */
 function chatStates(): ScreenState[] {
   const chat = (name: string, scene: (scenes: ChatScenes) => ChatScene, then?: ScreenState['then']): ScreenState => ({
@@ -717,6 +720,21 @@ function chatStates(): ScreenState[] {
         await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
       },
     ),
+    {
+      // The messages the device has, shown while the opening's answer is still on its way.
+      ...chat(
+        'room-stored-opening',
+        (s) => s.joinedRoom,
+        async (page, scene) => {
+          await messagesShown(page);
+          await page.route(heldOpenings, () => undefined);
+          await page.goto(scene!.url);
+          await messagesShown(page);
+          await expect(page.getByRole('textbox', { name: 'Mesaj' })).toBeVisible();
+        },
+      ),
+      leave: (page) => page.unroute(heldOpenings),
+    },
     chat('room-not-found', (s) => s.unknownRoom),
     chat('dm-not-found', (s) => s.unknownUser),
   ];

@@ -960,6 +960,10 @@ export type Database = {
         Args: { password: string; session_token: string }
         Returns: Json
       }
+      app_open_chat: {
+        Args: { chat_key: string; is_dm: boolean }
+        Returns: Json
+      }
       app_recover_account: { Args: { payload: Json }; Returns: Json }
       app_room_members: {
         Args: {

@@ -1,4 +1,5 @@
-import type { Room } from '@/state/records';
+import type { ChatMessage, Room } from '@/state/records';
+import type { FoundUser, PeerProfile } from './profiles';
 
 /** What the room creation form hands over. */
 export type NewRoom = Pick<Room, 'name' | 'topic' | 'category' | 'icon'>;
@@ -34,4 +35,31 @@ export interface MessageCursor {
 export interface MessagePage {
   limit: number;
   before?: MessageCursor;
+}
+
+/** A room as a chat opens on it: the room (null when the user cannot read one of that id), their place in it, its newest page. */
+export interface RoomOpening {
+  room: Room | null;
+  isMember: boolean;
+  isOwner: boolean;
+  /** The newest page, oldest first; null when it could not be read. */
+  page: NewestPage | null;
+}
+
+/** A chat's newest messages, oldest first, and whether older ones may exist. */
+export interface NewestPage {
+  messages: ChatMessage[];
+  hasOlder: boolean;
+}
+
+/** A direct chat as it opens: the other user (null when the key names no one the user may read) and the pair's state. */
+export interface DirectChatOpening {
+  peer: { user: FoundUser; profile: PeerProfile } | null;
+  favourite: boolean;
+  blockedByMe: boolean;
+  blockedByThem: boolean;
+  conversationId: string | null;
+  requestState: RequestState;
+  /** The conversation's newest page from the user's cleared mark on; empty without a conversation. */
+  page: NewestPage;
 }

@@ -4,10 +4,13 @@ import { authService } from '@/session/authService';
 import type { Database } from '@/backend/database.types';
 import type { ConversationOrder, ConversationSummary } from '@/state/records';
 import { backendCall } from './backendCall';
-import type { FavoriteUser } from './chatRecords';
+import type { DirectChatOpening, FavoriteUser, RequestState } from './chatRecords';
 import { buildConversationList } from './conversationList';
+import { chatOpeningAnswer } from './earlyChatOpening';
 import { flipMark } from './flipMark';
 import { isOnline } from './isOnline';
+import { MESSAGE_PAGE_SIZE } from './messages';
+import { newestPageFromRows, type MessageFields } from './rowMappers';
 import { formatTimeOfDay } from './timeOfDay';
 
 /** The most rows a page of the conversation list holds; the server keeps to it as well. */
@@ -93,6 +96,27 @@ async function findSharedConversation(otherId: string): Promise<string | null> {
   return shared || null;
 }
 
+/** A direct chat's opening as `app_open_chat` gives it. */
+interface DirectChatOpeningRow {
+  peer: { id: string; username: string; avatar: string | null; last_seen_at: string | null } | null;
+  favourite?: boolean;
+  blocked_by_me?: boolean;
+  blocked_by_them?: boolean;
+  conversation_id?: string | null;
+  request_state?: RequestState;
+  messages?: MessageFields[];
+}
+
+const NO_ONE: DirectChatOpening = {
+  peer: null,
+  favourite: false,
+  blockedByMe: false,
+  blockedByThem: false,
+  conversationId: null,
+  requestState: 'none',
+  page: { messages: [], hasOlder: false },
+};
+
 /** Direct conversations: the pair's one conversation, the list, hiding one, favourite users. */
 export const conversations = {
   /** The conversation that two users share, made (with a request from a to b) when there is none. */
@@ -120,6 +144,29 @@ export const conversations = {
       }
       throw error;
     }
+  },
+
+  /**
+   * A direct chat as the signed-in user opens it, in one call: the user its key names (their
+   * id, a conversation's id or their username, in any capitals), the favourite mark, the
+   * blocks either way, the pair's conversation and request state, and the conversation's
+   * newest page from the user's cleared mark on. A failure is passed on.
+   */
+  async openDirectChat(key: string): Promise<DirectChatOpening> {
+    const userId = await authService.getUserId();
+    // Without a session no one can be read: the key may still name a built-in demo chat.
+    if (!userId) return NO_ONE;
+    const opened = (await chatOpeningAnswer(key, true)) as DirectChatOpeningRow;
+    const { peer } = opened;
+    return {
+      peer: peer && { user: { id: peer.id, username: peer.username }, profile: { avatar: peer.avatar, last_seen_at: peer.last_seen_at } },
+      favourite: opened.favourite ?? false,
+      blockedByMe: opened.blocked_by_me ?? false,
+      blockedByThem: opened.blocked_by_them ?? false,
+      conversationId: opened.conversation_id ?? null,
+      requestState: opened.request_state ?? 'none',
+      page: newestPageFromRows(opened.messages ?? [], userId, MESSAGE_PAGE_SIZE),
+    };
   },
 
   /** The rooms the user belongs to and the direct conversations they take part in. */

@@ -126,3 +126,47 @@ describe('a whole chat', () => {
     expect(bodies(whole)).toEqual(await storedOrder('room_id', large.id));
   });
 });
+
+describe('a chat opened in one call', () => {
+  it.each([
+    ['the room, to its owner', () => ada, () => `room-${room.id}` as const, false],
+    ['the room, to someone who has not joined', () => bora, () => `room-${room.id}` as const, false],
+    ['the direct chat, to the side who cleared it', () => ada, () => `dm-${conversationId}` as const, true],
+    ['the direct chat, to the other side', () => bora, () => `dm-${conversationId}` as const, true],
+  ])('opens %s on the newest page the pages give', async (_chat, user, target, isDirect) => {
+    actAs(user());
+    const newest = await chatService.getMessages(target(), isDirect, { limit: MESSAGE_PAGE_SIZE });
+    const { page } = isDirect ? await chatService.openDirectChat(conversationId) : await chatService.openRoom(room.id);
+    expect(page).toEqual({ messages: newest, hasOlder: newest.length === MESSAGE_PAGE_SIZE });
+  });
+
+  it('gives the room as its own read does, and the user’s place in it', async () => {
+    for (const [user, isOwner] of [
+      [ada, true],
+      [bora, false],
+    ] as const) {
+      actAs(user);
+      const opened = await chatService.openRoom(room.id);
+      expect(opened.room).toEqual(await chatService.getRoomById(room.id));
+      expect({ isMember: opened.isMember, isOwner: opened.isOwner }).toEqual({
+        isMember: await chatService.isRoomMember(room.id),
+        isOwner,
+      });
+    }
+  });
+
+  it('finds the other user and the pair’s state by a conversation id, a user id and a name', async () => {
+    actAs(bora);
+    for (const key of [conversationId, ada.id, ada.username.toUpperCase()]) {
+      const opened = await chatService.openDirectChat(key);
+      expect(opened.peer?.user).toEqual({ id: ada.id, username: ada.username });
+      expect(opened).toMatchObject({
+        conversationId,
+        requestState: await chatService.getMessageRequestState(ada.id),
+        blockedByMe: false,
+        blockedByThem: false,
+      });
+    }
+    expect((await chatService.openDirectChat('kimse_yok')).peer).toBeNull();
+  });
+});

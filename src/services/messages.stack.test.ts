@@ -178,6 +178,33 @@ describe('live messages', () => {
     expect(rows[0]).toMatchObject({ conversation_id: conversationId, sender_id: ada.id, body: 'canlı', kind: 'text' });
     feed.unsubscribe();
   });
+
+  it('says once that it has joined, and hands over a row sent right after', async () => {
+    actAs(ada);
+    const rows: MessageRow[] = [];
+    let joins = 0;
+    let feed: { unsubscribe(): void } | undefined;
+    await new Promise<void>((resolve) => {
+      feed = chatService.subscribeToMessages(
+        `dm-${conversationId}`,
+        true,
+        (row) => rows.push(row),
+        () => {
+          joins += 1;
+          resolve();
+        },
+      );
+    });
+    // Written by the other side straight into the table, past the send limit the test above has used up.
+    await runAsSuperuser(
+      stack,
+      `insert into public.messages (conversation_id, sender_id, author_snapshot, body) values ($1, $2, $3, 'katıldıktan hemen sonra')`,
+      [conversationId, bora.id, bora.username],
+    );
+    await waitFor(async () => rows.some((row) => row.body === 'katıldıktan hemen sonra'));
+    expect(joins).toBe(1);
+    feed?.unsubscribe();
+  });
 });
 
 describe('deleting and answering', () => {

@@ -221,7 +221,12 @@ export const messages = {
    * New messages of one chat as they are stored, and changed ones (a deletion's tombstone), unmapped.
    * `changed` is true for a change of a stored message.
    */
-  subscribeToMessages(target: ChatTarget, isDirect: boolean, handler: (row: MessageRow, changed: boolean) => void): Subscription {
+  subscribeToMessages(
+    target: ChatTarget,
+    isDirect: boolean,
+    handler: (row: MessageRow, changed: boolean) => void,
+    onJoined?: () => void,
+  ): Subscription {
     const filter = `${isDirect ? 'conversation_id' : 'room_id'}=eq.${chatTargetId(target)}` as const;
     return subscribeToChanges(
       `messages-${target}`,
@@ -233,6 +238,7 @@ export const messages = {
         if (event.eventType === 'INSERT') handler(event.new, false);
         else if (event.eventType === 'UPDATE') handler(event.new, true);
       },
+      onJoined,
     );
   },
 

@@ -58,9 +58,12 @@ export function subscribeToChanges<Table extends TableName>(
   // Each entry is checked against its own table, also when one channel listens to several.
   changes: readonly (Table extends TableName ? TableChanges<Table> : never)[],
   handler: (event: ChangeEvent<Table>) => void,
+  /** Called once, when the server first confirms the subscription: changes from then on reach `handler`. */
+  onJoined?: () => void,
 ): Subscription {
   let channel: RealtimeChannel | null = null;
   let ended = false;
+  let joined = false;
   enqueue(topic, async () => {
     const client = backendClient();
     for (const open of client.getChannels().filter((listed) => listed.topic === `realtime:${topic}`)) {
@@ -76,7 +79,13 @@ export function subscribeToChanges<Table extends TableName>(
       );
     }
     channel = opening.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') reportFeedOpen(true);
+      if (status === 'SUBSCRIBED') {
+        reportFeedOpen(true);
+        if (!joined && !ended) {
+          joined = true;
+          onJoined?.();
+        }
+      }
       if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
         // A refusal on an open socket is this channel's own; a failure without one is the connection's.
         if (!client.realtime.isConnected()) reportFeedOpen(false);

@@ -3,13 +3,15 @@ import { BackendError } from '@/backend/backendError';
 import { authService } from '@/session/authService';
 import type { Room } from '@/state/records';
 import { backendCall } from './backendCall';
-import type { NewRoom } from './chatRecords';
+import type { NewRoom, RoomOpening } from './chatRecords';
 import { ROOMS } from './demoData';
 import { flipMark } from './flipMark';
+import { chatOpeningAnswer } from './earlyChatOpening';
 import { addLocalRoom, getLocalRooms, removeLocalRoom } from './localRooms';
+import { MESSAGE_PAGE_SIZE } from './messages';
 import { newRoomId } from './newRoomId';
 import { subscribeToChanges, type ChangeEvent, type Subscription } from './realtimeSubscription';
-import { roomFromRow } from './rowMappers';
+import { newestPageFromRows, roomFromRow, type MessageFields, type RoomRow } from './rowMappers';
 
 /** A category as the room lists offer it. */
 export interface RoomCategory {
@@ -25,6 +27,14 @@ export const ROOM_LIST_LIMIT = 200;
 const roomDetails = () => backendClient().from('room_details').select('*');
 const roomMembers = () => backendClient().from('room_members');
 const roomPresence = () => backendClient().from('room_presence');
+
+/** A room's opening as `app_open_chat` gives it. */
+interface RoomOpeningRow {
+  room: RoomRow | null;
+  is_member?: boolean;
+  is_owner?: boolean;
+  messages?: MessageFields[];
+}
 
 /** Rooms: the list, one room, membership, presence, favourite marks and the categories. */
 export const rooms = {
@@ -55,6 +65,34 @@ export const rooms = {
       if (error instanceof BackendError && error.unreachable) return demoRoom;
       console.error('Failed to load room:', error);
       return null;
+    }
+  },
+
+  /**
+   * The room as the user opens its chat, in one call: the room as `getRoomById` gives it (a
+   * room kept on this device, a demo room to a visitor and while the backend cannot be
+   * reached, none when the backend fails otherwise), whether the user is its member and its
+   * owner, and its newest page.
+   */
+  async openRoom(roomId: string): Promise<RoomOpening> {
+    const outsider = { isMember: false, isOwner: false };
+    const local = getLocalRooms().find((room) => room.id === roomId);
+    const demoRoom = ROOMS.find((room) => room.id === roomId) ?? null;
+    const userId = await authService.getUserId();
+    if (local || !userId) return { room: local ?? demoRoom, ...outsider, page: { messages: [], hasOlder: false } };
+    try {
+      const opened = (await chatOpeningAnswer(roomId, false)) as RoomOpeningRow;
+      if (!opened.room) return { room: null, ...outsider, page: { messages: [], hasOlder: false } };
+      return {
+        room: roomFromRow(opened.room, userId),
+        isMember: opened.is_member ?? false,
+        isOwner: opened.is_owner ?? false,
+        page: newestPageFromRows(opened.messages ?? [], userId, MESSAGE_PAGE_SIZE),
+      };
+    } catch (error) {
+      if (!(error instanceof BackendError)) throw error;
+      if (!error.unreachable) console.error('Failed to load room:', error);
+      return { room: error.unreachable ? demoRoom : null, ...outsider, page: null };
     }
   },
 

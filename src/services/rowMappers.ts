@@ -1,5 +1,6 @@
 import type { Tables } from '@/backend/database.types';
 import type { ChatMessage, MessageKind, Room } from '@/state/records';
+import type { NewestPage } from './chatRecords';
 import { formatTimeOfDay } from './timeOfDay';
 
 /** A row of `room_details`; a view's columns all read as nullable, missing counts as 0. */
@@ -66,4 +67,9 @@ export function messageFromRow(row: MessageFields, sessionUserId: string | null)
   }
   if (type === 'voice' && row.media_url) message.voiceUrl = row.media_url;
   return message;
+}
+
+/** A newest page as the server gives it (newest first, at most `pageSize`), oldest first, and whether older messages may exist. */
+export function newestPageFromRows(rows: MessageFields[], sessionUserId: string | null, pageSize: number): NewestPage {
+  return { messages: rows.map((row) => messageFromRow(row, sessionUserId)).reverse(), hasOlder: rows.length >= pageSize };
 }

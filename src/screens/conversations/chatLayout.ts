@@ -12,6 +12,8 @@ export interface ChatLayoutInput {
   hasPeer: boolean;
   isMember: boolean;
   membershipChecking: boolean;
+  /** The list has messages to show, stored on the device or read. */
+  hasMessages: boolean;
   blockState: BlockState;
   requestState: ChatRequestState;
 }
@@ -39,7 +41,8 @@ function bottomArea(input: ChatLayoutInput): ChatBottomArea {
         return 'requestSent';
     }
   }
-  if ((input.isDirect || input.isMember) && !input.membershipChecking) return 'composer';
+  // A member as the device last knew it writes at once, so that the list keeps its height when the answer agrees.
+  if (input.isDirect || input.isMember) return 'composer';
   return 'nothing';
 }
 
@@ -53,5 +56,7 @@ export function chatLayout(input: ChatLayoutInput): ChatLayout {
       : { screen: 'notFound', title: 'Sohbet Odası', text: 'Oda bulunamadı.' };
   }
   if (input.isDirect || input.isMember) return { screen: 'chat', main: 'messages', bottom: bottomArea(input) };
-  return { screen: 'chat', main: input.membershipChecking ? 'membershipSpinner' : 'joinScreen', bottom: 'nothing' };
+  // Messages already there stay in view while the membership is read; the join screen waits for its answer.
+  if (input.membershipChecking) return { screen: 'chat', main: input.hasMessages ? 'messages' : 'membershipSpinner', bottom: 'nothing' };
+  return { screen: 'chat', main: 'joinScreen', bottom: 'nothing' };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage, Room } from '@/state/records';
-import { chatReducer, layoutOf, openedChat, type ChatEvent, type ChatState } from './chatReducer';
+import { chatReducer, knownAsMember, layoutOf, openedChat, type ChatEvent, type ChatState } from './chatReducer';
 import { parseChatTarget } from './chatTarget';
 import { placeholderPeer } from './dmPeer';
 
@@ -34,10 +34,13 @@ function message(id: string, minute: number, me = false): ChatMessage {
   };
 }
 
-function opened(chat: string, cached: ChatMessage[] = []): ChatState {
+function opened(chat: string, cached: ChatMessage[] = [], joined = false): ChatState {
   const target = parseChatTarget(chat);
-  return openedChat(chat, { target, room: target.kind === 'room' ? room : null, peer: target.kind === 'dm' ? peer : null, cached });
+  return openedChat(chat, { target, room: target.kind === 'room' ? room : null, peer: target.kind === 'dm' ? peer : null, cached, joined });
 }
+
+/** A room opened with messages on the device, as a member when the device last knew the user as one. */
+const storedRoom = (joined: boolean) => opened(ROOM_CHAT, [message('m1', 1)], joined);
 
 /** The state after `events`, each told for `chat` unless it names another. */
 function after(start: ChatState, events: (ChatEvent & { chat?: string })[]): ChatState {
@@ -108,6 +111,19 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
     expect: (state) => {
       expect(ids(state)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
       expect(state.hasOlder).toBe(true);
+    },
+  },
+  {
+    name: 'the newest page read again once the feed joined is kept when an older opening page lands after it',
+    start: opened(ROOM_CHAT, [message('m1', 1)]),
+    events: [
+      { type: 'caughtUp', messages: [message('m1', 1), message('m2', 2), message('m3', 3)] },
+      { type: 'messagesLoaded', messages: [message('m1', 1), message('m2', 2)], hasOlder: false },
+      { type: 'openingFinished' },
+    ],
+    expect: (state) => {
+      expect(ids(state)).toEqual(['m1', 'm2', 'm3']);
+      expect(state.arrivals).toBeNull();
     },
   },
   {
@@ -197,6 +213,45 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
     expect: (state) => expect(layoutOf(state)).toEqual({ screen: 'chat', main: 'messages', bottom: 'composer' }),
   },
   {
+    name: 'a room with stored messages shows them while the membership is read, the composer once the device knew the user joined',
+    start: storedRoom(false),
+    events: [],
+    expect: (state) => {
+      expect(layoutOf(state)).toEqual({ screen: 'chat', main: 'messages', bottom: 'nothing' });
+      expect(layoutOf(storedRoom(true))).toEqual({ screen: 'chat', main: 'messages', bottom: 'composer' });
+      expect(layoutOf(opened(ROOM_CHAT))).toEqual({ screen: 'chat', main: 'membershipSpinner', bottom: 'nothing' });
+    },
+  },
+  {
+    name: 'a stored room whose membership is read keeps its list and composer as the device knew them',
+    start: storedRoom(true),
+    events: [
+      { type: 'messagesLoaded', messages: [message('m1', 1), message('m2', 2)], hasOlder: false },
+      { type: 'membershipLoaded', isMember: true, isOwner: true },
+      { type: 'openingFinished' },
+    ],
+    expect: (state) => {
+      expect(layoutOf(state)).toEqual({ screen: 'chat', main: 'messages', bottom: 'composer' });
+      expect(state).toMatchObject({ isMember: true, isOwner: true, membershipChecking: false });
+      expect(ids(state)).toEqual(['m1', 'm2']);
+    },
+  },
+  {
+    name: 'a stored room the user has left since shows the join screen once the membership is read',
+    start: storedRoom(true),
+    events: [
+      { type: 'messagesLoaded', messages: [message('m1', 1)], hasOlder: false },
+      { type: 'membershipLoaded', isMember: false, isOwner: false },
+    ],
+    expect: (state) => expect(layoutOf(state)).toEqual({ screen: 'chat', main: 'joinScreen', bottom: 'nothing' }),
+  },
+  {
+    name: 'a direct chat is never taken for a joined room',
+    start: opened(DIRECT_CHAT, [message('m1', 1)], true),
+    events: [],
+    expect: (state) => expect(state).toMatchObject({ isMember: false, requestState: 'loading' }),
+  },
+  {
     name: 'a room the backend does not show is not found once the opening has ended',
     start: opened(ROOM_CHAT),
     events: [{ type: 'roomLoaded', room: null }, { type: 'openingFinished' }],
@@ -249,4 +304,17 @@ const cases: Array<{ name: string; start: ChatState; events: (ChatEvent & { chat
 
 describe('the open chat', () => {
   it.each(cases)('$name', ({ start, events, expect: check }) => check(after(start, events)));
+});
+
+describe('a member as the device knows it', () => {
+  it.each([
+    ['listed by the unread counts, without messages', 'gece-kusu', { 'gece-kusu': 0 }, [], true],
+    ['listed with unread messages', 'gece-kusu', { 'gece-kusu': 3 }, [message('m1', 1)], true],
+    ['not listed, but the user wrote there', 'gece-kusu', {}, [message('m1', 1), message('m2', 2, true)], true],
+    ['not listed, only others wrote there', 'gece-kusu', { 'baska-oda': 2 }, [message('m1', 1)], false],
+    ['not listed, nothing stored', 'gece-kusu', {}, [], false],
+    ['a room id that objects inherit as a key', 'toString', { 'baska-oda': 1 }, [], false],
+  ] as const)('%s', (_case, roomId, counts, cached, known) => {
+    expect(knownAsMember(roomId, counts, cached)).toBe(known);
+  });
 });

@@ -84,10 +84,21 @@ export interface ChatOpening {
   room: Room | null;
   peer: DmPeer | null;
   cached: ChatMessage[];
+  /** The device last knew the user as a member of the room (until the opening reads the membership). */
+  joined?: boolean;
+}
+
+/**
+ * Whether the device knows the user as a member of the room before the opening reads it: the
+ * unread counts (while the page has them) list the rooms joined when the server last counted,
+ * and only a member writes to a room.
+ */
+export function knownAsMember(roomId: string, roomUnread: Readonly<Record<string, number>>, cached: readonly ChatMessage[]): boolean {
+  return Object.hasOwn(roomUnread, roomId) || cached.some((message) => message.me);
 }
 
 /** The state of a chat just opened: what the cache and the previous screen give, every gate still closed. */
-export function openedChat(chat: string, { target, room, peer, cached }: ChatOpening): ChatState {
+export function openedChat(chat: string, { target, room, peer, cached, joined = false }: ChatOpening): ChatState {
   const isDirect = target.kind === 'dm';
   return {
     chat,
@@ -96,7 +107,7 @@ export function openedChat(chat: string, { target, room, peer, cached }: ChatOpe
     room,
     peer,
     loading: true,
-    isMember: false,
+    isMember: !isDirect && joined,
     isOwner: false,
     membershipChecking: !isDirect,
     conversationId: null,
@@ -179,8 +190,13 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
     case 'olderPageLoaded':
       return { ...state, messages: putOlderPage(state.messages, event.messages), hasOlder: event.hasOlder };
     case 'caughtUp':
-      // Merged into what is shown, older pages included, so the list neither jumps nor repeats.
-      return { ...state, messages: mergeMessages(state.messages, event.messages) };
+      // Merged into what is shown, older pages included, so the list neither jumps nor repeats;
+      // kept among the arrivals too while the opening's page, perhaps read before it, is due.
+      return {
+        ...state,
+        messages: mergeMessages(state.messages, event.messages),
+        arrivals: state.arrivals && mergeMessages(state.arrivals, event.messages),
+      };
     case 'liveMessage': {
       // Any row on a direct chat's feed means the two are talking.
       const next: ChatState = state.isDirect ? { ...state, requestState: 'accepted' } : state;
@@ -223,7 +239,10 @@ export function chatReducer(state: ChatState, event: ChatEventOf): ChatState {
 
 /** What the screen shows for the state. */
 export function layoutOf(
-  state: Pick<ChatState, 'isDirect' | 'loading' | 'room' | 'peer' | 'isMember' | 'membershipChecking' | 'blockState' | 'requestState'>,
+  state: Pick<
+    ChatState,
+    'isDirect' | 'loading' | 'room' | 'peer' | 'isMember' | 'membershipChecking' | 'messages' | 'blockState' | 'requestState'
+  >,
 ): ChatLayout {
   return chatLayout({
     isDirect: state.isDirect,
@@ -232,6 +251,7 @@ export function layoutOf(
     hasPeer: state.peer !== null,
     isMember: state.isMember,
     membershipChecking: state.membershipChecking,
+    hasMessages: state.messages.length > 0,
     blockState: state.blockState,
     requestState: state.requestState,
   });

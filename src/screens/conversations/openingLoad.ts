@@ -1,7 +1,4 @@
-import type { RequestState } from '@/services/chatRecords';
 import { chatService } from '@/services/chatService';
-import { MESSAGE_PAGE_SIZE } from '@/services/messages';
-import type { FoundUser, PeerProfile } from '@/services/profiles';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatEvent } from './chatReducer';
@@ -32,8 +29,6 @@ export function openingLoadOf(signal: AbortSignal, emit: (event: ChatEvent) => v
   };
 }
 
-const firstPage = { limit: MESSAGE_PAGE_SIZE };
-
 /**
  * Removes the user's message notices of the chat just opened (the unread counts are the read
  * marks', which the open chat moves itself); nobody waits for it.
@@ -46,15 +41,13 @@ async function clearNotices(clear: (userId: string) => Promise<boolean>): Promis
 export const clearRoomNotices = (roomId: string) => clearNotices((userId) => socialService.clearRoomMessageNotices(userId, roomId));
 const clearDirectNotices = (otherId: string) => clearNotices((userId) => socialService.clearDirectMessageNotices(userId, otherId));
 
+/** The room, the gates and the newest page come in one answer; the presence and the rest follow it. */
 async function loadRoom(roomId: string, { emit, read, signal }: OpeningLoad): Promise<void> {
-  const room = await read(chatService.getRoomById(roomId));
-  emit({ type: 'roomLoaded', room });
-  const loaded = await read(chatService.getMessages(`room-${roomId}`, false, firstPage));
-  emit({ type: 'messagesLoaded', messages: loaded, hasOlder: loaded.length >= firstPage.limit });
-  emit({ type: 'favouriteRead', favourite: room?.favorite ?? false });
-  const isMember = await chatService.isRoomMember(roomId);
-  const isOwner = await read(chatService.isRoomOwner(roomId));
-  emit({ type: 'membershipLoaded', isMember, isOwner });
+  const opened = await read(chatService.openRoom(roomId));
+  emit({ type: 'roomLoaded', room: opened.room });
+  if (opened.page) emit({ type: 'messagesLoaded', ...opened.page });
+  emit({ type: 'favouriteRead', favourite: opened.room?.favorite ?? false });
+  emit({ type: 'membershipLoaded', isMember: opened.isMember, isOwner: opened.isOwner });
   await chatService.enterRoomPresence(roomId);
   // The chat was closed while the presence was being entered, after its closing left it.
   if (signal.aborted) return void chatService.leaveRoomPresence(roomId);
@@ -62,57 +55,6 @@ async function loadRoom(roomId: string, { emit, read, signal }: OpeningLoad): Pr
   await socialService.updateLastSeen();
   const refreshed = await read(chatService.getRoomById(roomId));
   if (refreshed) emit({ type: 'roomLoaded', room: refreshed });
-}
-
-interface FoundPeer {
-  user: FoundUser;
-  profile: PeerProfile | null;
-}
-
-async function userWithProfile(id: string): Promise<FoundPeer | null> {
-  const [user, profile] = await Promise.all([socialService.findUserById(id), socialService.readProfile(id)]);
-  return user ? { user, profile } : null;
-}
-
-/** The user a direct chat's key names: a user id, else a conversation's other participant; or a username. */
-async function findPeer(
-  target: Extract<ParsedChatTarget, { kind: 'dm' }>,
-  passedPeer: boolean,
-  { emit, read }: OpeningLoad,
-): Promise<FoundPeer | null> {
-  const { key } = target;
-  if (!target.keyIsUuid) {
-    emit({ type: 'peerLoaded', peer: placeholderPeer(key, key) });
-    const user = await read(socialService.findUserByName(key));
-    return user ? { user, profile: await socialService.readProfile(user.id) } : null;
-  }
-  if (!passedPeer) emit({ type: 'peerLoaded', peer: placeholderPeer(key, 'Yükleniyor…') });
-  const asUser = await read(userWithProfile(key));
-  const me = loadSessionUser();
-  if (asUser || !me) return asUser;
-  const pair = await read(chatService.readConversationPair(key));
-  const otherId = [pair?.user1_id, pair?.user2_id].find((id): id is string => Boolean(id) && id !== me.id);
-  return otherId ? userWithProfile(otherId) : null;
-}
-
-async function openWithUser(otherId: string, { emit, read }: OpeningLoad): Promise<void> {
-  const me = loadSessionUser();
-  const [favourite, userBlocks, otherBlocks, conversationId, status]: [boolean, boolean, boolean, string | null, RequestState] = me
-    ? await read(
-        Promise.all([
-          chatService.isUserFavorite(me.id, otherId),
-          socialService.isUserBlocked(me.id, otherId),
-          socialService.isUserBlocked(otherId, me.id),
-          chatService.getOrCreateConversation(me.id, otherId, false),
-          chatService.getMessageRequestState(otherId),
-        ]),
-      )
-    : [false, false, false, null, 'none'];
-  emit({ type: 'pairLoaded', favourite, blockState: blockStateOf(userBlocks, otherBlocks), conversationId });
-  if (!conversationId) return emit({ type: 'conversationLoaded', messages: [], hasOlder: false, requestState: status });
-  const loaded = await read(chatService.getMessages(`dm-${conversationId}`, true, firstPage));
-  emit({ type: 'conversationLoaded', messages: loaded, hasOlder: loaded.length >= firstPage.limit, requestState: status });
-  void clearDirectNotices(otherId);
 }
 
 /** A key that names no user: one of the built-in demo chats, or no one at all. */
@@ -126,11 +68,27 @@ async function openWithoutUser(param: string, key: string, { emit, read }: Openi
   if (me) emit({ type: 'favouriteRead', favourite: await read(chatService.isUserFavorite(me.id, demo.id)) });
 }
 
+/**
+ * The user a direct chat's key names (a user id, a conversation's other participant, or a
+ * username) and everything of the pair, in one answer; a key that names no one may be a demo chat.
+ */
+async function loadDirectChat(param: string, target: Extract<ParsedChatTarget, { kind: 'dm' }>, passedPeer: boolean, load: OpeningLoad) {
+  const { emit, read } = load;
+  const { key } = target;
+  if (!target.keyIsUuid) emit({ type: 'peerLoaded', peer: placeholderPeer(key, key) });
+  else if (!passedPeer) emit({ type: 'peerLoaded', peer: placeholderPeer(key, 'Yükleniyor…') });
+  const opened = await read(chatService.openDirectChat(key));
+  if (!opened.peer) return openWithoutUser(param, key, load);
+  const { user, profile } = opened.peer;
+  emit({ type: 'peerFound', peer: peerCard(user, profile) });
+  const blockState = blockStateOf(opened.blockedByMe, opened.blockedByThem);
+  emit({ type: 'pairLoaded', favourite: opened.favourite, blockState, conversationId: opened.conversationId });
+  emit({ type: 'conversationLoaded', ...opened.page, requestState: opened.requestState });
+  if (opened.conversationId) void clearDirectNotices(user.id);
+}
+
 /** Everything the chat shows first: the room or the other user, the gates, and the newest messages. */
 export async function runOpeningLoad(param: string, target: ParsedChatTarget, passedPeer: boolean, load: OpeningLoad): Promise<void> {
   if (target.kind === 'room') return loadRoom(target.roomId, load);
-  const peer = await load.read(findPeer(target, passedPeer, load));
-  if (!peer) return openWithoutUser(param, target.key, load);
-  load.emit({ type: 'peerFound', peer: peerCard(peer.user, peer.profile) });
-  await openWithUser(peer.user.id, load);
+  return loadDirectChat(param, target, passedPeer, load);
 }

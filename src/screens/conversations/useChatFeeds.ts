@@ -1,9 +1,10 @@
 import { useCallback, useEffect } from 'react';
 import { chatService } from '@/services/chatService';
+import { MESSAGE_PAGE_SIZE } from '@/services/messages';
 import { onReconnect } from '@/services/connection';
 import { openRoomChangeOf } from '@/services/roomChanges';
 import type { MessageRow } from '@/services/rowMappers';
-import type { Room } from '@/state/records';
+import type { ChatTarget, Room } from '@/state/records';
 import { socialService } from '@/services/socialService';
 import { loadSessionUser } from '@/session/sessionUserStorage';
 import type { ChatEvent, ChatState } from './chatReducer';
@@ -13,6 +14,13 @@ import { blockEventConcernsPair, blockStateOf, liveChange, liveMessage, requestS
 const PRESENCE_PING_MS = 30_000;
 
 type Emit = (event: ChatEvent) => void;
+
+/**
+ * Reads the chat's newest page again once its message feed has joined: the opening's page may
+ * have been read before, and what was sent in between reaches the chat no other way.
+ */
+const catchUpOnJoin = (target: ChatTarget, isDirect: boolean, emit: Emit) => () =>
+  void chatService.getMessages(target, isDirect, { limit: MESSAGE_PAGE_SIZE }).then((messages) => emit({ type: 'caughtUp', messages }));
 
 /**
  * A room's feeds (its messages, its own row) and the presence ping, for as long as the room is
@@ -33,7 +41,7 @@ function useRoomFeeds(roomId: string | null, onLiveRow: (row: MessageRow, change
       void chatService.getRoomById(roomId).then(show);
     };
     const feeds = [
-      chatService.subscribeToMessages(`room-${roomId}`, false, onLiveRow),
+      chatService.subscribeToMessages(`room-${roomId}`, false, onLiveRow, catchUpOnJoin(`room-${roomId}`, false, emit)),
       chatService.subscribeToRoom(roomId, (event) => {
         const reader = loadSessionUser();
         const change = openRoomChangeOf(event, reader?.id ?? null, reader?.isAdmin === true);
@@ -71,9 +79,14 @@ function useDirectFeeds(state: ChatState, onLiveRow: (row: MessageRow, changed: 
   const { isDirect, loading, conversationId, otherUserId } = state;
   useEffect(() => {
     if (!isDirect || !conversationId || !isUuid(conversationId)) return;
-    const feed = chatService.subscribeToMessages(`dm-${conversationId}`, true, onLiveRow);
+    const feed = chatService.subscribeToMessages(
+      `dm-${conversationId}`,
+      true,
+      onLiveRow,
+      catchUpOnJoin(`dm-${conversationId}`, true, emit),
+    );
     return () => feed.unsubscribe();
-  }, [isDirect, conversationId, onLiveRow]);
+  }, [isDirect, conversationId, onLiveRow, emit]);
 
   useEffect(() => {
     if (!isDirect || loading || conversationId || !otherUserId || !isUuid(otherUserId)) return;

@@ -7,7 +7,7 @@ import { useChatStore } from '@/state/useChatStore';
 import { useConnectionStore } from '@/state/useConnectionStore';
 import { toast } from '@/ui/toast';
 import { useLoad } from '@/ui/useLoad';
-import { chatReducer, openedChat, type ChatEvent } from './chatReducer';
+import { chatReducer, knownAsMember, openedChat, type ChatEvent } from './chatReducer';
 import { parseChatTarget, type ParsedChatTarget } from './chatTarget';
 import type { DmPeer } from './dmPeer';
 import { openingLoadOf, runOpeningLoad } from './openingLoad';
@@ -30,10 +30,16 @@ export interface PassedAlong {
 
 const NO_MESSAGES: ChatMessage[] = [];
 
-function initialRoom(param: string, target: ParsedChatTarget, passed: PassedAlong): Room | null {
+/** Stands in for a room whose messages the device has but whose row it does not, until the opening's answer. */
+function placeholderRoom(id: string): Room {
+  return { id, name: 'Yükleniyor…', topic: '', members: 0, online: 0, icon: 'Hash', favorite: false, favorited_by: [], category: '' };
+}
+
+function initialRoom(param: string, target: ParsedChatTarget, passed: PassedAlong, cached: ChatMessage[]): Room | null {
   if (passed.room) return passed.room;
   if (target.kind !== 'room' || !param.startsWith('room-')) return null;
-  return useChatStore.getState().rooms.find((room) => room.id === target.roomId) ?? null;
+  const stored = useChatStore.getState().rooms.find((room) => room.id === target.roomId);
+  return stored ?? (cached.length > 0 ? placeholderRoom(target.roomId) : null);
 }
 
 /** The opening load of the chat, its events dropped and its reads stopped once the chat closes. */
@@ -80,7 +86,8 @@ export function useOpenChat(param: string, passed: PassedAlong) {
   const [cached] = useState(() => useChatStore.getState().messagesByTarget[param] ?? NO_MESSAGES);
   const [passedPeer] = useState(Boolean(passed.dm));
   const [state, dispatch] = useReducer(chatReducer, null, () => {
-    const opened = openedChat(param, { target, room: initialRoom(param, target, passed), peer: passed.dm ?? null, cached });
+    const joined = target.kind === 'room' && knownAsMember(target.roomId, useChatStore.getState().roomUnread, cached);
+    const opened = openedChat(param, { target, room: initialRoom(param, target, passed, cached), peer: passed.dm ?? null, cached, joined });
     const userId = loadSessionUser()?.id;
     return { ...opened, notificationsMuted: userId ? mutedChats.isMuted(userId, param) : false };
   });
