@@ -29,7 +29,7 @@ declare
   v_state text;
 begin
   if v_user_id is null then
-    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+    perform app_private.refuse_missing_session();
   end if;
   if chat_key is null or octet_length(chat_key) > 200 then
     return case when is_dm then jsonb_build_object('peer', null) else jsonb_build_object('room', null) end;
@@ -131,3 +131,7 @@ $function$
 -- Privileges on functions and columns, publications, replica identity, comments, buckets.
 revoke all on function public.app_open_chat(text,boolean) from public, anon, authenticated, service_role;
 grant execute on function public.app_open_chat(text,boolean) to authenticated;
+
+-- A call without a live session is refused as the read marks' functions refuse it: with the
+-- hint 'account_closed' when the token's account is gone.
+grant execute on function app_private.refuse_missing_session() to authenticated;

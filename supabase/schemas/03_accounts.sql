@@ -1112,6 +1112,8 @@ revoke all on function
 from public, anon, authenticated, service_role;
 grant execute on function app_private.current_user_id(), app_private.is_admin()
   to anon, authenticated, service_role;
+-- Functions that run with the caller's rights refuse a missing session through it too.
+grant execute on function app_private.refuse_missing_session() to authenticated;
 
 revoke all on function
   public.app_signup(jsonb),

@@ -578,7 +578,7 @@ declare
   v_state text;
 begin
   if v_user_id is null then
-    raise exception 'Oturumun geçersiz ya da süresi dolmuş. Lütfen yeniden giriş yap.' using errcode = '28000';
+    perform app_private.refuse_missing_session();
   end if;
   if chat_key is null or octet_length(chat_key) > 200 then
     return case when is_dm then jsonb_build_object('peer', null) else jsonb_build_object('room', null) end;

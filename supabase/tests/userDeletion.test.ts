@@ -104,7 +104,11 @@ describe('deleting a member', () => {
     const oldToken = await member.client.rpc('app_update_last_seen', { session_token: member.token });
     expect(oldToken.error).toMatchObject({ code: '28000', hint: 'account_closed' });
     // So are the calls that know the caller by the token alone, as the badge's recount does.
-    for (const call of [member.client.rpc('app_unread_counts'), member.client.rpc('app_mark_read', { chat_id: roomId, is_dm: false })]) {
+    for (const call of [
+      member.client.rpc('app_unread_counts'),
+      member.client.rpc('app_mark_read', { chat_id: roomId, is_dm: false }),
+      member.client.rpc('app_open_chat', { chat_key: roomId, is_dm: false }),
+    ]) {
       expect((await call).error).toMatchObject({ code: '28000', hint: 'account_closed' });
     }
   });
