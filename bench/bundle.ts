@@ -105,7 +105,7 @@ try {
   }
 
   // The console's charts come with the admin group only: neither "/login" nor "/home" loads them.
-  for (const name of ['signinScreens', 'mainScreens']) {
+  for (const name of ['signinScreens', 'mainScreens', 'homeScreens']) {
     const group = groups.find((entry) => entry.name === name);
     const withCharts = [...(group?.chunks ?? [])].filter((key) =>
       readFileSync(path.join(outDir, manifest[key]!.file), 'utf8').includes('recharts-wrapper'),
