@@ -103,12 +103,68 @@ function installableApp() {
   });
 }
 
+/** The libraries every screen runs on. */
+const START_LIBRARIES =
+  /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@supabase[\\/]postgrest-js|zustand)[\\/]/;
+
+interface ModuleGraph {
+  getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+}
+
+/** The build's module graph, kept for the chunking that follows it. */
+let moduleGraph: ModuleGraph | null = null;
+const rootsOf = new Map<string, Set<string>>();
+
+/** Keeps the module graph for `inStartFile`, which Rolldown asks about each module by its id alone. */
+function keepModuleGraph(): Plugin {
+  return {
+    name: 'veilo-keep-module-graph',
+    apply: 'build',
+    buildStart() {
+      moduleGraph = null;
+      rootsOf.clear();
+    },
+    buildEnd() {
+      moduleGraph = { getModuleInfo: (id) => this.getModuleInfo(id) };
+    },
+  };
+}
+
+/** The entries (the start, a route group, any module loaded by `import()`) that load a module through static imports. */
+function staticRoots(id: string, graph: ModuleGraph, visiting = new Set<string>()): Set<string> {
+  const known = rootsOf.get(id);
+  if (known) return known;
+  const roots = new Set<string>();
+  const info = graph.getModuleInfo(id);
+  if (!info || visiting.has(id)) return roots;
+  visiting.add(id);
+  if (info.isEntry || info.dynamicImporters.length > 0) roots.add(id);
+  for (const importer of info.importers) for (const root of staticRoots(importer, graph, visiting)) roots.add(root);
+  visiting.delete(id);
+  if (visiting.size === 0) rootsOf.set(id, roots);
+  return roots;
+}
+
+/**
+ * Whether a module goes into the start code's shared file: the libraries every screen runs on,
+ * and any start code that lazily loaded parts (the route groups, the toast layer) use too,
+ * Rolldown's runtime and preload helper included. Left to themselves these would be three more
+ * small files of the start code, each a request of its own before the first screen.
+ */
+function inStartFile(id: string): boolean {
+  if (START_LIBRARIES.test(id) || id.includes('rolldown:runtime') || id.includes('vite/preload-helper')) return true;
+  if (!moduleGraph) return false;
+  const roots = staticRoots(id, moduleGraph);
+  return roots.size > 1 && [...roots].some((root) => moduleGraph!.getModuleInfo(root)?.isEntry);
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_').VITE_SUPABASE_URL || undefined),
     react(),
     tailwindcss(),
     precompressAssets(),
+    keepModuleGraph(),
     installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -130,12 +186,7 @@ export default defineConfig(({ mode }) => ({
           inlineChunks: { maxSize: 16384 },
           // The libraries every screen runs on in one file of the start code, not spread over
           // several because lazily loaded parts (the toast layer, the route groups) share them.
-          groups: [
-            {
-              name: 'start',
-              test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@supabase[\\/]postgrest-js|zustand)[\\/]/,
-            },
-          ],
+          groups: [{ name: 'start', test: inStartFile }],
         },
       },
     },

@@ -16,10 +16,10 @@ import { ROUTE_GROUPS, routeGroupPaths, routeGroupsOfPath, type RouteGroupName }
 const GOAL_KIB = 150;
 /**
  * Groups measured against the goal but not yet held to it (their excess is printed, the run
- * goes on): the console, for administrators on a desk, draws charts; the chat, profile and
- * settings screens still draw their dialogs' and menus' libraries up front.
+ * goes on): the chat group, whose message list, composer and conversation lists come with the
+ * frame on a first load.
  */
-const NOT_YET_HELD: readonly RouteGroupName[] = ['adminScreens', 'chatScreens', 'profileScreens', 'settingsScreens'];
+const NOT_YET_HELD: readonly RouteGroupName[] = ['chatScreens'];
 /** Route groups are the modules in this folder, each loaded on first use of one of its screens. */
 const GROUP_FOLDER = 'src/app/groups/';
 
@@ -105,7 +105,7 @@ try {
   }
 
   // The console's charts come with the admin group only: neither "/login" nor "/home" loads them.
-  for (const name of ['signinScreens', 'mainScreens']) {
+  for (const name of ['signinScreens', 'mainScreens', 'homeScreens']) {
     const group = groups.find((entry) => entry.name === name);
     const withCharts = [...(group?.chunks ?? [])].filter((key) =>
       readFileSync(path.join(outDir, manifest[key]!.file), 'utf8').includes('recharts-wrapper'),

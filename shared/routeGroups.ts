@@ -3,7 +3,15 @@
 // stack's gateway, which names their files in the page it serves so that the browser fetches
 // them with the start code. Browser- and Node-safe, importing nothing.
 
-export const ROUTE_GROUPS = ['signinScreens', 'mainScreens', 'chatScreens', 'profileScreens', 'settingsScreens', 'adminScreens'] as const;
+export const ROUTE_GROUPS = [
+  'signinScreens',
+  'mainScreens',
+  'homeScreens',
+  'chatScreens',
+  'profileScreens',
+  'settingsScreens',
+  'adminScreens',
+] as const;
 
 export type RouteGroupName = (typeof ROUTE_GROUPS)[number];
 
@@ -17,8 +25,8 @@ const PATH_GROUPS: readonly (readonly [string, readonly RouteGroupName[]])[] = [
   ['/signup', ['signinScreens']],
   ['/forgot-password', ['signinScreens']],
   ['/recovery-code', ['signinScreens']],
-  ['/home', ['mainScreens']],
-  ['/explore', ['mainScreens']],
+  ['/home', ['mainScreens', 'homeScreens']],
+  ['/explore', ['mainScreens', 'homeScreens']],
   ['/chat/:id', ['mainScreens', 'chatScreens']],
   ['/inbox', ['mainScreens', 'chatScreens']],
   ['/my-chats', ['mainScreens', 'chatScreens']],

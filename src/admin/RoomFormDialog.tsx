@@ -1,8 +1,14 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { AdminRoomForm } from '@/services/adminRecords';
 import { Button } from '@/ui/Button';
 import { Dialog } from '@/ui/Dialog';
-import { RoomFields, type CategoryOption } from './RoomFields';
+import { loadOnFirstUse } from '@/ui/loadOnFirstUse';
+import { useLoadedOnFirstUse } from '@/ui/useLoadedOnFirstUse';
+import type { CategoryOption } from './RoomFields';
+
+// The room's fields, with the select list's library, come when the dialog is first opened;
+// it opens once they are there.
+const fieldsCode = loadOnFirstUse(() => import('./RoomFields'));
 
 interface RoomFormDialogProps {
   title: string;
@@ -32,9 +38,13 @@ export function RoomFormDialog({
   busy,
   categoryOptions,
 }: RoomFormDialogProps) {
+  const { loaded: fields, request } = useLoadedOnFirstUse(fieldsCode);
+  useEffect(() => {
+    if (open && !fields) request();
+  }, [open, fields, request]);
   return (
-    <Dialog open={open} onOpenChange={(next) => !next && close()} title={title} icon={icon}>
-      {form && <RoomFields form={form} onChange={change} categoryOptions={categoryOptions} />}
+    <Dialog open={open && fields !== undefined} onOpenChange={(next) => !next && close()} title={title} icon={icon}>
+      {form && fields && <fields.RoomFields form={form} onChange={change} categoryOptions={categoryOptions} />}
       <div className="flex gap-3">
         <Button variant="ghost" wide onClick={close}>
           İptal

@@ -4,10 +4,10 @@ import { firstScreenGroups } from './preloadPathScreens';
 describe('firstScreenGroups', () => {
   it.each([
     ['/login', false, ['signinScreens']],
-    ['/login', true, ['mainScreens']],
+    ['/login', true, ['mainScreens', 'homeScreens']],
     ['/', false, []],
-    ['/', true, ['mainScreens']],
-    ['/home', true, ['mainScreens']],
+    ['/', true, ['mainScreens', 'homeScreens']],
+    ['/home', true, ['mainScreens', 'homeScreens']],
     ['/home', false, ['signinScreens']],
     ['/chat/room-genel', true, ['mainScreens', 'chatScreens']],
     ['/chat/room-genel', false, ['signinScreens']],

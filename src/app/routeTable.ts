@@ -32,6 +32,7 @@ export const isFrameRoute = (route: AppRoute): route is FrameRoute => 'frame' in
 export const routeGroupLoaders = {
   signinScreens: retryingGroupLoader(() => import('./groups/signinScreens')),
   mainScreens: retryingGroupLoader(() => import('./groups/mainScreens')),
+  homeScreens: retryingGroupLoader(() => import('./groups/homeScreens')),
   chatScreens: retryingGroupLoader(() => import('./groups/chatScreens')),
   profileScreens: retryingGroupLoader(() => import('./groups/profileScreens')),
   settingsScreens: retryingGroupLoader(() => import('./groups/settingsScreens')),
@@ -47,6 +48,7 @@ const screenOf =
 
 const signin = screenOf('signinScreens');
 const main = screenOf('mainScreens');
+const home = screenOf('homeScreens');
 const chat = screenOf('chatScreens');
 const profile = screenOf('profileScreens');
 const settings = screenOf('settingsScreens');
@@ -89,8 +91,8 @@ export const routeTable: readonly AppRoute[] = [
         frame: main('AppLayout'),
         landmark: true,
         routes: [
-          { path: '/home', title: 'Ana Sayfa', screen: main('HomeScreen') },
-          { path: '/explore', title: 'Keşfet', screen: main('ExploreScreen') },
+          { path: '/home', title: 'Ana Sayfa', screen: home('HomeScreen') },
+          { path: '/explore', title: 'Keşfet', screen: home('ExploreScreen') },
           { path: '/chat/:id', title: 'Sohbet', screen: chat('ChatScreen') },
           { path: '/profile', title: 'Profil', screen: profile('ProfileScreen') },
           { path: '/settings', title: 'Ayarlar', screen: settings('SettingsScreen') },

@@ -1,62 +1,53 @@
-import { Fragment, type ReactNode } from 'react';
-import * as RadixMenu from '@radix-ui/react-dropdown-menu';
-import { cn } from './cn';
-import { mainLandmark } from './mainLandmark';
+import { useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { loadOnFirstUse } from './loadOnFirstUse';
+import type { MenuItem } from './menuLook';
+import { useLoadedOnFirstUse } from './useLoadedOnFirstUse';
+import { withTriggerProps } from './withTriggerProps';
 
-export interface MenuItem {
-  label: string;
-  icon?: ReactNode;
-  danger?: boolean;
-  /** A line above the item, parting it from those before. */
-  separated?: boolean;
-  onSelect: () => void;
-}
+export type { MenuItem };
 
-interface MenuProps {
+export interface MenuProps {
   /** The button that opens the menu; it must carry its own accessible name. */
   trigger: ReactNode;
   items: readonly MenuItem[];
   align?: 'start' | 'end';
 }
 
-/** The look of a menu's panel, shared by the drop-down and the context menu. */
-export const menuPanelClass = 'z-50 min-w-44 rounded-2xl border border-line bg-surface p-1.5 text-sm text-ink shadow-xl';
+export type MenuOpening = 'pointer' | 'keyboard';
 
-/** The look of one item of either menu. */
-export const menuItemClass = (item: MenuItem) =>
-  cn(
-    'flex cursor-pointer items-center gap-2 rounded-xl px-3 py-2.5 outline-none select-none',
-    'data-[highlighted]:bg-brand-soft',
-    item.danger && 'text-danger',
-  );
+// The menu library (layers, positioning, roving focus) comes when a menu is first used; a
+// pointer over the button or the focus on it already asks for it.
+const menuCode = loadOnFirstUse(() => import('./LoadedMenu'));
+const fetchAhead = () => void menuCode.load().catch(() => undefined);
 
-/** What one item of either menu shows: its icon, then its label. */
-export function MenuItemLabel({ item }: { item: MenuItem }) {
-  return (
-    <>
-      {item.icon && <span aria-hidden="true">{item.icon}</span>}
-      {item.label}
-    </>
-  );
-}
+/** The keys that open a drop-down menu from its button, as Radix's. */
+const OPENING_KEYS = ['Enter', ' ', 'ArrowDown'];
 
-/** A drop-down menu of actions under a trigger button. */
-export function Menu({ trigger, items, align = 'end' }: MenuProps) {
-  return (
-    <RadixMenu.Root modal={false}>
-      <RadixMenu.Trigger asChild>{trigger}</RadixMenu.Trigger>
-      <RadixMenu.Portal container={mainLandmark()}>
-        <RadixMenu.Content align={align} sideOffset={6} className={menuPanelClass}>
-          {items.map((item) => (
-            <Fragment key={item.label}>
-              {item.separated && <RadixMenu.Separator className="my-1 h-px bg-line" />}
-              <RadixMenu.Item onSelect={item.onSelect} className={menuItemClass(item)}>
-                <MenuItemLabel item={item} />
-              </RadixMenu.Item>
-            </Fragment>
-          ))}
-        </RadixMenu.Content>
-      </RadixMenu.Portal>
-    </RadixMenu.Root>
-  );
+/**
+ * A drop-down menu of actions under a trigger button. Until its code is there the button is
+ * drawn alone, named as a menu button; a press on it opens the menu as soon as the code arrives.
+ */
+export function Menu(props: MenuProps) {
+  const { loaded, request } = useLoadedOnFirstUse(menuCode);
+  const [openedBy, setOpenedBy] = useState<MenuOpening | null>(null);
+  if (loaded) return <loaded.LoadedMenu {...props} openedBy={openedBy} />;
+  const open = (by: MenuOpening) => request(() => setOpenedBy(by));
+  return withTriggerProps(props.trigger, {
+    'aria-haspopup': 'menu',
+    'aria-expanded': false,
+    'data-state': 'closed',
+    onPointerEnter: fetchAhead,
+    onFocus: fetchAhead,
+    onPointerDown: (event: PointerEvent) => {
+      if (event.button !== 0 || event.ctrlKey) return;
+      // As Radix's button: the focus stays where it was, the menu takes it.
+      event.preventDefault();
+      open('pointer');
+    },
+    onKeyDown: (event: KeyboardEvent) => {
+      if (!OPENING_KEYS.includes(event.key)) return;
+      event.preventDefault();
+      open('keyboard');
+    },
+  });
 }

@@ -1,5 +1,3 @@
-import * as RadixSwitch from '@radix-ui/react-switch';
-
 interface SwitchProps {
   checked: boolean;
   onCheckedChange: (checked: boolean) => void;
@@ -9,17 +7,26 @@ interface SwitchProps {
   disabled?: boolean;
 }
 
+const stateOf = (checked: boolean) => (checked ? 'checked' : 'unchecked');
+
+/** An on/off switch, drawn as a switch button: a press, Space or Enter flips it. */
 export function Switch({ checked, onCheckedChange, labelledBy, label, disabled }: SwitchProps) {
   return (
-    <RadixSwitch.Root
-      checked={checked}
-      onCheckedChange={onCheckedChange}
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      data-state={stateOf(checked)}
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : label}
       disabled={disabled}
+      onClick={() => onCheckedChange(!checked)}
       className="relative inline-flex h-7 w-12 shrink-0 items-center rounded-full bg-line transition-colors disabled:opacity-50 data-[state=checked]:bg-brand"
     >
-      <RadixSwitch.Thumb className="block size-5 translate-x-1 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-6" />
-    </RadixSwitch.Root>
+      <span
+        data-state={stateOf(checked)}
+        className="block size-5 translate-x-1 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-6"
+      />
+    </button>
   );
 }
