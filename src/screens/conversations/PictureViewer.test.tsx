@@ -27,11 +27,14 @@ afterEach(() => {
   container.remove();
 });
 
-function draw(index: number) {
+/** Draws the viewer and waits for it to show: the dialog's code comes when a dialog first opens. */
+async function draw(index: number) {
   const onShow = vi.fn();
   const onClose = vi.fn();
+  const image = () => document.querySelector<HTMLImageElement>('[role="dialog"] img')!;
   act(() => root.render(<PictureViewer pictures={pictures} index={index} onShow={onShow} onClose={onClose} />));
-  return { onShow, onClose, image: () => document.querySelector<HTMLImageElement>('[role="dialog"] img')! };
+  await vi.waitFor(() => expect(image()).not.toBeNull());
+  return { onShow, onClose, image };
 }
 
 /** A finger or pointer pressed at `from` and lifted at `to`, in pixels across. */
@@ -43,8 +46,8 @@ function swipe(image: HTMLElement, from: number, to: number) {
 }
 
 describe('the picture viewer', () => {
-  it('shows the picture of its place, whole', () => {
-    const { image } = draw(1);
+  it('shows the picture of its place, whole', async () => {
+    const { image } = await draw(1);
     expect(image().getAttribute('src')).toBe('https://x/b.png');
     expect(document.body.textContent).toContain('2 / 3');
   });
@@ -53,8 +56,8 @@ describe('the picture viewer', () => {
     ['a swipe to the left goes to the next', 200, 100, 2],
     ['a swipe to the right goes to the one before', 100, 200, 0],
     ['a small move is a tap, no swipe', 100, 130, null],
-  ])('%s', (_, from, to, shown) => {
-    const { onShow, image } = draw(1);
+  ])('%s', async (_, from, to, shown) => {
+    const { onShow, image } = await draw(1);
     swipe(image(), from, to);
     if (shown === null) expect(onShow).not.toHaveBeenCalled();
     else expect(onShow).toHaveBeenCalledWith(shown);
@@ -65,15 +68,15 @@ describe('the picture viewer', () => {
     ['the left arrow goes to the one before', 1, 'ArrowLeft', 0],
     ['nothing comes after the last', 2, 'ArrowRight', null],
     ['nothing comes before the first', 0, 'ArrowLeft', null],
-  ])('%s', (_, index, key, shown) => {
-    const { onShow } = draw(index);
+  ])('%s', async (_, index, key, shown) => {
+    const { onShow } = await draw(index);
     act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key })));
     if (shown === null) expect(onShow).not.toHaveBeenCalled();
     else expect(onShow).toHaveBeenCalledWith(shown);
   });
 
-  it('closes on Escape', () => {
-    const { onClose } = draw(0);
+  it('closes on Escape', async () => {
+    const { onClose } = await draw(0);
     act(() => void document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
     expect(onClose).toHaveBeenCalled();
   });
