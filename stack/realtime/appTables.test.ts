@@ -123,6 +123,8 @@ describe('rooms that go away', () => {
       payload.eventType,
       payload.eventType === 'DELETE' ? payload.old : payload.new.id,
     ]);
+  /** The events in one order whatever order a cascade deleted the rows in (a plain sort sees "[object Object]"). */
+  const inKeyOrder = (events: unknown[][]) => [...events].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
 
   /** A room of alice's that bora has joined and is present in. */
   async function roomWithBora(): Promise<string> {
@@ -162,7 +164,7 @@ describe('rooms that go away', () => {
     for (const { inbox } of [forAlice!, forBora!, forCem!]) {
       await inbox.waitFor((p) => p.eventType === 'DELETE', gone.length);
       // The rows' other columns stay out, as the platform sends a delete on a table with row-level security.
-      expect(summary(inbox).sort()).toEqual([...gone].sort());
+      expect(inKeyOrder(summary(inbox))).toEqual(inKeyOrder(gone));
     }
     await afterMark(marker);
     expect(forSignedOut!.inbox.events).toEqual([]);
@@ -183,12 +185,12 @@ describe('rooms that go away', () => {
     // Bora's presence went with the hiding already: the room and its two memberships are left.
     await forAdmin!.inbox.waitFor((p) => p.eventType === 'DELETE', 3);
     await afterMark(marker);
-    expect(summary(forAdmin!.inbox).sort()).toEqual(
-      [
+    expect(inKeyOrder(summary(forAdmin!.inbox))).toEqual(
+      inKeyOrder([
         [0, 'DELETE', { id: room }],
         [1, 'DELETE', { room_id: room, user_id: alice.id }],
         [1, 'DELETE', { room_id: room, user_id: bora.id }],
-      ].sort(),
+      ]),
     );
     expect(forBora!.inbox.events).toEqual([]);
   });
