@@ -16,10 +16,9 @@ import { ROUTE_GROUPS, routeGroupPaths, routeGroupsOfPath, type RouteGroupName }
 const GOAL_KIB = 150;
 /**
  * Groups measured against the goal but not yet held to it (their excess is printed, the run
- * goes on): the chat group, whose message list, composer and conversation lists come with the
- * frame on a first load.
+ * goes on). Every group is held now; a group that cannot be at first is named here, with why.
  */
-const NOT_YET_HELD: readonly RouteGroupName[] = ['chatScreens'];
+const NOT_YET_HELD: readonly RouteGroupName[] = [];
 /** Route groups are the modules in this folder, each loaded on first use of one of its screens. */
 const GROUP_FOLDER = 'src/app/groups/';
 
@@ -116,8 +115,10 @@ try {
     }
   }
 
-  if (!process.exitCode)
-    console.log(`every route group but ${NOT_YET_HELD.join(', ')} within ${GOAL_KIB} KiB of gzip JavaScript on its first load`);
+  if (!process.exitCode) {
+    const held = NOT_YET_HELD.length > 0 ? `every route group but ${NOT_YET_HELD.join(', ')}` : 'every route group';
+    console.log(`${held} within ${GOAL_KIB} KiB of gzip JavaScript on its first load`);
+  }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -10,8 +10,8 @@ const chatDialogsCode = loadOnFirstUse(() => import('./LoadedChatDialogs'));
 /** The chat's dialogs; one opened before their code has arrived shows as soon as it has. */
 export function ChatDialogs(props: ChatDialogsProps) {
   const { loaded, request } = useLoadedOnFirstUse(chatDialogsCode);
-  const { report, roomExit, messages } = props;
-  const anyOpen = report.open || roomExit.question !== null || messages.deletion.open || messages.viewer.index !== null;
+  const { report, block, roomExit, messages } = props;
+  const anyOpen = report.open || block.asked || roomExit.question !== null || messages.deletion.open || messages.viewer.index !== null;
   useEffect(() => {
     if (anyOpen && !loaded) request();
   }, [anyOpen, loaded, request]);

@@ -1,4 +1,5 @@
 import { LogOut, Trash2 } from 'lucide-react';
+import { BlockUserDialog } from '@/ui/BlockUserDialog';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { PictureViewer } from './PictureViewer';
 import { ReportDialog } from './ReportDialog';
@@ -6,15 +7,27 @@ import type { MessageActionsState } from './useMessageActions';
 import type { ChatReport } from './useReport';
 import type { RoomExit } from './useRoomExit';
 
+/** The question before blocking the chat's other member, asked from the chat's menu. */
+export interface BlockQuestion {
+  username: string;
+  asked: boolean;
+  ask: (asked: boolean) => void;
+  confirm: () => void;
+}
+
 export interface ChatDialogsProps {
   report: ChatReport;
+  block: BlockQuestion;
   roomExit: RoomExit;
   messages: Pick<MessageActionsState, 'deletion' | 'viewer'>;
   busy: boolean;
 }
 
-/** The chat's dialogs: the report, the questions before deleting a message and leaving or deleting the room, the picture viewer. */
-export function LoadedChatDialogs({ report, roomExit, messages, busy }: ChatDialogsProps) {
+/**
+ * The chat's dialogs: the report, the questions before blocking, deleting a message and leaving
+ * or deleting the room, the picture viewer.
+ */
+export function LoadedChatDialogs({ report, block, roomExit, messages, busy }: ChatDialogsProps) {
   const answer = (question: 'leave' | 'delete') => (open: boolean) => roomExit.ask(open ? question : null);
   return (
     <>
@@ -26,6 +39,7 @@ export function LoadedChatDialogs({ report, roomExit, messages, busy }: ChatDial
         busy={busy}
         onSend={() => void report.send()}
       />
+      <BlockUserDialog username={block.username} open={block.asked} onOpenChange={block.ask} onConfirm={block.confirm} />
       <ConfirmDialog
         open={roomExit.question === 'leave'}
         onOpenChange={answer('leave')}
