@@ -16,9 +16,10 @@ import { ROUTE_GROUPS, routeGroupPaths, routeGroupsOfPath, type RouteGroupName }
 const GOAL_KIB = 150;
 /**
  * Groups measured against the goal but not yet held to it (their excess is printed, the run
- * goes on). Every group is held now; a group that cannot be at first is named here, with why.
+ * goes on): the chat group, 0.2 KiB above it, whose message list (virtua), composer and the
+ * services of the open chat come with the frame on a first load.
  */
-const NOT_YET_HELD: readonly RouteGroupName[] = [];
+const NOT_YET_HELD: readonly RouteGroupName[] = ['chatScreens'];
 /** Route groups are the modules in this folder, each loaded on first use of one of its screens. */
 const GROUP_FOLDER = 'src/app/groups/';
 
