@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { voiceLength } from './VoiceStrip';
+import { voiceLength } from './voiceLength';
 
 describe('a recording’s length', () => {
   it.each([
