@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pickerEmojis, quickEmojis } from './emojis';
+import { quickEmojis } from './emojis';
+import { pickerEmojis } from './pickerEmojis';
 
 describe('the emoji', () => {
   it('of the quick row are five, in their order', () => {
