@@ -1,9 +1,6 @@
-import { lazy, Suspense } from 'react';
 import { Smile } from 'lucide-react';
 import { Popover } from '@/ui/Popover';
-
-// The list of emoji comes when the panel first opens.
-const EmojiGrid = lazy(() => import('./EmojiGrid').then((module) => ({ default: module.EmojiGrid })));
+import { pickerEmojis } from './emojis';
 
 /** The emoji button of the composer and its panel; a tap adds one emoji and leaves the panel open. */
 export function EmojiPicker({ onPick }: { onPick: (emoji: string) => void }) {
@@ -21,10 +18,17 @@ export function EmojiPicker({ onPick }: { onPick: (emoji: string) => void }) {
         </button>
       }
     >
-      <div role="group" aria-label="Emojiler" className="grid h-48 grid-cols-7 content-start gap-1 overflow-y-auto">
-        <Suspense fallback={null}>
-          <EmojiGrid onPick={onPick} />
-        </Suspense>
+      <div role="group" aria-label="Emojiler" className="grid max-h-48 grid-cols-7 gap-1 overflow-y-auto">
+        {pickerEmojis.map((emoji) => (
+          <button
+            key={emoji}
+            type="button"
+            onClick={() => onPick(emoji)}
+            className="flex size-9 items-center justify-center rounded-xl text-xl hover:bg-brand-soft"
+          >
+            {emoji}
+          </button>
+        ))}
       </div>
     </Popover>
   );

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quickEmojis } from './emojis';
-import { pickerEmojis } from './pickerEmojis';
+import { pickerEmojis, quickEmojis } from './emojis';
 
 describe('the emoji', () => {
   it('of the quick row are five, in their order', () => {
