@@ -16,8 +16,8 @@ import { ROUTE_GROUPS, routeGroupPaths, routeGroupsOfPath, type RouteGroupName }
 const GOAL_KIB = 150;
 /**
  * Groups measured against the goal but not yet held to it (their excess is printed, the run
- * goes on): the chat group, 0.2 KiB above it, whose message list (virtua), composer and the
- * services of the open chat come with the frame on a first load.
+ * goes on): the chat group, whose message list, composer and conversation lists come with the
+ * frame on a first load.
  */
 const NOT_YET_HELD: readonly RouteGroupName[] = ['chatScreens'];
 /** Route groups are the modules in this folder, each loaded on first use of one of its screens. */
@@ -116,10 +116,8 @@ try {
     }
   }
 
-  if (!process.exitCode) {
-    const held = NOT_YET_HELD.length > 0 ? `every route group but ${NOT_YET_HELD.join(', ')}` : 'every route group';
-    console.log(`${held} within ${GOAL_KIB} KiB of gzip JavaScript on its first load`);
-  }
+  if (!process.exitCode)
+    console.log(`every route group but ${NOT_YET_HELD.join(', ')} within ${GOAL_KIB} KiB of gzip JavaScript on its first load`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -21,13 +21,13 @@ async function breakChunk(page: Page, file: RegExp) {
 
 test('a screen whose code does not arrive shows the notice inside the frame, and the screen once it does', async ({ page, backend }) => {
   await signIn(page, await backend.signUp());
-  const inboxChunk = await breakChunk(page, /^inboxScreens-[\w-]+\.js$/);
+  const chatChunk = await breakChunk(page, /^chatScreens-[\w-]+\.js$/);
 
   await bottomBar(page).getByRole('link', { name: 'Mesajlar' }).click();
   await expect(failureHeading(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sayfayı yenile' })).toBeVisible();
   // Asked for once, then once more under another address.
-  expect(inboxChunk.refused).toEqual(['', '?retry=1']);
+  expect(chatChunk.refused).toEqual(['', '?retry=1']);
   await expect(page.locator('#root')).not.toBeEmpty();
 
   // The rest of the app goes on working around it.
@@ -36,7 +36,7 @@ test('a screen whose code does not arrive shows the notice inside the frame, and
   await bottomBar(page).getByRole('link', { name: 'Mesajlar' }).click();
   await expect(failureHeading(page)).toBeVisible();
 
-  await inboxChunk.mend();
+  await chatChunk.mend();
   await page.getByRole('button', { name: 'Tekrar dene' }).click();
   await expect(page.getByRole('heading', { name: 'Mesajlar', level: 1 })).toBeVisible();
   await expect(failureHeading(page)).toHaveCount(0);

@@ -417,7 +417,7 @@ const screens: readonly ScreenState[] = [
     title: 'Mesajlar — veilo.',
     heading: 'Bir şeyler ters gitti.',
     signedIn: true,
-    brokenChunk: /^inboxScreens-[\w-]+\.js$/,
+    brokenChunk: /^chatScreens-[\w-]+\.js$/,
   },
 ];
 

@@ -5,13 +5,12 @@ import { useChatStore } from '@/state/useChatStore';
 import { ConnectionBanner } from '@/ui/ConnectionBanner';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 import { BottomNav } from './BottomNav';
-import { DeferredBackgroundJobs } from './DeferredBackgroundJobs';
 import { TitleCountContext } from './titleCountContext';
+import { useBackgroundJobs } from './useBackgroundJobs';
 
 /**
  * The signed-in screens' frame: the scrolling content, reset to its top on every path, over the
- * bottom bar, the connection banner; and the background jobs of the signed-in user (their code
- * fetched once the frame has drawn). The screens'
+ * bottom bar, the connection banner; and the background jobs of the signed-in user. The screens'
  * titles carry the same count as the "Mesajlar" badge.
  */
 export function AppLayout() {
@@ -19,6 +18,7 @@ export function AppLayout() {
   const contentRef = useRef<HTMLElement>(null);
   const userId = loadSessionUser()?.id ?? null;
   const unreadCount = useChatStore((state) => state.unreadCount);
+  useBackgroundJobs(userId, location.pathname);
 
   useLayoutEffect(() => {
     contentRef.current?.scrollTo({ top: 0 });
@@ -33,7 +33,6 @@ export function AppLayout() {
         </TitleCountContext.Provider>
       </main>
       <BottomNav />
-      <DeferredBackgroundJobs userId={userId} path={location.pathname} />
     </PhoneColumn>
   );
 }

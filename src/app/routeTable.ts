@@ -34,7 +34,6 @@ export const routeGroupLoaders = {
   mainScreens: retryingGroupLoader(() => import('./groups/mainScreens')),
   homeScreens: retryingGroupLoader(() => import('./groups/homeScreens')),
   chatScreens: retryingGroupLoader(() => import('./groups/chatScreens')),
-  inboxScreens: retryingGroupLoader(() => import('./groups/inboxScreens')),
   profileScreens: retryingGroupLoader(() => import('./groups/profileScreens')),
   settingsScreens: retryingGroupLoader(() => import('./groups/settingsScreens')),
   adminScreens: retryingGroupLoader(() => import('./groups/adminScreens')),
@@ -51,7 +50,6 @@ const signin = screenOf('signinScreens');
 const main = screenOf('mainScreens');
 const home = screenOf('homeScreens');
 const chat = screenOf('chatScreens');
-const inbox = screenOf('inboxScreens');
 const profile = screenOf('profileScreens');
 const settings = screenOf('settingsScreens');
 const admin = screenOf('adminScreens');
@@ -104,8 +102,8 @@ export const routeTable: readonly AppRoute[] = [
           { path: '/user/:username', title: 'Kullanıcı Profili', screen: profile('UserProfileScreen') },
           { path: '/terms', title: 'Kullanım Koşulları', screen: settings('TermsScreen') },
           { path: '/privacy', title: 'Gizlilik Politikası', screen: settings('PrivacyScreen') },
-          { path: '/inbox', title: 'Mesajlar', screen: inbox('InboxScreen') },
-          { path: '/my-chats', title: 'Sohbetlerim', screen: inbox('MyChatsScreen') },
+          { path: '/inbox', title: 'Mesajlar', screen: chat('InboxScreen') },
+          { path: '/my-chats', title: 'Sohbetlerim', screen: chat('MyChatsScreen') },
           { path: '/room/:roomId', title: 'Oda', screen: profile('RoomDetailScreen') },
           { path: '/my-favorites', title: 'Favorilerim', screen: profile('FavoritesScreen') },
         ],

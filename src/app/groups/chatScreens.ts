@@ -1,4 +1,6 @@
-// The chat group: the chat screen, with its message list and composer. It is drawn inside the
-// signed-in frame of the main group; the conversation lists that open it are a group of their
-// own, so that a chat's first load does not carry them.
+// The chat group: the chat screen, with its message list and composer, and the conversation
+// lists that open it (the inbox, my chats). It is drawn inside the signed-in frame of the main
+// group.
 export { ChatScreen } from '@/screens/conversations/ChatScreen';
+export { InboxScreen } from '@/screens/conversations/InboxScreen';
+export { MyChatsScreen } from '@/screens/conversations/MyChatsScreen';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
+import { BlockUserDialog } from '@/ui/BlockUserDialog';
 import { PageHeader } from '@/ui/PageHeader';
 import { Spinner } from '@/ui/Spinner';
 import { ChatBottom } from './ChatBottom';
@@ -80,20 +81,15 @@ function OpenChatScreen({ param, passed }: { param: string; passed: PassedAlong 
         </div>
       )}
       {layout.main === 'joinScreen' && chat.room && <JoinScreen room={chat.room} onJoin={chat.join} />}
-      <ChatDialogs
-        report={screen.report}
-        block={{
-          username: chat.peer?.username ?? '',
-          asked: blockAsked,
-          ask: setBlockAsked,
-          confirm: () => {
-            setBlockAsked(false);
-            handlers.block();
-          },
+      <ChatDialogs report={screen.report} roomExit={screen.roomExit} messages={screen.messageActions} busy={screen.busy.action} />
+      <BlockUserDialog
+        username={chat.peer?.username ?? ''}
+        open={blockAsked}
+        onOpenChange={setBlockAsked}
+        onConfirm={() => {
+          setBlockAsked(false);
+          handlers.block();
         }}
-        roomExit={screen.roomExit}
-        messages={screen.messageActions}
-        busy={screen.busy.action}
       />
     </div>
   );

@@ -1,16 +1,45 @@
-import { useEffect } from 'react';
-import { loadOnFirstUse } from '@/ui/loadOnFirstUse';
-import { useLoadedOnFirstUse } from '@/ui/useLoadedOnFirstUse';
+import { ShieldAlert } from 'lucide-react';
+import { Button } from '@/ui/Button';
+import { Dialog } from '@/ui/Dialog';
 
-// The rules in full come when first asked for: the join screen draws without them.
-const rulesDialogCode = loadOnFirstUse(() => import('./LoadedRulesDialog'));
+const rules: readonly { heading: string; text: string }[] = [
+  {
+    heading: '1. Sıfır Tolerans Politikası:',
+    text: 'Veilo platformunda zorbalık, taciz, tehdit, nefret söylemi ve müstehcen içeriklere hiçbir şekilde tolerans gösterilmez.',
+  },
+  {
+    heading: '2. İçerik Bildirimi:',
+    text: 'Kullanıcılar, rahatsız edici içerikleri veya kişileri "Şikayet Et" ve "Engelle" özellikleriyle anında bildirebilir ve gizleyebilir.',
+  },
+  {
+    heading: '3. Hesap Kapatma:',
+    text: 'Kuralları ihlal ettiği tespit edilen hesaplar, önceden bildirimde bulunulmaksızın kalıcı olarak kapatılır.',
+  },
+  { heading: '4. Yaş Sınırı:', text: 'Veilo yalnızca 18 yaş ve üzeri kullanıcılar içindir.' },
+];
 
-/** The community rules in full; opened before their code has arrived, they show as soon as it has. */
 export function RulesDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
-  const { loaded, request } = useLoadedOnFirstUse(rulesDialogCode);
-  useEffect(() => {
-    if (open && !loaded) request();
-  }, [open, loaded, request]);
-  if (!loaded) return null;
-  return <loaded.LoadedRulesDialog open={open} onOpenChange={onOpenChange} />;
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title="Topluluk Kuralları (EULA)"
+      icon={<ShieldAlert className="size-5 text-danger" />}
+      maxWidth="max-w-[360px]"
+    >
+      <div className="max-h-[70dvh] overflow-y-auto pr-1 text-sm leading-relaxed" tabIndex={0} aria-label="Kurallar">
+        <ol className="flex flex-col gap-3">
+          {rules.map(({ heading, text }) => (
+            <li key={heading}>
+              <strong>{heading}</strong> {text}
+            </li>
+          ))}
+        </ol>
+        <p className="mt-4 text-muted">Bu kuralları kabul ederek Veilo topluluk kurallarına uymayı taahhüt etmiş olursunuz.</p>
+      </div>
+      <Button wide onClick={() => onOpenChange(false)}>
+        Kapat
+      </Button>
+    </Dialog>
+  );
 }

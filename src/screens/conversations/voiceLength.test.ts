@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { voiceLength } from './voiceLength';
+import { voiceLength } from './VoiceStrip';
 
 describe('a recording’s length', () => {
   it.each([
