@@ -279,9 +279,4 @@ export const conversations = {
     const rows = await backendCall.passOn(backendClient().rpc('app_my_conversations', { only_conversation_id: conversationId }));
     return summariesOf(rows)[0] ?? null;
   },
-
-  /** The two participants of a conversation the user may read, or null. */
-  async readConversationPair(conversationId: string): Promise<{ user1_id: string | null; user2_id: string | null } | null> {
-    return backendCall.passOn(backendClient().from('conversations').select('user1_id, user2_id').eq('id', conversationId).maybeSingle());
-  },
 };

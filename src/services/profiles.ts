@@ -60,11 +60,6 @@ export const profiles = {
     return foundUser(await backendCall.passOn(backendClient().from('users').select('id, username').eq('id', id).maybeSingle()));
   },
 
-  /** The user of that name, whatever its capitals. */
-  async findUserByName(name: string): Promise<FoundUser | null> {
-    return foundUser(await backendCall.passOn(backendClient().rpc('app_user_by_name', { p_username: name }).maybeSingle()));
-  },
-
   async readProfile(userId: string): Promise<PeerProfile | null> {
     return backendCall.passOn(backendClient().from('profiles').select('avatar, last_seen_at').eq('id', userId).maybeSingle());
   },
